@@ -1,0 +1,28 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The two build-time options are read from the environment here and nowhere else;
+// the app sees them only through `extra`, frozen into the build.
+const VERSION_CODE = 1;
+
+const buildNumber = Number.parseInt(process.env.BUILD_NUMBER ?? '', 10);
+
+const config: ExpoConfig = {
+  name: 'Velmoria',
+  slug: 'velmoria',
+  scheme: 'velmoria',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'app.velmoria.client', buildNumber: String(VERSION_CODE) },
+  android: { package: 'app.velmoria.client', versionCode: VERSION_CODE },
+  web: { output: 'single', bundler: 'metro' },
+  plugins: ['expo-router', 'expo-secure-store', 'expo-font'],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiBaseUrl: process.env.API_BASE_URL ?? '',
+    allowLocalHttp: process.env.ALLOW_LOCAL_HTTP === 'true',
+    webBuildNumber: Number.isFinite(buildNumber) ? buildNumber : VERSION_CODE,
+  },
+};
+
+export default config;

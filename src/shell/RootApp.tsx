@@ -1,0 +1,40 @@
+import { Stack } from 'expo-router';
+import { useEffect } from 'react';
+import { AppState as PlatformAppState } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { lifecycleFromPlatform, type AppLifecycleState } from './lifecycle';
+import { ReducedMotionProvider, useReducedMotion } from './reducedMotion';
+import type { Services } from './Services';
+import { useServices } from './ServicesContext';
+
+/** Every lifecycle change goes to the controller; a return to the foreground also refreshes the configuration. */
+export function onRootLifecycleChanged(services: Services, state: AppLifecycleState): void {
+  services.appState.onAppLifecycleChanged(state);
+  if (state === 'resumed') services.refreshAppConfig();
+}
+
+function RouterStack() {
+  const reducedMotion = useReducedMotion();
+  return <Stack screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }} />;
+}
+
+export function RootApp() {
+  const services = useServices();
+
+  useEffect(() => {
+    const subscription = PlatformAppState.addEventListener('change', (status) => {
+      const state = lifecycleFromPlatform(status);
+      if (state) onRootLifecycleChanged(services, state);
+    });
+    return () => subscription.remove();
+  }, [services]);
+
+  return (
+    <SafeAreaProvider>
+      <ReducedMotionProvider>
+        <RouterStack />
+      </ReducedMotionProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,310 @@
+import { formatIsoTime, parseIsoTime } from './isoTime';
+
+/** Any JSON-shaped value as it comes from the backend or goes into a patch. */
+export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+export type JsonMap = { readonly [key: string]: unknown };
+export type TextRow = Readonly<Record<string, string>>;
+
+/** One message of a conversation. `time` is milliseconds since the epoch. */
+export interface LocalChatMessage {
+  readonly id: string;
+  readonly text: string;
+  readonly time: number;
+  readonly fromMe: boolean;
+  readonly kind: string;
+  readonly read: boolean;
+  readonly delivered: boolean;
+}
+
+/** A set of member ids: unique, in first-seen order, frozen. */
+export type IdSet = readonly string[];
+
+export interface AppState {
+  readonly authenticated: boolean;
+  readonly setupComplete: boolean;
+  readonly intent: string;
+  readonly mode: string;
+  readonly profile: Readonly<Record<string, unknown>>;
+  readonly liked: IdSet;
+  readonly saved: IdSet;
+  readonly passed: IdSet;
+  readonly blocked: IdSet;
+  readonly matches: IdSet;
+  readonly interests: Readonly<Record<string, string>>;
+  readonly messages: Readonly<Record<string, readonly LocalChatMessage[]>>;
+  readonly settings: Readonly<Record<string, boolean>>;
+  readonly family: readonly TextRow[];
+  readonly reports: readonly TextRow[];
+  readonly notifications: readonly TextRow[];
+  readonly calls: readonly TextRow[];
+}
+
+export const APP_STATE_KEYS = [
+  'authenticated',
+  'setupComplete',
+  'intent',
+  'mode',
+  'profile',
+  'liked',
+  'saved',
+  'passed',
+  'blocked',
+  'matches',
+  'interests',
+  'messages',
+  'settings',
+  'family',
+  'reports',
+  'notifications',
+  'calls',
+] as const satisfies readonly (keyof AppState)[];
+
+type AppStateKey = (typeof APP_STATE_KEYS)[number];
+
+export const BLANK_PROFILE: Readonly<Record<string, unknown>> = deepFreeze({
+  name: '',
+  age: 0,
+  city: '',
+  gender: '',
+  partnerGender: 'Everyone',
+  occupation: '',
+  education: '',
+  bio: '',
+  interests: [],
+  values: [],
+  photos: [],
+  prompts: {},
+  religion: 'Prefer not to say',
+  community: 'Prefer not to say',
+  timeline: '',
+  minAge: 18,
+  maxAge: 65,
+  filterCity: 'Any city',
+  verified: false,
+  ageEligible: false,
+  termsAccepted: false,
+  privacyAcknowledged: false,
+});
+
+export const DEFAULT_SETTINGS: Readonly<Record<string, boolean>> = Object.freeze({
+  push: true,
+  messages: true,
+  likes: true,
+  marriageUpdates: true,
+  calls: true,
+  hideSensitive: true,
+  showOnline: false,
+  discoverable: true,
+  familyShareBasic: false,
+  familyShareLifestyle: false,
+  familyShareSensitive: false,
+  reducedMotion: false,
+  readReceipts: true,
+});
+
+/** Raised when a map does not have the types the record needs; the caller's state stays as it was. */
+export class AppStateTypeError extends TypeError {
+  constructor(key: string, expected: string) {
+    super(`AppState "${key}" must be ${expected}`);
+    this.name = 'AppStateTypeError';
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+function readBool(key: string, value: unknown, fallback: boolean): boolean {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw new AppStateTypeError(key, 'a bool');
+  return value;
+}
+
+function readText(key: string, value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new AppStateTypeError(key, 'a text');
+  return value;
+}
+
+function readProfile(value: unknown): Readonly<Record<string, unknown>> {
+  if (value === undefined || value === null) return BLANK_PROFILE;
+  if (!isMap(value)) throw new AppStateTypeError('profile', 'a map');
+  // Nested values are shared with the given map; freezing them keeps every reader honest.
+  return deepFreeze({ ...BLANK_PROFILE, ...value });
+}
+
+function readIdSet(key: string, value: unknown): IdSet {
+  if (value === undefined || value === null) return EMPTY_LIST as IdSet;
+  if (!Array.isArray(value)) throw new AppStateTypeError(key, 'a list of texts');
+  const seen = new Set<string>();
+  for (const item of value) {
+    if (typeof item !== 'string') throw new AppStateTypeError(key, 'a list of texts');
+    seen.add(item);
+  }
+  return Object.freeze([...seen]);
+}
+
+function readTextMap(key: string, value: unknown): Readonly<Record<string, string>> {
+  if (value === undefined || value === null) return EMPTY_MAP as Record<string, string>;
+  if (!isMap(value)) throw new AppStateTypeError(key, 'a map of texts');
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v !== 'string') throw new AppStateTypeError(key, 'a map of texts');
+    out[k] = v;
+  }
+  return Object.freeze(out);
+}
+
+function readSettings(value: unknown): Readonly<Record<string, boolean>> {
+  if (value === undefined || value === null) return DEFAULT_SETTINGS;
+  if (!isMap(value)) throw new AppStateTypeError('settings', 'a map of bools');
+  const out: Record<string, boolean> = { ...DEFAULT_SETTINGS };
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v !== 'boolean') throw new AppStateTypeError('settings', 'a map of bools');
+    out[k] = v;
+  }
+  return Object.freeze(out);
+}
+
+/** Reads one message map; required fields must be present with their types. */
+export function localChatMessageFromJson(value: unknown): LocalChatMessage {
+  if (!isMap(value)) throw new AppStateTypeError('messages', 'lists of message maps');
+  const { id, text, time, fromMe, kind, read, delivered } = value;
+  if (typeof id !== 'string') throw new AppStateTypeError('messages.id', 'a text');
+  if (typeof text !== 'string') throw new AppStateTypeError('messages.text', 'a text');
+  if (typeof time !== 'string') throw new AppStateTypeError('messages.time', 'an ISO-8601 text');
+  const parsed = parseIsoTime(time);
+  if (parsed === null) throw new AppStateTypeError('messages.time', 'an ISO-8601 text');
+  if (typeof fromMe !== 'boolean') throw new AppStateTypeError('messages.fromMe', 'a bool');
+  return Object.freeze({
+    id,
+    text,
+    time: parsed,
+    fromMe,
+    kind: readText('messages.kind', kind, 'text'),
+    read: readBool('messages.read', read, true),
+    delivered: delivered === true,
+  });
+}
+
+export function localChatMessageToJson(message: LocalChatMessage): Record<string, unknown> {
+  return {
+    id: message.id,
+    text: message.text,
+    time: formatIsoTime(message.time),
+    fromMe: message.fromMe,
+    kind: message.kind,
+    read: message.read,
+    delivered: message.delivered,
+  };
+}
+
+function readMessages(value: unknown): Readonly<Record<string, readonly LocalChatMessage[]>> {
+  if (value === undefined || value === null) return EMPTY_MAP as Record<string, readonly LocalChatMessage[]>;
+  if (!isMap(value)) throw new AppStateTypeError('messages', 'a map of message lists');
+  const out: Record<string, readonly LocalChatMessage[]> = {};
+  for (const [peer, list] of Object.entries(value)) {
+    if (!Array.isArray(list)) throw new AppStateTypeError('messages', 'a map of message lists');
+    out[peer] = Object.freeze(list.map(localChatMessageFromJson));
+  }
+  return Object.freeze(out);
+}
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function readRows(key: string, value: unknown, blank: boolean): readonly TextRow[] {
+  if (value === undefined || value === null) return EMPTY_LIST as readonly TextRow[];
+  if (!Array.isArray(value)) throw new AppStateTypeError(key, 'a list of maps');
+  return Object.freeze(
+    value.map((row) => {
+      if (!isMap(row)) throw new AppStateTypeError(key, 'a list of maps');
+      const out: Record<string, string> = {};
+      for (const [k, v] of Object.entries(row)) {
+        if (blank) out[k] = textForm(v);
+        else if (typeof v === 'string') out[k] = v;
+        else throw new AppStateTypeError(key, 'a list of text maps');
+      }
+      return Object.freeze(out);
+    }),
+  );
+}
+
+const EMPTY_LIST: readonly never[] = Object.freeze([]);
+const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
+
+type FieldReader = (value: unknown, blank: boolean) => unknown;
+
+const READERS: { readonly [K in AppStateKey]: FieldReader } = {
+  authenticated: (v) => readBool('authenticated', v, false),
+  setupComplete: (v) => readBool('setupComplete', v, false),
+  intent: (v) => readText('intent', v, 'Open to Both'),
+  mode: (v) => readText('mode', v, 'Dating'),
+  profile: (v) => readProfile(v),
+  liked: (v) => readIdSet('liked', v),
+  saved: (v) => readIdSet('saved', v),
+  passed: (v) => readIdSet('passed', v),
+  blocked: (v) => readIdSet('blocked', v),
+  matches: (v) => readIdSet('matches', v),
+  interests: (v) => readTextMap('interests', v),
+  messages: (v) => readMessages(v),
+  settings: (v) => readSettings(v),
+  family: (v, blank) => readRows('family', v, blank),
+  reports: (v, blank) => readRows('reports', v, blank),
+  notifications: (v, blank) => readRows('notifications', v, blank),
+  calls: (v, blank) => readRows('calls', v, blank),
+};
+
+function fromJson(json: JsonMap, options: { blank?: boolean } = {}): AppState {
+  const blank = options.blank ?? false;
+  const out: Record<string, unknown> = {};
+  for (const key of APP_STATE_KEYS) out[key] = READERS[key](json[key], blank);
+  return Object.freeze(out) as unknown as AppState;
+}
+
+/** The message lists of one peer in their JSON form. */
+export function messagesToJson(list: readonly LocalChatMessage[]): Record<string, unknown>[] {
+  return list.map(localChatMessageToJson);
+}
+
+function toJson(state: AppState): Record<string, unknown> {
+  const messages: Record<string, unknown> = {};
+  for (const [peer, list] of Object.entries(state.messages)) messages[peer] = messagesToJson(list);
+  const out: Record<string, unknown> = {};
+  for (const key of APP_STATE_KEYS) out[key] = key === 'messages' ? messages : state[key];
+  return out;
+}
+
+/**
+ * A new record with the patch's top-level keys replaced. Untouched fields are carried over
+ * as they are (they were read when their record was built); only the patched ones are read
+ * again, with the strict rules. Unknown keys are ignored; null gives the key's default.
+ */
+function mergeJson(state: AppState, patch: JsonMap): AppState {
+  const out: Record<string, unknown> = { ...state };
+  for (const key of APP_STATE_KEYS) {
+    if (Object.prototype.hasOwnProperty.call(patch, key)) out[key] = READERS[key](patch[key], false);
+  }
+  return Object.freeze(out) as unknown as AppState;
+}
+
+/** Earlier first. */
+export function compareMessagesByTime(a: LocalChatMessage, b: LocalChatMessage): number {
+  return a.time - b.time;
+}
+
+const initial: AppState = fromJson({ profile: BLANK_PROFILE }, { blank: true });
+
+export const AppState = Object.freeze({ fromJson, toJson, mergeJson, initial });
