@@ -1,13 +1,186 @@
-/** The session's token record, kept in secure storage. */
+import type { SecureStorage } from '@/platform/secureStorage';
+import { formatIsoTime, parseIsoTime } from '@/state/isoTime';
+
+import { invalidAuthResponseError, TokenStorageError } from './AppError';
+import { deepFreezeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
+
+/** The secure-storage entry that holds the token record as JSON text. */
+export const TOKEN_RECORD_KEY = 'velmoria.auth.v1';
+
+/**
+ * What the next start shows before the account state has loaded. Known keys: setupComplete,
+ * intent, mode, termsAccepted, privacyAcknowledged, ageEligible, age, setupStep. The record
+ * comes back from the device, so every reader checks each key's type.
+ */
+export type SessionHint = JsonObject;
+
+/**
+ * The backend's token reply as received, every key kept, with "savedAt" (UTC ISO-8601) and
+ * "hint" added by the client. "expiresIn" is the access token's lifetime in seconds.
+ */
+export type TokenRecord = JsonObject & { readonly accessToken: string; readonly refreshToken: string };
+
+/** An ISO-8601 date-time as milliseconds since the epoch; null for anything else. */
+export function tryParseTime(text: string): number | null {
+  return parseIsoTime(text);
+}
+
+function isTokenRecord(value: unknown): value is TokenRecord {
+  return (
+    isJsonObject(value) && typeof value.accessToken === 'string' && typeof value.refreshToken === 'string'
+  );
+}
+
+/** A stored text as a record; null when it is not JSON or holds no text tokens. */
+function parseTokenRecord(text: string): TokenRecord | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isTokenRecord(value) ? deepFreezeJson(value) : null;
+}
+
+/**
+ * The session's token record: held in memory for every request, and written to secure
+ * storage one operation at a time in the order asked for.
+ *
+ * Every change of the record (save, hint save, clear) raises the generation first. A write
+ * that fails after a newer change stays silent, and a load that overlaps any change keeps
+ * nothing, so an older state can never come back over a newer one.
+ */
 export class TokenStore {
-  private access: string | null = null;
-  private user: string | null = null;
+  private current: TokenRecord | null = null;
+  private generation = 0;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly storage: SecureStorage) {}
+
+  /** The record in memory; storage is read only by `load`. */
+  get record(): TokenRecord | null {
+    return this.current;
+  }
 
   get accessToken(): string | null {
-    return this.access;
+    return this.current?.accessToken ?? null;
+  }
+
+  get refreshToken(): string | null {
+    return this.current?.refreshToken ?? null;
   }
 
   get userId(): string | null {
-    return this.user;
+    const id = this.current?.userId;
+    return typeof id === 'string' ? id : null;
+  }
+
+  /** When the record was saved, in milliseconds since the epoch. */
+  get savedAt(): number | null {
+    const text = this.current?.savedAt;
+    return typeof text === 'string' ? tryParseTime(text) : null;
+  }
+
+  /** The access token's lifetime in whole seconds. */
+  get expiresIn(): number | null {
+    const value = this.current?.expiresIn;
+    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+  }
+
+  get hint(): SessionHint | null {
+    const value = this.current?.hint;
+    return isJsonObject(value) ? value : null;
+  }
+
+  /**
+   * Runs a storage operation after every earlier one has finished, whatever their outcome.
+   * The caller sees this operation's own failure; later operations run regardless.
+   */
+  enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = () => operation();
+    const next = this.queue.then(run, run);
+    this.queue = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    return next;
+  }
+
+  /**
+   * Reads the stored record into memory once. An entry that is not a usable record is
+   * deleted and counts as no session; a storage that cannot be read right now (a locked
+   * device) leaves everything as it is.
+   */
+  async load(): Promise<void> {
+    const generation = this.generation;
+    let text: string | null;
+    try {
+      text = await this.storage.getItem(TOKEN_RECORD_KEY);
+    } catch {
+      return;
+    }
+    if (text === null || generation !== this.generation) return;
+    const record = parseTokenRecord(text);
+    if (record) {
+      this.current = record;
+      return;
+    }
+    try {
+      await this.enqueue(() => this.storage.deleteItem(TOKEN_RECORD_KEY));
+    } catch {
+      // A corrupt entry that cannot be deleted is still no session; the next save replaces it.
+    }
+  }
+
+  /** Stores a token reply. Fails with "Invalid authentication response" or `TokenStorageError`. */
+  async save(reply: JsonObject): Promise<void> {
+    if (typeof reply.accessToken !== 'string' || typeof reply.refreshToken !== 'string') {
+      throw invalidAuthResponseError();
+    }
+    const copy: Record<string, JsonValue> = { ...reply };
+    if (typeof copy.savedAt !== 'string') copy.savedAt = formatIsoTime(Date.now());
+    // The hint describes the member; it survives a new record only for the same member.
+    const held = this.current;
+    if (held && isJsonObject(held.hint) && held.userId === reply.userId) {
+      copy.hint = held.hint;
+    }
+    const record = deepFreezeJson(copy) as TokenRecord;
+    this.generation += 1;
+    this.current = record;
+    await this.persist(this.generation, record);
+  }
+
+  /** Keeps the hint inside the held record; a failed write is not reported. */
+  async saveHint(hint: SessionHint): Promise<void> {
+    const held = this.current;
+    if (!held) return;
+    const record = deepFreezeJson({ ...held, hint }) as TokenRecord;
+    this.generation += 1;
+    this.current = record;
+    try {
+      await this.persist(this.generation, record);
+    } catch (error) {
+      if (!(error instanceof TokenStorageError)) throw error;
+    }
+  }
+
+  /** Forgets the record and deletes the entry; never fails. */
+  async clear(): Promise<void> {
+    this.generation += 1;
+    this.current = null;
+    try {
+      await this.enqueue(() => this.storage.deleteItem(TOKEN_RECORD_KEY));
+    } catch {
+      // The in-memory record is gone; a stale entry is replaced by the next save.
+    }
+  }
+
+  private async persist(generation: number, record: TokenRecord): Promise<void> {
+    const text = JSON.stringify(record);
+    try {
+      await this.enqueue(() => this.storage.setItem(TOKEN_RECORD_KEY, text));
+    } catch {
+      if (this.generation === generation) throw new TokenStorageError();
+    }
   }
 }

@@ -1,8 +1,14 @@
+import type { OpenExternalUrl } from './openExternalUrlWith';
 import type { KeyValueStorage } from './preferences';
+import type { SecureStorage } from './secureStorage';
 
 /** Everything the app needs of the device, behind one seam; tests pass the fake. */
 export interface PlatformServices {
   readonly keyValueStorage: KeyValueStorage;
+  /** Where the session's token record is kept; never the plain preferences. */
+  readonly secureStorage: SecureStorage;
   /** The installed package's build-number text; null when the platform cannot say. */
   readBuildNumberText(): Promise<string | null>;
+  /** Opens a link in another application (not inside the app); false when it could not. */
+  readonly openExternalUrl: OpenExternalUrl;
 }

@@ -1,11 +1,15 @@
 import * as Application from 'expo-application';
 
 import { asyncStorage } from './asyncStorage';
+import { openExternalUrl } from './openExternalUrl.native';
 import type { PlatformServices } from './PlatformServices';
+import { nativeSecureStorage } from './secureStorage.native';
 
 export function createPlatform(): PlatformServices {
   return {
     keyValueStorage: asyncStorage,
+    secureStorage: nativeSecureStorage,
     readBuildNumberText: async () => Application.nativeBuildVersion,
+    openExternalUrl,
   };
 }

@@ -1,15 +1,19 @@
 import Constants from 'expo-constants';
 
 import { asyncStorage } from './asyncStorage';
+import { openExternalUrl } from './openExternalUrl.web';
 import type { PlatformServices } from './PlatformServices';
+import { createBrowserSecureStorage } from './secureStorage.web';
 
 export function createPlatform(): PlatformServices {
   return {
     keyValueStorage: asyncStorage,
+    secureStorage: createBrowserSecureStorage(),
     // A browser has no installed package: the web export carries the build number it was built with.
     readBuildNumberText: async () => {
       const value = (Constants.expoConfig?.extra as Record<string, unknown> | undefined)?.webBuildNumber;
       return typeof value === 'number' || typeof value === 'string' ? String(value) : null;
     },
+    openExternalUrl,
   };
 }

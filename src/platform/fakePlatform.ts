@@ -1,12 +1,28 @@
+import { openExternalUrlWith } from './openExternalUrlWith';
 import type { PlatformServices } from './PlatformServices';
 import { memoryKeyValueStorage } from './preferences';
+import { memorySecureStorage } from './secureStorageMemory';
 
-/** An in-memory device for tests. */
-export function createFakePlatform(options: { buildNumberText?: string | null } = {}) {
+/**
+ * An in-memory device for tests. `canOpenUrl` says whether another application takes a link
+ * (every link by default); `openedUrls` lists the links it took.
+ */
+export function createFakePlatform(
+  options: { buildNumberText?: string | null; canOpenUrl?: (url: string) => boolean } = {},
+) {
   const keyValueStorage = memoryKeyValueStorage();
+  const secureStorage = memorySecureStorage();
+  const openedUrls: string[] = [];
+  const canOpenUrl = options.canOpenUrl ?? (() => true);
   const platform: PlatformServices = {
     keyValueStorage,
+    secureStorage,
     readBuildNumberText: async () => options.buildNumberText ?? '1',
+    openExternalUrl: openExternalUrlWith(async (url) => {
+      if (!canOpenUrl(url)) throw new Error('No application can open this link.');
+      openedUrls.push(url);
+      return true;
+    }),
   };
-  return { ...platform, keyValueStorage };
+  return { ...platform, keyValueStorage, secureStorage, openedUrls };
 }

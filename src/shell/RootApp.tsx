@@ -3,10 +3,14 @@ import { useEffect } from 'react';
 import { AppState as PlatformAppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppOverlay } from './AppOverlay';
 import { lifecycleFromPlatform, type AppLifecycleState } from './lifecycle';
 import { ReducedMotionProvider, useReducedMotion } from './reducedMotion';
 import type { Services } from './Services';
 import { useServices } from './ServicesContext';
+import { ThemeProvider } from './theme';
+import { useAppFonts } from './theme/useAppFonts';
+import { MessageHost } from './ui/MessageHost';
 
 /** Every lifecycle change goes to the controller; a return to the foreground also refreshes the configuration. */
 export function onRootLifecycleChanged(services: Services, state: AppLifecycleState): void {
@@ -21,6 +25,8 @@ function RouterStack() {
 
 export function RootApp() {
   const services = useServices();
+  // The app's faces ship with it; the first screen waits until they are ready.
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     const subscription = PlatformAppState.addEventListener('change', (status) => {
@@ -32,9 +38,17 @@ export function RootApp() {
 
   return (
     <SafeAreaProvider>
-      <ReducedMotionProvider>
-        <RouterStack />
-      </ReducedMotionProvider>
+      <ThemeProvider>
+        <ReducedMotionProvider>
+          <MessageHost>
+            {fontsReady ? (
+              <AppOverlay>
+                <RouterStack />
+              </AppOverlay>
+            ) : null}
+          </MessageHost>
+        </ReducedMotionProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,12 +1,18 @@
-import { ApiClient } from '@/backend/ApiClient';
+import { ApiClient, type ApiPath, type FetchFunction } from '@/backend/ApiClient';
+import { MediaUrlResolver } from '@/backend/MediaUrlResolver';
+import { RealtimeClient } from '@/backend/RealtimeClient';
+import type { RealtimeSocketFactory } from '@/backend/RealtimeSocket';
 import { TokenStore } from '@/backend/TokenStore';
 import { CallController } from '@/calls/CallController';
 import type { PlatformServices } from '@/platform/PlatformServices';
 import type { Preferences } from '@/platform/preferences';
 import { AppStateController } from '@/state/AppStateController';
 import { BusyController } from '@/state/BusyController';
+import { ProfileCache } from '@/state/ProfileCache';
 
 import type { ApiConfig } from './ApiConfig';
+import { AppConfigController } from './config/AppConfigController';
+import { LocalStore } from './config/LocalStore';
 
 export const PREFERENCES_MISSING_MESSAGE = 'Initialize local preferences before starting the app.';
 
@@ -17,6 +23,10 @@ export interface ServicesOptions {
   readonly preferences?: Preferences;
   /** The installed build number; 0 when unknown. */
   readonly buildNumber?: number;
+  /** The HTTP client under the API client; the platform's fetch unless a test gives its own. */
+  readonly fetch?: FetchFunction;
+  /** How the live connection opens its socket; Socket.IO over WebSocket unless a test gives its own. */
+  readonly realtimeSocketFactory?: RealtimeSocketFactory;
 }
 
 /**
@@ -28,6 +38,8 @@ export class Services {
   readonly platform: PlatformServices;
   readonly buildNumber: number;
   private readonly suppliedPreferences: Preferences | undefined;
+  private readonly fetchFunction: FetchFunction | undefined;
+  private readonly realtimeSocketFactory: RealtimeSocketFactory | undefined;
   private readonly instances = new Map<string, unknown>();
   private readonly disposers: (() => void)[] = [];
   private disposed = false;
@@ -37,6 +49,8 @@ export class Services {
     this.platform = options.platform;
     this.buildNumber = options.buildNumber ?? 0;
     this.suppliedPreferences = options.preferences;
+    this.fetchFunction = options.fetch;
+    this.realtimeSocketFactory = options.realtimeSocketFactory;
   }
 
   protected lazy<T>(key: string, make: () => T): T {
@@ -56,15 +70,38 @@ export class Services {
   }
 
   get api(): ApiClient {
-    return this.lazy('api', () => new ApiClient());
+    return this.lazy('api', () => {
+      const api = new ApiClient({
+        config: this.apiConfig,
+        tokenStore: this.tokenStore,
+        versionCode: this.buildNumber,
+        fetch: this.fetchFunction,
+      });
+      this.onDispose(() => api.close());
+      return api;
+    });
   }
 
   get tokenStore(): TokenStore {
-    return this.lazy('tokenStore', () => new TokenStore());
+    return this.lazy('tokenStore', () => new TokenStore(this.platform.secureStorage));
   }
 
   get busy(): BusyController {
     return this.lazy('busy', () => new BusyController());
+  }
+
+  /** The members known to this session; lives as long as the app, emptied by every session reset. */
+  get profileCache(): ProfileCache {
+    return this.lazy('profileCache', () => new ProfileCache());
+  }
+
+  /** Signed download URLs of private media, over the one API client. */
+  get mediaUrls(): MediaUrlResolver {
+    return this.lazy(
+      'mediaUrls',
+      () =>
+        new MediaUrlResolver({ request: (method, path, options) => this.api.request(method, path, options) }),
+    );
   }
 
   get calls(): CallController {
@@ -75,8 +112,48 @@ export class Services {
     return this.lazy('appState', () => AppStateController.build(this));
   }
 
-  /** Refreshes the remote configuration when the app returns to the foreground. */
-  refreshAppConfig(): void {}
+  /** The shell's device-local strings; memory only when the preferences could not be obtained. */
+  get localStore(): LocalStore {
+    return this.lazy('localStore', () => new LocalStore(this.suppliedPreferences ?? null));
+  }
+
+  /** The remote configuration; its first load starts with the first read. */
+  get appConfig(): AppConfigController {
+    return this.lazy('appConfig', () => {
+      const controller = AppConfigController.start({
+        fetchConfig: () => this.fetchAppConfig(),
+        localStore: this.localStore,
+      });
+      this.onDispose(() => controller.dispose());
+      return controller;
+    });
+  }
+
+  /** GET "/app/config" without the bearer token; a failure leaves the stored copy or the default in use. */
+  protected fetchAppConfig(): Promise<unknown> {
+    return this.api.request('GET', '/app/config', { authorized: false, checkSession: false });
+  }
+
+  /** A new live connection for a session; the controller makes one per signed-in session. */
+  createRealtimeClient(): RealtimeClient {
+    const api = this.api;
+    return new RealtimeClient(
+      {
+        config: api.config,
+        accessToken: () => api.tokenStore.accessToken,
+        hasRefreshToken: () => api.tokenStore.refreshToken !== null,
+        isAccessTokenNearExpiry: () => api.isAccessTokenNearExpiry(),
+        refreshOnce: () => api.refreshOnce(),
+        request: (method, path, options) => api.request(method, path as ApiPath, options),
+      },
+      this.realtimeSocketFactory,
+    );
+  }
+
+  /** Refreshes the remote configuration when the app returns to the foreground (at most every 30 s). */
+  refreshAppConfig(): void {
+    void this.appConfig.refresh().catch(() => undefined);
+  }
 
   /** Runs `fn` when the container is disposed, last registered first. */
   onDispose(fn: () => void): void {

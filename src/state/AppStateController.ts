@@ -4,11 +4,20 @@ import type { RealtimeClient } from '@/backend/RealtimeClient';
 import type { SessionScope } from '@/backend/SessionScope';
 import type { Services } from '@/shell/Services';
 import type { AppLifecycleState } from '@/shell/lifecycle';
-import { syncAndMarkRead } from '@/conversations/readConversation';
+import type { Preferences } from '@/platform/preferences';
+import * as session from '@/account/session';
+import * as access from '@/account/accessRequests';
+import type { CodeRequest } from '@/account/accessRequests';
+import * as chat from '@/conversations/chat';
+import { fetchDiscoveryPage, loadDiscovery, type DiscoveryPageRequest } from '@/discovery/discoveryFeed';
+import * as profileWrites from '@/profiles/profileWrites';
 
 import { AppState, type JsonMap } from './AppState';
 import type { BusyController } from './BusyController';
+import * as realtime from './realtimeEvents';
+import * as syncing from './sync';
 import { ValueStore, type Unsubscribe } from './ValueStore';
+import * as writes from './writeQueue';
 
 /** A text message whose send the server has not confirmed, kept under its client id. */
 export interface OutboxEntry {
@@ -57,7 +66,7 @@ export class AppStateController {
   challengeEmail: string | null = null;
   challengePurpose: string | null = null;
   challengeDelivery: string | null = null;
-  lastCodeRequest: number | null = null;
+  lastCodeRequest: CodeRequest | null = null;
   cooldownEnd: number | null = null;
   discoveryCursor: string | null = null;
   chosenMode: string | null = null;
@@ -65,7 +74,7 @@ export class AppStateController {
   discoveryQuery = '';
   discoverySequence = 0;
   loadingMore = false;
-  presence = new Map<string, unknown>();
+  presence = new Map<string, Readonly<Record<string, unknown>>>();
   outbox = new Map<string, OutboxEntry>();
   conversationPeers = new Map<string, string>();
   lastError: unknown = null;
@@ -104,8 +113,68 @@ export class AppStateController {
     this.setState(AppState.mergeJson(this.state, patch));
   }
 
-  /** Restores a stored session at start; the session lifecycle fills this in. */
-  async bootstrapSession(): Promise<void> {}
+  /** The preferences, or null when they could not be read at start. */
+  get preferences(): Preferences | null {
+    return this.services.hasPreferences ? this.services.preferences : null;
+  }
+
+  // Session lifecycle.
+  bootstrapSession = (): Promise<void> => session.bootstrapSession(this);
+  applySessionHint = (hint: Readonly<Record<string, unknown>>): void => session.applySessionHint(this, hint);
+  signInWithPassword = (email: string, password: string): Promise<boolean> =>
+    session.signInWithPassword(this, email, password);
+  signOut = (options?: { keepChallenge?: boolean }): Promise<void> => session.signOut(this, options);
+  resetAll = (options?: { keepChallenge?: boolean }): Promise<void> => session.resetAll(this, options);
+  endSession = (options?: { clearTokens?: boolean }): Promise<void> => session.endSession(this, options);
+  clearAuthChallenge = (): void => session.clearAuthChallenge(this);
+
+  // E-mail codes, registration and password reset.
+  register = (details: Parameters<typeof access.register>[1]) => access.register(this, details);
+  startEmailCodeSignIn = (request: Parameters<typeof access.startEmailCodeSignIn>[1]) =>
+    access.startEmailCodeSignIn(this, request);
+  resendEmailCode = (): Promise<boolean> => access.resendEmailCode(this);
+  verifyEmailCode = (code: string): Promise<boolean> => access.verifyEmailCode(this, code);
+  requestPasswordReset = (email: string): Promise<string | null> => access.requestPasswordReset(this, email);
+  confirmPasswordReset = (challengeId: string, code: string, password: string): Promise<boolean> =>
+    access.confirmPasswordReset(this, challengeId, code, password);
+  rejectInput = (message: string, code?: string): Promise<boolean> => access.rejectInput(this, message, code);
+
+  // Account state.
+  sync = (options: { includeDiscovery?: boolean } = {}): Promise<void> =>
+    syncing.sync(this, options.includeDiscovery ?? true);
+  markLoadFailed = (): void => syncing.markLoadFailed(this);
+  resyncAfterEvent = (isCurrent: () => boolean): Promise<boolean> => syncing.resyncAfterEvent(this, isCurrent);
+  resyncQuietly = (): Promise<void> => writes.resyncQuietly(this);
+
+  // Writes.
+  enqueueWrite = (action: () => Promise<boolean>): Promise<boolean> => writes.enqueueWrite(this, action);
+  queueApiWrite = (...args: Parameters<typeof writes.queueApiWrite> extends [unknown, ...infer R] ? R : never) =>
+    writes.queueApiWrite(this, ...args);
+  flushProfileChanges = (): Promise<boolean> => writes.flushProfileChanges(this);
+  updateSetting = (key: string, value: boolean): Promise<boolean> => writes.updateSetting(this, key, value);
+
+  // Own profile.
+  updateProfile = (patch: Readonly<Record<string, unknown>>): void => profileWrites.updateProfile(this, patch);
+  flushPendingProfileOnce = (): Promise<boolean> => profileWrites.flushPendingProfileOnce(this);
+  setIntent = (intent: string): void => profileWrites.setIntent(this, intent);
+  saveSessionHint = (state: AppState): void => profileWrites.saveSessionHint(this, state);
+  modePreferenceKey = (): string | null => profileWrites.modePreferenceKey(this);
+  storedMode = (): string | null => profileWrites.storedMode(this);
+
+  // Discovery.
+  fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<boolean> => fetchDiscoveryPage(this, request);
+  loadDiscovery = (query: string, options?: { loadMore?: boolean }): Promise<boolean> =>
+    loadDiscovery(this, query, options);
+
+  // Live connection.
+  startRealtime = (): Promise<void> => realtime.startRealtime(this);
+  reconnectAndSync = (): Promise<boolean> => realtime.reconnectAndSync(this);
+  fetchPresence = (userId: string): Promise<void> => realtime.fetchPresence(this, userId);
+
+  // Conversations.
+  sendText = (peer: string, text: string, clientId?: string | null): Promise<boolean> =>
+    chat.sendText(this, peer, text, clientId);
+  flushOutbox = (): Promise<boolean> => chat.flushOutbox(this);
 
   dispose(): void {
     if (this.disposed) return;
@@ -165,7 +234,7 @@ export class AppStateController {
 
   /** Starts the read step of a conversation without waiting for it. */
   markConversationRead(peer: string, isOnScreen: () => boolean): void {
-    void this.runGuarded((scope) => syncAndMarkRead(this, peer, isOnScreen, scope));
+    void this.runGuarded((scope) => chat.syncAndMarkRead(this, peer, isOnScreen, scope));
   }
 
   applyConversationRead(peer: string): void {
@@ -200,7 +269,4 @@ export class AppStateController {
       await this.resyncQuietly();
     })();
   }
-
-  /** Reloads the account state without the discovery page, ignoring failures. */
-  async resyncQuietly(): Promise<void> {}
 }

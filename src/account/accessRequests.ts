@@ -1,0 +1,152 @@
+import { AppError } from '@/backend/AppError';
+import type { ApiPath } from '@/backend/ApiClient';
+import { flushProfileChanges } from '@/state/writeQueue';
+import { setIntent } from '@/profiles/profileWrites';
+import type { AppStateController } from '@/state/AppStateController';
+
+import { cooldownMessage, emailPattern, parseCodeChallenge, verificationCodePattern } from './accessRules';
+import { exchangeEmailCode } from './session';
+
+export type CodePurpose = 'login' | 'register';
+
+/** The request that produced the pending challenge; a resend sends it again unchanged. Memory only. */
+export interface CodeRequest {
+  readonly path: ApiPath;
+  readonly body: Readonly<Record<string, unknown>>;
+}
+
+const INVALID_EMAIL_MESSAGE = 'Enter a valid email address.';
+
+/** Records a refusal like any failed request, so the page shows it through the last error. */
+export function rejectInput(controller: AppStateController, message: string, code = 'invalid_input'): Promise<boolean> {
+  return controller.runGuarded(async () => {
+    throw new AppError(message, code, 0);
+  });
+}
+
+export function requestEmailCode(
+  controller: AppStateController,
+  path: ApiPath,
+  body: Readonly<Record<string, unknown>>,
+  email: string,
+  purpose: CodePurpose,
+): Promise<boolean> {
+  return controller.runGuarded(async (scope) => {
+    const epoch = controller.sessionEpoch;
+    const reply = await controller.services.api.request('POST', path, { authorized: false, body, scope });
+    controller.ensureSameEpoch(epoch);
+    const challenge = parseCodeChallenge(reply);
+    controller.challengeId = challenge.challengeId;
+    controller.challengeEmail = email;
+    controller.challengePurpose = purpose;
+    controller.challengeDelivery = challenge.delivery;
+    controller.lastCodeRequest = { path, body };
+    controller.cooldownEnd = Date.now() + challenge.cooldownSeconds * 1000;
+  });
+}
+
+export function register(
+  controller: AppStateController,
+  details: { dateOfBirth: string; email: string; name: string; password: string },
+): Promise<boolean> {
+  const email = details.email.trim();
+  if (!emailPattern.test(email)) return rejectInput(controller, INVALID_EMAIL_MESSAGE);
+  const body = {
+    name: details.name.trim(),
+    email,
+    password: details.password,
+    dateOfBirth: details.dateOfBirth,
+    termsAccepted: true,
+    privacyAcknowledged: true,
+  };
+  return requestEmailCode(controller, '/auth/register', body, email, 'register');
+}
+
+export function startEmailCodeSignIn(
+  controller: AppStateController,
+  request: { email: string; dateOfBirth?: string | null; name?: string | null; purpose: string },
+): Promise<boolean> {
+  const email = request.email.trim();
+  if (!emailPattern.test(email)) return rejectInput(controller, INVALID_EMAIL_MESSAGE);
+  const purpose = request.purpose;
+  if (purpose !== 'login' && purpose !== 'register') {
+    return rejectInput(controller, 'Choose to sign in or create an account.');
+  }
+  const name = (request.name ?? '').trim();
+  if (purpose === 'register' && (!name || !request.dateOfBirth)) {
+    return rejectInput(controller, 'Enter your name and date of birth to create an account.');
+  }
+  const body: Record<string, unknown> = { email, purpose };
+  if (purpose === 'register') {
+    Object.assign(body, { name, dateOfBirth: request.dateOfBirth, termsAccepted: true, privacyAcknowledged: true });
+  }
+  return requestEmailCode(controller, '/auth/email-otp/challenges', body, email, purpose);
+}
+
+export function resendEmailCode(controller: AppStateController): Promise<boolean> {
+  const { lastCodeRequest, challengeEmail, challengePurpose } = controller;
+  if (!lastCodeRequest || !challengeEmail || !challengePurpose) {
+    return rejectInput(controller, 'Request a verification code first.');
+  }
+  const remaining = (controller.cooldownEnd ?? 0) - Date.now();
+  if (remaining > 0) return rejectInput(controller, cooldownMessage(remaining), 'rate_limited');
+  return requestEmailCode(
+    controller,
+    lastCodeRequest.path,
+    lastCodeRequest.body,
+    challengeEmail,
+    challengePurpose as CodePurpose,
+  );
+}
+
+export async function verifyEmailCode(controller: AppStateController, code: string): Promise<boolean> {
+  const noted = controller.challengePurpose === 'register' ? controller.pendingIntent : null;
+  if (!(await exchangeEmailCode(controller, code))) return false;
+  controller.pendingIntent = null;
+  if (noted && noted !== controller.state.intent) {
+    setIntent(controller, noted);
+    await flushProfileChanges(controller);
+  }
+  return true;
+}
+
+/** Answers the reset challenge id; nothing is stored on the controller. */
+export async function requestPasswordReset(controller: AppStateController, typedEmail: string): Promise<string | null> {
+  const email = typedEmail.trim();
+  if (!emailPattern.test(email)) {
+    await rejectInput(controller, INVALID_EMAIL_MESSAGE);
+    return null;
+  }
+  let challengeId: string | null = null;
+  const ok = await controller.runGuarded(async (scope) => {
+    const reply = await controller.services.api.request('POST', '/auth/password/reset', {
+      authorized: false,
+      body: { email },
+      scope,
+    });
+    challengeId = parseCodeChallenge(reply).challengeId;
+  });
+  return ok ? challengeId : null;
+}
+
+/** True when the backend accepted the new password, even if the session changed meanwhile. */
+export async function confirmPasswordReset(
+  controller: AppStateController,
+  challengeId: string,
+  typedCode: string,
+  password: string,
+): Promise<boolean> {
+  const code = typedCode.trim();
+  if (!verificationCodePattern.test(code)) return rejectInput(controller, 'Enter the 6-digit code.');
+  let done = false;
+  const ok = await controller.runGuarded(async (scope) => {
+    await controller.services.api.request('POST', '/auth/password/confirm', {
+      authorized: false,
+      checkSession: false,
+      body: { challengeId, code, password },
+      scope,
+    });
+    done = true;
+  });
+  return ok || done;
+}

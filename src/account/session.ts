@@ -1,0 +1,204 @@
+import { AppError, INVALID_RESPONSE_MESSAGE } from '@/backend/AppError';
+import type { JsonObject } from '@/backend/json';
+import { AppState, BLANK_PROFILE } from '@/state/AppState';
+import type { AppStateController } from '@/state/AppStateController';
+
+import { verificationCodePattern } from './accessRules';
+import { rejectInput } from './accessRequests';
+
+/** Every sign-in names the device it came from. */
+export const DEVICE_NAME = 'Android phone';
+
+export const SIGN_IN_NOT_SAVED_MESSAGE =
+  'Your sign-in could not be saved on this device. You may need to sign in again after restarting the app.';
+export const SESSION_ENDED_MESSAGE = 'Your session ended. Please sign in again.';
+
+const HINTED_PROFILE_KEYS = ['termsAccepted', 'privacyAcknowledged', 'ageEligible', 'age', 'setupStep'] as const;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Restores a stored session at start, once, right after the controller is built. */
+export async function bootstrapSession(controller: AppStateController): Promise<void> {
+  if (controller.disposed) return;
+  const { api, tokenStore, busy } = controller.services;
+  api.onUnauthorized = () => {
+    void endSession(controller);
+  };
+  api.onTokensRefreshed = () => {
+    void controller.realtimeClient?.onTokensRefreshed();
+  };
+  api.onStorageFailure = () => busy.setMessage(SIGN_IN_NOT_SAVED_MESSAGE);
+  await controller.runGuarded(async () => {
+    await tokenStore.load();
+    if (tokenStore.accessToken) await restoreSession(controller);
+  });
+}
+
+export async function restoreSession(controller: AppStateController): Promise<void> {
+  const { api, tokenStore, busy } = controller.services;
+  const epoch = controller.sessionEpoch;
+  const hint = tokenStore.hint;
+  if (hint) applySessionHint(controller, hint);
+  api.scheduleRefresh();
+  try {
+    await controller.sync();
+  } catch (error) {
+    if (!(error instanceof AppError)) throw error;
+    controller.ensureSameEpoch(epoch);
+    if (error.status !== 401 && error.status !== 403 && tokenStore.accessToken) {
+      busy.setOffline(true);
+      if (!controller.realtimeClient) await controller.startRealtime();
+    }
+    throw error;
+  }
+  controller.ensureSameEpoch(epoch);
+  await controller.startRealtime();
+}
+
+/** Shows the right pages before the account has loaded; the profile has no "id" until it does. */
+export function applySessionHint(controller: AppStateController, hint: Readonly<Record<string, unknown>>): void {
+  const profile: Record<string, unknown> = { ...BLANK_PROFILE };
+  for (const key of HINTED_PROFILE_KEYS) {
+    if (hint[key] !== undefined && hint[key] !== null) profile[key] = hint[key];
+  }
+  let state: AppState;
+  try {
+    state = AppState.fromJson(
+      {
+        authenticated: true,
+        setupComplete: hint.setupComplete === true,
+        intent: typeof hint.intent === 'string' ? hint.intent : 'Open to Both',
+        mode: typeof hint.mode === 'string' ? hint.mode : 'Dating',
+        profile,
+      },
+      { blank: true },
+    );
+  } catch {
+    // A damaged hint only costs the early page; the account load replaces it.
+    state = AppState.fromJson({ authenticated: true }, { blank: true });
+  }
+  controller.setState(state);
+}
+
+/** Stores the tokens of a sign-in and loads the account; a load that fails offline still signs in. */
+export async function completeSignIn(controller: AppStateController, reply: unknown, epoch: number): Promise<void> {
+  const { api, tokenStore, busy } = controller.services;
+  if (!isMap(reply)) throw new AppError(INVALID_RESPONSE_MESSAGE, 'invalid_response', 0);
+  await api.acceptTokens({ ...reply } as JsonObject);
+  controller.ensureSameEpoch(epoch);
+  try {
+    await controller.sync();
+  } catch (error) {
+    if (!(error instanceof AppError)) throw error;
+    controller.ensureSameEpoch(epoch);
+    if (error.status !== 401 && error.status !== 403 && tokenStore.accessToken) {
+      applySessionHint(controller, tokenStore.hint ?? {});
+      busy.setOffline(true);
+      if (!controller.realtimeClient) await controller.startRealtime();
+      return;
+    }
+    throw error;
+  }
+  controller.ensureSameEpoch(epoch);
+  await controller.startRealtime();
+}
+
+export async function exchangeEmailCode(controller: AppStateController, typed: string): Promise<boolean> {
+  const challengeId = controller.challengeId;
+  const code = typed.trim();
+  if (!verificationCodePattern.test(code)) return rejectInput(controller, 'Enter the 6-digit code.');
+  if (!challengeId) return rejectInput(controller, 'Request a new verification code first.');
+  await signOut(controller, { keepChallenge: true });
+  return controller.runGuarded(async (scope) => {
+    const epoch = controller.sessionEpoch;
+    const reply = await controller.services.api.request('POST', '/auth/email-otp/verify', {
+      authorized: false,
+      body: { challengeId, code, deviceName: DEVICE_NAME },
+      scope,
+    });
+    controller.ensureSameEpoch(epoch);
+    clearAuthChallenge(controller);
+    await completeSignIn(controller, reply, epoch);
+  });
+}
+
+export async function signInWithPassword(controller: AppStateController, email: string, password: string): Promise<boolean> {
+  await signOut(controller);
+  return controller.runGuarded(async (scope) => {
+    const epoch = controller.sessionEpoch;
+    const reply = await controller.services.api.request('POST', '/auth/login', {
+      authorized: false,
+      body: { email: email.trim(), password, deviceName: DEVICE_NAME },
+      scope,
+    });
+    controller.ensureSameEpoch(epoch);
+    await completeSignIn(controller, reply, epoch);
+  });
+}
+
+export async function signOut(controller: AppStateController, options: { keepChallenge?: boolean } = {}): Promise<void> {
+  const { api, tokenStore } = controller.services;
+  const accessToken = tokenStore.accessToken;
+  const refreshToken = tokenStore.refreshToken;
+  await resetAll(controller, options);
+  await tokenStore.clear();
+  if (accessToken || refreshToken) void api.logoutOnServer(accessToken, refreshToken);
+}
+
+/**
+ * The one teardown of a session. Everything up to the call controller's reset happens at
+ * once, so by the time any other work resumes both epochs have moved and the state is
+ * signed out.
+ */
+export async function resetAll(controller: AppStateController, options: { keepChallenge?: boolean } = {}): Promise<void> {
+  const { api, busy, profileCache, mediaUrls, calls } = controller.services;
+  controller.sessionEpoch += 1;
+  api.resetSession();
+  if (controller.profileEditTimer !== null) clearTimeout(controller.profileEditTimer);
+  controller.profileEditTimer = null;
+  controller.pendingProfileEdits = {};
+  controller.profilePushInFlight = null;
+  controller.writeQueueTail = Promise.resolve();
+  controller.writeFailures.clear();
+  controller.runningSync = null;
+  controller.queuedSync = null;
+  controller.queuedSyncIncludesDiscovery = false;
+  controller.discoverySequence += 1;
+  controller.loadingMore = false;
+  controller.discoveryQuery = '';
+  controller.chosenMode = null;
+  controller.discoveryCursor = null;
+  controller.discoveryStatus = 'loading';
+  if (!options.keepChallenge) clearAuthChallenge(controller);
+  controller.presence.clear();
+  controller.outbox.clear();
+  controller.conversationPeers.clear();
+  const realtime = controller.realtimeClient;
+  controller.realtimeClient = null;
+  controller.realtimeSubscription?.();
+  controller.realtimeSubscription = null;
+  realtime?.disconnect();
+  profileCache.clear();
+  mediaUrls.reset();
+  controller.setState(AppState.initial);
+  busy.reset();
+  await calls.reset();
+  realtime?.dispose();
+}
+
+export async function endSession(controller: AppStateController, options: { clearTokens?: boolean } = {}): Promise<void> {
+  if (options.clearTokens) await controller.services.tokenStore.clear();
+  await resetAll(controller);
+  controller.services.busy.setMessage(SESSION_ENDED_MESSAGE);
+}
+
+export function clearAuthChallenge(controller: AppStateController): void {
+  controller.challengeId = null;
+  controller.challengeEmail = null;
+  controller.challengePurpose = null;
+  controller.challengeDelivery = null;
+  controller.lastCodeRequest = null;
+  controller.cooldownEnd = null;
+}

@@ -1,0 +1,190 @@
+import { AppError, LIVE_OFFLINE_MESSAGE } from '@/backend/AppError';
+import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
+import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import type { SessionScope } from '@/backend/SessionScope';
+import { compareMessagesByTime, messagesToJson, type LocalChatMessage } from '@/state/AppState';
+import type { AppStateController } from '@/state/AppStateController';
+import { parseIsoTime } from '@/state/isoTime';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function offlineError(): AppError {
+  return new AppError(LIVE_OFFLINE_MESSAGE, 'network', 0);
+}
+
+/** A random version-4 UUID: the id under which a text and all its resends travel. */
+export function newClientId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** One item of a messages page as the conversation shows it; null for an item without a usable id or time. */
+export function localMessageFromServer(item: Readonly<Record<string, unknown>>, myUserId: string | null): LocalChatMessage | null {
+  if (typeof item.id !== 'string') return null;
+  const rawTime = item.createdAt ?? item.time;
+  const time = rawTime === undefined || rawTime === null ? null : parseIsoTime(String(rawTime));
+  if (time === null) return null;
+  const kind = typeof item.kind === 'string' ? item.kind : 'text';
+  const mediaPath = kind !== 'text' ? mediaPathOfMessage(item) : undefined;
+  return Object.freeze({
+    id: item.id,
+    text: mediaPath ?? (typeof item.text === 'string' ? item.text : ''),
+    time,
+    fromMe: myUserId !== null && item.senderId === myUserId,
+    kind,
+    read: item.readAt !== undefined && item.readAt !== null,
+    delivered: item.deliveredAt !== undefined && item.deliveredAt !== null,
+  });
+}
+
+function writePeerMessages(controller: AppStateController, peer: string, list: readonly LocalChatMessage[]): void {
+  const messages: Record<string, unknown> = {};
+  for (const [id, existing] of Object.entries(controller.state.messages)) messages[id] = messagesToJson(existing);
+  messages[peer] = messagesToJson(list);
+  controller.mergeState({ messages });
+}
+
+/** Loads the newest (or the next older) page of a conversation and merges it by id into the state. */
+export async function loadConversation(
+  controller: AppStateController,
+  peer: string,
+  scope: SessionScope,
+  options: { older?: boolean } = {},
+): Promise<void> {
+  const epoch = controller.sessionEpoch;
+  const client = controller.realtimeClient;
+  if (!client) throw offlineError();
+  const items = await client.fetchMessagesPage(peer, options.older ?? false, scope);
+  controller.ensureSameEpoch(epoch);
+  const paths = items.map((item) => mediaPathOfMessage(item)).filter((p): p is string => p !== undefined);
+  if (paths.length > 0) {
+    try {
+      await controller.services.mediaUrls.prefetchSignedUrls(paths, scope);
+    } catch (error) {
+      if (!(error instanceof AppError)) throw error;
+    }
+  }
+  controller.ensureSameEpoch(epoch);
+  const me = controller.services.tokenStore.userId;
+  const byId = new Map<string, LocalChatMessage>();
+  for (const m of controller.state.messages[peer] ?? []) byId.set(m.id, m);
+  for (const item of items) {
+    const message = localMessageFromServer(item, me);
+    if (message) byId.set(message.id, message);
+  }
+  writePeerMessages(controller, peer, [...byId.values()].sort(compareMessagesByTime));
+}
+
+/** Reloads a conversation and, while it is still open, tells the server the member read it. */
+export async function syncAndMarkRead(
+  controller: AppStateController,
+  peer: string,
+  isActive: () => boolean,
+  scope: SessionScope,
+): Promise<void> {
+  await loadConversation(controller, peer, scope);
+  if (isActive() === false) return;
+  const last = [...(controller.state.messages[peer] ?? [])].reverse().find((m) => !m.fromMe);
+  const client = controller.realtimeClient;
+  if (!last || !client) return;
+  const conversationId = await client.conversationIdFor(peer, scope);
+  if (isActive() === false) return;
+  await client.emitWithAck('chat:read', { conversationId, messageId: last.id });
+  controller.applyConversationRead(peer);
+}
+
+/** Applies a read or delivery receipt; false when this client does not hold what it names. */
+export function applyReceipt(controller: AppStateController, client: RealtimeClient, event: RealtimeEvent): boolean {
+  const conversationId = event.conversationId;
+  let peer: string | undefined;
+  for (const [p, id] of client.joinedConversations) {
+    if (id === conversationId) {
+      peer = p;
+      break;
+    }
+  }
+  if (peer === undefined && typeof conversationId === 'string') peer = controller.conversationPeers.get(conversationId);
+  if (peer === undefined || typeof event.messageId !== 'string') return false;
+
+  const isRead = event.event === 'chat:read';
+  const byMe = event.userId === controller.services.tokenStore.userId;
+  const list = controller.state.messages[peer] ?? [];
+  const index = list.findIndex((m) => m.id === event.messageId);
+  if (index < 0) {
+    if (isRead && byMe) {
+      controller.applyConversationRead(peer);
+      return true;
+    }
+    return false;
+  }
+  const updated = list.map((m, i) =>
+    i <= index && m.fromMe !== byMe ? Object.freeze({ ...m, delivered: true, read: isRead ? true : m.read }) : m,
+  );
+  writePeerMessages(controller, peer, updated);
+  if (isRead && byMe) controller.applyConversationRead(peer);
+  return true;
+}
+
+/** Sends a text under its client id; a failure keeps it in the outbox, refused or unconfirmed. */
+export async function sendText(
+  controller: AppStateController,
+  peer: string,
+  text: string,
+  clientIdGiven?: string | null,
+): Promise<boolean> {
+  const epoch = controller.sessionEpoch;
+  let clientId = clientIdGiven ?? null;
+  if (!clientId) {
+    for (const entry of controller.outbox.values()) {
+      if (entry.peer === peer && entry.text === text) {
+        clientId = entry.clientId;
+        break;
+      }
+    }
+  }
+  clientId ??= newClientId();
+  let sent = false;
+  let failure: unknown = null;
+  const ok = await controller.runGuarded(async (scope) => {
+    const client = controller.realtimeClient;
+    if (!client) throw offlineError();
+    try {
+      const conversationId = await client.conversationIdFor(peer, scope);
+      await client.emitWithAck('chat:send', { conversationId, clientId, kind: 'text', text });
+    } catch (error) {
+      failure = error;
+      throw error;
+    }
+    sent = true;
+    try {
+      await loadConversation(controller, peer, scope);
+    } catch (error) {
+      if (!(error instanceof AppError)) throw error;
+    }
+  });
+  if (controller.sessionEpoch !== epoch) return false;
+  if (ok || sent) {
+    controller.outbox.delete(clientId);
+    return true;
+  }
+  const refused = failure instanceof AppError && !failure.isRetryable && failure.status !== 401;
+  controller.outbox.set(clientId, Object.freeze({ peer, text, clientId, refused }));
+  controller.mergeState({});
+  return false;
+}
+
+/** Sends every unconfirmed text again, one at a time; refused ones stay until dismissed. */
+export async function flushOutbox(controller: AppStateController): Promise<boolean> {
+  let result = true;
+  for (const entry of [...controller.outbox.values()]) {
+    if (entry.refused) continue;
+    if (!(await sendText(controller, entry.peer, entry.text, entry.clientId))) result = false;
+  }
+  return result;
+}

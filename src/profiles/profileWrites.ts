@@ -1,0 +1,224 @@
+import { sessionChangedError } from '@/backend/AppError';
+import type { JsonObject } from '@/backend/json';
+import type { SessionScope } from '@/backend/SessionScope';
+import { loadDiscovery } from '@/discovery/discoveryFeed';
+import type { AppState } from '@/state/AppState';
+import type { AppStateController } from '@/state/AppStateController';
+
+/** Profile edits are sent this long after the last one. */
+export const PROFILE_EDIT_DEBOUNCE_MS = 650;
+
+export const protectedProfileKeys: ReadonlySet<string> = new Set([
+  'verified',
+  'age',
+  'ageEligible',
+  'termsAccepted',
+  'privacyAcknowledged',
+  'photos',
+  'photoMediaIds',
+]);
+
+export const syncedProfileKeys: ReadonlySet<string> = new Set([
+  'name', 'city', 'gender', 'partnerGender', 'occupation', 'education', 'bio', 'interests', 'values', 'prompts',
+  'religion', 'community', 'timeline', 'minAge', 'maxAge', 'filterCity', 'verifiedOnly', 'distanceKm',
+  'sensitiveConsent', 'height', 'diet', 'smoking', 'drinking', 'exercise', 'pets', 'activity', 'languages',
+  'maritalStatus', 'income', 'familyType', 'familyValues', 'partnerExpectations', 'familyConsent', 'setupStep',
+  'intent', 'mode', 'workplace', 'careerPriority', 'nativeLanguage', 'showGender', 'openToRelocation',
+  'connectionPace', 'children', 'caste', 'familyDetails', 'marriageExpectations', 'marriageCulturalPreference',
+  'marriagePriorities', 'familyInvolvement',
+]);
+
+const profileBodyKeys: ReadonlySet<string> = new Set([
+  'name', 'gender', 'intent', 'city', 'occupation', 'education', 'bio', 'timeline', 'interests', 'values',
+  'setupStep', 'height', 'languages', 'maritalStatus', 'income', 'familyType', 'familyValues', 'familyConsent',
+  'partnerExpectations', 'sensitiveConsent', 'workplace', 'careerPriority', 'nativeLanguage', 'showGender',
+  'openToRelocation', 'connectionPace', 'children',
+]);
+
+const preferenceKeys: ReadonlySet<string> = new Set(['minAge', 'maxAge', 'partnerGender', 'distanceKm', 'verifiedOnly']);
+
+const marriagePreferenceWireNames: ReadonlyMap<string, string> = new Map([
+  ['marriageExpectations', 'expectations'],
+  ['marriageCulturalPreference', 'culturalPreference'],
+  ['marriagePriorities', 'priorities'],
+  ['familyInvolvement', 'familyInvolvement'],
+]);
+
+const lifestyleKeys: ReadonlySet<string> = new Set(['drinking', 'smoking', 'diet', 'exercise', 'pets']);
+const sensitiveProfileKeys: ReadonlySet<string> = new Set(['religion', 'community', 'caste', 'familyDetails']);
+
+export const discoveryFilterKeys: ReadonlySet<string> = new Set([
+  'minAge', 'maxAge', 'partnerGender', 'filterCity', 'verifiedOnly', 'distanceKm', 'intent', 'mode',
+]);
+
+export const INTENTS = ['Dating', 'Serious Relationship', 'Marriage', 'Open to Both'] as const;
+
+const MODE_PREFERENCE_PREFIX = 'velmoria.mode.';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Lays an edit over the profile at once and queues its synced keys for the backend. */
+export function updateProfile(controller: AppStateController, patch: Readonly<Record<string, unknown>>): void {
+  const visible: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(patch)) if (!protectedProfileKeys.has(key)) visible[key] = value;
+  controller.mergeState({ profile: { ...controller.state.profile, ...visible } });
+  for (const [key, value] of Object.entries(patch)) {
+    if (syncedProfileKeys.has(key)) controller.pendingProfileEdits[key] = value;
+  }
+  if (controller.profileEditTimer !== null) clearTimeout(controller.profileEditTimer);
+  controller.profileEditTimer = setTimeout(() => {
+    controller.profileEditTimer = null;
+    void flushPendingProfileOnce(controller);
+  }, PROFILE_EDIT_DEBOUNCE_MS);
+}
+
+/** Sends the pending edits; every caller during a push shares that push and its answer. */
+export function flushPendingProfileOnce(controller: AppStateController): Promise<boolean> {
+  if (controller.profilePushInFlight) return controller.profilePushInFlight;
+  const push = pushPendingProfile(controller, controller.sessionEpoch);
+  controller.profilePushInFlight = push;
+  const clear = () => {
+    if (controller.profilePushInFlight === push) controller.profilePushInFlight = null;
+  };
+  push.then(clear, clear);
+  return push;
+}
+
+async function pushPendingProfile(controller: AppStateController, epoch: number): Promise<boolean> {
+  if (controller.profileEditTimer !== null) {
+    clearTimeout(controller.profileEditTimer);
+    controller.profileEditTimer = null;
+  }
+  let filterChanged = false;
+  while (
+    controller.sessionEpoch === epoch &&
+    Object.keys(controller.pendingProfileEdits).length > 0 &&
+    controller.services.tokenStore.accessToken
+  ) {
+    const snapshot = controller.pendingProfileEdits;
+    controller.pendingProfileEdits = {};
+    const ok = await controller.runGuarded((scope) => sendProfilePatch(controller, snapshot, epoch, scope));
+    if (controller.sessionEpoch !== epoch) return false;
+    if (!ok) {
+      // An edit made while the pass ran wins over the value that failed to go out.
+      controller.pendingProfileEdits = { ...snapshot, ...controller.pendingProfileEdits };
+      return false;
+    }
+    if (!filterChanged) filterChanged = Object.keys(snapshot).some((key) => discoveryFilterKeys.has(key));
+  }
+  const state = controller.state;
+  if (filterChanged && controller.sessionEpoch === epoch && state.authenticated && state.setupComplete) {
+    await loadDiscovery(controller, controller.discoveryQuery);
+  }
+  return controller.sessionEpoch === epoch && Object.keys(controller.pendingProfileEdits).length === 0;
+}
+
+/** Splits one snapshot of edits over the three endpoints that own them. */
+export function splitProfilePatch(
+  snapshot: Readonly<Record<string, unknown>>,
+  currentProfile: Readonly<Record<string, unknown>>,
+): { profile: Record<string, unknown>; preferences: Record<string, unknown>; marriage: Record<string, unknown> } {
+  const profile: Record<string, unknown> = {};
+  const preferences: Record<string, unknown> = {};
+  const marriage: Record<string, unknown> = {};
+  const lifestyle = (): Record<string, unknown> => {
+    if (!isMap(profile.lifestyle)) profile.lifestyle = {};
+    return profile.lifestyle as Record<string, unknown>;
+  };
+  const sensitiveAllowed = snapshot.sensitiveConsent === true || currentProfile.sensitiveConsent === true;
+
+  for (const [key, value] of Object.entries(snapshot)) {
+    const marriageName = marriagePreferenceWireNames.get(key);
+    if (marriageName) marriage[marriageName] = value;
+    else if (preferenceKeys.has(key)) preferences[key] = value;
+    else if (key === 'filterCity') preferences.city = value;
+    else if (profileBodyKeys.has(key)) profile[key] = value;
+    else if (key === 'activity') lifestyle().exercise = value;
+    else if (lifestyleKeys.has(key)) lifestyle()[key] = value;
+    else if (key === 'prompts') {
+      if (isMap(value)) {
+        profile.prompts = Object.entries(value)
+          .filter(([, answer]) => isFilledEntry(answer))
+          .map(([prompt, answer]) => toPromptAnswer(prompt, answer));
+      }
+    } else if (sensitiveProfileKeys.has(key)) {
+      if (sensitiveAllowed) profile[key] = value === 'Prefer not to say' ? '' : value;
+    }
+  }
+  return { profile, preferences, marriage };
+}
+
+export function toPromptAnswer(prompt: string, answer: unknown): { prompt: string; answer: string } {
+  return { prompt, answer: answer === null || answer === undefined ? '' : String(answer) };
+}
+
+export function isFilledEntry(value: unknown): boolean {
+  return value !== null && value !== undefined && String(value).trim() !== '';
+}
+
+async function sendProfilePatch(
+  controller: AppStateController,
+  snapshot: Readonly<Record<string, unknown>>,
+  epoch: number,
+  scope: SessionScope,
+): Promise<void> {
+  const check = () => {
+    if (controller.sessionEpoch !== epoch) throw sessionChangedError();
+  };
+  check();
+  const bodies = splitProfilePatch(snapshot, controller.state.profile);
+  const sends = [
+    ['/profiles/me', bodies.profile],
+    ['/preferences', bodies.preferences],
+    ['/marriage/me/preferences', bodies.marriage],
+  ] as const;
+  for (const [path, body] of sends) {
+    check();
+    if (Object.keys(body).length > 0) await controller.services.api.request('PATCH', path, { body, scope });
+  }
+}
+
+/** The mode shown for an intent: marriage for "Marriage", the current mode for "Open to Both", else dating. */
+export function setIntent(controller: AppStateController, intent: string): void {
+  if (!controller.services.tokenStore.accessToken) controller.pendingIntent = intent;
+  const mode = intent === 'Marriage' ? 'Marriage' : intent === 'Open to Both' ? controller.state.mode : 'Dating';
+  controller.chosenMode = mode;
+  controller.mergeState({ intent, mode });
+  updateProfile(controller, { intent });
+}
+
+/** The hint that lets the next start show the right page before the account loads. */
+export function sessionHintOf(state: AppState): Record<string, unknown> {
+  const profile = state.profile;
+  return {
+    setupComplete: state.setupComplete,
+    intent: state.intent,
+    mode: state.mode,
+    termsAccepted: profile.termsAccepted === true,
+    privacyAcknowledged: profile.privacyAcknowledged === true,
+    ageEligible: profile.ageEligible === true,
+    age: profile.age ?? null,
+    setupStep: profile.setupStep ?? null,
+  };
+}
+
+export function saveSessionHint(controller: AppStateController, state: AppState): void {
+  const tokens = controller.services.tokenStore;
+  const hint = sessionHintOf(state);
+  if (JSON.stringify(hint) === JSON.stringify(tokens.hint ?? null)) return;
+  void tokens.saveHint(hint as JsonObject).catch(() => undefined);
+}
+
+export function modePreferenceKey(controller: AppStateController): string | null {
+  const userId = controller.services.tokenStore.userId;
+  return userId ? `${MODE_PREFERENCE_PREFIX}${userId}` : null;
+}
+
+export function storedMode(controller: AppStateController): string | null {
+  const key = modePreferenceKey(controller);
+  const preferences = controller.preferences;
+  if (!key || !preferences) return null;
+  return preferences.getString(key) ?? null;
+}

@@ -1,0 +1,210 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppStateController } from '@/state/AppStateController';
+
+import { useReducedMotion } from './reducedMotion';
+import { useBusyState, useServices } from './ServicesContext';
+
+export const OFFLINE_NOTICE = 'You are offline. Your account stays signed in; retry when connected.';
+export const RETRY_LABEL = 'Retry';
+export const DISMISS_ERROR_LABEL = 'Dismiss error';
+
+const BRAND_RED = '#8A1424';
+const DEEP_RED = '#5E0B12';
+const BLUSH = '#FBEFDF';
+const BANNER_SIDE_INSET = 12;
+const BANNER_RADIUS = 16;
+const BANNER_PADDING = 12;
+const NOTICE_TEXT_SIZE = 12;
+const CLOSE_ICON_SIZE = 18;
+const PROGRESS_THICKNESS = 3;
+const PROGRESS_SWEEP_MS = 1200;
+const MIN_TOUCH = 44;
+
+type RetryTarget = Pick<AppStateController, 'hasPendingOutbox' | 'flushOutbox' | 'reconnectAndSync'>;
+
+/**
+ * The banner's Retry: unsent messages go first, and only when all of them were confirmed is
+ * the account reloaded and the live connection brought back. Failures show through the
+ * guarded runner, which replaces the notice.
+ */
+export async function retryFromOverlay(controller: RetryTarget): Promise<void> {
+  if (controller.hasPendingOutbox) {
+    const flushed = await controller.flushOutbox();
+    if (!flushed) return;
+  }
+  await controller.reconnectAndSync();
+}
+
+/** Stacks the app-wide layers over the page: incoming call, progress line, notice banner. */
+export function AppOverlay({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.root}>
+      {children}
+      <IncomingCallBannerLayer />
+      <ProgressLine />
+      <NoticeBanner />
+    </View>
+  );
+}
+
+/** The incoming-call banner's place in the stack; the call screens fill it. */
+function IncomingCallBannerLayer() {
+  return null;
+}
+
+function ProgressLine() {
+  const busy = useBusyState((s) => s.busyCount > 0);
+  const { top } = useSafeAreaInsets();
+  if (!busy) return null;
+  return (
+    <View
+      pointerEvents="none"
+      accessible
+      accessibilityRole="progressbar"
+      aria-busy
+      style={[styles.progressTrack, { top }]}
+    >
+      <ProgressSweep />
+    </View>
+  );
+}
+
+/** An indeterminate sweep; a still, full line when animations are off. */
+function ProgressSweep() {
+  const reducedMotion = useReducedMotion();
+  const [position] = useState(() => new Animated.Value(0));
+  const left = useMemo(
+    () => position.interpolate({ inputRange: [0, 1], outputRange: ['-40%', '100%'] }),
+    [position],
+  );
+
+  useEffect(() => {
+    if (reducedMotion) return;
+    const loop = Animated.loop(
+      Animated.timing(position, {
+        toValue: 1,
+        duration: PROGRESS_SWEEP_MS,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [position, reducedMotion]);
+
+  if (reducedMotion) return <View style={[styles.progressBar, styles.progressFull]} />;
+  return <Animated.View style={[styles.progressBar, styles.progressSegment, { left }]} />;
+}
+
+function NoticeBanner() {
+  const services = useServices();
+  const message = useBusyState((s) => s.message);
+  const offline = useBusyState((s) => s.offline);
+  const busy = useBusyState((s) => s.busyCount > 0);
+  const insets = useSafeAreaInsets();
+  // A second press while the first retry has not yet reached the guarded runner does nothing.
+  const retrying = useRef(false);
+
+  if (message === null && !offline) return null;
+
+  const onRetry = () => {
+    if (busy || retrying.current) return;
+    retrying.current = true;
+    retryFromOverlay(services.appState)
+      .catch(() => undefined)
+      .finally(() => {
+        retrying.current = false;
+      });
+  };
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.bannerLayer,
+        { top: insets.top, left: insets.left + BANNER_SIDE_INSET, right: insets.right + BANNER_SIDE_INSET },
+      ]}
+    >
+      <View style={styles.card}>
+        <Text
+          style={styles.noticeText}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {message ?? OFFLINE_NOTICE}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={RETRY_LABEL}
+          disabled={busy}
+          aria-disabled={busy}
+          onPress={onRetry}
+          style={({ pressed }) => [styles.textButton, pressed && styles.pressed, busy && styles.disabled]}
+        >
+          <Text style={styles.textButtonLabel}>{RETRY_LABEL}</Text>
+        </Pressable>
+        {message !== null ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={DISMISS_ERROR_LABEL}
+            onPress={() => services.busy.clearMessage()}
+            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.closeIcon} aria-hidden>
+              ✕
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  progressTrack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: PROGRESS_THICKNESS,
+    overflow: 'hidden',
+    backgroundColor: `${BRAND_RED}33`,
+  },
+  progressBar: { position: 'absolute', top: 0, bottom: 0, backgroundColor: BRAND_RED },
+  progressFull: { left: 0, right: 0 },
+  progressSegment: { width: '40%' },
+  bannerLayer: { position: 'absolute' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: BLUSH,
+    borderRadius: BANNER_RADIUS,
+    padding: BANNER_PADDING,
+    elevation: 3,
+    boxShadow: '0px 1px 4px rgba(43, 31, 28, 0.2)',
+  },
+  noticeText: { flex: 1, fontSize: NOTICE_TEXT_SIZE, color: DEEP_RED },
+  textButton: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
+  textButtonLabel: { color: BRAND_RED, fontWeight: '600' },
+  iconButton: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+  },
+  closeIcon: { fontSize: CLOSE_ICON_SIZE, lineHeight: CLOSE_ICON_SIZE + 4, color: DEEP_RED },
+  pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.4 },
+});

@@ -1,0 +1,90 @@
+import {
+  Hct,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+
+import { palette } from './palette';
+
+/** The roles of a Material Design 3 colour scheme, each a `#RRGGBB` text. */
+export const SCHEME_ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'primaryFixed',
+  'primaryFixedDim',
+  'onPrimaryFixed',
+  'onPrimaryFixedVariant',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'secondaryFixed',
+  'secondaryFixedDim',
+  'onSecondaryFixed',
+  'onSecondaryFixedVariant',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'tertiaryFixed',
+  'tertiaryFixedDim',
+  'onTertiaryFixed',
+  'onTertiaryFixedVariant',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'onSurface',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'onSurfaceVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+
+export type SchemeRole = (typeof SCHEME_ROLES)[number];
+export type ColorScheme = Readonly<Record<SchemeRole, string>>;
+
+export const SEED_COLOR = palette.brandRed;
+
+/**
+ * The brand's own colours win over the generated ones for the roles that carry the brand;
+ * everything else (containers, outline, error…) stays as the tonal-spot generation made it.
+ */
+const SCHEME_OVERRIDES: Partial<ColorScheme> = {
+  surface: palette.white,
+  primary: palette.brandRed,
+  secondary: palette.deepRed,
+  tertiary: palette.gold,
+  onSurface: palette.ink,
+};
+
+/** The light tonal-spot scheme generated from the seed, before the brand overrides. */
+export function generatedScheme(seed: string = SEED_COLOR): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+}
+
+export function buildColorScheme(): ColorScheme {
+  const generated = generatedScheme();
+  const roles = {} as Record<SchemeRole, string>;
+  for (const role of SCHEME_ROLES) {
+    roles[role] = SCHEME_OVERRIDES[role] ?? hexFromArgb(generated[role]).toUpperCase();
+  }
+  return Object.freeze(roles);
+}

@@ -1,0 +1,187 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+
+/**
+ * The app's own line icons, drawn on a 24 × 24 grid with round strokes so they sit with the
+ * floral line drawings. A part that takes "an icon" takes one of these names.
+ */
+const ICONS = {
+  back: (
+    <>
+      <Path d="M20 12H5" />
+      <Path d="M11 5l-7 7 7 7" />
+    </>
+  ),
+  chevronRight: <Path d="M9 5l7 7-7 7" />,
+  chevronDown: <Path d="M6 9l6 6 6-6" />,
+  close: <Path d="M6 6l12 12M18 6L6 18" />,
+  refresh: (
+    <>
+      <Path d="M20 12a8 8 0 1 1-2.34-5.66" />
+      <Path d="M20 4v5h-5" />
+    </>
+  ),
+  cloudOff: (
+    <>
+      <Path d="M9 7.2A5.5 5.5 0 0 1 17.4 10 4 4 0 0 1 19.6 17" />
+      <Path d="M16 18H7a4 4 0 0 1-1.3-7.8" />
+      <Path d="M3 3l18 18" />
+    </>
+  ),
+  person: (
+    <>
+      <Circle cx={12} cy={8} r={4} />
+      <Path d="M4 21c0-4.2 3.6-7 8-7s8 2.8 8 7" />
+    </>
+  ),
+  build: (
+    <Path d="M14.5 3.5a5 5 0 0 0-4.8 6.4L3.6 16a2 2 0 0 0 2.8 2.8l6.1-6.1a5 5 0 0 0 6.4-4.8l-2.9 2.9-2.6-.7-.7-2.6z" />
+  ),
+  dot: <Circle cx={12} cy={12} r={6} fillOpacity={1} />,
+  mic: (
+    <>
+      <Rect x={9} y={3} width={6} height={11} rx={3} />
+      <Path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" />
+    </>
+  ),
+  micOff: (
+    <>
+      <Path d="M15 10.5V6a3 3 0 0 0-5.6-1.5M9 9v2a3 3 0 0 0 4.6 2.5" />
+      <Path d="M5.5 11a6.5 6.5 0 0 0 10.6 5M18.3 13a6.5 6.5 0 0 0 .2-2M12 17.5V21" />
+      <Path d="M3 3l18 18" />
+    </>
+  ),
+  speaker: (
+    <>
+      <Path d="M4 9h4l5-4v14l-5-4H4z" />
+      <Path d="M16.5 8.5a5 5 0 0 1 0 7M19 6a8.5 8.5 0 0 1 0 12" />
+    </>
+  ),
+  speakerOff: (
+    <>
+      <Path d="M4 9h4l5-4v14l-5-4H4z" />
+      <Path d="M16 9.5l5 5M21 9.5l-5 5" />
+    </>
+  ),
+  videocam: (
+    <>
+      <Rect x={3} y={6} width={12} height={12} rx={2.5} />
+      <Path d="M15 10.5l6-3.5v10l-6-3.5" />
+    </>
+  ),
+  videocamOff: (
+    <>
+      <Path d="M9 6h3.5A2.5 2.5 0 0 1 15 8.5V12M15 10.5l6-3.5v10l-4-2.3" />
+      <Path d="M5 6.5A2.5 2.5 0 0 0 3 9v6.5A2.5 2.5 0 0 0 5.5 18h7a2.5 2.5 0 0 0 2-1" />
+      <Path d="M3 3l18 18" />
+    </>
+  ),
+  flipCamera: (
+    <>
+      <Path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+      <Path d="M9 13a3 3 0 0 1 5.4-1.8M15 13a3 3 0 0 1-5.4 1.8" />
+      <Path d="M14.6 9.4v1.9h-1.9M9.4 16.6v-1.9h1.9" />
+    </>
+  ),
+  phone: (
+    <Path d="M5 4h3l2 5-2.5 1.5a11 11 0 0 0 6 6L15 14l5 2v3a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z" />
+  ),
+  callEnd: (
+    <G transform="rotate(135 12 12)">
+      <Path d="M5 4h3l2 5-2.5 1.5a11 11 0 0 0 6 6L15 14l5 2v3a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z" />
+    </G>
+  ),
+  heart: (
+    <Path d="M12 20s-7.5-4.4-7.5-10.2A4.3 4.3 0 0 1 12 7a4.3 4.3 0 0 1 7.5 2.8C19.5 15.6 12 20 12 20z" />
+  ),
+  sparkle: <Path d="M12 3l1.8 5.7L19.5 10.5l-5.7 1.8L12 18l-1.8-5.7-5.7-1.8 5.7-1.8z" />,
+  shield: <Path d="M12 3l7 3v5c0 5-3.3 8.4-7 10-3.7-1.6-7-5-7-10V6z" />,
+  lock: (
+    <>
+      <Rect x={5} y={11} width={14} height={10} rx={2.5} />
+      <Path d="M8 11V8a4 4 0 0 1 8 0v3" />
+    </>
+  ),
+  bell: (
+    <>
+      <Path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" />
+      <Path d="M10 20.5a2 2 0 0 0 4 0" />
+    </>
+  ),
+  info: (
+    <>
+      <Circle cx={12} cy={12} r={9} />
+      <Path d="M12 11v6M12 7.5v.01" />
+    </>
+  ),
+  mail: (
+    <>
+      <Rect x={3} y={5} width={18} height={14} rx={2.5} />
+      <Path d="M3.5 7l8.5 6 8.5-6" />
+    </>
+  ),
+  check: <Path d="M5 12.5l4.5 4.5L19 7" />,
+  chat: <Path d="M4 5.5A1.5 1.5 0 0 1 5.5 4h13A1.5 1.5 0 0 1 20 5.5v9a1.5 1.5 0 0 1-1.5 1.5H9l-5 4z" />,
+  search: (
+    <>
+      <Circle cx={11} cy={11} r={6.5} />
+      <Path d="M20 20l-4.4-4.4" />
+    </>
+  ),
+  eye: (
+    <>
+      <Path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <Circle cx={12} cy={12} r={3} />
+    </>
+  ),
+  calendar: (
+    <>
+      <Rect x={3.5} y={5} width={17} height={15.5} rx={2.5} />
+      <Path d="M3.5 10h17M8 3v4M16 3v4" />
+    </>
+  ),
+  flower: (
+    <>
+      <Circle cx={12} cy={12} r={2.2} />
+      <Path d="M12 9.8C10 6 10.6 3.5 12 3.5s2 2.5 0 6.3zM14.2 12c3.8-2 6.3-1.4 6.3 0s-2.5 2-6.3 0zM12 14.2c2 3.8 1.4 6.3 0 6.3s-2-2.5 0-6.3zM9.8 12C6 14 3.5 13.4 3.5 12s2.5-2 6.3 0z" />
+    </>
+  ),
+} satisfies Record<string, ReactElement>;
+
+export type IconName = keyof typeof ICONS;
+export const ICON_NAMES = Object.keys(ICONS) as IconName[];
+
+export interface IconProps {
+  name: IconName;
+  size: number;
+  color: string;
+  strokeWidth?: number;
+}
+
+/** Icons are decoration: the control around one carries the label. */
+export function Icon({ name, size, color, strokeWidth = 1.8 }: IconProps) {
+  const filled = name === 'dot';
+  return (
+    <View
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      pointerEvents="none"
+      style={{ width: size, height: size }}
+    >
+      <Svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill={filled ? color : 'none'}
+        stroke={filled ? 'none' : color}
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        {ICONS[name]}
+      </Svg>
+    </View>
+  );
+}

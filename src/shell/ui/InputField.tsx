@@ -1,0 +1,206 @@
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import { useTheme } from '@/shell/theme';
+
+import { AppText } from './AppText';
+
+/** Turns the field's text into an error text, or nothing when the text is acceptable. */
+export type FieldValidator = (text: string) => string | null | undefined;
+
+export interface InputFieldHandle {
+  /** Marks the field as touched, shows its error and tells whether it is valid. */
+  validate(): boolean;
+  focus(): void;
+}
+
+export interface InputFieldProps {
+  label: string;
+  /** The text, when the screen holds it; otherwise the field keeps its own, starting at initialValue. */
+  value?: string;
+  initialValue?: string;
+  hint?: string;
+  onChanged?: (text: string) => void;
+  /** The keyboard's action key; by default "next" for one line and a new line for more. */
+  inputAction?: ReturnKeyTypeOptions;
+  onSubmitted?: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  /** Hides the text and keeps the field to one line. */
+  obscure?: boolean;
+  maxLines?: number;
+  validator?: FieldValidator;
+  autoComplete?: TextInputProps['autoComplete'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  editable?: boolean;
+  testID?: string;
+  ref?: Ref<InputFieldHandle>;
+}
+
+const LINE_HEIGHT = 24;
+const LABEL_TOP = 8;
+const INPUT_TOP = 26;
+const INPUT_BOTTOM = 10;
+
+/** Which key the keyboard offers when the screen does not choose: next for one line, new line for more. */
+export function defaultInputAction(maxLines: number): ReturnKeyTypeOptions {
+  return maxLines <= 1 ? 'next' : 'default';
+}
+
+/**
+ * A validated text field. Errors show only once the member has typed in the field or left it
+ * (or the form asked through `validate`), and are then re-checked on every change.
+ */
+export function InputField({
+  label,
+  value,
+  initialValue,
+  hint,
+  onChanged,
+  inputAction,
+  onSubmitted,
+  keyboardType,
+  obscure = false,
+  maxLines = 1,
+  validator,
+  autoComplete,
+  autoCapitalize,
+  editable = true,
+  testID,
+  ref,
+}: InputFieldProps) {
+  const { components, text: roles } = useTheme();
+  const input = components.input;
+  const controlled = value !== undefined;
+  const [ownText, setOwnText] = useState(initialValue ?? '');
+  const text = controlled ? value : ownText;
+  const [focused, setFocused] = useState(false);
+  const [touched, setTouched] = useState(false);
+  const inputRef = useRef<TextInput>(null);
+
+  const error = touched && validator ? (validator(text) ?? null) : null;
+  const multiline = !obscure && maxLines > 1;
+  const returnKeyType = inputAction ?? defaultInputAction(maxLines);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      validate: () => {
+        setTouched(true);
+        return !validator || !validator(text);
+      },
+      focus: () => inputRef.current?.focus(),
+    }),
+    [validator, text],
+  );
+
+  const change = (next: string) => {
+    if (!controlled) setOwnText(next);
+    setTouched(true);
+    onChanged?.(next);
+  };
+
+  const floating = focused || text.length > 0;
+  const borderColor = error ? input.errorBorder : focused ? input.focusedBorder : input.border;
+  const borderWidth = focused ? input.focusedBorderWidth : input.borderWidth;
+  const labelColor = error ? input.errorText : focused ? input.focusedLabelColor : input.labelColor;
+  // The border grows when focused; the padding shrinks by as much so the text does not move.
+  const inset = input.padding - (borderWidth - input.borderWidth);
+  const lines = multiline ? maxLines : 1;
+
+  return (
+    <View style={styles.wrapper}>
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: input.fill,
+            borderRadius: input.radius,
+            borderColor,
+            borderWidth,
+            paddingHorizontal: inset,
+          },
+        ]}
+      >
+        <View
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={[
+            styles.label,
+            {
+              left: inset,
+              right: inset,
+              top: (floating ? LABEL_TOP : INPUT_TOP - 8) - (borderWidth - input.borderWidth),
+            },
+          ]}
+        >
+          <AppText
+            numberOfLines={1}
+            style={[floating ? roles.bodySmall : roles.bodyLarge, { color: labelColor }]}
+          >
+            {label}
+          </AppText>
+        </View>
+        <TextInput
+          ref={inputRef}
+          accessibilityLabel={label}
+          accessibilityHint={error ?? undefined}
+          value={text}
+          onChangeText={change}
+          onFocus={() => setFocused(true)}
+          onBlur={() => {
+            setFocused(false);
+            setTouched(true);
+          }}
+          onSubmitEditing={multiline ? undefined : () => onSubmitted?.(text)}
+          submitBehavior={multiline ? 'newline' : returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          returnKeyType={returnKeyType}
+          keyboardType={keyboardType}
+          secureTextEntry={obscure}
+          multiline={multiline}
+          numberOfLines={lines}
+          placeholder={floating ? hint : undefined}
+          placeholderTextColor={input.hint}
+          autoComplete={autoComplete}
+          autoCapitalize={autoCapitalize}
+          editable={editable}
+          testID={testID}
+          style={[
+            roles.bodyLarge,
+            styles.input,
+            {
+              color: input.text,
+              paddingTop: INPUT_TOP - (borderWidth - input.borderWidth),
+              paddingBottom: INPUT_BOTTOM - (borderWidth - input.borderWidth),
+              minHeight:
+                LINE_HEIGHT * lines + INPUT_TOP + INPUT_BOTTOM - 2 * (borderWidth - input.borderWidth),
+            },
+            multiline
+              ? { maxHeight: LINE_HEIGHT * lines + INPUT_TOP + INPUT_BOTTOM, textAlignVertical: 'top' }
+              : null,
+          ]}
+        />
+      </View>
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {error ? (
+          <AppText style={[styles.error, roles.bodySmall, { color: input.errorText }]}>{error}</AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { marginBottom: 16, alignSelf: 'stretch' },
+  box: { overflow: 'hidden' },
+  label: { position: 'absolute' },
+  input: { lineHeight: LINE_HEIGHT, paddingHorizontal: 0, outlineWidth: 0, margin: 0 },
+  error: { marginTop: 6, marginHorizontal: 16 },
+});

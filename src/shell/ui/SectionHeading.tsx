@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useTheme } from '@/shell/theme';
+
+import { AppText } from './AppText';
+
+const SUBTITLE_LINE_HEIGHT = 1.6;
+
+export interface SectionHeadingProps {
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+}
+
+export function SectionHeading({ title, subtitle, trailing }: SectionHeadingProps) {
+  const { palette, text } = useTheme();
+  const subtitleSize = text.bodyMedium.fontSize ?? 14;
+  return (
+    <View style={styles.column}>
+      <View style={styles.row}>
+        <AppText variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+          {title}
+        </AppText>
+        {trailing}
+      </View>
+      {subtitle !== undefined ? (
+        <AppText
+          style={[styles.subtitle, { color: palette.muted, lineHeight: subtitleSize * SUBTITLE_LINE_HEIGHT }]}
+        >
+          {subtitle}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  subtitle: { marginTop: 8 },
+});

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { useReducedMotion } from '@/shell/reducedMotion';
+
+const TURN_MS = 1000;
+/** The drawn part of the ring, as a share of its circumference. */
+const ARC_SHARE = 0.28;
+
+export interface SpinnerProps {
+  size: number;
+  color: string;
+  strokeWidth: number;
+}
+
+/**
+ * An indeterminate circular progress ring. Without animations it stands still as an arc,
+ * which still reads as "working" while not moving.
+ */
+export function Spinner({ size, color, strokeWidth }: SpinnerProps) {
+  const reducedMotion = useReducedMotion();
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (reducedMotion) {
+      turn.setValue(0);
+      return;
+    }
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [reducedMotion, turn]);
+
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  return (
+    <Animated.View
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      testID="spinner"
+    >
+      <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          strokeDasharray={`${circumference * ARC_SHARE} ${circumference}`}
+        />
+      </Svg>
+    </Animated.View>
+  );
+}

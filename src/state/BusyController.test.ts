@@ -1,0 +1,83 @@
+import { BusyController, CONNECTION_RETRYING_MESSAGE, INITIAL_BUSY_STATE } from './BusyController';
+
+function watched() {
+  const busy = new BusyController();
+  const published: unknown[] = [];
+  busy.store.subscribe(() => published.push(busy.state));
+  return { busy, published };
+}
+
+describe('BusyController', () => {
+  it('counts overlapping actions down to zero', () => {
+    const { busy } = watched();
+    const first = busy.begin();
+    const second = busy.begin();
+    expect(busy.state.busyCount).toBe(2);
+    busy.end(first);
+    expect(busy.state.busyCount).toBe(1);
+    busy.end(second);
+    expect(busy.state.busyCount).toBe(0);
+  });
+
+  it('voids the tickets of a reset session: a late end touches neither the count nor a new action', () => {
+    const { busy } = watched();
+    busy.setMessage('Failed');
+    busy.setOffline(true);
+    const old = busy.begin();
+    busy.reset();
+    expect(busy.state).toEqual(INITIAL_BUSY_STATE);
+    busy.end(old);
+    expect(busy.state.busyCount).toBe(0);
+    const fresh = busy.begin();
+    busy.end(old);
+    expect(busy.state.busyCount).toBe(1);
+    busy.end(fresh);
+    expect(busy.state.busyCount).toBe(0);
+  });
+
+  it('never counts below zero', () => {
+    const { busy } = watched();
+    busy.end(busy.begin());
+    busy.end(0);
+    expect(busy.state.busyCount).toBe(0);
+  });
+
+  it('keeps the count and the offline flag when the message changes', () => {
+    const { busy } = watched();
+    busy.begin();
+    busy.setOffline(true);
+    busy.setMessage('Failed');
+    expect(busy.state).toEqual({ busyCount: 1, message: 'Failed', offline: true });
+    busy.clearMessage();
+    expect(busy.state).toEqual({ busyCount: 1, message: null, offline: true });
+  });
+
+  it.each([
+    [CONNECTION_RETRYING_MESSAGE, null],
+    ['Live connection unavailable. Retrying...', 'Live connection unavailable. Retrying...'],
+    ['Request failed. Please try again.', 'Request failed. Please try again.'],
+  ])('clears only its own text when the live connection is back (%p)', (message, left) => {
+    const { busy } = watched();
+    busy.setMessage(message);
+    busy.clearConnectionMessage();
+    expect(busy.state.message).toBe(left);
+  });
+
+  it('publishes nothing when the offline flag does not change', () => {
+    const { busy, published } = watched();
+    busy.setOffline(false);
+    expect(published).toHaveLength(0);
+    busy.setOffline(true);
+    busy.setOffline(true);
+    expect(published).toHaveLength(1);
+  });
+
+  it('publishes frozen states, and lets clearMessage win in copyWith', () => {
+    const { busy } = watched();
+    busy.setMessage('Failed');
+    expect(Object.isFrozen(busy.state)).toBe(true);
+    expect(busy.copyWith({ message: 'Other', clearMessage: true }).message).toBeNull();
+    expect(busy.copyWith({ message: 'Other' })).toEqual({ busyCount: 0, message: 'Other', offline: false });
+    expect(busy.copyWith({ busyCount: 3, offline: true }).message).toBe('Failed');
+  });
+});

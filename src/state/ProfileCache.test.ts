@@ -1,0 +1,115 @@
+import { ProfileSummary } from '@/profiles/ProfileSummary';
+
+import { AppState } from './AppState';
+import { ProfileCache } from './ProfileCache';
+import { ValueStore } from './ValueStore';
+import { isSignedOutScope, userScopeKeyOf, watchUserScopeKey } from './userScopeKey';
+
+const card = (id: string, extra: Record<string, unknown> = {}) =>
+  ProfileSummary.fromJson({ id, name: `Name ${id}`, ...extra });
+
+const stateWith = (patch: Record<string, unknown>) => AppState.mergeJson(AppState.initial, patch);
+
+describe('ProfileCache', () => {
+  it('keeps the first-stored order and lets a later card replace an earlier one in its place', () => {
+    const cache = new ProfileCache();
+    cache.putAll([card('a'), card('b', { city: 'Old' }), card('b', { city: 'New' })]);
+    cache.putAll([card('c'), card('a', { city: 'Again' })]);
+    expect(cache.all().map((c) => [c.id, c.city])).toEqual([
+      ['a', 'Again'],
+      ['b', 'New'],
+      ['c', ''],
+    ]);
+    expect(cache.lookup('b')?.city).toBe('New');
+    expect(cache.lookup('zz')).toBeUndefined();
+    // Handed out as a function value for mapping lists of ids.
+    expect(['c', 'x', 'a'].map(cache.lookup).map((c) => c?.id)).toEqual(['c', undefined, 'a']);
+    expect(cache.feed).toEqual([]);
+  });
+
+  it('walks the feed in order, skipping unknown ids and blocked or passed members, repeats included', () => {
+    const cache = new ProfileCache();
+    cache.putAll([card('a'), card('b'), card('c'), card('d'), card('e')]);
+    cache.setFeed(['e', 'missing', 'a', 'b', 'c']);
+    cache.appendToFeed(['d', 'a']);
+    const state = stateWith({ blocked: ['b'], passed: ['c'], liked: ['a'], matches: ['d'], saved: ['e'] });
+    expect(cache.discoverable(state).map((c) => c.id)).toEqual(['e', 'a', 'd', 'a']);
+    cache.setFeed(['d']);
+    expect(cache.discoverable(state).map((c) => c.id)).toEqual(['d']);
+  });
+
+  it.each([
+    ['cof', ['coffee', 'both']],
+    ['hik', ['coffee']],
+    ['LEEDS', ['leeds']],
+    ['name coffee', []],
+    ['coffee ', ['both']],
+    ['', ['coffee', 'leeds', 'both']],
+  ])('searches name, city and interests for %p', (query, expected) => {
+    const cache = new ProfileCache();
+    cache.putAll([
+      card('coffee', { name: 'Amara', city: 'York', interests: ['Hiking', 'Coffee'] }),
+      card('leeds', { name: 'Bea', city: 'Leeds' }),
+      card('both', { name: 'Cal', city: 'Hull', interests: ['Coffee', 'Art'] }),
+    ]);
+    cache.setFeed(['coffee', 'leeds', 'both']);
+    expect(cache.discoverable(AppState.initial, query).map((c) => c.id)).toEqual(expected);
+  });
+
+  it('clear starts a new empty feed and leaves lists handed out before it untouched', () => {
+    const cache = new ProfileCache();
+    cache.putAll([card('a'), card('b')]);
+    cache.setFeed(['a', 'b']);
+    const feedBefore = cache.feed;
+    const allBefore = cache.all();
+    cache.clear();
+    expect(cache.feed).toEqual([]);
+    expect(cache.feed).not.toBe(feedBefore);
+    expect(feedBefore).toEqual(['a', 'b']);
+    expect(allBefore.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(cache.all()).toEqual([]);
+    expect(cache.lookup('a')).toBeUndefined();
+  });
+
+  it('never lets a caller change the feed or the card list it was given', () => {
+    const cache = new ProfileCache();
+    const ids = ['a'];
+    cache.setFeed(ids);
+    ids.push('b');
+    expect(cache.feed).toEqual(['a']);
+    expect(Object.isFrozen(cache.feed)).toBe(true);
+    expect(Object.isFrozen(cache.all())).toBe(true);
+  });
+});
+
+describe('user scope key', () => {
+  it.each([
+    [{ authenticated: false, profile: { id: 'm1' } }, 'signed-out'],
+    [{ authenticated: true, profile: { id: 'm1' } }, 'member:m1'],
+    [{ authenticated: true, profile: { id: 42 } }, 'member:42'],
+    [{ authenticated: true, profile: {} }, 'member:'],
+    [{ authenticated: true, profile: { id: { x: 1 } } }, 'member:'],
+  ])('of %p is %p', (patch, key) => {
+    expect(userScopeKeyOf(stateWith(patch))).toBe(key);
+  });
+
+  it('tells the signed-out scope apart', () => {
+    expect(isSignedOutScope('signed-out')).toBe(true);
+    expect(isSignedOutScope('member:')).toBe(false);
+  });
+
+  it('notifies only when the signed-in flag or the profile id changes', () => {
+    const store = new ValueStore(AppState.initial);
+    const keys: string[] = [];
+    const stop = watchUserScopeKey(store, (key) => keys.push(key));
+    store.set(stateWith({ mode: 'Marriage' }));
+    store.set(stateWith({ authenticated: true, profile: { id: 'm1' } }));
+    store.set(stateWith({ authenticated: true, profile: { id: 'm1', name: 'Changed' }, liked: ['x'] }));
+    store.set(stateWith({ authenticated: true, profile: { id: 'm2' } }));
+    store.set(AppState.initial);
+    store.set(AppState.initial);
+    stop();
+    store.set(stateWith({ authenticated: true, profile: { id: 'm3' } }));
+    expect(keys).toEqual(['member:m1', 'member:m2', 'signed-out']);
+  });
+});

@@ -1,0 +1,135 @@
+import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import type { SessionScope } from '@/backend/SessionScope';
+import { applyReceipt, loadConversation } from '@/conversations/chat';
+import { endSession } from '@/account/session';
+
+import type { AppStateController } from './AppStateController';
+import { resyncAfterEvent, sync } from './sync';
+
+export const SYNC_FAILED_MESSAGE = 'Could not synchronize messages. Retry the conversation.';
+export const CONNECTION_RETRYING_NOTICE = 'Live connection unavailable. Retrying…';
+
+const RELOAD_EVENTS = new Set([
+  'match:new',
+  'interest:update',
+  'notification:new',
+  'call:end',
+  'call:cancel',
+  'call:reject',
+  'call:busy',
+  'call:timeout',
+]);
+
+/** Starts the live connection of this session, replacing any earlier one. */
+export async function startRealtime(controller: AppStateController): Promise<void> {
+  controller.realtimeClient?.dispose();
+  controller.realtimeSubscription?.();
+  controller.realtimeSubscription = null;
+  const epoch = controller.sessionEpoch;
+  const client = controller.services.createRealtimeClient();
+  controller.realtimeClient = client;
+  // Everything the client triggers later must stop once the session or the client changed.
+  const isCurrent = () => controller.sessionEpoch === epoch && controller.realtimeClient === client;
+  client.onConnected = () => onRealtimeConnected(controller, client, isCurrent);
+  controller.realtimeSubscription = client.subscribe((event: RealtimeEvent) => routeRealtimeEvent(controller, client, isCurrent, event));
+  controller.services.calls.attachRealtime(client);
+  await client.start();
+}
+
+async function onRealtimeConnected(controller: AppStateController, client: RealtimeClient, isCurrent: () => boolean) {
+  if (!isCurrent()) return;
+  await sync(controller, controller.services.busy.state.offline);
+  if (!isCurrent()) return;
+  for (const peer of [...client.joinedConversations.keys()]) {
+    if (!isCurrent()) return;
+    await loadConversation(controller, peer, controller.services.api.currentScope());
+  }
+}
+
+export function routeRealtimeEvent(
+  controller: AppStateController,
+  client: RealtimeClient,
+  isCurrent: () => boolean,
+  event: RealtimeEvent,
+): void {
+  if (!isCurrent()) return;
+  const busy = controller.services.busy;
+  switch (event.event) {
+    case 'safety:blocked':
+    case 'connection:closed':
+      if (typeof event.profileId === 'string') {
+        client.joinedConversations.delete(event.profileId);
+        client.nextCursors.delete(event.profileId);
+      }
+      void resyncAfterEvent(controller, isCurrent);
+      return;
+    case 'session:revoked':
+      if (event.server === true) void endSession(controller, { clearTokens: true });
+      return;
+    case 'chat:read':
+    case 'chat:delivered':
+      if (!applyReceipt(controller, client, event)) void resyncAfterEvent(controller, isCurrent);
+      return;
+    case 'chat:new':
+      void controller.runGuarded((scope) => onChatNew(controller, client, isCurrent, event, scope), {
+        keepLastError: true,
+      });
+      return;
+    case 'connection:error':
+      busy.setMessage(event.code === 'sync' ? SYNC_FAILED_MESSAGE : CONNECTION_RETRYING_NOTICE);
+      return;
+    case 'connection:connected':
+      busy.clearConnectionMessage();
+      return;
+    default:
+      if (RELOAD_EVENTS.has(event.event)) void resyncAfterEvent(controller, isCurrent);
+  }
+}
+
+async function onChatNew(
+  controller: AppStateController,
+  client: RealtimeClient,
+  isCurrent: () => boolean,
+  event: RealtimeEvent,
+  scope: SessionScope,
+): Promise<void> {
+  await sync(controller, false);
+  const conversationId = typeof event.conversationId === 'string' ? event.conversationId : null;
+  if (!isCurrent()) return;
+  if (conversationId) {
+    const peer = [...client.joinedConversations].find(([, id]) => id === conversationId)?.[0];
+    if (peer) await loadConversation(controller, peer, scope);
+  }
+  const me = controller.services.tokenStore.userId;
+  if (event.senderId !== me && conversationId && isCurrent()) {
+    await client.emitWithAck('chat:delivered', { conversationId, messageId: event.id });
+  }
+}
+
+/** The overlay's Retry: loads stored tokens if needed, reloads and reconnects. */
+export async function reconnectAndSync(controller: AppStateController): Promise<boolean> {
+  const { tokenStore, busy } = controller.services;
+  const ok = await controller.runGuarded(async () => {
+    if (!tokenStore.accessToken) await tokenStore.load();
+    if (!tokenStore.accessToken) return;
+    const epoch = controller.sessionEpoch;
+    await sync(controller);
+    controller.ensureSameEpoch(epoch);
+    if (!controller.realtimeClient) await startRealtime(controller);
+    else await controller.realtimeClient.resume();
+  });
+  if (ok) busy.clearMessage();
+  return ok;
+}
+
+export async function fetchPresence(controller: AppStateController, userId: string): Promise<void> {
+  const client = controller.realtimeClient;
+  if (!client) return;
+  const epoch = controller.sessionEpoch;
+  const data = await client.emitWithAck('presence:update', { userId });
+  controller.ensureSameEpoch(epoch);
+  if (controller.realtimeClient === client) {
+    controller.presence.set(userId, data);
+    controller.mergeState({});
+  }
+}

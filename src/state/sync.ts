@@ -1,0 +1,270 @@
+import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppError';
+import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
+import type { SessionScope } from '@/backend/SessionScope';
+import { toCallHistoryEntry } from '@/calls/callHistory';
+import { fetchDiscoveryPage } from '@/discovery/discoveryFeed';
+import { ProfileSummary } from '@/profiles/ProfileSummary';
+import { saveSessionHint, storedMode } from '@/profiles/profileWrites';
+
+import { AppState, compareMessagesByTime, messagesToJson, type LocalChatMessage } from './AppState';
+import type { AppStateController } from './AppStateController';
+
+/** The newest messages kept per conversation after a load. */
+export const MESSAGES_KEPT_PER_PEER = 300;
+
+type Json = Record<string, unknown>;
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * Reloads the account state. One load runs at a time; every call made during a load shares
+ * one follow-up load, which includes the discovery page when any of them asked for it.
+ */
+export function sync(controller: AppStateController, includeDiscovery = true): Promise<void> {
+  const epoch = controller.sessionEpoch;
+  if (!controller.runningSync) return startSync(controller, includeDiscovery);
+  controller.queuedSyncIncludesDiscovery = controller.queuedSyncIncludesDiscovery || includeDiscovery;
+  if (controller.queuedSync) return controller.queuedSync;
+
+  const running = controller.runningSync;
+  const slot: { followUp?: Promise<void> } = {};
+  const followUp: Promise<void> = (async () => {
+    await running.catch(() => undefined);
+    if (controller.queuedSync === slot.followUp) controller.queuedSync = null;
+    controller.ensureSameEpoch(epoch);
+    const withDiscovery = controller.queuedSyncIncludesDiscovery;
+    controller.queuedSyncIncludesDiscovery = false;
+    if (!controller.runningSync) return startSync(controller, withDiscovery);
+    return controller.runningSync;
+  })();
+  slot.followUp = followUp;
+  controller.queuedSync = followUp;
+  return followUp;
+}
+
+function startSync(controller: AppStateController, includeDiscovery: boolean): Promise<void> {
+  const load = loadAccountState(controller, includeDiscovery);
+  controller.runningSync = load;
+  const clear = () => {
+    if (controller.runningSync === load) controller.runningSync = null;
+  };
+  load.then(clear, clear);
+  return load;
+}
+
+/** Flattens an activity item's "data" object into "data.<key>" entries. */
+export function flattenNotification(item: Json): Json {
+  const copy: Json = { ...item };
+  const data = copy.data;
+  if (isMap(data)) {
+    for (const [key, value] of Object.entries(data)) if (value !== null && value !== undefined) copy[`data.${key}`] = value;
+  }
+  delete copy.data;
+  return copy;
+}
+
+const LIFESTYLE_TO_PROFILE: readonly (readonly [string, string])[] = [
+  ['diet', 'diet'],
+  ['smoking', 'smoking'],
+  ['drinking', 'drinking'],
+  ['pets', 'pets'],
+  ['exercise', 'activity'],
+];
+
+const MARRIAGE_TO_PROFILE: readonly (readonly [string, string])[] = [
+  ['familyInvolvement', 'familyInvolvement'],
+  ['priorities', 'marriagePriorities'],
+  ['expectations', 'marriageExpectations'],
+  ['culturalPreference', 'marriageCulturalPreference'],
+];
+
+async function loadAccountState(controller: AppStateController, includeDiscovery: boolean): Promise<void> {
+  const { services } = controller;
+  const epoch = controller.sessionEpoch;
+  const sequence = controller.discoverySequence;
+  const scope: SessionScope = services.api.currentScope();
+
+  const loaded = await services.api.request('GET', '/me/state', { scope });
+  controller.ensureSameEpoch(epoch);
+  if (!isMap(loaded)) throw invalidResponseError();
+  const reply: Json = { ...loaded };
+
+  await services.mediaUrls.prefetchProfileMedia(reply.relatedProfiles, scope);
+  controller.ensureSameEpoch(epoch);
+
+  const related: ProfileSummary[] = [];
+  for (const entry of listOf(reply.relatedProfiles)) {
+    if (!isMap(entry)) throw invalidResponseError();
+    const resolved = await services.mediaUrls.resolveProfileMedia({ ...entry }, scope);
+    controller.ensureSameEpoch(epoch);
+    related.push(ProfileSummary.fromJson(resolved));
+  }
+
+  const userId = services.tokenStore.userId;
+  reply.calls = listOf(reply.calls).map((item) => {
+    if (!isMap(item)) throw invalidResponseError();
+    return toCallHistoryEntry(item, userId);
+  });
+  reply.notifications = listOf(reply.notifications).filter(isMap).map(flattenNotification);
+
+  if (!isMap(reply.profile)) throw invalidResponseError();
+  const profile: Json = { ...reply.profile };
+  const messages = isMap(reply.messages) ? reply.messages : null;
+  const conversations = listOf(reply.conversations);
+  if (!conversations.every(isMap)) throw invalidResponseError();
+
+  // The newest stored message of each conversation takes the delivery and media of its summary.
+  const correctedMessages: Json | null = messages ? { ...messages } : null;
+  for (const conversation of conversations as Json[]) {
+    const last = conversation.lastMessage;
+    if (!isMap(last) || !correctedMessages || typeof conversation.otherUserId !== 'string') continue;
+    const list = correctedMessages[conversation.otherUserId];
+    if (!Array.isArray(list) || list.length === 0) continue;
+    const newest: unknown = list[list.length - 1];
+    if (!isMap(newest)) throw invalidResponseError();
+    const corrected: Json = { ...newest, delivered: last.deliveredAt !== undefined && last.deliveredAt !== null };
+    const mediaPath = mediaPathOfMessage(last);
+    if (mediaPath) corrected.text = mediaPath;
+    correctedMessages[conversation.otherUserId] = [...list.slice(0, -1), corrected];
+  }
+  if (correctedMessages) reply.messages = correctedMessages;
+
+  if (isMap(profile.lifestyle)) {
+    const lifestyle = profile.lifestyle;
+    for (const [from, to] of LIFESTYLE_TO_PROFILE) {
+      if (lifestyle[from] !== null && lifestyle[from] !== undefined) profile[to] = lifestyle[from];
+    }
+  }
+
+  const unread: Json = {};
+  controller.conversationPeers.clear();
+  for (const conversation of conversations as Json[]) {
+    if (typeof conversation.otherUserId === 'string') unread[conversation.otherUserId] = conversation.unread ?? null;
+    if (typeof conversation.id === 'string' && typeof conversation.otherUserId === 'string') {
+      controller.conversationPeers.set(conversation.id, conversation.otherUserId);
+    }
+  }
+  profile.conversationUnread = unread;
+
+  if (profile.intent === 'Marriage' || profile.intent === 'Open to Both') {
+    const marriage = await services.api.request('GET', '/marriage/me', { scope });
+    controller.ensureSameEpoch(epoch);
+    if (!isMap(marriage)) throw invalidResponseError();
+    for (const [from, to] of MARRIAGE_TO_PROFILE) {
+      if (marriage[from] !== null && marriage[from] !== undefined) profile[to] = marriage[from];
+    }
+  }
+
+  reply.profile = await services.mediaUrls.resolveProfileMedia({ ...profile }, scope);
+  controller.ensureSameEpoch(epoch);
+
+  if (controller.chosenMode === null && reply.intent === 'Open to Both') {
+    const stored = storedMode(controller);
+    if (stored === 'Dating' || stored === 'Marriage') controller.chosenMode = stored;
+  }
+  if (controller.chosenMode !== null) reply.mode = controller.chosenMode;
+
+  let next = readLoadedState(reply);
+
+  if (includeDiscovery && next.setupComplete) {
+    try {
+      await fetchDiscoveryPage(controller, {
+        epoch,
+        mode: next.mode,
+        query: controller.discoveryQuery,
+        sequence,
+        sendEmptyQuery: false,
+        scope,
+      });
+    } catch (error) {
+      controller.discoveryStatus = 'ready';
+      if (controller.sessionEpoch === epoch) controller.markLoadFailed();
+      throw error;
+    }
+    controller.discoveryStatus = 'ready';
+
+    if (
+      controller.chosenMode === null &&
+      next.intent === 'Open to Both' &&
+      controller.discoveryQuery === '' &&
+      services.profileCache.feed.length === 0
+    ) {
+      const otherMode = next.mode === 'Marriage' ? 'Dating' : 'Marriage';
+      let applied = false;
+      try {
+        applied = await fetchDiscoveryPage(controller, { epoch, mode: otherMode, query: '', sequence, scope });
+      } catch (error) {
+        if (isSessionChanged(error) || !(error instanceof AppError)) throw error;
+      }
+      if (applied && services.profileCache.feed.length > 0) {
+        controller.chosenMode = otherMode;
+        reply.mode = otherMode;
+        next = readLoadedState(reply);
+      }
+    }
+  }
+
+  controller.ensureSameEpoch(epoch);
+  next = AppState.mergeJson(next, { messages: mergeMessages(controller.state, next) });
+  const loaded17 = next;
+
+  services.profileCache.putAll(related);
+
+  if (Object.keys(controller.pendingProfileEdits).length > 0) {
+    next = AppState.mergeJson(next, { profile: { ...next.profile, ...controller.pendingProfileEdits } });
+  }
+
+  controller.setState(next);
+  services.busy.setOffline(false);
+  saveSessionHint(controller, loaded17);
+}
+
+/** Reads the reshaped reply; data of the wrong type becomes an invalid-response error, not a crash. */
+function readLoadedState(reply: Json): AppState {
+  try {
+    return AppState.fromJson(reply, { blank: true });
+  } catch (error) {
+    if (error instanceof TypeError) throw invalidResponseError();
+    throw error;
+  }
+}
+
+/**
+ * Messages of every match that is not blocked: those already held (some may have come live
+ * during the load), replaced by the load's copy of the same id, oldest first, newest 300 kept.
+ */
+function mergeMessages(before: AppState, loaded: AppState): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const blocked = new Set(loaded.blocked);
+  for (const peer of loaded.matches) {
+    if (blocked.has(peer)) continue;
+    const byId = new Map<string, LocalChatMessage>();
+    for (const m of before.messages[peer] ?? []) byId.set(m.id, m);
+    for (const m of loaded.messages[peer] ?? []) byId.set(m.id, m);
+    const list = [...byId.values()].sort(compareMessagesByTime);
+    out[peer] = messagesToJson(list.slice(Math.max(0, list.length - MESSAGES_KEPT_PER_PEER)));
+  }
+  return out;
+}
+
+/** Marks the discovery feed failed and republishes the state so its readers rebuild. */
+export function markLoadFailed(controller: AppStateController): void {
+  if (controller.discoveryStatus !== 'failed') controller.discoveryStatus = 'failed';
+  controller.mergeState({});
+}
+
+/** An account reload after a live event, keeping the error a screen may be showing. */
+export function resyncAfterEvent(controller: AppStateController, isCurrent: () => boolean): Promise<boolean> {
+  return controller.runGuarded(
+    async () => {
+      if (isCurrent()) await sync(controller, false);
+    },
+    { keepLastError: true },
+  );
+}
