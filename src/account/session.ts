@@ -1,4 +1,4 @@
-import { AppError, INVALID_RESPONSE_MESSAGE } from '@/backend/AppError';
+import { AppError, INVALID_RESPONSE_MESSAGE, TOKEN_STORAGE_NOTICE } from '@/backend/AppError';
 import type { JsonObject } from '@/backend/json';
 import { AppState, BLANK_PROFILE } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
@@ -9,8 +9,6 @@ import { rejectInput } from './accessRequests';
 /** Every sign-in names the device it came from. */
 export const DEVICE_NAME = 'Android phone';
 
-export const SIGN_IN_NOT_SAVED_MESSAGE =
-  'Your sign-in could not be saved on this device. You may need to sign in again after restarting the app.';
 export const SESSION_ENDED_MESSAGE = 'Your session ended. Please sign in again.';
 
 const HINTED_PROFILE_KEYS = ['termsAccepted', 'privacyAcknowledged', 'ageEligible', 'age', 'setupStep'] as const;
@@ -29,7 +27,7 @@ export async function bootstrapSession(controller: AppStateController): Promise<
   api.onTokensRefreshed = () => {
     void controller.realtimeClient?.onTokensRefreshed();
   };
-  api.onStorageFailure = () => busy.setMessage(SIGN_IN_NOT_SAVED_MESSAGE);
+  api.onStorageFailure = () => busy.setMessage(TOKEN_STORAGE_NOTICE);
   await controller.runGuarded(async () => {
     await tokenStore.load();
     if (tokenStore.accessToken) await restoreSession(controller);

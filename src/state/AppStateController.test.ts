@@ -7,12 +7,15 @@ import { AppState } from './AppState';
 
 function makeServices() {
   const platform = createFakePlatform();
-  return new Services({
+  const services = new Services({
     apiConfig: { name: 'api', baseUrl: 'https://api.example.test/api/v1', allowLocalHttp: false },
     platform,
     preferences: preferencesOver(memoryKeyValueStorage(), new Map()),
     buildNumber: 1,
   });
+  // Stand in for the bootstrap the first read schedules: with no stored session it has nothing to do.
+  services.appState.bootstrapSession = async () => undefined;
+  return services;
 }
 
 /** A promise whose settling the test decides. */

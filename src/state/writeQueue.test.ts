@@ -1,0 +1,116 @@
+/** @jest-environment node */
+import type { Services } from '@/shell/Services';
+import { startDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
+
+let harness: DevserverHarness;
+
+beforeAll(async () => {
+  harness = await startDevserverHarness();
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
+beforeEach(async () => {
+  await harness.test.api('POST', '/__test/reset');
+  await harness.test.api('DELETE', '/__test/faults');
+  harness.requests.length = 0;
+});
+
+async function signedIn(): Promise<Services> {
+  const { services } = harness.makeServices();
+  const controller = services.appState;
+  await controller.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
+  expect(await controller.verifyEmailCode(await harness.codeFor('demo@velmoria.test'))).toBe(true);
+  harness.requests.length = 0;
+  return services;
+}
+
+const settingsPatches = () => harness.requests.filter((r) => r === 'PATCH /me/settings');
+
+describe('the serial write queue', () => {
+  it('sends quick writes one at a time in the order made, even when the first is slow', async () => {
+    const services = await signedIn();
+    const controller = services.appState;
+    await harness.fault({ method: 'PATCH', path: '/api/v1/me/settings', delayMs: 300, times: 1 });
+    const order: string[] = [];
+    const writes = (['push', 'likes', 'calls'] as const).map((key) =>
+      controller.queueApiWrite('PATCH', '/me/settings', { body: { [key]: false }, refreshAfter: false }).then((ok) => {
+        order.push(key);
+        return ok;
+      }),
+    );
+    expect(await Promise.all(writes)).toEqual([true, true, true]);
+    expect(order).toEqual(['push', 'likes', 'calls']);
+    await controller.sync({ includeDiscovery: false });
+    expect(controller.state.settings).toMatchObject({ push: false, likes: false, calls: false });
+  });
+
+  it('reports a failed write at the next flush without blocking the writes after it', async () => {
+    const services = await signedIn();
+    const controller = services.appState;
+    await harness.fault({ method: 'PATCH', path: '/api/v1/me/settings', status: 500, times: 1 });
+    const failed = controller.queueApiWrite('PATCH', '/me/settings', { body: { push: false }, refreshAfter: false });
+    const next = controller.queueApiWrite('PATCH', '/me/settings', { body: { likes: false }, refreshAfter: false });
+    expect(await failed).toBe(false);
+    expect(await next).toBe(true);
+
+    expect(await controller.flushProfileChanges()).toBe(false);
+    expect((controller.lastError as { status?: number }).status).toBe(500);
+    expect(await controller.flushProfileChanges()).toBe(true);
+    expect(controller.lastError).toBeNull();
+  });
+
+  it('never sends a write queued before a sign-out', async () => {
+    const services = await signedIn();
+    const controller = services.appState;
+    await harness.fault({ method: 'PATCH', path: '/api/v1/me/settings', delayMs: 300, times: 1 });
+    const first = controller.queueApiWrite('PATCH', '/me/settings', { body: { push: false }, refreshAfter: false });
+    const queued = controller.queueApiWrite('PATCH', '/me/settings', { body: { likes: false }, refreshAfter: false });
+    const ticketBefore = controller.writeTicketCounter;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settingsPatches()).toHaveLength(1);
+    await controller.signOut();
+    expect(await queued).toBe(false);
+    await first;
+    expect(settingsPatches()).toHaveLength(1);
+    expect(controller.writeFailures.size).toBe(0);
+
+    await controller.queueApiWrite('PATCH', '/me/settings', { body: { push: true } });
+    expect(controller.writeTicketCounter).toBe(ticketBefore + 1);
+  });
+
+  it('answers true for a write whose reload fails', async () => {
+    const services = await signedIn();
+    await harness.fault({ method: 'GET', path: '/api/v1/me/state', status: 503, times: 1 });
+    expect(await services.appState.queueApiWrite('PATCH', '/me/settings', { body: { push: false } })).toBe(true);
+  });
+});
+
+describe('settings switches', () => {
+  it('moves a switch at once and puts it back when the server refuses', async () => {
+    const services = await signedIn();
+    const controller = services.appState;
+    await harness.fault({ method: 'PATCH', path: '/api/v1/me/settings', status: 400, delayMs: 100, times: 1 });
+    const change = controller.updateSetting('showOnline', true);
+    expect(controller.state.settings.showOnline).toBe(true);
+    expect(await change).toBe(false);
+    expect(controller.state.settings.showOnline).toBe(false);
+    expect(controller.lastErrorMessage()).toBeTruthy();
+  });
+
+  it('ends two quick toggles of one switch in the server’s last answer', async () => {
+    const services = await signedIn();
+    const controller = services.appState;
+    await harness.fault({ method: 'PATCH', path: '/api/v1/me/settings', status: 400, delayMs: 100, times: 1 });
+    const off = controller.updateSetting('push', false);
+    const on = controller.updateSetting('push', true);
+    expect(await off).toBe(false);
+    // The refused first change must not undo the second, which is still on its way.
+    expect(controller.state.settings.push).toBe(true);
+    expect(await on).toBe(true);
+    await controller.sync({ includeDiscovery: false });
+    expect(controller.state.settings.push).toBe(true);
+  });
+});
