@@ -1,19 +1,18 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppStateController } from '@/state/AppStateController';
 
 import { useReducedMotion } from './reducedMotion';
 import { useBusyState, useServices } from './ServicesContext';
+import { useTheme, withAlpha } from './theme';
+import { AppText, IconButton } from './ui';
 
 export const OFFLINE_NOTICE = 'You are offline. Your account stays signed in; retry when connected.';
 export const RETRY_LABEL = 'Retry';
 export const DISMISS_ERROR_LABEL = 'Dismiss error';
 
-const BRAND_RED = '#8A1424';
-const DEEP_RED = '#5E0B12';
-const BLUSH = '#FBEFDF';
 const BANNER_SIDE_INSET = 12;
 const BANNER_RADIUS = 16;
 const BANNER_PADDING = 12;
@@ -58,6 +57,7 @@ function IncomingCallBannerLayer() {
 function ProgressLine() {
   const busy = useBusyState((s) => s.busyCount > 0);
   const { top } = useSafeAreaInsets();
+  const { palette } = useTheme();
   if (!busy) return null;
   return (
     <View
@@ -65,15 +65,15 @@ function ProgressLine() {
       accessible
       accessibilityRole="progressbar"
       aria-busy
-      style={[styles.progressTrack, { top }]}
+      style={[styles.progressTrack, { top, backgroundColor: withAlpha(palette.brandRed, 0x33) }]}
     >
-      <ProgressSweep />
+      <ProgressSweep color={palette.brandRed} />
     </View>
   );
 }
 
 /** An indeterminate sweep; a still, full line when animations are off. */
-function ProgressSweep() {
+function ProgressSweep({ color }: { color: string }) {
   const reducedMotion = useReducedMotion();
   const [position] = useState(() => new Animated.Value(0));
   const left = useMemo(
@@ -95,8 +95,8 @@ function ProgressSweep() {
     return () => loop.stop();
   }, [position, reducedMotion]);
 
-  if (reducedMotion) return <View style={[styles.progressBar, styles.progressFull]} />;
-  return <Animated.View style={[styles.progressBar, styles.progressSegment, { left }]} />;
+  if (reducedMotion) return <View style={[styles.progressBar, styles.progressFull, { backgroundColor: color }]} />;
+  return <Animated.View style={[styles.progressBar, styles.progressSegment, { left, backgroundColor: color }]} />;
 }
 
 function NoticeBanner() {
@@ -105,6 +105,7 @@ function NoticeBanner() {
   const offline = useBusyState((s) => s.offline);
   const busy = useBusyState((s) => s.busyCount > 0);
   const insets = useSafeAreaInsets();
+  const { palette } = useTheme();
   // A second press while the first retry has not yet reached the guarded runner does nothing.
   const retrying = useRef(false);
 
@@ -128,15 +129,15 @@ function NoticeBanner() {
         { top: insets.top, left: insets.left + BANNER_SIDE_INSET, right: insets.right + BANNER_SIDE_INSET },
       ]}
     >
-      <View style={styles.card}>
-        <Text
-          style={styles.noticeText}
+      <View style={[styles.card, { backgroundColor: palette.blush, boxShadow: `0px 1px 4px ${withAlpha(palette.ink, 0x33)}` }]}>
+        <AppText
+          style={[styles.noticeText, { color: palette.deepRed }]}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
           aria-live="polite"
         >
           {message ?? OFFLINE_NOTICE}
-        </Text>
+        </AppText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={RETRY_LABEL}
@@ -145,19 +146,18 @@ function NoticeBanner() {
           onPress={onRetry}
           style={({ pressed }) => [styles.textButton, pressed && styles.pressed, busy && styles.disabled]}
         >
-          <Text style={styles.textButtonLabel}>{RETRY_LABEL}</Text>
+          <AppText variant="labelLarge" style={{ color: palette.brandRed }}>
+            {RETRY_LABEL}
+          </AppText>
         </Pressable>
         {message !== null ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={DISMISS_ERROR_LABEL}
+          <IconButton
+            icon="close"
+            label={DISMISS_ERROR_LABEL}
+            iconSize={CLOSE_ICON_SIZE}
+            color={palette.deepRed}
             onPress={() => services.busy.clearMessage()}
-            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.closeIcon} aria-hidden>
-              ✕
-            </Text>
-          </Pressable>
+          />
         ) : null}
       </View>
     </View>
@@ -172,22 +172,19 @@ const styles = StyleSheet.create({
     right: 0,
     height: PROGRESS_THICKNESS,
     overflow: 'hidden',
-    backgroundColor: `${BRAND_RED}33`,
   },
-  progressBar: { position: 'absolute', top: 0, bottom: 0, backgroundColor: BRAND_RED },
+  progressBar: { position: 'absolute', top: 0, bottom: 0 },
   progressFull: { left: 0, right: 0 },
   progressSegment: { width: '40%' },
   bannerLayer: { position: 'absolute' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: BLUSH,
     borderRadius: BANNER_RADIUS,
     padding: BANNER_PADDING,
     elevation: 3,
-    boxShadow: '0px 1px 4px rgba(43, 31, 28, 0.2)',
   },
-  noticeText: { flex: 1, fontSize: NOTICE_TEXT_SIZE, color: DEEP_RED },
+  noticeText: { flex: 1, fontSize: NOTICE_TEXT_SIZE },
   textButton: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
@@ -196,15 +193,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 8,
   },
-  textButtonLabel: { color: BRAND_RED, fontWeight: '600' },
-  iconButton: {
-    width: MIN_TOUCH,
-    height: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 22,
-  },
-  closeIcon: { fontSize: CLOSE_ICON_SIZE, lineHeight: CLOSE_ICON_SIZE + 4, color: DEEP_RED },
   pressed: { opacity: 0.6 },
   disabled: { opacity: 0.4 },
 });
