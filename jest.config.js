@@ -1,16 +1,28 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 // Packages shipped as ES modules that jest must transform, beside those jest-expo knows.
-const esmPackages = ['@material/material-color-utilities', 'socket\\.io-client', 'engine\\.io-client', '@shopify/flash-list'];
+const esmPackages = [
+  '@material/material-color-utilities',
+  'socket\\.io-client',
+  'engine\\.io-client',
+  '@shopify/flash-list',
+];
 
 module.exports = {
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/devserver/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/devserver/**/*.test.ts',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
-    expoPreset.transformIgnorePatterns[0].replace('standard-navigation', `standard-navigation|${esmPackages.join('|')}`),
+    expoPreset.transformIgnorePatterns[0].replace(
+      'standard-navigation',
+      `standard-navigation|${esmPackages.join('|')}`,
+    ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
 };

@@ -14,6 +14,7 @@ import { ApiError, errorBody } from './errors';
 import { FaultTable } from './faults';
 import { isLoopbackOrigin } from './loopback';
 import { registerMeRoutes } from './me';
+import { registerProfileRoutes } from './profiles';
 import { registerMediaRoutes, registerSignedMediaRoute } from './media';
 import { attachRealtime } from './realtime';
 import { seedStore } from './seed';
@@ -159,6 +160,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         // Checked before the body is even read: an unknown caller gets nothing parsed.
         member.addHook('onRequest', bearerHook(ctx));
         registerMeRoutes(member, ctx);
+        registerProfileRoutes(member, ctx);
         registerMediaRoutes(member, ctx);
         registerDiscoveryRoutes(member, ctx);
         registerConversationRoutes(member, ctx);

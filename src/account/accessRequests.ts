@@ -18,7 +18,11 @@ export interface CodeRequest {
 const INVALID_EMAIL_MESSAGE = 'Enter a valid email address.';
 
 /** Records a refusal like any failed request, so the page shows it through the last error. */
-export function rejectInput(controller: AppStateController, message: string, code = 'invalid_input'): Promise<boolean> {
+export function rejectInput(
+  controller: AppStateController,
+  message: string,
+  code = 'invalid_input',
+): Promise<boolean> {
   return controller.runGuarded(async () => {
     throw new AppError(message, code, 0);
   });
@@ -78,7 +82,12 @@ export function startEmailCodeSignIn(
   }
   const body: Record<string, unknown> = { email, purpose };
   if (purpose === 'register') {
-    Object.assign(body, { name, dateOfBirth: request.dateOfBirth, termsAccepted: true, privacyAcknowledged: true });
+    Object.assign(body, {
+      name,
+      dateOfBirth: request.dateOfBirth,
+      termsAccepted: true,
+      privacyAcknowledged: true,
+    });
   }
   return requestEmailCode(controller, '/auth/email-otp/challenges', body, email, purpose);
 }
@@ -111,7 +120,10 @@ export async function verifyEmailCode(controller: AppStateController, code: stri
 }
 
 /** Answers the reset challenge id; nothing is stored on the controller. */
-export async function requestPasswordReset(controller: AppStateController, typedEmail: string): Promise<string | null> {
+export async function requestPasswordReset(
+  controller: AppStateController,
+  typedEmail: string,
+): Promise<string | null> {
   const email = typedEmail.trim();
   if (!emailPattern.test(email)) {
     await rejectInput(controller, INVALID_EMAIL_MESSAGE);

@@ -55,14 +55,20 @@ describe('parseCodeChallenge', () => {
     expect(parseCodeChallenge(reply).cooldownSeconds).toBe(seconds);
   });
 
-  it.each([[null], [[]], ['text'], [{}], [{ challengeId: 7 }]])('refuses %p as an invalid response', (reply) => {
-    expect(() => parseCodeChallenge(reply)).toThrow(
-      expect.objectContaining({ code: 'invalid_response', message: 'Server returned an invalid response' }),
-    );
-  });
+  it.each([[null], [[]], ['text'], [{}], [{ challengeId: 7 }]])(
+    'refuses %p as an invalid response',
+    (reply) => {
+      expect(() => parseCodeChallenge(reply)).toThrow(
+        expect.objectContaining({ code: 'invalid_response', message: 'Server returned an invalid response' }),
+      );
+    },
+  );
 
   it('treats an ill-typed cooldown or delivery as an unexpected error, not an AppError', () => {
-    for (const reply of [{ challengeId: 'c', cooldownSeconds: '60' }, { challengeId: 'c', delivery: 1 }]) {
+    for (const reply of [
+      { challengeId: 'c', cooldownSeconds: '60' },
+      { challengeId: 'c', delivery: 1 },
+    ]) {
       expect(() => parseCodeChallenge(reply)).toThrow(TypeError);
       expect(() => parseCodeChallenge(reply)).not.toThrow(AppError);
     }

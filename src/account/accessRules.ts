@@ -27,12 +27,16 @@ export function validateNameField(value: string | null | undefined): string | nu
 }
 
 export function validatePasswordField(value: string | null | undefined): string | null {
-  if (value === null || value === undefined || value.length < PASSWORD_MIN) return 'Use at least 8 characters';
+  if (value === null || value === undefined || value.length < PASSWORD_MIN)
+    return 'Use at least 8 characters';
   if (value.length > PASSWORD_MAX) return 'Use at most 128 characters';
   return null;
 }
 
-export function validatePasswordConfirmation(value: string | null | undefined, password: string): string | null {
+export function validatePasswordConfirmation(
+  value: string | null | undefined,
+  password: string,
+): string | null {
   if ((value ?? '') !== password) return 'Passwords do not match';
   return validatePasswordField(value);
 }
@@ -60,7 +64,10 @@ export function parseCodeChallenge(reply: unknown): AuthChallenge {
   if (delivery !== undefined && delivery !== null && typeof delivery !== 'string') {
     throw new TypeError('delivery must be a text');
   }
-  const seconds = typeof cooldownSeconds === 'number' && Number.isFinite(cooldownSeconds) ? Math.trunc(cooldownSeconds) : DEFAULT_COOLDOWN_SECONDS;
+  const seconds =
+    typeof cooldownSeconds === 'number' && Number.isFinite(cooldownSeconds)
+      ? Math.trunc(cooldownSeconds)
+      : DEFAULT_COOLDOWN_SECONDS;
   return Object.freeze({ challengeId, cooldownSeconds: seconds, delivery: delivery ?? null });
 }
 

@@ -43,7 +43,15 @@ describe('restoring a stored session', () => {
   it('shows the hinted state at once and then the loaded account', async () => {
     const tokens = await harness.test.signIn('demo@velmoria.test');
     const platform = createFakePlatform();
-    const hint = { setupComplete: true, intent: 'Dating', mode: 'Dating', termsAccepted: true, privacyAcknowledged: true, ageEligible: true, age: 29 };
+    const hint = {
+      setupComplete: true,
+      intent: 'Dating',
+      mode: 'Dating',
+      termsAccepted: true,
+      privacyAcknowledged: true,
+      ageEligible: true,
+      age: 29,
+    };
     await platform.secureStorage.setItem(
       TOKEN_RECORD_KEY,
       JSON.stringify({ ...tokens, savedAt: new Date().toISOString(), hint }),
@@ -87,7 +95,12 @@ describe('signing in', () => {
     const controller = services.appState;
     const email = 'new.member@velmoria.test';
     expect(
-      await controller.register({ dateOfBirth: '1995-04-02', email, name: ' Nadia ', password: 'correct horse' }),
+      await controller.register({
+        dateOfBirth: '1995-04-02',
+        email,
+        name: ' Nadia ',
+        password: 'correct horse',
+      }),
     ).toBe(true);
     expect(await controller.verifyEmailCode(await harness.codeFor(email))).toBe(true);
     await controller.signOut();

@@ -11,7 +11,13 @@ export const DEVICE_NAME = 'Android phone';
 
 export const SESSION_ENDED_MESSAGE = 'Your session ended. Please sign in again.';
 
-const HINTED_PROFILE_KEYS = ['termsAccepted', 'privacyAcknowledged', 'ageEligible', 'age', 'setupStep'] as const;
+const HINTED_PROFILE_KEYS = [
+  'termsAccepted',
+  'privacyAcknowledged',
+  'ageEligible',
+  'age',
+  'setupStep',
+] as const;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -56,7 +62,10 @@ export async function restoreSession(controller: AppStateController): Promise<vo
 }
 
 /** Shows the right pages before the account has loaded; the profile has no "id" until it does. */
-export function applySessionHint(controller: AppStateController, hint: Readonly<Record<string, unknown>>): void {
+export function applySessionHint(
+  controller: AppStateController,
+  hint: Readonly<Record<string, unknown>>,
+): void {
   const profile: Record<string, unknown> = { ...BLANK_PROFILE };
   for (const key of HINTED_PROFILE_KEYS) {
     if (hint[key] !== undefined && hint[key] !== null) profile[key] = hint[key];
@@ -81,7 +90,11 @@ export function applySessionHint(controller: AppStateController, hint: Readonly<
 }
 
 /** Stores the tokens of a sign-in and loads the account; a load that fails offline still signs in. */
-export async function completeSignIn(controller: AppStateController, reply: unknown, epoch: number): Promise<void> {
+export async function completeSignIn(
+  controller: AppStateController,
+  reply: unknown,
+  epoch: number,
+): Promise<void> {
   const { api, tokenStore, busy } = controller.services;
   if (!isMap(reply)) throw new AppError(INVALID_RESPONSE_MESSAGE, 'invalid_response', 0);
   await api.acceptTokens({ ...reply } as JsonObject);
@@ -122,7 +135,11 @@ export async function exchangeEmailCode(controller: AppStateController, typed: s
   });
 }
 
-export async function signInWithPassword(controller: AppStateController, email: string, password: string): Promise<boolean> {
+export async function signInWithPassword(
+  controller: AppStateController,
+  email: string,
+  password: string,
+): Promise<boolean> {
   await signOut(controller);
   return controller.runGuarded(async (scope) => {
     const epoch = controller.sessionEpoch;
@@ -136,7 +153,10 @@ export async function signInWithPassword(controller: AppStateController, email: 
   });
 }
 
-export async function signOut(controller: AppStateController, options: { keepChallenge?: boolean } = {}): Promise<void> {
+export async function signOut(
+  controller: AppStateController,
+  options: { keepChallenge?: boolean } = {},
+): Promise<void> {
   const { api, tokenStore } = controller.services;
   const accessToken = tokenStore.accessToken;
   const refreshToken = tokenStore.refreshToken;
@@ -150,7 +170,10 @@ export async function signOut(controller: AppStateController, options: { keepCha
  * once, so by the time any other work resumes both epochs have moved and the state is
  * signed out.
  */
-export async function resetAll(controller: AppStateController, options: { keepChallenge?: boolean } = {}): Promise<void> {
+export async function resetAll(
+  controller: AppStateController,
+  options: { keepChallenge?: boolean } = {},
+): Promise<void> {
   const { api, busy, profileCache, mediaUrls, calls } = controller.services;
   controller.sessionEpoch += 1;
   api.resetSession();
@@ -186,7 +209,10 @@ export async function resetAll(controller: AppStateController, options: { keepCh
   realtime?.dispose();
 }
 
-export async function endSession(controller: AppStateController, options: { clearTokens?: boolean } = {}): Promise<void> {
+export async function endSession(
+  controller: AppStateController,
+  options: { clearTokens?: boolean } = {},
+): Promise<void> {
   if (options.clearTokens) await controller.services.tokenStore.clear();
   await resetAll(controller);
   controller.services.busy.setMessage(SESSION_ENDED_MESSAGE);

@@ -59,7 +59,10 @@ class LiveServer {
   /** The refusal of a handshake, or null to accept it. */
   refuse: (token: unknown) => Error | null = () => null;
   /** The acknowledgement of "chat:join" for a conversation id. */
-  joinReply: (conversationId: string) => unknown = (conversationId) => ({ ok: true, data: { conversationId } });
+  joinReply: (conversationId: string) => unknown = (conversationId) => ({
+    ok: true,
+    data: { conversationId },
+  });
   /** The acknowledgement of "auth:refresh"; undefined sends none. */
   authRefreshReply: unknown = undefined;
   onConnection: (socket: ServerSocket) => void = () => undefined;
@@ -71,7 +74,8 @@ class LiveServer {
     const io = new Server(http, { transports: ['websocket'], pingInterval: 600_000, pingTimeout: 600_000 });
     io.use((socket, next) => {
       const auth: unknown = socket.handshake.auth;
-      const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
+      const token =
+        typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
       this.handshakes.push(token);
       const refusal = this.refuse(token);
       next(refusal ?? undefined);
@@ -197,7 +201,9 @@ const connectedCount = (events: readonly RealtimeEvent[]) =>
 jest.setTimeout(20_000);
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+  });
 });
 
 afterEach(async () => {
@@ -272,13 +278,17 @@ describe('connection', () => {
     [
       'the handshake is refused with an expired token code',
       (server) => {
-        server.refuse = (token) => (token === 'access-1' ? refusal('Refused', { code: 'token_expired' }) : null);
+        server.refuse = (token) =>
+          token === 'access-1' ? refusal('Refused', { code: 'token_expired' }) : null;
       },
     ],
   ])('reconnects with a refreshed token when %s', async (_label, prepare) => {
     const { server, backend, client, events } = await harness(prepare);
     await client.start();
-    await until(() => names(events).some((n) => n === 'connection:disconnected' || n === 'connection:error'), 'drop');
+    await until(
+      () => names(events).some((n) => n === 'connection:disconnected' || n === 'connection:error'),
+      'drop',
+    );
     jest.advanceTimersByTime(0);
     await until(() => server.handshakes.length === 2 && client.isConnected, 'reconnect');
     expect(backend.refreshes).toBe(1);
@@ -338,7 +348,11 @@ describe('connection', () => {
   });
 
   it.each([
-    ['gives up when the refresh before it is refused', new AppError('Please sign in.', 'unauthorized', 401), 1],
+    [
+      'gives up when the refresh before it is refused',
+      new AppError('Please sign in.', 'unauthorized', 401),
+      1,
+    ],
     ['goes on when the refresh before it fails otherwise', new AppError('Offline.', 'network', 0), 2],
   ])('%s', async (_label, failure, sockets) => {
     const { server, backend, client, events, opened } = await harness((s) => {
@@ -448,7 +462,6 @@ describe('connection', () => {
     expect(server.handshakes).toHaveLength(1);
     expect(client.isRevoked).toBe(true);
   });
-
 });
 
 async function connectedHarness(prepare?: (server: LiveServer) => void): Promise<Harness> {
@@ -466,7 +479,11 @@ describe('acknowledgements', () => {
     [
       'ok written as text',
       { ok: 'true', data: {} },
-      { message: 'The service is temporarily unavailable. Please try again.', code: 'UNAVAILABLE', status: 503 },
+      {
+        message: 'The service is temporarily unavailable. Please try again.',
+        code: 'UNAVAILABLE',
+        status: 503,
+      },
     ],
     [
       'not a map',
@@ -496,12 +513,20 @@ describe('acknowledgements', () => {
     [
       'refused with a code named like an object property',
       { ok: false, error: { code: 'constructor' } },
-      { message: 'The service is temporarily unavailable. Please try again.', code: 'constructor', status: 503 },
+      {
+        message: 'The service is temporarily unavailable. Please try again.',
+        code: 'constructor',
+        status: 503,
+      },
     ],
     [
       'refused with a code of its own',
       { ok: false, error: { code: 'CALL_BUSY', message: 'Busy' } },
-      { message: 'The service is temporarily unavailable. Please try again.', code: 'CALL_BUSY', status: 503 },
+      {
+        message: 'The service is temporarily unavailable. Please try again.',
+        code: 'CALL_BUSY',
+        status: 503,
+      },
     ],
   ])('reads an acknowledgement %s', async (_label, reply, expected) => {
     const { client, server } = await connectedHarness();

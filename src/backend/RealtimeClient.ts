@@ -124,7 +124,8 @@ export function readSocketErrorCode(error: unknown): string | null {
     const fields = error as { readonly data?: unknown; readonly code?: unknown; readonly message?: unknown };
     const code = isWireMap(fields.data) ? fields.data.code : fields.code;
     if (typeof code === 'string') return code.toUpperCase();
-    if (typeof fields.message === 'string' && SOCKET_ERROR_CODE_PATTERN.test(fields.message)) return fields.message;
+    if (typeof fields.message === 'string' && SOCKET_ERROR_CODE_PATTERN.test(fields.message))
+      return fields.message;
   }
   return null;
 }
@@ -142,7 +143,8 @@ export function readAckError(error: unknown): AppError {
   if (code === 'UNAUTHENTICATED') return new AppError(LIVE_REAUTH_MESSAGE, 'UNAUTHENTICATED', 401);
   const status = socketErrorStatus(code);
   // Only a text (shown when it reads as a plain sentence) or a list of field errors says anything here.
-  const message = typeof fields.message === 'string' ? fields.message : Array.isArray(fields.message) ? [] : null;
+  const message =
+    typeof fields.message === 'string' ? fields.message : Array.isArray(fields.message) ? [] : null;
   return new AppError(mapUserErrorMessage(status, code, message), code, status);
 }
 
@@ -261,7 +263,12 @@ export class RealtimeClient {
     return this.emitOnSocket(this.socket, event, data, ACK_TIMEOUT_MS);
   }
 
-  emitOnSocket(socket: RealtimeSocket | null, event: string, data: WireMap, limitMs: number): Promise<WireMap> {
+  emitOnSocket(
+    socket: RealtimeSocket | null,
+    event: string,
+    data: WireMap,
+    limitMs: number,
+  ): Promise<WireMap> {
     // Nothing is queued: a message sent while offline would arrive at an unknown later time.
     if (!socket || !socket.isConnected) return Promise.reject(offlineError());
     return new Promise<WireMap>((resolve, reject) => {
@@ -345,10 +352,14 @@ export class RealtimeClient {
     if (older && cursor === null) return [];
     const query: Record<string, string> = { limit: MESSAGE_PAGE_SIZE };
     if (older && typeof cursor === 'string') query.cursor = cursor;
-    const reply = await this.backend.request('GET', `/conversations/${pathSegment(conversationId)}/messages`, {
-      query,
-      scope,
-    });
+    const reply = await this.backend.request(
+      'GET',
+      `/conversations/${pathSegment(conversationId)}/messages`,
+      {
+        query,
+        scope,
+      },
+    );
     if (!isWireMap(reply) || !Array.isArray(reply.items)) throw invalidResponseError();
     const items = reply.items.map((item: unknown) => {
       if (!isWireMap(item)) throw invalidResponseError();

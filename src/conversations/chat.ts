@@ -6,10 +6,6 @@ import { compareMessagesByTime, messagesToJson, type LocalChatMessage } from '@/
 import type { AppStateController } from '@/state/AppStateController';
 import { parseIsoTime } from '@/state/isoTime';
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function offlineError(): AppError {
   return new AppError(LIVE_OFFLINE_MESSAGE, 'network', 0);
 }
@@ -25,7 +21,10 @@ export function newClientId(): string {
 }
 
 /** One item of a messages page as the conversation shows it; null for an item without a usable id or time. */
-export function localMessageFromServer(item: Readonly<Record<string, unknown>>, myUserId: string | null): LocalChatMessage | null {
+export function localMessageFromServer(
+  item: Readonly<Record<string, unknown>>,
+  myUserId: string | null,
+): LocalChatMessage | null {
   if (typeof item.id !== 'string') return null;
   const rawTime = item.createdAt ?? item.time;
   const time = rawTime === undefined || rawTime === null ? null : parseIsoTime(String(rawTime));
@@ -43,9 +42,14 @@ export function localMessageFromServer(item: Readonly<Record<string, unknown>>, 
   });
 }
 
-function writePeerMessages(controller: AppStateController, peer: string, list: readonly LocalChatMessage[]): void {
+function writePeerMessages(
+  controller: AppStateController,
+  peer: string,
+  list: readonly LocalChatMessage[],
+): void {
   const messages: Record<string, unknown> = {};
-  for (const [id, existing] of Object.entries(controller.state.messages)) messages[id] = messagesToJson(existing);
+  for (const [id, existing] of Object.entries(controller.state.messages))
+    messages[id] = messagesToJson(existing);
   messages[peer] = messagesToJson(list);
   controller.mergeState({ messages });
 }
@@ -100,7 +104,11 @@ export async function syncAndMarkRead(
 }
 
 /** Applies a read or delivery receipt; false when this client does not hold what it names. */
-export function applyReceipt(controller: AppStateController, client: RealtimeClient, event: RealtimeEvent): boolean {
+export function applyReceipt(
+  controller: AppStateController,
+  client: RealtimeClient,
+  event: RealtimeEvent,
+): boolean {
   const conversationId = event.conversationId;
   let peer: string | undefined;
   for (const [p, id] of client.joinedConversations) {
@@ -109,7 +117,8 @@ export function applyReceipt(controller: AppStateController, client: RealtimeCli
       break;
     }
   }
-  if (peer === undefined && typeof conversationId === 'string') peer = controller.conversationPeers.get(conversationId);
+  if (peer === undefined && typeof conversationId === 'string')
+    peer = controller.conversationPeers.get(conversationId);
   if (peer === undefined || typeof event.messageId !== 'string') return false;
 
   const isRead = event.event === 'chat:read';
@@ -124,7 +133,9 @@ export function applyReceipt(controller: AppStateController, client: RealtimeCli
     return false;
   }
   const updated = list.map((m, i) =>
-    i <= index && m.fromMe !== byMe ? Object.freeze({ ...m, delivered: true, read: isRead ? true : m.read }) : m,
+    i <= index && m.fromMe !== byMe
+      ? Object.freeze({ ...m, delivered: true, read: isRead ? true : m.read })
+      : m,
   );
   writePeerMessages(controller, peer, updated);
   if (isRead && byMe) controller.applyConversationRead(peer);

@@ -24,7 +24,10 @@ function isMap(value: unknown): value is Record<string, unknown> {
  * Loads one discovery page into the profile cache. Answers false, changing nothing, when a
  * newer discovery load started meanwhile; fails with "session_changed" when the session ended.
  */
-export async function fetchDiscoveryPage(controller: AppStateController, request: DiscoveryPageRequest): Promise<boolean> {
+export async function fetchDiscoveryPage(
+  controller: AppStateController,
+  request: DiscoveryPageRequest,
+): Promise<boolean> {
   const { services } = controller;
   const query: Record<string, string> = { limit: DISCOVERY_PAGE_SIZE, mode: request.mode };
   if (request.sendEmptyQuery !== false || request.query !== '') query.query = request.query;
@@ -38,7 +41,9 @@ export async function fetchDiscoveryPage(controller: AppStateController, request
   await services.mediaUrls.prefetchProfileMedia(items, request.scope);
   const summaries = await Promise.all(
     items.map(async (item) =>
-      ProfileSummary.fromJson(await services.mediaUrls.resolveProfileMedia(item as Record<string, unknown>, request.scope)),
+      ProfileSummary.fromJson(
+        await services.mediaUrls.resolveProfileMedia(item as Record<string, unknown>, request.scope),
+      ),
     ),
   );
 
@@ -49,7 +54,8 @@ export async function fetchDiscoveryPage(controller: AppStateController, request
   const ids = summaries.map((s) => s.id);
   if (request.cursor) services.profileCache.appendToFeed(ids);
   else services.profileCache.setFeed(ids);
-  controller.discoveryCursor = typeof reply.nextCursor === 'string' && reply.nextCursor !== '' ? reply.nextCursor : null;
+  controller.discoveryCursor =
+    typeof reply.nextCursor === 'string' && reply.nextCursor !== '' ? reply.nextCursor : null;
   return true;
 }
 

@@ -19,23 +19,94 @@ export const protectedProfileKeys: ReadonlySet<string> = new Set([
 ]);
 
 export const syncedProfileKeys: ReadonlySet<string> = new Set([
-  'name', 'city', 'gender', 'partnerGender', 'occupation', 'education', 'bio', 'interests', 'values', 'prompts',
-  'religion', 'community', 'timeline', 'minAge', 'maxAge', 'filterCity', 'verifiedOnly', 'distanceKm',
-  'sensitiveConsent', 'height', 'diet', 'smoking', 'drinking', 'exercise', 'pets', 'activity', 'languages',
-  'maritalStatus', 'income', 'familyType', 'familyValues', 'partnerExpectations', 'familyConsent', 'setupStep',
-  'intent', 'mode', 'workplace', 'careerPriority', 'nativeLanguage', 'showGender', 'openToRelocation',
-  'connectionPace', 'children', 'caste', 'familyDetails', 'marriageExpectations', 'marriageCulturalPreference',
-  'marriagePriorities', 'familyInvolvement',
+  'name',
+  'city',
+  'gender',
+  'partnerGender',
+  'occupation',
+  'education',
+  'bio',
+  'interests',
+  'values',
+  'prompts',
+  'religion',
+  'community',
+  'timeline',
+  'minAge',
+  'maxAge',
+  'filterCity',
+  'verifiedOnly',
+  'distanceKm',
+  'sensitiveConsent',
+  'height',
+  'diet',
+  'smoking',
+  'drinking',
+  'exercise',
+  'pets',
+  'activity',
+  'languages',
+  'maritalStatus',
+  'income',
+  'familyType',
+  'familyValues',
+  'partnerExpectations',
+  'familyConsent',
+  'setupStep',
+  'intent',
+  'mode',
+  'workplace',
+  'careerPriority',
+  'nativeLanguage',
+  'showGender',
+  'openToRelocation',
+  'connectionPace',
+  'children',
+  'caste',
+  'familyDetails',
+  'marriageExpectations',
+  'marriageCulturalPreference',
+  'marriagePriorities',
+  'familyInvolvement',
 ]);
 
 const profileBodyKeys: ReadonlySet<string> = new Set([
-  'name', 'gender', 'intent', 'city', 'occupation', 'education', 'bio', 'timeline', 'interests', 'values',
-  'setupStep', 'height', 'languages', 'maritalStatus', 'income', 'familyType', 'familyValues', 'familyConsent',
-  'partnerExpectations', 'sensitiveConsent', 'workplace', 'careerPriority', 'nativeLanguage', 'showGender',
-  'openToRelocation', 'connectionPace', 'children',
+  'name',
+  'gender',
+  'intent',
+  'city',
+  'occupation',
+  'education',
+  'bio',
+  'timeline',
+  'interests',
+  'values',
+  'setupStep',
+  'height',
+  'languages',
+  'maritalStatus',
+  'income',
+  'familyType',
+  'familyValues',
+  'familyConsent',
+  'partnerExpectations',
+  'sensitiveConsent',
+  'workplace',
+  'careerPriority',
+  'nativeLanguage',
+  'showGender',
+  'openToRelocation',
+  'connectionPace',
+  'children',
 ]);
 
-const preferenceKeys: ReadonlySet<string> = new Set(['minAge', 'maxAge', 'partnerGender', 'distanceKm', 'verifiedOnly']);
+const preferenceKeys: ReadonlySet<string> = new Set([
+  'minAge',
+  'maxAge',
+  'partnerGender',
+  'distanceKm',
+  'verifiedOnly',
+]);
 
 const marriagePreferenceWireNames: ReadonlyMap<string, string> = new Map([
   ['marriageExpectations', 'expectations'],
@@ -45,10 +116,22 @@ const marriagePreferenceWireNames: ReadonlyMap<string, string> = new Map([
 ]);
 
 const lifestyleKeys: ReadonlySet<string> = new Set(['drinking', 'smoking', 'diet', 'exercise', 'pets']);
-const sensitiveProfileKeys: ReadonlySet<string> = new Set(['religion', 'community', 'caste', 'familyDetails']);
+const sensitiveProfileKeys: ReadonlySet<string> = new Set([
+  'religion',
+  'community',
+  'caste',
+  'familyDetails',
+]);
 
 export const discoveryFilterKeys: ReadonlySet<string> = new Set([
-  'minAge', 'maxAge', 'partnerGender', 'filterCity', 'verifiedOnly', 'distanceKm', 'intent', 'mode',
+  'minAge',
+  'maxAge',
+  'partnerGender',
+  'filterCity',
+  'verifiedOnly',
+  'distanceKm',
+  'intent',
+  'mode',
 ]);
 
 export const INTENTS = ['Dating', 'Serious Relationship', 'Marriage', 'Open to Both'] as const;
@@ -60,7 +143,10 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** Lays an edit over the profile at once and queues its synced keys for the backend. */
-export function updateProfile(controller: AppStateController, patch: Readonly<Record<string, unknown>>): void {
+export function updateProfile(
+  controller: AppStateController,
+  patch: Readonly<Record<string, unknown>>,
+): void {
   const visible: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(patch)) if (!protectedProfileKeys.has(key)) visible[key] = value;
   controller.mergeState({ profile: { ...controller.state.profile, ...visible } });
@@ -119,7 +205,11 @@ async function pushPendingProfile(controller: AppStateController, epoch: number)
 export function splitProfilePatch(
   snapshot: Readonly<Record<string, unknown>>,
   currentProfile: Readonly<Record<string, unknown>>,
-): { profile: Record<string, unknown>; preferences: Record<string, unknown>; marriage: Record<string, unknown> } {
+): {
+  profile: Record<string, unknown>;
+  preferences: Record<string, unknown>;
+  marriage: Record<string, unknown>;
+} {
   const profile: Record<string, unknown> = {};
   const preferences: Record<string, unknown> = {};
   const marriage: Record<string, unknown> = {};
@@ -183,7 +273,8 @@ async function sendProfilePatch(
 /** The mode shown for an intent: marriage for "Marriage", the current mode for "Open to Both", else dating. */
 export function setIntent(controller: AppStateController, intent: string): void {
   if (!controller.services.tokenStore.accessToken) controller.pendingIntent = intent;
-  const mode = intent === 'Marriage' ? 'Marriage' : intent === 'Open to Both' ? controller.state.mode : 'Dating';
+  const mode =
+    intent === 'Marriage' ? 'Marriage' : intent === 'Open to Both' ? controller.state.mode : 'Dating';
   controller.chosenMode = mode;
   controller.mergeState({ intent, mode });
   updateProfile(controller, { intent });

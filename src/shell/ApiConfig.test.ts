@@ -7,7 +7,11 @@ import {
 import { parseBuildNumber } from './buildNumber';
 import { configErrorOf } from './main';
 
-const config = (baseUrl: string, allowLocalHttp = false): ApiConfig => ({ name: 'api', baseUrl, allowLocalHttp });
+const config = (baseUrl: string, allowLocalHttp = false): ApiConfig => ({
+  name: 'api',
+  baseUrl,
+  allowLocalHttp,
+});
 
 describe('validateApiBaseUrl', () => {
   it.each([
@@ -41,16 +45,20 @@ describe('validateApiBaseUrl', () => {
     expect(() => validateApiBaseUrl(config(url))).toThrow(message);
   });
 
-  it.each(['http://localhost:8787/api/v1', 'http://127.0.0.1/api/v1', 'http://10.0.2.2:3000/api/v1', 'http://[::1]:8787/api/v1'])(
-    'accepts loopback http %s only with ALLOW_LOCAL_HTTP',
-    (url) => {
-      expect(validateApiBaseUrl(config(url, true)).protocol).toBe('http:');
-      expect(() => validateApiBaseUrl(config(url, false))).toThrow(HTTPS_REQUIRED_MESSAGE);
-    },
-  );
+  it.each([
+    'http://localhost:8787/api/v1',
+    'http://127.0.0.1/api/v1',
+    'http://10.0.2.2:3000/api/v1',
+    'http://[::1]:8787/api/v1',
+  ])('accepts loopback http %s only with ALLOW_LOCAL_HTTP', (url) => {
+    expect(validateApiBaseUrl(config(url, true)).protocol).toBe('http:');
+    expect(() => validateApiBaseUrl(config(url, false))).toThrow(HTTPS_REQUIRED_MESSAGE);
+  });
 
   it('keeps plain http to other hosts refused even with ALLOW_LOCAL_HTTP', () => {
-    expect(() => validateApiBaseUrl(config('http://192.168.1.5/api/v1', true))).toThrow(HTTPS_REQUIRED_MESSAGE);
+    expect(() => validateApiBaseUrl(config('http://192.168.1.5/api/v1', true))).toThrow(
+      HTTPS_REQUIRED_MESSAGE,
+    );
   });
 
   it.each(['http://api.example.com/api/v1', 'https://api.example.com/api/v1?'])(

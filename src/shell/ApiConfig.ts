@@ -48,7 +48,8 @@ export function validateApiBaseUrl(config: ApiConfig): URL {
 
   const lowerScheme = scheme.toLowerCase();
   if (lowerScheme === 'https') return url;
-  if (config.allowLocalHttp && lowerScheme === 'http' && LOOPBACK_HOSTS.has(bareHost(url.hostname))) return url;
+  if (config.allowLocalHttp && lowerScheme === 'http' && LOOPBACK_HOSTS.has(bareHost(url.hostname)))
+    return url;
   throw new ApiConfigError(HTTPS_REQUIRED_MESSAGE);
 }
 

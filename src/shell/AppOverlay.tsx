@@ -95,8 +95,11 @@ function ProgressSweep({ color }: { color: string }) {
     return () => loop.stop();
   }, [position, reducedMotion]);
 
-  if (reducedMotion) return <View style={[styles.progressBar, styles.progressFull, { backgroundColor: color }]} />;
-  return <Animated.View style={[styles.progressBar, styles.progressSegment, { left, backgroundColor: color }]} />;
+  if (reducedMotion)
+    return <View style={[styles.progressBar, styles.progressFull, { backgroundColor: color }]} />;
+  return (
+    <Animated.View style={[styles.progressBar, styles.progressSegment, { left, backgroundColor: color }]} />
+  );
 }
 
 function NoticeBanner() {
@@ -129,7 +132,12 @@ function NoticeBanner() {
         { top: insets.top, left: insets.left + BANNER_SIDE_INSET, right: insets.right + BANNER_SIDE_INSET },
       ]}
     >
-      <View style={[styles.card, { backgroundColor: palette.blush, boxShadow: `0px 1px 4px ${withAlpha(palette.ink, 0x33)}` }]}>
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: palette.blush, boxShadow: `0px 1px 4px ${withAlpha(palette.ink, 0x33)}` },
+        ]}
+      >
         <AppText
           style={[styles.noticeText, { color: palette.deepRed }]}
           accessibilityRole="alert"

@@ -2,7 +2,13 @@ import { useEffect, useState } from 'react';
 
 import { createPlatform } from '@/platform/createPlatform';
 
-import { ApiConfigError, CONFIG_ERROR_MESSAGE, readBuildApiConfig, validateApiBaseUrl, type ApiConfig } from './ApiConfig';
+import {
+  ApiConfigError,
+  CONFIG_ERROR_MESSAGE,
+  readBuildApiConfig,
+  validateApiBaseUrl,
+  type ApiConfig,
+} from './ApiConfig';
 import { ConfigErrorApp } from './ConfigErrorApp';
 import { RootApp } from './RootApp';
 import type { Services } from './Services';

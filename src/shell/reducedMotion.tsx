@@ -34,7 +34,9 @@ const ReducedMotionContext = createContext(false);
 export function ReducedMotionProvider({ children }: { children: ReactNode }) {
   const setting = useAppState((s) => s.settings.reducedMotion === true);
   const platform = usePlatformReducedMotion();
-  return <ReducedMotionContext.Provider value={setting || platform}>{children}</ReducedMotionContext.Provider>;
+  return (
+    <ReducedMotionContext.Provider value={setting || platform}>{children}</ReducedMotionContext.Provider>
+  );
 }
 
 export function useReducedMotion(): boolean {

@@ -1,4 +1,10 @@
-import { AppState, BLANK_PROFILE, DEFAULT_SETTINGS, compareMessagesByTime, localChatMessageFromJson } from './AppState';
+import {
+  AppState,
+  BLANK_PROFILE,
+  DEFAULT_SETTINGS,
+  compareMessagesByTime,
+  localChatMessageFromJson,
+} from './AppState';
 
 const message = (id: string, time: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -41,7 +47,10 @@ describe('AppState.fromJson', () => {
   });
 
   it('gives defaults for null and keeps given profile values over the template', () => {
-    const state = AppState.fromJson({ authenticated: null, profile: { name: 'Amara', photos: null, extra: 1 } });
+    const state = AppState.fromJson({
+      authenticated: null,
+      profile: { name: 'Amara', photos: null, extra: 1 },
+    });
     expect(state.authenticated).toBe(false);
     expect(state.profile.name).toBe('Amara');
     expect(state.profile.photos).toBeNull();
@@ -58,7 +67,9 @@ describe('AppState.fromJson', () => {
 
   it('turns outside rows into text rows only when blank', () => {
     const calls = [{ duration: 7, video: true, note: null }];
-    expect(AppState.fromJson({ calls }, { blank: true }).calls).toEqual([{ duration: '7', video: 'true', note: '' }]);
+    expect(AppState.fromJson({ calls }, { blank: true }).calls).toEqual([
+      { duration: '7', video: 'true', note: '' },
+    ]);
     expect(() => AppState.fromJson({ calls })).toThrow(TypeError);
   });
 
@@ -71,11 +82,17 @@ describe('AppState.fromJson', () => {
   it('reads message defaults', () => {
     const m = localChatMessageFromJson(message('m1', '2024-05-01T10:00:00.250Z'));
     expect(m).toMatchObject({ kind: 'text', read: true, delivered: false });
-    expect(localChatMessageFromJson(message('m2', '2024-05-01T10:00:00Z', { delivered: 'true' })).delivered).toBe(false);
+    expect(
+      localChatMessageFromJson(message('m2', '2024-05-01T10:00:00Z', { delivered: 'true' })).delivered,
+    ).toBe(false);
   });
 
   it('publishes frozen records that no reader can change', () => {
-    const state = AppState.fromJson({ liked: ['a'], profile: { interests: ['x'] }, messages: { p: [message('m', '2024-01-01T00:00:00Z')] } });
+    const state = AppState.fromJson({
+      liked: ['a'],
+      profile: { interests: ['x'] },
+      messages: { p: [message('m', '2024-01-01T00:00:00Z')] },
+    });
     expect(() => (state.liked as string[]).push('b')).toThrow();
     expect(() => (state.profile.interests as string[]).splice(0)).toThrow();
     expect(() => (state.messages.p as unknown[]).pop()).toThrow();
@@ -111,7 +128,9 @@ describe('AppState.toJson', () => {
     const state = AppState.fromJson({ messages: { p: [message('m', '2024-05-01T10:00:00.123+02:00')] } });
     const again = AppState.fromJson(AppState.toJson(state));
     expect(again.messages).toEqual(state.messages);
-    expect(AppState.toJson(state).messages).toEqual({ p: [expect.objectContaining({ time: '2024-05-01T08:00:00.123Z' })] });
+    expect(AppState.toJson(state).messages).toEqual({
+      p: [expect.objectContaining({ time: '2024-05-01T08:00:00.123Z' })],
+    });
   });
 });
 
@@ -142,6 +161,8 @@ describe('AppState.mergeJson', () => {
 });
 
 it('orders messages by time, earlier first', () => {
-  const list = [message('b', '2024-01-02T00:00:00Z'), message('a', '2024-01-01T00:00:00Z')].map(localChatMessageFromJson);
+  const list = [message('b', '2024-01-02T00:00:00Z'), message('a', '2024-01-01T00:00:00Z')].map(
+    localChatMessageFromJson,
+  );
   expect([...list].sort(compareMessagesByTime).map((m) => m.id)).toEqual(['a', 'b']);
 });

@@ -1,7 +1,8 @@
 import { formatIsoTime, parseIsoTime } from './isoTime';
 
 /** Any JSON-shaped value as it comes from the backend or goes into a patch. */
-export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 export type JsonMap = { readonly [key: string]: unknown };
 export type TextRow = Readonly<Record<string, string>>;
 

@@ -143,18 +143,21 @@ export class AppStateController {
   sync = (options: { includeDiscovery?: boolean } = {}): Promise<void> =>
     syncing.sync(this, options.includeDiscovery ?? true);
   markLoadFailed = (): void => syncing.markLoadFailed(this);
-  resyncAfterEvent = (isCurrent: () => boolean): Promise<boolean> => syncing.resyncAfterEvent(this, isCurrent);
+  resyncAfterEvent = (isCurrent: () => boolean): Promise<boolean> =>
+    syncing.resyncAfterEvent(this, isCurrent);
   resyncQuietly = (): Promise<void> => writes.resyncQuietly(this);
 
   // Writes.
   enqueueWrite = (action: () => Promise<boolean>): Promise<boolean> => writes.enqueueWrite(this, action);
-  queueApiWrite = (...args: Parameters<typeof writes.queueApiWrite> extends [unknown, ...infer R] ? R : never) =>
-    writes.queueApiWrite(this, ...args);
+  queueApiWrite = (
+    ...args: Parameters<typeof writes.queueApiWrite> extends [unknown, ...infer R] ? R : never
+  ) => writes.queueApiWrite(this, ...args);
   flushProfileChanges = (): Promise<boolean> => writes.flushProfileChanges(this);
   updateSetting = (key: string, value: boolean): Promise<boolean> => writes.updateSetting(this, key, value);
 
   // Own profile.
-  updateProfile = (patch: Readonly<Record<string, unknown>>): void => profileWrites.updateProfile(this, patch);
+  updateProfile = (patch: Readonly<Record<string, unknown>>): void =>
+    profileWrites.updateProfile(this, patch);
   flushPendingProfileOnce = (): Promise<boolean> => profileWrites.flushPendingProfileOnce(this);
   setIntent = (intent: string): void => profileWrites.setIntent(this, intent);
   saveSessionHint = (state: AppState): void => profileWrites.saveSessionHint(this, state);
@@ -242,7 +245,9 @@ export class AppStateController {
     const unread = profile.conversationUnread;
     const counts = typeof unread === 'object' && unread !== null && !Array.isArray(unread) ? unread : {};
     const notifications = this.state.notifications.map((item) =>
-      item.type === 'message' && (item.actor_id === peer || item.actorId === peer) ? { ...item, read: 'true' } : item,
+      item.type === 'message' && (item.actor_id === peer || item.actorId === peer)
+        ? { ...item, read: 'true' }
+        : item,
     );
     this.mergeState({
       profile: { ...profile, conversationUnread: { ...counts, [peer]: 0 } },

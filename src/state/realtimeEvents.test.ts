@@ -45,8 +45,16 @@ const stateLoads = () => harness.requests.filter((r) => r === 'GET /me/state').l
 
 describe('the event router', () => {
   it.each([
-    ['a sync error', { event: 'connection:error', code: 'sync' }, 'Could not synchronize messages. Retry the conversation.'],
-    ['a connection error', { event: 'connection:error', code: 'transport' }, 'Live connection unavailable. Retrying…'],
+    [
+      'a sync error',
+      { event: 'connection:error', code: 'sync' },
+      'Could not synchronize messages. Retry the conversation.',
+    ],
+    [
+      'a connection error',
+      { event: 'connection:error', code: 'transport' },
+      'Live connection unavailable. Retrying…',
+    ],
   ])('shows the notice for %s', async (_label, event, notice) => {
     const services = await signedIn();
     const client = services.appState.realtimeClient!;
@@ -70,7 +78,10 @@ describe('the event router', () => {
     const services = await signedIn();
     const controller = services.appState;
     routeRealtimeEvent(controller, controller.realtimeClient!, () => false, { event: 'match:new' });
-    routeRealtimeEvent(controller, controller.realtimeClient!, () => false, { event: 'session:revoked', server: true });
+    routeRealtimeEvent(controller, controller.realtimeClient!, () => false, {
+      event: 'session:revoked',
+      server: true,
+    });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(stateLoads()).toBe(0);
     expect(controller.state.authenticated).toBe(true);
@@ -83,17 +94,26 @@ describe('the event router', () => {
     expect(controller.state.authenticated).toBe(true);
   });
 
-  it.each(['match:new', 'notification:new', 'call:end'])('reloads the account after %s from the server', async (event) => {
-    const services = await signedIn();
-    await harness.test.api('POST', '/__test/emit', { body: { email: 'demo@velmoria.test', event, payload: {} } });
-    await until(() => stateLoads() === 1, 'the reload');
-    expect(services.appState.state.authenticated).toBe(true);
-  });
+  it.each(['match:new', 'notification:new', 'call:end'])(
+    'reloads the account after %s from the server',
+    async (event) => {
+      const services = await signedIn();
+      await harness.test.api('POST', '/__test/emit', {
+        body: { email: 'demo@velmoria.test', event, payload: {} },
+      });
+      await until(() => stateLoads() === 1, 'the reload');
+      expect(services.appState.state.authenticated).toBe(true);
+    },
+  );
 
   it('reloads quietly after a receipt for a message it does not hold', async () => {
     const services = await signedIn();
     await harness.test.api('POST', '/__test/emit', {
-      body: { email: 'demo@velmoria.test', event: 'chat:read', payload: { conversationId: 'unknown', messageId: 'm-404', userId: 'x' } },
+      body: {
+        email: 'demo@velmoria.test',
+        event: 'chat:read',
+        payload: { conversationId: 'unknown', messageId: 'm-404', userId: 'x' },
+      },
     });
     await until(() => stateLoads() === 1, 'the reload');
     expect(services.busy.state.message).toBeNull();

@@ -31,12 +31,18 @@ export async function startRealtime(controller: AppStateController): Promise<voi
   // Everything the client triggers later must stop once the session or the client changed.
   const isCurrent = () => controller.sessionEpoch === epoch && controller.realtimeClient === client;
   client.onConnected = () => onRealtimeConnected(controller, client, isCurrent);
-  controller.realtimeSubscription = client.subscribe((event: RealtimeEvent) => routeRealtimeEvent(controller, client, isCurrent, event));
+  controller.realtimeSubscription = client.subscribe((event: RealtimeEvent) =>
+    routeRealtimeEvent(controller, client, isCurrent, event),
+  );
   controller.services.calls.attachRealtime(client);
   await client.start();
 }
 
-async function onRealtimeConnected(controller: AppStateController, client: RealtimeClient, isCurrent: () => boolean) {
+async function onRealtimeConnected(
+  controller: AppStateController,
+  client: RealtimeClient,
+  isCurrent: () => boolean,
+) {
   if (!isCurrent()) return;
   await sync(controller, controller.services.busy.state.offline);
   if (!isCurrent()) return;

@@ -63,7 +63,8 @@ export function flattenNotification(item: Json): Json {
   const copy: Json = { ...item };
   const data = copy.data;
   if (isMap(data)) {
-    for (const [key, value] of Object.entries(data)) if (value !== null && value !== undefined) copy[`data.${key}`] = value;
+    for (const [key, value] of Object.entries(data))
+      if (value !== null && value !== undefined) copy[`data.${key}`] = value;
   }
   delete copy.data;
   return copy;
@@ -128,7 +129,10 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
     if (!Array.isArray(list) || list.length === 0) continue;
     const newest: unknown = list[list.length - 1];
     if (!isMap(newest)) throw invalidResponseError();
-    const corrected: Json = { ...newest, delivered: last.deliveredAt !== undefined && last.deliveredAt !== null };
+    const corrected: Json = {
+      ...newest,
+      delivered: last.deliveredAt !== undefined && last.deliveredAt !== null,
+    };
     const mediaPath = mediaPathOfMessage(last);
     if (mediaPath) corrected.text = mediaPath;
     correctedMessages[conversation.otherUserId] = [...list.slice(0, -1), corrected];
@@ -145,7 +149,8 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   const unread: Json = {};
   controller.conversationPeers.clear();
   for (const conversation of conversations as Json[]) {
-    if (typeof conversation.otherUserId === 'string') unread[conversation.otherUserId] = conversation.unread ?? null;
+    if (typeof conversation.otherUserId === 'string')
+      unread[conversation.otherUserId] = conversation.unread ?? null;
     if (typeof conversation.id === 'string' && typeof conversation.otherUserId === 'string') {
       controller.conversationPeers.set(conversation.id, conversation.otherUserId);
     }
@@ -198,7 +203,13 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
       const otherMode = next.mode === 'Marriage' ? 'Dating' : 'Marriage';
       let applied = false;
       try {
-        applied = await fetchDiscoveryPage(controller, { epoch, mode: otherMode, query: '', sequence, scope });
+        applied = await fetchDiscoveryPage(controller, {
+          epoch,
+          mode: otherMode,
+          query: '',
+          sequence,
+          scope,
+        });
       } catch (error) {
         if (isSessionChanged(error) || !(error instanceof AppError)) throw error;
       }

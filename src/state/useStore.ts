@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ValueStore } from './ValueStore';
 
@@ -11,24 +11,22 @@ export function useStore<T, S>(
   selector: (value: T) => S,
   isEqual: (a: S, b: S) => boolean = Object.is,
 ): S {
-  const cache = useRef<{ source: T; selected: S } | null>(null);
-  const selectorRef = useRef(selector);
-  selectorRef.current = selector;
-  const equalRef = useRef(isEqual);
-  equalRef.current = isEqual;
+  const [selected, setSelected] = useState(() => selector(store.get()));
+  const latest = useRef({ selector, isEqual });
+  useLayoutEffect(() => {
+    latest.current = { selector, isEqual };
+  });
 
-  const getSelected = useCallback((): S => {
-    const source = store.get();
-    const cached = cache.current;
-    if (cached && cached.source === source) return cached.selected;
-    const next = selectorRef.current(source);
-    if (cached && equalRef.current(cached.selected, next)) {
-      cache.current = { source, selected: cached.selected };
-      return cached.selected;
-    }
-    cache.current = { source, selected: next };
-    return next;
+  useEffect(() => {
+    const check = () => {
+      const next = latest.current.selector(store.get());
+      setSelected((previous) => (latest.current.isEqual(previous, next) ? previous : next));
+    };
+    check();
+    return store.subscribe(check);
   }, [store]);
 
-  return useSyncExternalStore(store.subscribe, getSelected, getSelected);
+  // The selector may depend on props: read the slice afresh, keeping the old reference while equal.
+  const fresh = selector(store.get());
+  return isEqual(selected, fresh) ? selected : fresh;
 }

@@ -36,10 +36,12 @@ describe('the serial write queue', () => {
     await harness.fault({ method: 'PATCH', path: '/api/v1/me/settings', delayMs: 300, times: 1 });
     const order: string[] = [];
     const writes = (['push', 'likes', 'calls'] as const).map((key) =>
-      controller.queueApiWrite('PATCH', '/me/settings', { body: { [key]: false }, refreshAfter: false }).then((ok) => {
-        order.push(key);
-        return ok;
-      }),
+      controller
+        .queueApiWrite('PATCH', '/me/settings', { body: { [key]: false }, refreshAfter: false })
+        .then((ok) => {
+          order.push(key);
+          return ok;
+        }),
     );
     expect(await Promise.all(writes)).toEqual([true, true, true]);
     expect(order).toEqual(['push', 'likes', 'calls']);
@@ -51,8 +53,14 @@ describe('the serial write queue', () => {
     const services = await signedIn();
     const controller = services.appState;
     await harness.fault({ method: 'PATCH', path: '/api/v1/me/settings', status: 500, times: 1 });
-    const failed = controller.queueApiWrite('PATCH', '/me/settings', { body: { push: false }, refreshAfter: false });
-    const next = controller.queueApiWrite('PATCH', '/me/settings', { body: { likes: false }, refreshAfter: false });
+    const failed = controller.queueApiWrite('PATCH', '/me/settings', {
+      body: { push: false },
+      refreshAfter: false,
+    });
+    const next = controller.queueApiWrite('PATCH', '/me/settings', {
+      body: { likes: false },
+      refreshAfter: false,
+    });
     expect(await failed).toBe(false);
     expect(await next).toBe(true);
 
@@ -66,8 +74,14 @@ describe('the serial write queue', () => {
     const services = await signedIn();
     const controller = services.appState;
     await harness.fault({ method: 'PATCH', path: '/api/v1/me/settings', delayMs: 300, times: 1 });
-    const first = controller.queueApiWrite('PATCH', '/me/settings', { body: { push: false }, refreshAfter: false });
-    const queued = controller.queueApiWrite('PATCH', '/me/settings', { body: { likes: false }, refreshAfter: false });
+    const first = controller.queueApiWrite('PATCH', '/me/settings', {
+      body: { push: false },
+      refreshAfter: false,
+    });
+    const queued = controller.queueApiWrite('PATCH', '/me/settings', {
+      body: { likes: false },
+      refreshAfter: false,
+    });
     const ticketBefore = controller.writeTicketCounter;
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(settingsPatches()).toHaveLength(1);
@@ -84,7 +98,9 @@ describe('the serial write queue', () => {
   it('answers true for a write whose reload fails', async () => {
     const services = await signedIn();
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', status: 503, times: 1 });
-    expect(await services.appState.queueApiWrite('PATCH', '/me/settings', { body: { push: false } })).toBe(true);
+    expect(await services.appState.queueApiWrite('PATCH', '/me/settings', { body: { push: false } })).toBe(
+      true,
+    );
   });
 });
 
@@ -92,7 +108,13 @@ describe('settings switches', () => {
   it('moves a switch at once and puts it back when the server refuses', async () => {
     const services = await signedIn();
     const controller = services.appState;
-    await harness.fault({ method: 'PATCH', path: '/api/v1/me/settings', status: 400, delayMs: 100, times: 1 });
+    await harness.fault({
+      method: 'PATCH',
+      path: '/api/v1/me/settings',
+      status: 400,
+      delayMs: 100,
+      times: 1,
+    });
     const change = controller.updateSetting('showOnline', true);
     expect(controller.state.settings.showOnline).toBe(true);
     expect(await change).toBe(false);
@@ -103,7 +125,13 @@ describe('settings switches', () => {
   it('ends two quick toggles of one switch in the server’s last answer', async () => {
     const services = await signedIn();
     const controller = services.appState;
-    await harness.fault({ method: 'PATCH', path: '/api/v1/me/settings', status: 400, delayMs: 100, times: 1 });
+    await harness.fault({
+      method: 'PATCH',
+      path: '/api/v1/me/settings',
+      status: 400,
+      delayMs: 100,
+      times: 1,
+    });
     const off = controller.updateSetting('push', false);
     const on = controller.updateSetting('push', true);
     expect(await off).toBe(false);

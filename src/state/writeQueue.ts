@@ -13,7 +13,10 @@ export function defaultWriteError(): AppError {
  * Runs `action` after every write queued before it. A write of an ended session answers
  * false without running; one failed write never stops the ones after it.
  */
-export function enqueueWrite(controller: AppStateController, action: () => Promise<boolean>): Promise<boolean> {
+export function enqueueWrite(
+  controller: AppStateController,
+  action: () => Promise<boolean>,
+): Promise<boolean> {
   const epoch = controller.sessionEpoch;
   controller.writeTicketCounter += 1;
   const ticket = controller.writeTicketCounter;
@@ -71,7 +74,8 @@ export async function flushProfileChanges(controller: AppStateController): Promi
   if (controller.sessionEpoch !== epoch) return false;
 
   const collected = [...controller.writeFailures.keys()].filter((t) => t <= lastTicket).sort((a, b) => a - b);
-  const newest = collected.length > 0 ? controller.writeFailures.get(collected[collected.length - 1]!) : undefined;
+  const newest =
+    collected.length > 0 ? controller.writeFailures.get(collected[collected.length - 1]!) : undefined;
   for (const ticket of collected) controller.writeFailures.delete(ticket);
 
   if (profileSaved && collected.length === 0) {
@@ -83,13 +87,20 @@ export async function flushProfileChanges(controller: AppStateController): Promi
 }
 
 /** Moves the switch at once; puts it back when the backend refuses, unless it was changed again since. */
-export async function updateSetting(controller: AppStateController, key: string, value: boolean): Promise<boolean> {
+export async function updateSetting(
+  controller: AppStateController,
+  key: string,
+  value: boolean,
+): Promise<boolean> {
   const settings = controller.state.settings;
   const hadKey = Object.prototype.hasOwnProperty.call(settings, key);
   const previous = settings[key];
   controller.mergeState({ settings: { ...settings, [key]: value } });
 
-  const ok = await queueApiWrite(controller, 'PATCH', '/me/settings', { body: { [key]: value }, refreshAfter: false });
+  const ok = await queueApiWrite(controller, 'PATCH', '/me/settings', {
+    body: { [key]: value },
+    refreshAfter: false,
+  });
   if (ok) {
     void resyncQuietly(controller);
     return true;

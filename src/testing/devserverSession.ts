@@ -17,7 +17,14 @@ export interface DevserverHarness {
   };
   /** The last e-mail code the devserver sent to an address. */
   codeFor(email: string): Promise<string>;
-  fault(fault: { method?: string; path: string; status?: number; delayMs?: number; times?: number; body?: unknown }): Promise<void>;
+  fault(fault: {
+    method?: string;
+    path: string;
+    status?: number;
+    delayMs?: number;
+    times?: number;
+    body?: unknown;
+  }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,13 +49,17 @@ export async function startDevserverHarness(): Promise<DevserverHarness> {
         preferences: preferencesOver(memoryKeyValueStorage(), new Map()),
         buildNumber: 1,
         fetch,
-        realtimeSocketFactory: (url, auth) => createRealtimeSocket(url, auth, { ca: test.server.certificate }),
+        realtimeSocketFactory: (url, auth) =>
+          createRealtimeSocket(url, auth, { ca: test.server.certificate }),
       });
       made.push(services);
       return { services, platform };
     },
     async codeFor(email) {
-      const reply = await test.api<{ code: string }>('GET', `/__test/codes?email=${encodeURIComponent(email)}`);
+      const reply = await test.api<{ code: string }>(
+        'GET',
+        `/__test/codes?email=${encodeURIComponent(email)}`,
+      );
       if (reply.status !== 200) throw new Error(`no code for ${email}`);
       return reply.body.code;
     },

@@ -9,7 +9,12 @@ import type { FetchFunction } from '@/backend/ApiClient';
 export function httpsFetchTrusting(certificate: string): FetchFunction {
   return (url, init) =>
     new Promise((resolve, reject) => {
-      const request = https.request(url, { method: init.method, headers: init.headers, ca: certificate, signal: init.signal });
+      const request = https.request(url, {
+        method: init.method,
+        headers: init.headers,
+        ca: certificate,
+        signal: init.signal,
+      });
       request.on('response', (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -25,7 +30,8 @@ export function httpsFetchTrusting(certificate: string): FetchFunction {
                 return Array.isArray(value) ? value.join(', ') : (value ?? null);
               },
             },
-            arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
+            arrayBuffer: async () =>
+              body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
           });
         });
       });

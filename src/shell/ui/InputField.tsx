@@ -5,7 +5,9 @@ import {
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
+  type StyleProp,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
@@ -38,6 +40,10 @@ export interface InputFieldProps {
   validator?: FieldValidator;
   autoComplete?: TextInputProps['autoComplete'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** The platform's autofill hint, e.g. "oneTimeCode" for a code from a message. */
+  textContentType?: TextInputProps['textContentType'];
+  /** Extra text style for the typed text (size, spacing, alignment). */
+  inputStyle?: StyleProp<TextStyle>;
   editable?: boolean;
   testID?: string;
   ref?: Ref<InputFieldHandle>;
@@ -71,6 +77,8 @@ export function InputField({
   validator,
   autoComplete,
   autoCapitalize,
+  textContentType,
+  inputStyle,
   editable = true,
   testID,
   ref,
@@ -170,6 +178,7 @@ export function InputField({
           placeholderTextColor={input.hint}
           autoComplete={autoComplete}
           autoCapitalize={autoCapitalize}
+          textContentType={textContentType}
           editable={editable}
           testID={testID}
           style={[
@@ -185,6 +194,7 @@ export function InputField({
             multiline
               ? { maxHeight: LINE_HEIGHT * lines + INPUT_TOP + INPUT_BOTTOM, textAlignVertical: 'top' }
               : null,
+            inputStyle,
           ]}
         />
       </View>

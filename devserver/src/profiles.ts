@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authOf } from './auth';
+import type { DevServerContext } from './context';
+import { invalidRequest } from './errors';
+import { isObject, objectBody } from './input';
+import type { Lifestyle, Member, MemberProfile } from './store';
+
+type TextKey =
+  'name' | 'city' | 'gender' | 'occupation' | 'education' | 'bio' | 'religion' | 'community' | 'timeline';
+
+const TEXT_KEYS: ReadonlySet<string> = new Set<TextKey>([
+  'name',
+  'city',
+  'gender',
+  'occupation',
+  'education',
+  'bio',
+  'religion',
+  'community',
+  'timeline',
+]);
+const LIST_KEYS: ReadonlySet<string> = new Set(['interests', 'values']);
+const LIFESTYLE_KEYS: ReadonlySet<string> = new Set<keyof Lifestyle>([
+  'diet',
+  'smoking',
+  'drinking',
+  'pets',
+  'exercise',
+]);
+const INTENTS: ReadonlySet<string> = new Set(['Dating', 'Serious Relationship', 'Marriage', 'Open to Both']);
+const MAX_TEXT = 2000;
+const MAX_LIST = 30;
+
+function text(key: string, value: unknown): string {
+  if (value === null) return '';
+  if (typeof value !== 'string' || value.length > MAX_TEXT) throw invalidRequest(`"${key}" must be a text.`);
+  return value;
+}
+
+function textList(key: string, value: unknown): string[] {
+  if (
+    !Array.isArray(value) ||
+    value.length > MAX_LIST ||
+    !value.every((v) => typeof v === 'string' && v.length <= 80)
+  ) {
+    throw invalidRequest(`"${key}" must be a list of short texts.`);
+  }
+  return [...(value as string[])];
+}
+
+function age(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 18 || value > 99) {
+    throw invalidRequest(`"${key}" must be an age from 18 to 99.`);
+  }
+  return value;
+}
+
+/**
+ * The own profile's edits. Every key is checked before anything is applied, so a refused
+ * request changes nothing; keys the devserver does not keep are accepted and ignored.
+ */
+function applyProfilePatch(member: Member, body: Record<string, unknown>): void {
+  const profile: MemberProfile = { ...member.profile, lifestyle: { ...member.profile.lifestyle } };
+  let intent = member.intent;
+  for (const [key, value] of Object.entries(body)) {
+    if (TEXT_KEYS.has(key)) profile[key as TextKey] = text(key, value);
+    else if (LIST_KEYS.has(key)) profile[key as 'interests' | 'values'] = textList(key, value);
+    else if (key === 'setupStep') {
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 10) {
+        throw invalidRequest('"setupStep" must be a step number.');
+      }
+      profile.setupStep = value;
+    } else if (key === 'intent') {
+      if (typeof value !== 'string' || !INTENTS.has(value))
+        throw invalidRequest('Choose one of the intents.');
+      intent = value;
+    } else if (key === 'lifestyle') {
+      if (!isObject(value)) throw invalidRequest('"lifestyle" must be an object.');
+      for (const [item, choice] of Object.entries(value)) {
+        if (LIFESTYLE_KEYS.has(item)) profile.lifestyle[item as keyof Lifestyle] = text(item, choice);
+      }
+    } else if (key === 'prompts') {
+      if (!Array.isArray(value)) throw invalidRequest('"prompts" must be a list.');
+      const prompts: Record<string, string> = {};
+      for (const entry of value) {
+        if (!isObject(entry) || typeof entry.prompt !== 'string' || typeof entry.answer !== 'string') {
+          throw invalidRequest('Each prompt needs a prompt and an answer.');
+        }
+        prompts[entry.prompt] = text('answer', entry.answer);
+      }
+      profile.prompts = prompts;
+    }
+  }
+  member.profile = profile;
+  member.intent = intent;
+}
+
+export function registerProfileRoutes(api: FastifyInstance, _ctx: DevServerContext): void {
+  api.patch('/profiles/me', async (request) => {
+    const { member } = authOf(request);
+    applyProfilePatch(member, objectBody(request.body));
+    return { ok: true };
+  });
+
+  api.patch('/preferences', async (request) => {
+    const { member } = authOf(request);
+    const body = objectBody(request.body);
+    const profile = { ...member.profile };
+    if ('minAge' in body) profile.minAge = age('minAge', body.minAge);
+    if ('maxAge' in body) profile.maxAge = age('maxAge', body.maxAge);
+    if (profile.minAge > profile.maxAge)
+      throw invalidRequest('The lowest age must not be above the highest.');
+    if ('partnerGender' in body) profile.partnerGender = text('partnerGender', body.partnerGender);
+    if ('city' in body) profile.filterCity = text('city', body.city) || 'Any city';
+    member.profile = profile;
+    return { ok: true };
+  });
+
+  api.patch('/marriage/me/preferences', async (request) => {
+    const { member } = authOf(request);
+    const body = objectBody(request.body);
+    const marriage = {
+      familyInvolvement: '',
+      priorities: [] as string[],
+      expectations: '',
+      culturalPreference: '',
+      ...member.marriage,
+    };
+    if ('familyInvolvement' in body)
+      marriage.familyInvolvement = text('familyInvolvement', body.familyInvolvement);
+    if ('expectations' in body) marriage.expectations = text('expectations', body.expectations);
+    if ('culturalPreference' in body)
+      marriage.culturalPreference = text('culturalPreference', body.culturalPreference);
+    if ('priorities' in body) marriage.priorities = textList('priorities', body.priorities);
+    member.marriage = marriage;
+    return { ok: true };
+  });
+}
