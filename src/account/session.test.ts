@@ -266,3 +266,56 @@ describe('loading the account state', () => {
     expect(services.busy.state.offline).toBe(true);
   });
 });
+
+describe('hostile account replies', () => {
+  const baseState = {
+    authenticated: true,
+    setupComplete: false,
+    profile: {
+      id: 'me-1',
+      name: 'Sam',
+      termsAccepted: true,
+      privacyAcknowledged: true,
+      ageEligible: true,
+      age: 30,
+    },
+  };
+
+  it.each([
+    [
+      'null lists and unknown keys',
+      { ...baseState, liked: null, matches: null, calls: null, conversations: null, surprise: { deep: [1] } },
+    ],
+    [
+      'a photo that is not a media reference',
+      { ...baseState, profile: { ...baseState.profile, photos: [{ mediaId: 5 }, 'not-a-url', null] } },
+    ],
+  ])('loads what is sound from %s', async (_label, body) => {
+    const { services } = harness.makeServices();
+    await harness.fault({ method: 'GET', path: '/api/v1/me/state', status: 200, body, times: 1 });
+    await signInByCode(services, 'demo@velmoria.test');
+    expect(services.appState.state.profile.id).toBe('me-1');
+    expect(services.appState.state.liked).toEqual([]);
+    expect(services.busy.state.offline).toBe(false);
+  });
+
+  it.each([
+    ['wrong types', { ...baseState, liked: 'everyone' }],
+    ['a profile that is not an object', { ...baseState, profile: ['me'] }],
+    ['a text body', 'definitely not json'],
+    ['a conversation that is not an object', { ...baseState, conversations: ['c1'] }],
+  ])('keeps the earlier state and shows the offline banner for %s', async (_label, body) => {
+    const { services } = harness.makeServices();
+    // Every load answers the bad reply, the live connection's own reload included.
+    await harness.fault({ method: 'GET', path: '/api/v1/me/state', status: 200, body });
+    await signInByCode(services, 'demo@velmoria.test');
+    const state = services.appState.state;
+    expect(state.authenticated).toBe(true);
+    expect(state.profile.id).toBeUndefined();
+    expect(services.busy.state.offline).toBe(true);
+    // Retry reloads it and reports the bad reply like any failed load.
+    expect(await services.appState.reconnectAndSync()).toBe(false);
+    expect(services.appState.lastError).toMatchObject({ code: 'invalid_response' });
+    expect(services.appState.state.profile.id).toBeUndefined();
+  });
+});
