@@ -2,38 +2,20 @@
 import { TOKEN_RECORD_KEY } from '@/backend/TokenStore';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import type { Services } from '@/shell/Services';
-import { startDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
+import {
+  signInByCode as signInWith,
+  until,
+  setUpDevserverHarness,
+  type DevserverHarness,
+} from '@/testing/devserverSession';
 
+const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
-
-beforeAll(async () => {
-  harness = await startDevserverHarness();
+beforeEach(() => {
+  harness = getHarness();
 });
 
-afterAll(async () => {
-  await harness.close();
-});
-
-beforeEach(async () => {
-  await harness.test.api('POST', '/__test/reset');
-  await harness.test.api('DELETE', '/__test/faults');
-  harness.requests.length = 0;
-});
-
-/** Waits until `check` holds, polling the event loop; the devserver answers in milliseconds. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-async function signInByCode(services: Services, email: string): Promise<void> {
-  const controller = services.appState;
-  expect(await controller.startEmailCodeSignIn({ email, purpose: 'login' })).toBe(true);
-  expect(await controller.verifyEmailCode(` ${await harness.codeFor(email)} `)).toBe(true);
-}
+const signInByCode = (services: Services, email: string) => signInWith(harness, services, email);
 
 function count(prefix: string): number {
   return harness.requests.filter((r) => r.startsWith(prefix)).length;

@@ -2,39 +2,20 @@
 import { TOKEN_RECORD_KEY } from '@/backend/TokenStore';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import type { Services } from '@/shell/Services';
-import { startDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
+import { signInByCode, until, setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
 
 import { routeRealtimeEvent } from './realtimeEvents';
 
+const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
-
-beforeAll(async () => {
-  harness = await startDevserverHarness();
+beforeEach(() => {
+  harness = getHarness();
 });
-
-afterAll(async () => {
-  await harness.close();
-});
-
-beforeEach(async () => {
-  await harness.test.api('POST', '/__test/reset');
-  await harness.test.api('DELETE', '/__test/faults');
-  harness.requests.length = 0;
-});
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 async function signedIn(platform = createFakePlatform()): Promise<Services> {
   const { services } = harness.makeServices(platform);
   const controller = services.appState;
-  await controller.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
-  expect(await controller.verifyEmailCode(await harness.codeFor('demo@velmoria.test'))).toBe(true);
+  await signInByCode(harness, services);
   await until(() => controller.realtimeClient?.isConnected === true, 'the live connection');
   await until(() => controller.runningSync === null, 'the post-connect reload');
   harness.requests.length = 0;

@@ -1,28 +1,16 @@
 /** @jest-environment node */
 import type { Services } from '@/shell/Services';
-import { startDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
+import { signInByCode, setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
 
+const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
-
-beforeAll(async () => {
-  harness = await startDevserverHarness();
-});
-
-afterAll(async () => {
-  await harness.close();
-});
-
-beforeEach(async () => {
-  await harness.test.api('POST', '/__test/reset');
-  await harness.test.api('DELETE', '/__test/faults');
-  harness.requests.length = 0;
+beforeEach(() => {
+  harness = getHarness();
 });
 
 async function signedIn(): Promise<Services> {
   const { services } = harness.makeServices();
-  const controller = services.appState;
-  await controller.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
-  expect(await controller.verifyEmailCode(await harness.codeFor('demo@velmoria.test'))).toBe(true);
+  await signInByCode(harness, services);
   harness.requests.length = 0;
   return services;
 }

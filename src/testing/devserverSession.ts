@@ -73,3 +73,45 @@ export async function startDevserverHarness(): Promise<DevserverHarness> {
     },
   };
 }
+
+/**
+ * Registers the hooks of a test file that talks to one devserver: started once, reset before
+ * every test. The returned getter gives the harness inside tests.
+ */
+export function setUpDevserverHarness(): () => DevserverHarness {
+  let harness: DevserverHarness | null = null;
+  beforeAll(async () => {
+    harness = await startDevserverHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  beforeEach(async () => {
+    await harness!.test.api('POST', '/__test/reset');
+    await harness!.test.api('DELETE', '/__test/faults');
+    harness!.requests.length = 0;
+  });
+  return () => harness!;
+}
+
+/** Waits until `check` holds, polling the event loop; the devserver answers in milliseconds. */
+export async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 500; i += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Signs the demo member (or another) in through the e-mail code, as the sign-in page does. */
+export async function signInByCode(
+  harness: DevserverHarness,
+  services: Services,
+  email = 'demo@velmoria.test',
+) {
+  const controller = services.appState;
+  if (!(await controller.startEmailCodeSignIn({ email, purpose: 'login' })))
+    throw new Error('no code requested');
+  if (!(await controller.verifyEmailCode(` ${await harness.codeFor(email)} `)))
+    throw new Error('code refused');
+}

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { DatePickerRequest } from '@/platform/datePicker';
+import { useDatePicker } from '@/platform/datePickerContext';
+import { useTheme } from '@/shell/theme';
+import { AppText, Icon, formatDate } from '@/shell/ui';
+
+import { birthDatePickerRequest } from './birthDate';
+
+export interface BirthDateFieldProps {
+  value: Date | null;
+  onChanged: (date: Date) => void;
+}
+
+export function birthDateTitle(value: Date | null): string {
+  return value === null ? 'Date of birth · 18+ only' : `Date of birth · ${formatDate(value)}`;
+}
+
+/**
+ * The sign-up pages' date of birth: a row that opens the platform's picker, which never
+ * offers a day less than 18 years back. The owner holds the value.
+ */
+export function BirthDateField({ value, onChanged }: BirthDateFieldProps) {
+  const { palette, components } = useTheme();
+  const Picker = useDatePicker();
+  const [request, setRequest] = useState<DatePickerRequest | null>(null);
+  const title = birthDateTitle(value);
+
+  const closed = (date: Date | null) => {
+    setRequest(null);
+    if (date !== null) onChanged(date);
+  };
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={() => setRequest(birthDatePickerRequest(value, new Date()))}
+        style={({ pressed }) => [styles.row, pressed ? { backgroundColor: components.pressHighlight.onLight } : null]}
+      >
+        <View style={styles.icon}>
+          <Icon name="calendar" size={22} color={palette.deepRed} />
+        </View>
+        <AppText variant="bodyLarge" style={styles.title}>
+          {title}
+        </AppText>
+      </Pressable>
+      {request ? <Picker request={request} onClosed={closed} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, borderRadius: 12 },
+  icon: { marginRight: 16 },
+  title: { flex: 1 },
+});
