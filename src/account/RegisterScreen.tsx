@@ -1,0 +1,164 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { isoDayText } from '@/platform/calendarDay';
+import { BirthDateField } from '@/profiles/BirthDateField';
+import { TermsConsentField } from '@/profiles/TermsConsentField';
+import { registrationsPaused } from '@/shell/config/FeatureFlags';
+import { useFeatureFlags } from '@/shell/config/useAppConfig';
+import { emailCodePath, Paths } from '@/shell/routing/paths';
+import { useServices } from '@/shell/ServicesContext';
+import { FormErrorText, InputField, PrimaryButton, SecondaryButton, type InputFieldHandle } from '@/shell/ui';
+import { SignUpsPausedScreen } from '@/shell/gate/SignUpsPausedScreen';
+
+import {
+  validateEmailField,
+  validateNameField,
+  validatePasswordConfirmation,
+  validatePasswordField,
+} from './accessRules';
+import { useAccountNavigation } from './accountNavigation';
+import { validateFields } from './formFields';
+import { KeyboardFormPage } from './KeyboardFormPage';
+import { PasswordVisibilityButton } from './PasswordVisibilityButton';
+import { TextLinkButton } from './TextLinkButton';
+import { useMounted } from './useMounted';
+
+export const MISSING_BIRTH_DATE_OR_CONSENT =
+  'Choose your date of birth and accept the Terms and Privacy Notice.';
+
+/** "/register": the registration form, or the sign-ups-paused page while registrations are off. */
+export default function RegisterScreen() {
+  const flags = useFeatureFlags();
+  if (registrationsPaused(flags)) return <SignUpsPausedScreen />;
+  return <RegistrationForm />;
+}
+
+function RegistrationForm() {
+  const controller = useServices().appState;
+  const navigation = useAccountNavigation();
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordsHidden, setPasswordsHidden] = useState(true);
+  const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
+  const [consent, setConsent] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  // Set before the first await, so a second press in the same frame finds it.
+  const running = useRef(false);
+  const nameField = useRef<InputFieldHandle>(null);
+  const emailField = useRef<InputFieldHandle>(null);
+  const passwordField = useRef<InputFieldHandle>(null);
+  const confirmationField = useRef<InputFieldHandle>(null);
+
+  const submit = async () => {
+    if (running.current) return;
+    if (!validateFields([nameField, emailField, passwordField, confirmationField])) return;
+    if (dateOfBirth === null || !consent) {
+      setErrorText(MISSING_BIRTH_DATE_OR_CONSENT);
+      return;
+    }
+    running.current = true;
+    setSubmitting(true);
+    setErrorText(null);
+    const ok = await controller.register({
+      dateOfBirth: isoDayText(dateOfBirth),
+      email,
+      name: name.trim(),
+      password,
+    });
+    if (!mounted.current) return;
+    running.current = false;
+    setSubmitting(false);
+    if (!ok) {
+      setErrorText(controller.lastErrorMessage());
+      return;
+    }
+    setPassword('');
+    setConfirmation('');
+    navigation.push(Paths.otp);
+  };
+
+  return (
+    <KeyboardFormPage
+      title="Let your story begin"
+      subtitle="Create your account. We will email you a code to confirm it."
+    >
+      <InputField
+        ref={nameField}
+        label="Your name"
+        value={name}
+        onChanged={setName}
+        validator={validateNameField}
+        autoComplete="name"
+        autoCapitalize="words"
+        onSubmitted={() => emailField.current?.focus()}
+      />
+      <InputField
+        ref={emailField}
+        label="Email address"
+        value={email}
+        onChanged={setEmail}
+        validator={validateEmailField}
+        keyboardType="email-address"
+        autoComplete="email"
+        autoCapitalize="none"
+        onSubmitted={() => passwordField.current?.focus()}
+      />
+      <InputField
+        ref={passwordField}
+        label="Password"
+        value={password}
+        onChanged={setPassword}
+        obscure={passwordsHidden}
+        validator={validatePasswordField}
+        autoComplete="new-password"
+        autoCapitalize="none"
+        onSubmitted={() => confirmationField.current?.focus()}
+      />
+      <InputField
+        ref={confirmationField}
+        label="Confirm password"
+        value={confirmation}
+        onChanged={setConfirmation}
+        obscure={passwordsHidden}
+        validator={(text) => validatePasswordConfirmation(text, password)}
+        autoComplete="new-password"
+        autoCapitalize="none"
+        inputAction="done"
+        onSubmitted={() => void submit()}
+      />
+      <PasswordVisibilityButton
+        hidden={passwordsHidden}
+        plural
+        onToggle={() => setPasswordsHidden((hidden) => !hidden)}
+      />
+      <BirthDateField value={dateOfBirth} onChanged={setDateOfBirth} />
+      <TermsConsentField value={consent} onChanged={setConsent} />
+      <FormErrorText message={errorText} />
+      <View style={styles.gap} />
+      <PrimaryButton
+        label="Create account"
+        trailingIcon="forward"
+        busy={submitting}
+        onPressed={() => void submit()}
+      />
+      <View style={styles.smallGap} />
+      <SecondaryButton
+        label="Use an email code instead"
+        icon="mailUnread"
+        onPressed={() => navigation.push(emailCodePath({ register: true }))}
+      />
+      <View style={styles.smallGap} />
+      <TextLinkButton label="Already have an account? Sign in" onPressed={() => navigation.push(Paths.login)} />
+    </KeyboardFormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 8 },
+  smallGap: { height: 12 },
+});

@@ -1,0 +1,78 @@
+import { useIsFocused } from 'expo-router';
+import { getFocusedRouteNameFromRoute } from 'expo-router/react-navigation';
+import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+
+import { NotFoundPage } from '@/shell/NotFoundScreen';
+import { selectRedirectInputs, sameRedirectInputs } from '@/shell/routing/redirectRoute';
+import { useAppState, useServices } from '@/shell/ServicesContext';
+
+import { decideRoute } from './routeDecision';
+import { focusedChildLocation, locationOfRoute, type RouteLike } from './routeLocation';
+import { goTo } from './useAppNavigation';
+
+/** The router's page for links that match none of its files. */
+const UNMATCHED_ROUTE = '+not-found';
+const GROUP_ROUTE = /^\(.+\)$/;
+
+export interface RouteGuardProps {
+  /** Where this page stands; null passes it through (a group whose shown child is not known yet guards itself). */
+  location: string | null;
+  /** The router had no page of its own for the location. */
+  unbuilt?: boolean;
+  children: ReactNode;
+}
+
+/**
+ * Decides, before the page's content exists, whether it may be shown: the content mounts only
+ * when the redirect lets the location stay, so a private page never starts its loads for a
+ * visitor. Otherwise it draws nothing (or the not-found page) and, while its page is the one
+ * in front, replaces the page stack with the redirect's answer.
+ *
+ * The verdict is taken again only when the location or the redirect's inputs in the state
+ * change, never for the flags alone: a family page stays until the next navigation.
+ */
+export function RouteGuard({ location, unbuilt = false, children }: RouteGuardProps): ReactElement | null {
+  const services = useServices();
+  const inputs = useAppState(selectRedirectInputs, sameRedirectInputs);
+  const focused = useIsFocused();
+
+  const decision = useMemo(
+    () =>
+      location === null
+        ? null
+        : decideRoute(location, services.appState.state, services.appConfig.config.features, {
+            unbuilt,
+            devTools: __DEV__,
+          }),
+    // `inputs` stands for the state: the full state is read inside, as of this moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [location, unbuilt, inputs, services],
+  );
+
+  const redirect = decision?.kind === 'redirect' ? decision.to : null;
+  useEffect(() => {
+    // Only the page in front moves the app; a covered page just stays empty until it is shown.
+    if (redirect !== null && focused) goTo(redirect);
+  }, [redirect, focused]);
+
+  if (decision === null || decision.kind === 'show') return <>{children}</>;
+  if (decision.kind === 'notFound') return <NotFoundPage />;
+  return null;
+}
+
+/** The location a navigator's route stands for; null for a group whose shown child is not known yet. */
+export function guardedLocationOf(route: RouteLike): string | null {
+  if (GROUP_ROUTE.test(route.name)) {
+    return focusedChildLocation(route, getFocusedRouteNameFromRoute(route as Parameters<typeof getFocusedRouteNameFromRoute>[0]));
+  }
+  return locationOfRoute(route);
+}
+
+/** For a navigator's `screenLayout`: every page it shows passes the guard first. */
+export function guardScreenLayout({ route, children }: { route: RouteLike; children: ReactNode }): ReactElement {
+  return (
+    <RouteGuard location={guardedLocationOf(route)} unbuilt={route.name === UNMATCHED_ROUTE}>
+      {children}
+    </RouteGuard>
+  );
+}

@@ -1,0 +1,60 @@
+import { router, usePathname } from 'expo-router';
+import { useMemo, useRef } from 'react';
+
+import { useServices } from '@/shell/ServicesContext';
+import type { Services } from '@/shell/Services';
+import { Paths } from '@/shell/routing/paths';
+import { resolveLocation } from '@/shell/routing/redirectRoute';
+import type { TabPath } from '@/shell/routing/routes';
+
+/**
+ * How screens move. Locations come from `Paths` and the path builders, never from text put
+ * together by a screen. Every move runs the redirect first, against the state and flags of
+ * that moment, so a page that the member may not see is not even opened.
+ */
+export interface AppNavigation {
+  /** Replaces the whole page stack with the location. */
+  go(location: string): void;
+  /** Opens the location on top of the current page. */
+  push(location: string): void;
+  /** Closes the current page; with nothing below it, goes home. */
+  pop(): void;
+  canPop(): boolean;
+  /** Shows one of the five tabs as it was last left. */
+  switchTab(tab: TabPath): void;
+  /** The path of the page shown now, as of the last render. */
+  currentPath(): string;
+}
+
+/** Where a move really goes: the redirect's answer, or the location itself for the page that says it cannot be shown. */
+export function redirectedLocation(services: Services, location: string): string {
+  const result = resolveLocation(location, services.appState.state, services.appConfig.config.features);
+  return result.kind === 'show' ? result.location : location;
+}
+
+/** Dismisses what is pushed, then replaces what is left: the stack holds the location alone. */
+export function goTo(location: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(location);
+}
+
+export function useAppNavigation(): AppNavigation {
+  const services = useServices();
+  const pathname = usePathname();
+  const pathRef = useRef(pathname);
+  pathRef.current = pathname;
+  return useMemo<AppNavigation>(() => {
+    const go = (location: string) => goTo(redirectedLocation(services, location));
+    return {
+      go,
+      push: (location) => router.push(redirectedLocation(services, location)),
+      pop: () => {
+        if (router.canGoBack()) router.back();
+        else go(Paths.home);
+      },
+      canPop: () => router.canGoBack(),
+      switchTab: (tab) => router.navigate(redirectedLocation(services, tab)),
+      currentPath: () => pathRef.current,
+    };
+  }, [services]);
+}
