@@ -17,7 +17,7 @@ import {
   validatePasswordConfirmation,
   validatePasswordField,
 } from './accessRules';
-import { useAccountNavigation } from './accountNavigation';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { validateFields } from './formFields';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { PasswordVisibilityButton } from './PasswordVisibilityButton';
@@ -36,7 +36,7 @@ export default function RegisterScreen() {
 
 function RegistrationForm() {
   const controller = useServices().appState;
-  const navigation = useAccountNavigation();
+  const navigation = useAppNavigation();
   const mounted = useMounted();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { emailCodePath, Paths } from '@/shell/routing/paths';
 import { FormPage, PrimaryButton, SecondaryButton } from '@/shell/ui';
 
-import { useAccountNavigation } from './accountNavigation';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { TextLinkButton } from './TextLinkButton';
 import { WelcomePortrait } from './WelcomePortrait';
 
 /** "/login": where a returning member chooses how to sign in. */
 export default function SignInScreen() {
-  const navigation = useAccountNavigation();
+  const navigation = useAppNavigation();
   return (
     <FormPage title="Welcome back" subtitle="A meaningful connection could be one hello away.">
       <WelcomePortrait />

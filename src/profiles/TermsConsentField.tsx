@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAccountNavigation } from '@/account/accountNavigation';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { TextLinkButton } from '@/account/TextLinkButton';
 import { Paths } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
@@ -19,7 +19,7 @@ const BOX_SIZE = 20;
 /** The sign-up consent: one box for the Terms and the Privacy Notice, with a link to read them. */
 export function TermsConsentField({ value, onChanged }: TermsConsentFieldProps) {
   const { palette, components } = useTheme();
-  const navigation = useAccountNavigation();
+  const navigation = useAppNavigation();
   const ticked = value === true;
   return (
     <View style={styles.wrapper}>

@@ -1,11 +1,12 @@
-import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { AppState as PlatformAppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppOverlay } from './AppOverlay';
+import { StartupGate } from './gate/StartupGate';
 import { lifecycleFromPlatform, type AppLifecycleState } from './lifecycle';
-import { ReducedMotionProvider, useReducedMotion } from './reducedMotion';
+import { RootStack } from './navigation/RootStack';
+import { ReducedMotionProvider } from './reducedMotion';
 import type { Services } from './Services';
 import { useServices } from './ServicesContext';
 import { ThemeProvider } from './theme';
@@ -16,11 +17,6 @@ import { MessageHost } from './ui/MessageHost';
 export function onRootLifecycleChanged(services: Services, state: AppLifecycleState): void {
   services.appState.onAppLifecycleChanged(state);
   if (state === 'resumed') services.refreshAppConfig();
-}
-
-function RouterStack() {
-  const reducedMotion = useReducedMotion();
-  return <Stack screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }} />;
 }
 
 export function RootApp() {
@@ -42,9 +38,11 @@ export function RootApp() {
         <ReducedMotionProvider>
           <MessageHost>
             {fontsReady ? (
-              <AppOverlay>
-                <RouterStack />
-              </AppOverlay>
+              <StartupGate>
+                <AppOverlay>
+                  <RootStack />
+                </AppOverlay>
+              </StartupGate>
             ) : null}
           </MessageHost>
         </ReducedMotionProvider>

@@ -60,18 +60,49 @@ export function RouteGuard({ location, unbuilt = false, children }: RouteGuardPr
   return null;
 }
 
-/** The location a navigator's route stands for; null for a group whose shown child is not known yet. */
-export function guardedLocationOf(route: RouteLike): string | null {
-  if (GROUP_ROUTE.test(route.name)) {
-    return focusedChildLocation(route, getFocusedRouteNameFromRoute(route as Parameters<typeof getFocusedRouteNameFromRoute>[0]));
+/** A route as its navigator keeps it, with the state of a navigator nested in it. */
+interface KeptRoute extends RouteLike {
+  readonly key: string;
+  readonly state?: { readonly index?: number; readonly type?: string; readonly routes: readonly RouteLike[] };
+}
+
+/** What the guard needs of the navigation object a navigator hands each page. */
+export interface GuardNavigation {
+  getState(): { readonly routes: readonly KeptRoute[] } | undefined;
+}
+
+/**
+ * The location a navigator's route stands for. A group (the tab frame) stands for its shown
+ * child, read from the state its navigator keeps, where the child still carries the link it
+ * was opened with; null while the shown child is not known yet.
+ */
+export function guardedLocationOf(route: RouteLike & { readonly key?: string }, navigation?: GuardNavigation): string | null {
+  if (!GROUP_ROUTE.test(route.name)) return locationOfRoute(route);
+  const kept = navigation?.getState()?.routes.find((candidate) => candidate.key === route.key);
+  const nested = kept?.state;
+  if (nested && nested.routes.length > 0) {
+    const index = nested.index ?? (nested.type !== undefined && nested.type !== 'stack' ? 0 : nested.routes.length - 1);
+    const child = nested.routes[index];
+    if (child) return locationOfRoute(child);
   }
-  return locationOfRoute(route);
+  return focusedChildLocation(
+    route,
+    getFocusedRouteNameFromRoute(route as Parameters<typeof getFocusedRouteNameFromRoute>[0]),
+  );
 }
 
 /** For a navigator's `screenLayout`: every page it shows passes the guard first. */
-export function guardScreenLayout({ route, children }: { route: RouteLike; children: ReactNode }): ReactElement {
+export function guardScreenLayout({
+  route,
+  navigation,
+  children,
+}: {
+  route: RouteLike & { readonly key?: string };
+  navigation?: GuardNavigation;
+  children: ReactNode;
+}): ReactElement {
   return (
-    <RouteGuard location={guardedLocationOf(route)} unbuilt={route.name === UNMATCHED_ROUTE}>
+    <RouteGuard location={guardedLocationOf(route, navigation)} unbuilt={route.name === UNMATCHED_ROUTE}>
       {children}
     </RouteGuard>
   );

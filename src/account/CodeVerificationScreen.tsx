@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { emailCodePath, Paths } from '@/shell/routing/paths';
+import { useServices } from '@/shell/ServicesContext';
+import {
+  FormErrorText,
+  NoteBanner,
+  PrimaryButton,
+  SecondaryButton,
+  useShowMessage,
+  type InputFieldHandle,
+} from '@/shell/ui';
+
+import { nextRouteAfterSignIn, validateCodeField } from './accessRules';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { CodeField } from './CodeField';
+import { KeyboardFormPage } from './KeyboardFormPage';
+import { TextLinkButton } from './TextLinkButton';
+import { remainingSeconds, useCountdown } from './useCountdown';
+import { useMounted } from './useMounted';
+
+export const TEST_DELIVERY_NOTE =
+  'This server runs in test mode, so no email was sent. Use the test code from your administrator.';
+export const CODE_HINT = '••••••';
+
+export function resendLabel(countdown: number): string {
+  return countdown > 0 ? `Resend code in ${countdown}s` : 'Resend code';
+}
+
+/** "/otp": the code of the pending challenge, whichever page asked for it. */
+export default function CodeVerificationScreen() {
+  const controller = useServices().appState;
+  // Decided once: a challenge that ends while the page is open is refused by the controller instead.
+  const [email] = useState(() => (controller.challengeId ? controller.challengeEmail : null));
+  if (email === null) return <NoChallenge />;
+  return <CodeEntry email={email} />;
+}
+
+function NoChallenge() {
+  const navigation = useAppNavigation();
+  return (
+    <KeyboardFormPage title="Request a code first" subtitle="Your sign-in code expired or was already used.">
+      <PrimaryButton
+        label="Email me a code"
+        trailingIcon="mailUnread"
+        onPressed={() => navigation.go(emailCodePath())}
+      />
+      <View style={styles.smallGap} />
+      <SecondaryButton label="Sign in with password" onPressed={() => navigation.go(Paths.emailLogin)} />
+    </KeyboardFormPage>
+  );
+}
+
+function CodeEntry({ email }: { email: string }) {
+  const controller = useServices().appState;
+  const navigation = useAppNavigation();
+  const showMessage = useShowMessage();
+  const mounted = useMounted();
+  const { countdown, start } = useCountdown();
+  const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const running = useRef(false);
+  // The code is checked only once a verification has been asked for, not while typing.
+  const [verificationAsked, setVerificationAsked] = useState(false);
+  const codeField = useRef<InputFieldHandle>(null);
+
+  const startResendCountdown = useCallback(() => {
+    const remaining = () => remainingSeconds(controller.cooldownEnd, Date.now());
+    start(remaining(), remaining);
+  }, [controller, start]);
+
+  useEffect(() => {
+    startResendCountdown();
+  }, [startResendCountdown]);
+
+  const verify = async () => {
+    if (running.current) return;
+    setVerificationAsked(true);
+    codeField.current?.validate();
+    if (validateCodeField(code) !== null) return;
+    running.current = true;
+    setVerifying(true);
+    setErrorText(null);
+    const ok = await controller.verifyEmailCode(code);
+    if (!mounted.current) return;
+    if (ok) {
+      // Stays busy: the page is replaced.
+      setCode('');
+      navigation.go(nextRouteAfterSignIn(controller.state));
+      return;
+    }
+    running.current = false;
+    setVerifying(false);
+    setErrorText(controller.lastErrorMessage());
+  };
+
+  const resend = async () => {
+    if (running.current) return;
+    running.current = true;
+    setResending(true);
+    setErrorText(null);
+    const ok = await controller.resendEmailCode();
+    if (!mounted.current) return;
+    running.current = false;
+    setResending(false);
+    if (!ok) {
+      setErrorText(controller.lastErrorMessage());
+      return;
+    }
+    setCode('');
+    startResendCountdown();
+    showMessage(`A new code is on its way to ${controller.challengeEmail ?? email}.`);
+  };
+
+  const changeEmail = () => {
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go(emailCodePath());
+  };
+
+  return (
+    <KeyboardFormPage title="A little reassurance" subtitle={`Enter the code we emailed to ${email}.`}>
+      {controller.challengeDelivery === 'test' ? <NoteBanner icon="info" text={TEST_DELIVERY_NOTE} /> : null}
+      <CodeField
+        ref={codeField}
+        value={code}
+        onChanged={setCode}
+        hint={CODE_HINT}
+        large
+        validator={verificationAsked ? validateCodeField : undefined}
+        onSubmitted={() => void verify()}
+      />
+      <FormErrorText message={errorText} />
+      <View style={styles.gap} />
+      <PrimaryButton
+        label="Verify code"
+        busy={verifying}
+        onPressed={resending ? undefined : () => void verify()}
+      />
+      <View style={styles.smallGap} />
+      <TextLinkButton
+        label={resendLabel(countdown)}
+        onPressed={countdown === 0 && !resending && !verifying ? () => void resend() : undefined}
+      />
+      <TextLinkButton label="Change email" onPressed={verifying ? undefined : changeEmail} />
+    </KeyboardFormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 8 },
+  smallGap: { height: 12 },
+});

@@ -1,0 +1,163 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { isoDayText } from '@/platform/calendarDay';
+import { BirthDateField } from '@/profiles/BirthDateField';
+import { TermsConsentField } from '@/profiles/TermsConsentField';
+import { useFeatureFlags } from '@/shell/config/useAppConfig';
+import { Paths } from '@/shell/routing/paths';
+import { registerModeParam } from '@/shell/routing/routeParams';
+import { useServices } from '@/shell/ServicesContext';
+import { useTheme } from '@/shell/theme';
+import {
+  FormErrorText,
+  Icon,
+  InputField,
+  NoteBanner,
+  PrimaryButton,
+  SecondaryButton,
+  SwitchRow,
+  type InputFieldHandle,
+} from '@/shell/ui';
+
+import { validateEmailField, validateNameField } from './accessRules';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { validateFields } from './formFields';
+import { KeyboardFormPage } from './KeyboardFormPage';
+import { MISSING_BIRTH_DATE_OR_CONSENT } from './RegisterScreen';
+import { useMounted } from './useMounted';
+
+export const SIGN_UPS_PAUSED_NOTE =
+  'New sign-ups are paused for a little while. You can still sign in with an email code.';
+
+/** "/email-code": a fresh page for every "mode" value, so switching mode never keeps old state. */
+export default function EmailCodeRoute() {
+  const { mode } = useLocalSearchParams<{ mode?: string | string[] }>();
+  const key = Array.isArray(mode) ? mode.join(',') : (mode ?? '');
+  return <EmailCodeScreen key={key} registerMode={registerModeParam(mode)} />;
+}
+
+export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
+  const services = useServices();
+  const controller = services.appState;
+  const flags = useFeatureFlags();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const { palette } = useTheme();
+  const [email, setEmail] = useState(() => controller.challengeEmail ?? '');
+  const [name, setName] = useState('');
+  const [createNew, setCreateNew] = useState(registerMode);
+  const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
+  const [consent, setConsent] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const running = useRef(false);
+  const emailField = useRef<InputFieldHandle>(null);
+  const nameField = useRef<InputFieldHandle>(null);
+
+  const registering = createNew && flags.registrations;
+
+  const submit = async () => {
+    if (running.current) return;
+    if (!validateFields(registering ? [emailField, nameField] : [emailField])) return;
+    // Read afresh: the configuration may have changed since the page was drawn.
+    const registeringNow = createNew && services.appConfig.store.get().features.registrations;
+    if (registeringNow && (dateOfBirth === null || !consent)) {
+      setErrorText(MISSING_BIRTH_DATE_OR_CONSENT);
+      return;
+    }
+    running.current = true;
+    setSubmitting(true);
+    setErrorText(null);
+    const ok = await controller.startEmailCodeSignIn({
+      email,
+      dateOfBirth: registeringNow && dateOfBirth ? isoDayText(dateOfBirth) : null,
+      name: registeringNow ? name.trim() : null,
+      purpose: registeringNow ? 'register' : 'login',
+    });
+    if (!mounted.current) return;
+    running.current = false;
+    setSubmitting(false);
+    if (!ok) {
+      setErrorText(controller.lastErrorMessage());
+      return;
+    }
+    navigation.push(Paths.otp);
+  };
+
+  return (
+    <KeyboardFormPage
+      title={registering ? 'Create your account' : 'Sign in with an email code'}
+      subtitle="We will email you a 6-digit code. It works once and expires in 10 minutes."
+    >
+      <View style={styles.icon}>
+        <Icon name="mailUnread" size={56} color={palette.brandRed} strokeWidth={1.5} />
+      </View>
+      <InputField
+        ref={emailField}
+        label="Email address"
+        value={email}
+        onChanged={setEmail}
+        validator={validateEmailField}
+        keyboardType="email-address"
+        autoComplete="email"
+        autoCapitalize="none"
+        inputAction={registering ? 'next' : 'done'}
+        onSubmitted={() => (registering ? nameField.current?.focus() : void submit())}
+      />
+      {registering ? (
+        <InputField
+          ref={nameField}
+          label="Your name"
+          value={name}
+          onChanged={setName}
+          validator={validateNameField}
+          autoComplete="name"
+          autoCapitalize="words"
+          inputAction="done"
+          onSubmitted={() => void submit()}
+        />
+      ) : null}
+      {flags.registrations ? (
+        <SwitchRow
+          title="Create a new account"
+          subtitle="Turn off if you already have an account"
+          value={createNew}
+          onChanged={(value) => {
+            setCreateNew(value);
+            setErrorText(null);
+          }}
+        />
+      ) : registerMode ? (
+        <NoteBanner icon="clock" text={SIGN_UPS_PAUSED_NOTE} />
+      ) : null}
+      {registering ? (
+        <>
+          <BirthDateField value={dateOfBirth} onChanged={setDateOfBirth} />
+          <TermsConsentField value={consent} onChanged={setConsent} />
+        </>
+      ) : null}
+      <FormErrorText message={errorText} />
+      <View style={styles.gap} />
+      <PrimaryButton
+        label="Email me a code"
+        trailingIcon="forward"
+        busy={submitting}
+        onPressed={() => void submit()}
+      />
+      <View style={styles.smallGap} />
+      <SecondaryButton
+        label="Sign in with password"
+        icon="lock"
+        onPressed={() => navigation.push(Paths.emailLogin)}
+      />
+    </KeyboardFormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { alignItems: 'center', marginBottom: 20 },
+  gap: { height: 8 },
+  smallGap: { height: 12 },
+});

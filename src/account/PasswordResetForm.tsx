@@ -1,0 +1,217 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { emailCodePath, Paths } from '@/shell/routing/paths';
+import { useServices } from '@/shell/ServicesContext';
+import { useTheme } from '@/shell/theme';
+import {
+  FormErrorText,
+  Icon,
+  InputField,
+  NavigationRow,
+  PrimaryButton,
+  SecondaryButton,
+  useShowMessage,
+  type InputFieldHandle,
+} from '@/shell/ui';
+
+import { validateCodeField, validateEmailField, validatePasswordConfirmation, validatePasswordField } from './accessRules';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { CodeField } from './CodeField';
+import { validateFields } from './formFields';
+import { KeyboardFormPage } from './KeyboardFormPage';
+import { PasswordVisibilityButton } from './PasswordVisibilityButton';
+import { TextLinkButton } from './TextLinkButton';
+import { useCountdown } from './useCountdown';
+import { useMounted } from './useMounted';
+
+/** The reset page's own wait before "Send a new code", whatever cooldown the backend names. */
+export const RESET_RESEND_SECONDS = 60;
+export const PASSWORD_RESET_DONE_MESSAGE = 'Password reset. Sign in with your new password.';
+
+export function sendNewCodeLabel(countdown: number): string {
+  return countdown > 0 ? `Send a new code in ${countdown}s` : 'Send a new code';
+}
+
+/** The two-step reset: ask for a code for an address, then enter it with a new password. */
+export function PasswordResetForm({ initialEmail }: { initialEmail: string | null }) {
+  const controller = useServices().appState;
+  const navigation = useAppNavigation();
+  const showMessage = useShowMessage();
+  const mounted = useMounted();
+  const { palette } = useTheme();
+  const { countdown, start, cancel } = useCountdown();
+  const [email, setEmail] = useState(initialEmail ?? '');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordsHidden, setPasswordsHidden] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [challengeId, setChallengeId] = useState<string | null>(null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const running = useRef(false);
+  const emailField = useRef<InputFieldHandle>(null);
+  const codeField = useRef<InputFieldHandle>(null);
+  const newPasswordField = useRef<InputFieldHandle>(null);
+  const confirmationField = useRef<InputFieldHandle>(null);
+
+  const requestCode = async () => {
+    if (running.current) return;
+    // In the confirm step the address was checked when the first code was asked for.
+    if (challengeId === null && !validateFields([emailField])) return;
+    running.current = true;
+    setSubmitting(true);
+    setErrorText(null);
+    const id = await controller.requestPasswordReset(email);
+    if (!mounted.current) return;
+    running.current = false;
+    setSubmitting(false);
+    if (id === null) {
+      setErrorText(controller.lastErrorMessage());
+      return;
+    }
+    setChallengeId(id);
+    setCode('');
+    start(RESET_RESEND_SECONDS);
+  };
+
+  const resetPassword = async () => {
+    if (running.current || challengeId === null) return;
+    if (!validateFields([codeField, newPasswordField, confirmationField])) return;
+    running.current = true;
+    setSubmitting(true);
+    setErrorText(null);
+    const ok = await controller.confirmPasswordReset(challengeId, code.trim(), newPassword);
+    if (!mounted.current) return;
+    if (ok) {
+      // Stays busy: the page is replaced.
+      setNewPassword('');
+      setConfirmation('');
+      showMessage(PASSWORD_RESET_DONE_MESSAGE);
+      navigation.go(Paths.emailLogin);
+      return;
+    }
+    running.current = false;
+    setSubmitting(false);
+    setErrorText(controller.lastErrorMessage());
+  };
+
+  const backToRequest = () => {
+    cancel();
+    start(0);
+    setChallengeId(null);
+    setErrorText(null);
+    setCode('');
+  };
+
+  if (challengeId === null) {
+    return (
+      <KeyboardFormPage
+        title="Find your way back"
+        subtitle="We will email you a 6-digit code to set a new password."
+      >
+        <View style={styles.icon}>
+          <Icon name="mailOpen" size={56} color={palette.brandRed} strokeWidth={1.5} />
+        </View>
+        <InputField
+          ref={emailField}
+          label="Account email"
+          value={email}
+          onChanged={setEmail}
+          validator={validateEmailField}
+          keyboardType="email-address"
+          autoComplete="email"
+          autoCapitalize="none"
+          inputAction="done"
+          onSubmitted={() => void requestCode()}
+        />
+        <FormErrorText message={errorText} />
+        <View style={styles.gap} />
+        <PrimaryButton
+          label="Email me a reset code"
+          trailingIcon="forward"
+          busy={submitting}
+          onPressed={() => void requestCode()}
+        />
+        <View style={styles.smallGap} />
+        <SecondaryButton
+          label="Sign in with an email code instead"
+          icon="mailUnread"
+          onPressed={() => navigation.push(emailCodePath())}
+        />
+        <View style={styles.rowGap} />
+        <NavigationRow
+          title="Need another way?"
+          subtitle="Read the help and support guide"
+          icon="help"
+          onTap={() => navigation.push(Paths.support)}
+        />
+      </KeyboardFormPage>
+    );
+  }
+
+  return (
+    <KeyboardFormPage
+      title="Set a new password"
+      subtitle={`If ${email.trim()} has an account, we emailed it a 6-digit code. Enter it with your new password.`}
+    >
+      <CodeField
+        ref={codeField}
+        value={code}
+        onChanged={setCode}
+        validator={validateCodeField}
+        inputAction="next"
+        onSubmitted={() => newPasswordField.current?.focus()}
+      />
+      <InputField
+        ref={newPasswordField}
+        label="New password"
+        value={newPassword}
+        onChanged={setNewPassword}
+        obscure={passwordsHidden}
+        validator={validatePasswordField}
+        autoComplete="new-password"
+        autoCapitalize="none"
+        onSubmitted={() => confirmationField.current?.focus()}
+      />
+      <InputField
+        ref={confirmationField}
+        label="Confirm new password"
+        value={confirmation}
+        onChanged={setConfirmation}
+        obscure={passwordsHidden}
+        validator={(text) => validatePasswordConfirmation(text, newPassword)}
+        autoComplete="new-password"
+        autoCapitalize="none"
+        inputAction="done"
+        onSubmitted={() => void resetPassword()}
+      />
+      <PasswordVisibilityButton
+        hidden={passwordsHidden}
+        plural
+        onToggle={() => setPasswordsHidden((hidden) => !hidden)}
+      />
+      <FormErrorText message={errorText} />
+      <View style={styles.gap} />
+      <PrimaryButton
+        label="Reset password"
+        trailingIcon="lockReset"
+        busy={submitting}
+        onPressed={() => void resetPassword()}
+      />
+      <View style={styles.smallGap} />
+      <TextLinkButton
+        label={sendNewCodeLabel(countdown)}
+        onPressed={countdown === 0 && !submitting ? () => void requestCode() : undefined}
+      />
+      <TextLinkButton label="Use a different email" onPressed={submitting ? undefined : backToRequest} />
+    </KeyboardFormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { alignItems: 'center', marginBottom: 20 },
+  gap: { height: 8 },
+  smallGap: { height: 12 },
+  rowGap: { height: 20 },
+});

@@ -1,0 +1,95 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { emailCodePath, Paths } from '@/shell/routing/paths';
+import { useServices } from '@/shell/ServicesContext';
+import { FormErrorText, InputField, PrimaryButton, SecondaryButton, type InputFieldHandle } from '@/shell/ui';
+
+import { nextRouteAfterSignIn, validateEmailField, validatePasswordField } from './accessRules';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { validateFields } from './formFields';
+import { KeyboardFormPage } from './KeyboardFormPage';
+import { PasswordVisibilityButton } from './PasswordVisibilityButton';
+import { TextLinkButton } from './TextLinkButton';
+import { useMounted } from './useMounted';
+
+/** "/email-login": e-mail address and password. */
+export default function PasswordSignInScreen() {
+  const controller = useServices().appState;
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const running = useRef(false);
+  const emailField = useRef<InputFieldHandle>(null);
+  const passwordField = useRef<InputFieldHandle>(null);
+
+  const signIn = async () => {
+    if (running.current) return;
+    if (!validateFields([emailField, passwordField])) return;
+    running.current = true;
+    setSubmitting(true);
+    setErrorText(null);
+    const ok = await controller.signInWithPassword(email, password);
+    if (!mounted.current) return;
+    running.current = false;
+    setSubmitting(false);
+    if (!ok) {
+      setErrorText(controller.lastErrorMessage());
+      return;
+    }
+    setPassword('');
+    navigation.go(nextRouteAfterSignIn(controller.state));
+  };
+
+  return (
+    <KeyboardFormPage title="Sign in with email" subtitle="Return to your Velmoria account.">
+      <InputField
+        ref={emailField}
+        label="Email address"
+        value={email}
+        onChanged={setEmail}
+        validator={validateEmailField}
+        keyboardType="email-address"
+        autoComplete="email"
+        autoCapitalize="none"
+        onSubmitted={() => passwordField.current?.focus()}
+      />
+      <InputField
+        ref={passwordField}
+        label="Password"
+        value={password}
+        onChanged={setPassword}
+        obscure={passwordHidden}
+        validator={validatePasswordField}
+        autoComplete="current-password"
+        autoCapitalize="none"
+        inputAction="done"
+        onSubmitted={() => void signIn()}
+      />
+      <PasswordVisibilityButton
+        hidden={passwordHidden}
+        plural={false}
+        onToggle={() => setPasswordHidden((hidden) => !hidden)}
+      />
+      <TextLinkButton label="Forgot password?" align="end" onPressed={() => navigation.push(Paths.forgotPassword)} />
+      <FormErrorText message={errorText} />
+      <View style={styles.gap} />
+      <PrimaryButton label="Sign in" trailingIcon="forward" busy={submitting} onPressed={() => void signIn()} />
+      <View style={styles.smallGap} />
+      <SecondaryButton
+        label="Use an email code instead"
+        icon="mailUnread"
+        onPressed={() => navigation.push(emailCodePath())}
+      />
+    </KeyboardFormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 8 },
+  smallGap: { height: 12 },
+});

@@ -1,0 +1,16 @@
+import { useState } from 'react';
+
+import { useServices } from '@/shell/ServicesContext';
+
+import { PasswordResetForm } from './PasswordResetForm';
+
+/** "/recovery": the reset from the security page, with the member's own address filled in. */
+export default function RecoveryScreen() {
+  const controller = useServices().appState;
+  // Read once: a later change of the profile does not rewrite what the member may have typed.
+  const [email] = useState(() => {
+    const value = controller.state.profile.email;
+    return typeof value === 'string' ? value : null;
+  });
+  return <PasswordResetForm initialEmail={email} />;
+}

@@ -1,0 +1,64 @@
+import { act, renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { DatePickerProvider } from '@/platform/datePickerContext';
+import { createFakeDatePicker, type FakeDatePicker } from '@/platform/fakeDatePicker';
+import type { Services } from '@/shell/Services';
+import { ShellHarness } from '@/shell/ui/testing/ShellHarness';
+
+import CodeVerificationScreen from '../CodeVerificationScreen';
+import EmailCodeRoute from '../EmailCodeScreen';
+import ForgotPasswordScreen from '../ForgotPasswordScreen';
+import PasswordSignInScreen from '../PasswordSignInScreen';
+import RecoveryScreen from '../RecoveryScreen';
+import RegisterScreen from '../RegisterScreen';
+import SignInScreen from '../SignInScreen';
+
+const stub = (text: string) =>
+  function StubPage() {
+    return <Text>{text}</Text>;
+  };
+
+/** The account pages as the app routes them, plus stand-ins for the pages they lead to. */
+const ACCOUNT_ROUTES = {
+  login: SignInScreen,
+  register: RegisterScreen,
+  'email-code': EmailCodeRoute,
+  otp: CodeVerificationScreen,
+  'email-login': PasswordSignInScreen,
+  'forgot-password': ForgotPasswordScreen,
+  recovery: RecoveryScreen,
+  terms: stub('Terms page'),
+  support: stub('Support page'),
+  home: stub('Home page'),
+  'setup/[step]': stub('Setup page'),
+};
+
+export interface RenderedAccountPages {
+  readonly router: ReturnType<typeof renderRouter>;
+  readonly picker: FakeDatePicker;
+}
+
+/**
+ * Opens the account pages at a location with the given services. The router's render turns
+ * on fake timers; pass `realTimers` for tests that wait on the devserver rather than a clock.
+ */
+export async function renderAccountPages(
+  services: Services,
+  initialUrl: string,
+  options: { realTimers?: boolean } = {},
+): Promise<RenderedAccountPages> {
+  const picker = createFakeDatePicker();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ShellHarness services={services}>
+      <DatePickerProvider picker={picker.Picker}>{children}</DatePickerProvider>
+    </ShellHarness>
+  );
+  let router!: ReturnType<typeof renderRouter>;
+  await act(async () => {
+    router = renderRouter(ACCOUNT_ROUTES, { initialUrl, wrapper });
+  });
+  if (options.realTimers ?? true) jest.useRealTimers();
+  return { router, picker };
+}

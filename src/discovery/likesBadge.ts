@@ -1,0 +1,63 @@
+import { useCallback } from 'react';
+
+import type { ProfileSummary } from '@/profiles/ProfileSummary';
+import type { Services } from '@/shell/Services';
+import { useServices } from '@/shell/ServicesContext';
+import type { AppState } from '@/state/AppState';
+import { useStore } from '@/state/useStore';
+import { ValueStore } from '@/state/ValueStore';
+
+/** What the received-likes page last reported: the server's total, when the page came from the server. */
+export interface ReceivedLikesReport {
+  readonly serverBacked: boolean;
+  readonly total: number;
+}
+
+/** One report per container; null until the received-likes page has loaded. */
+const reports = new WeakMap<Services, ValueStore<ReceivedLikesReport | null>>();
+
+function reportStore(services: Services): ValueStore<ReceivedLikesReport | null> {
+  let store = reports.get(services);
+  if (!store) {
+    store = new ValueStore<ReceivedLikesReport | null>(null);
+    reports.set(services, store);
+  }
+  return store;
+}
+
+/**
+ * Called by the received-likes page after each load, and with null when its data is gone
+ * (a session reset), so the badge falls back to the cached cards.
+ */
+export function publishReceivedLikes(services: Services, report: ReceivedLikesReport | null): void {
+  reportStore(services).set(report === null ? null : Object.freeze({ ...report }));
+}
+
+/** The cached cards of members who like the member and are not matches yet. */
+export function cachedLikesCount(state: AppState, cards: readonly ProfileSummary[]): number {
+  const matches = new Set(state.matches);
+  return cards.filter((card) => card.likesYou && !matches.has(card.id)).length;
+}
+
+/**
+ * The Likes tab's badge: the server's total when the received-likes page reports one from the
+ * server; otherwise the count of the cached cards.
+ */
+export function likesBadgeCount(report: ReceivedLikesReport | null, cachedCount: number): number {
+  if (report?.serverBacked && Number.isFinite(report.total)) return Math.max(0, Math.trunc(report.total));
+  return cachedCount;
+}
+
+const selectReport = (report: ReceivedLikesReport | null) => report;
+
+/** `likesBadgeCountProvider`: follows the page's reports and the state, which is republished whenever the cache fills. */
+export function useLikesBadgeCount(): number {
+  const services = useServices();
+  const report = useStore(reportStore(services), selectReport);
+  const selectCached = useCallback(
+    (state: AppState) => cachedLikesCount(state, services.profileCache.all()),
+    [services],
+  );
+  const cachedCount = useStore(services.appState.store, selectCached);
+  return likesBadgeCount(report, cachedCount);
+}

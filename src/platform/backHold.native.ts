@@ -1,0 +1,18 @@
+import { useEffect } from 'react';
+import { BackHandler } from 'react-native';
+
+export function useBackHold(held: boolean): void {
+  useEffect(() => {
+    if (!held) return;
+    let subscription: { remove(): void } | null = null;
+    // The newest handler answers first. The router registers its own when it mounts, after the
+    // pages inside it, so ours waits for the frame to be drawn to be sure to come after it.
+    const frame = requestAnimationFrame(() => {
+      subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      subscription?.remove();
+    };
+  }, [held]);
+}

@@ -1,0 +1,89 @@
+import { Tabs, useIsFocused } from 'expo-router';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLikesBadgeCount } from '@/discovery/likesBadge';
+import { RetainedScroll } from '@/platform/retainedScroll';
+import { guardScreenLayout } from '@/shell/navigation/RouteGuard';
+import type { RouteLike } from '@/shell/navigation/routeLocation';
+import { TAB_PATHS } from '@/shell/routing/routes';
+import { useAppState } from '@/shell/ServicesContext';
+import { useTheme } from '@/shell/theme';
+
+import { chatBadgeCount } from './chatBadge';
+import { MainTabBar } from './MainTabBar';
+
+/** The tab routes' names in the frame, in bar order: "home" for "/home" and so on. */
+export const TAB_ROUTE_NAMES = TAB_PATHS.map((path) => path.slice(1));
+
+/** What the bar needs of the tab navigator. */
+interface TabBarArgs {
+  readonly state: { readonly index: number; readonly routes: readonly { readonly key: string; readonly name: string }[] };
+  readonly navigation: {
+    emit(event: { type: 'tabPress'; target: string; canPreventDefault: true }): { defaultPrevented: boolean };
+    navigate(name: string): void;
+  };
+}
+
+function FrameTabBar({ state, navigation }: TabBarArgs) {
+  const likesBadge = useLikesBadgeCount();
+  const chatBadge = useAppState(chatBadgeCount);
+  const { components } = useTheme();
+  const { bottom } = useSafeAreaInsets();
+
+  const select = (index: number) => {
+    const route = state.routes[index];
+    if (!route) return;
+    // The usual tab press: on the tab already shown it takes the tab back to its first page;
+    // another tab comes back as it was left.
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (index !== state.index && !event.defaultPrevented) navigation.navigate(route.name);
+  };
+
+  return (
+    <View style={{ paddingBottom: bottom, backgroundColor: components.navigationBar.background }}>
+      <MainTabBar selectedIndex={state.index} likesBadge={likesBadge} chatBadge={chatBadge} onSelected={select} />
+    </View>
+  );
+}
+
+/** A tab that is not shown keeps its page, and comes back scrolled where it was left. */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <RetainedScroll shown={focused} style={styles.scene}>
+      {children}
+    </RetainedScroll>
+  );
+}
+
+function tabSceneLayout(args: { route: RouteLike; children: ReactNode }): ReactElement {
+  return <TabScene>{guardScreenLayout(args)}</TabScene>;
+}
+
+const renderTabBar = (props: TabBarArgs) => <FrameTabBar {...props} />;
+
+/**
+ * The frame around the five tabs. Each tab keeps its page while another is shown; Back on
+ * any tab but Home shows Home instead of leaving.
+ */
+export default function MainTabsScreen() {
+  return (
+    <Tabs
+      initialRouteName={TAB_ROUTE_NAMES[0]}
+      backBehavior="firstRoute"
+      screenOptions={{ headerShown: false }}
+      screenLayout={tabSceneLayout}
+      tabBar={renderTabBar}
+    >
+      {TAB_ROUTE_NAMES.map((name) => (
+        <Tabs.Screen key={name} name={name} />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+});
