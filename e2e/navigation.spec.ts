@@ -22,7 +22,10 @@ async function signInThroughTheApp(page: Page, email: string): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 }
 
-/** The scroll offset of the one scrolling page body in front (covered pages and hidden tabs are aria-hidden). */
+/**
+ * The scroll offset of the one scrolling page body in front (covered pages and hidden tabs are
+ * aria-hidden), or -1 while there is not exactly one.
+ */
 function shownScrollTop(page: Page): Promise<number> {
   return page.evaluate(() => {
     const scrollers = Array.from(document.querySelectorAll<HTMLElement>('div')).filter((element) => {
@@ -34,8 +37,8 @@ function shownScrollTop(page: Page): Promise<number> {
         element.closest('[aria-hidden="true"]') === null
       );
     });
-    if (scrollers.length !== 1) throw new Error(`expected one shown scroller, found ${scrollers.length}`);
-    return scrollers[0]!.scrollTop;
+    // Anything but exactly one (a page still being covered or uncovered) is no answer yet.
+    return scrollers.length === 1 ? scrollers[0]!.scrollTop : -1;
   });
 }
 
@@ -80,7 +83,14 @@ test.describe('routes and the redirect', () => {
 
 test.describe('going back', () => {
   test("the browser's back button closes one page at a time", async ({ page }) => {
+    // Short enough that the sign-in page scrolls.
+    await page.setViewportSize({ width: 390, height: 460 });
     await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Continue with email code' })).toBeVisible();
+    await page.mouse.move(195, 200);
+    await page.mouse.wheel(0, 150);
+    await expect.poll(() => shownScrollTop(page)).toBeGreaterThan(0);
+    const scrolled = await shownScrollTop(page);
     await page.getByRole('button', { name: 'Sign in with password' }).click();
     await expect(page).toHaveURL(/\/email-login$/);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
@@ -92,9 +102,13 @@ test.describe('going back', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Continue with email code' })).toBeVisible();
+    // The covered page was kept as it was left.
+    await expect.poll(() => shownScrollTop(page)).toBe(scrolled);
   });
 
-  test('a tab keeps its scroll position while another tab is shown, and Back shows Home', async ({ page }) => {
+  test('a tab keeps its scroll position while another tab is shown, and Back shows Home', async ({
+    page,
+  }) => {
     // Short enough that the Home tab's page scrolls.
     await page.setViewportSize({ width: 390, height: 460 });
     await signInThroughTheApp(page, 'ana.tabs@velmoria.test');

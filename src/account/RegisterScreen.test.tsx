@@ -4,9 +4,11 @@ import { calendarDay } from '@/platform/calendarDay';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
 
-import { renderAccountPages, type RenderedAccountPages } from './testing/renderAccountPages';
+import { renderAccountPages, untilShown, type RenderedAccountPages } from './testing/renderAccountPages';
 
 const getHarness = setUpDevserverHarness();
+// The router's render turns fake timers on; the devserver's shutdown needs real ones.
+afterEach(() => jest.useRealTimers());
 let harness: DevserverHarness;
 let services: Services;
 beforeEach(() => {
@@ -89,7 +91,7 @@ describe('RegisterScreen', () => {
     await createAccount();
     await createAccount();
 
-    expect(await screen.findByText('Enter the code we emailed to ana.register@velmoria.test.')).toBeTruthy();
+    await untilShown(() => screen.getByText('Enter the code we emailed to ana.register@velmoria.test.'));
     expect(pages.router.getPathname()).toBe('/otp');
     expect(sent('POST /auth/register')).toBe(1);
     const challenge = services.appState.lastCodeRequest;
@@ -124,7 +126,7 @@ describe('RegisterScreen', () => {
     await chooseBirthDateAndConsent(pages);
     await createAccount();
 
-    expect(await screen.findByText('Too many attempts. Please wait a moment and try again.')).toBeTruthy();
+    await untilShown(() => screen.getByText('Too many attempts. Please wait a moment and try again.'));
     expect(services.busy.store.get().message).toBeNull();
     expect(pages.router.getPathname()).toBe('/register');
     expect(screen.getByLabelText('Email address').props.value).toBe(VALID.email);
@@ -132,7 +134,7 @@ describe('RegisterScreen', () => {
 
     // The member can send the same form again.
     await createAccount();
-    expect(await screen.findByText('Enter the code we emailed to ana.register@velmoria.test.')).toBeTruthy();
+    await untilShown(() => screen.getByText('Enter the code we emailed to ana.register@velmoria.test.'));
   });
 
   it('shows the sign-ups-paused page instead of the form while registrations are off', async () => {

@@ -1,21 +1,16 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { calendarDay } from '@/platform/calendarDay';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { setUpDevserverHarness } from '@/testing/devserverSession';
 import { renderAccountPages } from './testing/renderAccountPages';
 
 const getHarness = setUpDevserverHarness();
-it('renders', async () => {
+afterEach(() => jest.useRealTimers());
+it('keeps state', async () => {
   const { services } = getHarness().makeServices();
-  const t0 = Date.now();
   const pages = await renderAccountPages(services, '/register');
-  console.log('rendered', Date.now() - t0);
-  await fireEvent.changeText(screen.getByLabelText('Your name'), 'A');
-  console.log('name', Date.now() - t0);
-  await fireEvent.press(screen.getByRole('button', { name: 'Date of birth · 18+ only' }));
-  console.log('dob', Date.now() - t0, pages.picker.current);
-  await act(async () => pages.picker.pick(calendarDay(1990, 4, 30)));
-  console.log('picked', Date.now() - t0);
-  await fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
-  console.log('pressed', Date.now() - t0);
-  expect(screen.getByText('Enter at least 2 characters')).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText('Your name'), 'Ana');
+  await fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Sign in' }));
+  console.log(pages.router.getPathname(), JSON.stringify(pages.router.getRouterState()?.routes.map((r) => r.name)));
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  console.log(pages.router.getPathname(), JSON.stringify(pages.router.getRouterState()?.routes.map((r) => r.name)));
+  console.log(screen.getAllByLabelText('Your name', { includeHiddenElements: true }).map((e) => e.props.value));
 }, 60000);

@@ -42,13 +42,10 @@ export interface RenderedAccountPages {
 
 /**
  * Opens the account pages at a location with the given services. The router's render turns
- * on fake timers; pass `realTimers` for tests that wait on the devserver rather than a clock.
+ * on fake timers, which stay on: countdowns move only when a test moves the clock, and
+ * `untilShown` waits for the devserver's replies on the real event loop.
  */
-export async function renderAccountPages(
-  services: Services,
-  initialUrl: string,
-  options: { realTimers?: boolean } = {},
-): Promise<RenderedAccountPages> {
+export async function renderAccountPages(services: Services, initialUrl: string): Promise<RenderedAccountPages> {
   const picker = createFakeDatePicker();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ShellHarness services={services}>
@@ -59,6 +56,28 @@ export async function renderAccountPages(
   await act(async () => {
     router = renderRouter(ACCOUNT_ROUTES, { initialUrl, wrapper });
   });
-  if (options.realTimers ?? true) jest.useRealTimers();
   return { router, picker };
+}
+
+// Node's own timers: the fake ones stand still unless a test moves them.
+const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
+const SERVER_WAIT_MS = 5000;
+const POLL_MS = 10;
+
+/**
+ * Waits until the assertion passes, letting the devserver's replies arrive in between; the
+ * fake clock does not move. Answers what the assertion answered.
+ */
+export async function untilShown<T>(assertion: () => T): Promise<T> {
+  const deadline = performance.now() + SERVER_WAIT_MS;
+  for (;;) {
+    try {
+      return assertion();
+    } catch (error) {
+      if (performance.now() > deadline) throw error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => realTimers.setTimeout(resolve, POLL_MS));
+    });
+  }
 }

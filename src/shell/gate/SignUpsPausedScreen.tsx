@@ -13,7 +13,11 @@ export function SignUpsPausedScreen() {
       subtitle="We are not welcoming new accounts just now. Please check back soon."
     >
       <NoteBanner text="Already part of Velmoria? You can sign in as usual." icon="heart" />
-      <PrimaryButton label="Sign in" trailingIcon="chevronRight" onPressed={() => navigation.go(Paths.login)} />
+      <PrimaryButton
+        label="Sign in"
+        trailingIcon="chevronRight"
+        onPressed={() => navigation.go(Paths.login)}
+      />
     </FormPage>
   );
 }

@@ -98,7 +98,9 @@ describe('StartupGate', () => {
   });
 
   it('holds an old build with the forced update, which opens the store', async () => {
-    await setConfig({ update: { android: { minBuild: 5, latestBuild: 7, storeUrl: STORE_URL, message: '' } } });
+    await setConfig({
+      update: { android: { minBuild: 5, latestBuild: 7, storeUrl: STORE_URL, message: '' } },
+    });
     const { services, platform } = harness.makeServices();
     await renderGate(services);
     expect(screen.getByText('A fresh version is ready')).toBeTruthy();

@@ -39,7 +39,11 @@ export function StartupGate({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const view: GateView = chooseGateView(config, services.buildNumber, services.localStore.read(UPDATE_PROMPTED_KEY));
+  const view: GateView = chooseGateView(
+    config,
+    services.buildNumber,
+    services.localStore.read(UPDATE_PROMPTED_KEY),
+  );
   const blocking = isBlockingGateView(view);
   const covered = view.kind !== 'none';
   useBackHold(blocking);
@@ -76,7 +80,9 @@ export function StartupGate({ children }: { children: ReactNode }) {
   let cover: ReactNode = null;
   switch (view.kind) {
     case 'maintenance':
-      cover = <MaintenanceView message={view.message} onRetry={retrying ? undefined : retry} retrying={retrying} />;
+      cover = (
+        <MaintenanceView message={view.message} onRetry={retrying ? undefined : retry} retrying={retrying} />
+      );
       break;
     case 'forcedUpdate': {
       const storeUrl = view.storeUrl;

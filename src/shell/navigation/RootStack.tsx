@@ -1,34 +1,17 @@
-import { useIsFocused } from 'expo-router';
 import Stack from 'expo-router/js-stack';
-import { useCallback, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback } from 'react';
 
-import { RetainedScroll } from '@/platform/retainedScroll';
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { matchRoute } from '@/shell/routing/routes';
 
 import { pageTransitionOptions } from './pageTransition';
-import { guardScreenLayout, guardedLocationOf, type GuardNavigation } from './RouteGuard';
+import { guardScreenLayout, guardedLocationOf } from './RouteGuard';
 import type { RouteLike } from './routeLocation';
 
 /** Pages outside the table (the not-found page, the start) look like the app's own pages. */
 function pageKindOf(route: RouteLike) {
   const location = guardedLocationOf(route);
   return (location === null ? null : matchRoute(location)?.entry.page) ?? 'animated';
-}
-
-/** A covered page keeps its state, and comes back scrolled where it was left. */
-function PageScene({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
-  return (
-    <RetainedScroll shown={focused} style={styles.scene}>
-      {children}
-    </RetainedScroll>
-  );
-}
-
-function pageLayout(args: { route: RouteLike & { key?: string }; navigation?: GuardNavigation; children: ReactNode }): ReactElement {
-  return <PageScene>{guardScreenLayout(args)}</PageScene>;
 }
 
 /**
@@ -41,15 +24,12 @@ export function RootStack() {
   const screenOptions = useCallback(
     ({ route }: { route: RouteLike }) => ({
       headerShown: false,
+      // Pages bring their own header. Any other mode lets a page on the web grow past the window
+      // so the document scrolls, and the page's own scrolling body and bottom bar come apart.
+      headerMode: 'float' as const,
       ...pageTransitionOptions(pageKindOf(route), reducedMotion),
     }),
     [reducedMotion],
   );
-  return (
-    <Stack screenOptions={screenOptions} screenLayout={pageLayout} />
-  );
+  return <Stack screenOptions={screenOptions} screenLayout={guardScreenLayout} />;
 }
-
-const styles = StyleSheet.create({
-  scene: { flex: 1 },
-});

@@ -76,7 +76,11 @@ describe('the route guard', () => {
   });
 
   it('sends a signed-in member from a signed-out page on, without mounting it', async () => {
-    services.appState.mergeState({ ...signedIn, setupComplete: false, profile: { ...signedIn.profile, setupStep: 2 } });
+    services.appState.mergeState({
+      ...signedIn,
+      setupComplete: false,
+      profile: { ...signedIn.profile, setupStep: 2 },
+    });
     await open('/login');
     expect(await screen.findByText('setup page')).toBeTruthy();
     expect(router.getPathname()).toBe('/setup/2');

@@ -76,12 +76,16 @@ export interface GuardNavigation {
  * child, read from the state its navigator keeps, where the child still carries the link it
  * was opened with; null while the shown child is not known yet.
  */
-export function guardedLocationOf(route: RouteLike & { readonly key?: string }, navigation?: GuardNavigation): string | null {
+export function guardedLocationOf(
+  route: RouteLike & { readonly key?: string },
+  navigation?: GuardNavigation,
+): string | null {
   if (!GROUP_ROUTE.test(route.name)) return locationOfRoute(route);
   const kept = navigation?.getState()?.routes.find((candidate) => candidate.key === route.key);
   const nested = kept?.state;
   if (nested && nested.routes.length > 0) {
-    const index = nested.index ?? (nested.type !== undefined && nested.type !== 'stack' ? 0 : nested.routes.length - 1);
+    const index =
+      nested.index ?? (nested.type !== undefined && nested.type !== 'stack' ? 0 : nested.routes.length - 1);
     const child = nested.routes[index];
     if (child) return locationOfRoute(child);
   }

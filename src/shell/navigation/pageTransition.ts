@@ -28,7 +28,10 @@ const CURVE_OUTPUT = CURVE_INPUT.map((t) => 1 - slideCurve(t));
  * The incoming page fades in linearly while it slides from a little to the right into
  * place; going back plays the same in reverse. The page underneath does not move or fade.
  */
-export function fadeSlideCardStyle({ current, layouts }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+export function fadeSlideCardStyle({
+  current,
+  layouts,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
   const offset = layouts.screen.width * PAGE_SLIDE_SHARE;
   return {
     cardStyle: {

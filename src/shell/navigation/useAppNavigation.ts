@@ -1,11 +1,11 @@
 import { router, usePathname } from 'expo-router';
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 
 import { useServices } from '@/shell/ServicesContext';
 import type { Services } from '@/shell/Services';
 import { Paths } from '@/shell/routing/paths';
 import { resolveLocation } from '@/shell/routing/redirectRoute';
-import type { TabPath } from '@/shell/routing/routes';
+import { matchRoute, type TabPath } from '@/shell/routing/routes';
 
 /**
  * How screens move. Locations come from `Paths` and the path builders, never from text put
@@ -26,8 +26,12 @@ export interface AppNavigation {
   currentPath(): string;
 }
 
-/** Where a move really goes: the redirect's answer, or the location itself for the page that says it cannot be shown. */
+/**
+ * Where a move really goes: the redirect's answer. A location outside the table, or one whose
+ * redirect chain fails, is opened as it is, for its page to say that it cannot be shown.
+ */
 export function redirectedLocation(services: Services, location: string): string {
+  if (matchRoute(location) === null) return location;
   const result = resolveLocation(location, services.appState.state, services.appConfig.config.features);
   return result.kind === 'show' ? result.location : location;
 }
@@ -42,7 +46,9 @@ export function useAppNavigation(): AppNavigation {
   const services = useServices();
   const pathname = usePathname();
   const pathRef = useRef(pathname);
-  pathRef.current = pathname;
+  useLayoutEffect(() => {
+    pathRef.current = pathname;
+  }, [pathname]);
   return useMemo<AppNavigation>(() => {
     const go = (location: string) => goTo(redirectedLocation(services, location));
     return {

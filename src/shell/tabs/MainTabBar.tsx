@@ -43,7 +43,10 @@ export function badgeText(count: number): string | null {
 export function MainTabBar({ selectedIndex, likesBadge, chatBadge, onSelected }: MainTabBarProps) {
   const { components } = useTheme();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: components.navigationBar.background }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: components.navigationBar.background }]}
+    >
       {TAB_DESTINATIONS.map((destination, index) => (
         <TabButton
           key={destination.label}
@@ -66,7 +69,13 @@ interface TabButtonProps {
   onSelected: (index: number) => void;
 }
 
-const TabButton = memo(function TabButton({ index, destination, selected, badge, onSelected }: TabButtonProps) {
+const TabButton = memo(function TabButton({
+  index,
+  destination,
+  selected,
+  badge,
+  onSelected,
+}: TabButtonProps) {
   const { palette, scheme, components, text } = useTheme();
   // The selected icon carries no badge.
   const shownBadge = selected ? null : badgeText(badge);
@@ -78,7 +87,10 @@ const TabButton = memo(function TabButton({ index, destination, selected, badge,
       accessibilityLabel={label}
       aria-selected={selected}
       onPress={() => onSelected(index)}
-      style={({ pressed }) => [styles.tab, pressed ? { backgroundColor: components.pressHighlight.onLight } : null]}
+      style={({ pressed }) => [
+        styles.tab,
+        pressed ? { backgroundColor: components.pressHighlight.onLight } : null,
+      ]}
     >
       <View
         style={[

@@ -20,7 +20,11 @@ const tab = (name: string) =>
       mounts.push(name);
     }, []);
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={`Tap ${name}`} onPress={() => setTaps(taps + 1)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Tap ${name}`}
+        onPress={() => setTaps(taps + 1)}
+      >
         <Text>{`${name} ${taps}`}</Text>
       </Pressable>
     );

@@ -1,12 +1,9 @@
-import { Tabs, useIsFocused } from 'expo-router';
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Tabs } from 'expo-router';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLikesBadgeCount } from '@/discovery/likesBadge';
-import { RetainedScroll } from '@/platform/retainedScroll';
 import { guardScreenLayout } from '@/shell/navigation/RouteGuard';
-import type { RouteLike } from '@/shell/navigation/routeLocation';
 import { TAB_PATHS } from '@/shell/routing/routes';
 import { useAppState } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
@@ -19,7 +16,10 @@ export const TAB_ROUTE_NAMES = TAB_PATHS.map((path) => path.slice(1));
 
 /** What the bar needs of the tab navigator. */
 interface TabBarArgs {
-  readonly state: { readonly index: number; readonly routes: readonly { readonly key: string; readonly name: string }[] };
+  readonly state: {
+    readonly index: number;
+    readonly routes: readonly { readonly key: string; readonly name: string }[];
+  };
   readonly navigation: {
     emit(event: { type: 'tabPress'; target: string; canPreventDefault: true }): { defaultPrevented: boolean };
     navigate(name: string): void;
@@ -43,23 +43,14 @@ function FrameTabBar({ state, navigation }: TabBarArgs) {
 
   return (
     <View style={{ paddingBottom: bottom, backgroundColor: components.navigationBar.background }}>
-      <MainTabBar selectedIndex={state.index} likesBadge={likesBadge} chatBadge={chatBadge} onSelected={select} />
+      <MainTabBar
+        selectedIndex={state.index}
+        likesBadge={likesBadge}
+        chatBadge={chatBadge}
+        onSelected={select}
+      />
     </View>
   );
-}
-
-/** A tab that is not shown keeps its page, and comes back scrolled where it was left. */
-function TabScene({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
-  return (
-    <RetainedScroll shown={focused} style={styles.scene}>
-      {children}
-    </RetainedScroll>
-  );
-}
-
-function tabSceneLayout(args: { route: RouteLike; children: ReactNode }): ReactElement {
-  return <TabScene>{guardScreenLayout(args)}</TabScene>;
 }
 
 const renderTabBar = (props: TabBarArgs) => <FrameTabBar {...props} />;
@@ -74,7 +65,7 @@ export default function MainTabsScreen() {
       initialRouteName={TAB_ROUTE_NAMES[0]}
       backBehavior="firstRoute"
       screenOptions={{ headerShown: false }}
-      screenLayout={tabSceneLayout}
+      screenLayout={guardScreenLayout}
       tabBar={renderTabBar}
     >
       {TAB_ROUTE_NAMES.map((name) => (
@@ -83,7 +74,3 @@ export default function MainTabsScreen() {
     </Tabs>
   );
 }
-
-const styles = StyleSheet.create({
-  scene: { flex: 1 },
-});

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { cachedLikesCount, likesBadgeCount, publishReceivedLikes, useLikesBadgeCount } from '@/discovery/likesBadge';
+import {
+  cachedLikesCount,
+  likesBadgeCount,
+  publishReceivedLikes,
+  useLikesBadgeCount,
+} from '@/discovery/likesBadge';
 import { ProfileSummary } from '@/profiles/ProfileSummary';
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
@@ -107,7 +112,12 @@ describe('MainTabBar', () => {
     const services = makeTestServices();
     await render(
       <ShellHarness services={services}>
-        <MainTabBar selectedIndex={selectedIndex} likesBadge={likesBadge} chatBadge={chatBadge} onSelected={onSelected} />
+        <MainTabBar
+          selectedIndex={selectedIndex}
+          likesBadge={likesBadge}
+          chatBadge={chatBadge}
+          onSelected={onSelected}
+        />
       </ShellHarness>,
     );
     return onSelected;

@@ -1,0 +1,193 @@
+import type { Page, Response } from '@playwright/test';
+
+import { clearFaults, expect, injectFault, resetConfig, setConfig, test } from './support';
+
+const CONFIG_PATH = '/api/v1/app/config';
+const STORE_URL = 'https://store.example/velmoria';
+const MAINTENANCE_TITLE = 'A short pause for care';
+const PROMPT_TITLE = 'A new version is here';
+/** The web build's own number is 1: a minimum of 5 leaves it behind, a latest of 5 offers an update. */
+const REQUIRED_UPDATE = { update: { android: { minBuild: 5, latestBuild: 7, storeUrl: STORE_URL } } };
+const OPTIONAL_UPDATE = { update: { android: { minBuild: 0, latestBuild: 5, storeUrl: STORE_URL } } };
+
+const configReply = (page: Page): Promise<Response> =>
+  page.waitForResponse((response) => new URL(response.url()).pathname === CONFIG_PATH);
+
+/** Opens the app and waits for its first configuration fetch to answer. */
+async function openApp(page: Page, location = '/login'): Promise<void> {
+  const answered = configReply(page);
+  await page.goto(location);
+  await answered;
+}
+
+/** What the browser does when the member leaves the tab and comes back to it. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+/** The page underneath, reachable only while nothing covers it. */
+const signInButton = (page: Page) => page.getByRole('button', { name: 'Continue with email code' });
+
+test.afterEach(async () => {
+  await clearFaults();
+  await resetConfig();
+});
+
+test.describe('maintenance', () => {
+  test('covers the app and lifts when the configuration changes and the app comes back', async ({ page }) => {
+    await setConfig({ maintenance: { enabled: true, message: 'Back after a short polish.' } });
+    await page.clock.install();
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: MAINTENANCE_TITLE })).toBeVisible();
+    await expect(page.getByText('Back after a short polish.')).toBeVisible();
+    await expect(page.getByText('Thank you for your patience.')).toBeVisible();
+    await expect(signInButton(page)).toHaveCount(0);
+
+    await setConfig({ maintenance: { enabled: false } });
+    // A return to the foreground asks again only 30 s after the last answer.
+    await page.clock.fastForward(31_000);
+    const answered = configReply(page);
+    await leaveAndReturn(page);
+    await answered;
+    await expect(page.getByRole('heading', { name: MAINTENANCE_TITLE })).toHaveCount(0);
+    await expect(signInButton(page)).toBeVisible();
+  });
+
+  test('"Try again" asks at once; Back does nothing while the pause lasts', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await page.getByRole('button', { name: 'Sign in with password' }).click();
+    await expect(page).toHaveURL(/\/email-login$/);
+
+    await setConfig({ maintenance: { enabled: true } });
+    await page.clock.fastForward(31_000);
+    const answered = configReply(page);
+    await leaveAndReturn(page);
+    await answered;
+    await expect(page.getByRole('heading', { name: MAINTENANCE_TITLE })).toBeVisible();
+    await expect(
+      page.getByText(
+        'Velmoria is getting a little care and will be back shortly. Your profile, matches and messages are safe.',
+      ),
+    ).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/email-login$/);
+    await expect(page.getByRole('heading', { name: MAINTENANCE_TITLE })).toBeVisible();
+
+    await setConfig({ maintenance: { enabled: false } });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: MAINTENANCE_TITLE })).toHaveCount(0);
+    // The page underneath is where it was.
+    await expect(page).toHaveURL(/\/email-login$/);
+    await expect(page.getByRole('heading', { name: 'Sign in with email' }).first()).toBeVisible();
+  });
+});
+
+test.describe('updates', () => {
+  test('a build that is too old sees the forced update with its texts', async ({ page }) => {
+    await setConfig({
+      update: { android: { ...REQUIRED_UPDATE.update.android, message: 'This build retires today.' } },
+    });
+    await openApp(page);
+    await expect(page.getByRole('heading', { name: 'A fresh version is ready' })).toBeVisible();
+    await expect(page.getByText('This build retires today.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Update now' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Check again' })).toBeVisible();
+    await expect(signInButton(page)).toHaveCount(0);
+  });
+
+  test('without a usable store link the forced update explains the way by hand', async ({ page }) => {
+    await setConfig({
+      update: { android: { minBuild: 5, latestBuild: 7, storeUrl: 'http://store.example' } },
+    });
+    await openApp(page);
+    await expect(
+      page.getByText(
+        'This version of Velmoria is no longer supported. Update to keep your conversations safe and running smoothly.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByText('Open your app store and search for Velmoria to update.')).toBeVisible();
+  });
+
+  test('the optional prompt shows once and never again after an answer, also after a reload', async ({
+    page,
+  }) => {
+    await setConfig(OPTIONAL_UPDATE);
+    await openApp(page);
+    const prompt = page.getByRole('dialog', { name: 'Update available' });
+    await expect(prompt).toBeVisible();
+    await expect(prompt.getByRole('heading', { name: PROMPT_TITLE })).toBeVisible();
+    await prompt.getByRole('button', { name: 'Not now' }).click();
+    await expect(prompt).toHaveCount(0);
+    await expect(signInButton(page)).toBeVisible();
+
+    const answered = configReply(page);
+    await page.reload();
+    await answered;
+    await expect(signInButton(page)).toBeVisible();
+    await expect(prompt).toHaveCount(0);
+
+    // A newer build brings it back.
+    await setConfig({ update: { android: { ...OPTIONAL_UPDATE.update.android, latestBuild: 6 } } });
+    await openApp(page);
+    await expect(prompt).toBeVisible();
+  });
+});
+
+test.describe('the stored configuration', () => {
+  /** A first run that stores a configuration with maintenance on. */
+  async function storeMaintenance(page: Page): Promise<void> {
+    await setConfig({ maintenance: { enabled: true, message: 'Stored pause.' } });
+    await openApp(page);
+    await expect(page.getByText('Stored pause.')).toBeVisible();
+  }
+
+  test('is used at the next start while the fetch runs', async ({ page }) => {
+    await storeMaintenance(page);
+    await setConfig({ maintenance: { enabled: false } });
+    await injectFault({ method: 'GET', path: CONFIG_PATH, delayMs: 2500, times: 1 });
+    const answered = configReply(page);
+    await page.reload();
+    // The backend has not answered yet: the stored copy holds.
+    await expect(page.getByText('Stored pause.')).toBeVisible();
+    await answered;
+    await expect(page.getByText('Stored pause.')).toHaveCount(0);
+    await expect(signInButton(page)).toBeVisible();
+  });
+
+  for (const [name, fault] of [
+    ['a reply that is not JSON', { status: 200, body: 'maintenance: off', contentType: 'text/plain' }],
+    ['a JSON reply that is no object', { status: 200, body: [1, 2, 3] }],
+    ['a server error', { status: 503, body: { error: { code: 'unavailable', message: 'Down.' } } }],
+  ] as const) {
+    test(`is kept over ${name}`, async ({ page }) => {
+      await storeMaintenance(page);
+      await setConfig({ maintenance: { enabled: false } });
+      await injectFault({ method: 'GET', path: CONFIG_PATH, ...fault });
+      const answered = configReply(page);
+      await page.reload();
+      await answered;
+      await expect(page.getByText('Stored pause.')).toBeVisible();
+    });
+  }
+
+  test('gives way to the built-in default on a first start with a broken reply', async ({ page }) => {
+    await injectFault({
+      method: 'GET',
+      path: CONFIG_PATH,
+      status: 200,
+      body: '{"maintenance":',
+      contentType: 'application/json',
+    });
+    await openApp(page);
+    // The default knows of build 3, so this build 1 is offered the update; nothing is paused.
+    await expect(page.getByRole('dialog', { name: 'Update available' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: MAINTENANCE_TITLE })).toHaveCount(0);
+  });
+});
