@@ -9,6 +9,8 @@ import { renderAccountPages, untilShown, type RenderedAccountPages } from './tes
 const getHarness = setUpDevserverHarness();
 // The router's render turns fake timers on; the devserver's shutdown needs real ones.
 afterEach(() => jest.useRealTimers());
+// Each test talks to a real devserver; a loaded machine needs the room.
+jest.setTimeout(15_000);
 let harness: DevserverHarness;
 let services: Services;
 beforeEach(() => {
@@ -63,7 +65,8 @@ describe('RegisterScreen', () => {
     await chooseBirthDateAndConsent(pages);
     await createAccount();
 
-    expect(screen.getByText(message)).toBeTruthy();
+    // A 7-character password fails in both password fields.
+    expect(screen.getAllByText(message).length).toBeGreaterThan(0);
     expect(sent('POST /auth/register')).toBe(0);
     expect(pages.router.getPathname()).toBe('/register');
   });
@@ -142,7 +145,7 @@ describe('RegisterScreen', () => {
     await services.appConfig.refresh({ force: true });
     const pages = await renderAccountPages(services, '/register');
 
-    expect(screen.getByText('New sign-ups are paused')).toBeTruthy();
+    expect(screen.getByText('We are not welcoming new accounts just now. Please check back soon.')).toBeTruthy();
     expect(screen.queryByLabelText('Your name')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(pages.router.getPathname()).toBe('/login');

@@ -1,3 +1,4 @@
+import Stack from 'expo-router/js-stack';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -22,6 +23,9 @@ const stub = (text: string) =>
 
 /** The account pages as the app routes them, plus stand-ins for the pages they lead to. */
 const ACCOUNT_ROUTES = {
+  _layout: function Layout() {
+    return <Stack screenOptions={{ headerShown: false, animation: 'none' }} />;
+  },
   login: SignInScreen,
   register: RegisterScreen,
   'email-code': EmailCodeRoute,
@@ -69,12 +73,12 @@ const POLL_MS = 10;
  * fake clock does not move. Answers what the assertion answered.
  */
 export async function untilShown<T>(assertion: () => T): Promise<T> {
-  const deadline = performance.now() + SERVER_WAIT_MS;
-  for (;;) {
+  // Counted in polls: the fake timers stop Date and performance as well.
+  for (let waited = 0; ; waited += POLL_MS) {
     try {
       return assertion();
     } catch (error) {
-      if (performance.now() > deadline) throw error;
+      if (waited >= SERVER_WAIT_MS) throw error;
     }
     await act(async () => {
       await new Promise((resolve) => realTimers.setTimeout(resolve, POLL_MS));
