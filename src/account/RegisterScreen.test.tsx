@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { calendarDay } from '@/platform/calendarDay';
@@ -138,6 +139,23 @@ describe('RegisterScreen', () => {
     // The member can send the same form again.
     await createAccount();
     await untilShown(() => screen.getByText('Enter the code we emailed to ana.register@velmoria.test.'));
+  });
+
+  it('ticks and unticks the one consent box and opens the Terms on top of the form', async () => {
+    const pages = await renderAccountPages(services, '/register');
+    const box = () =>
+      screen.getByRole('checkbox', { name: 'I accept the Terms and acknowledge the Privacy Notice' });
+    expect(box()).not.toBeChecked();
+    await fireEvent.press(box());
+    expect(box()).toBeChecked();
+    await fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Read the Terms and Privacy Notice' }));
+    expect(pages.router.getPathname()).toBe('/terms');
+    await act(async () => router.back());
+    expect(pages.router.getPathname()).toBe('/register');
+    expect(box()).not.toBeChecked();
   });
 
   it('shows the sign-ups-paused page instead of the form while registrations are off', async () => {

@@ -203,6 +203,7 @@ export async function resetAll(
   realtime?.disconnect();
   profileCache.clear();
   mediaUrls.reset();
+  controller.services.receivedLikes.set(null);
   controller.setState(AppState.initial);
   busy.reset();
   await calls.reset();

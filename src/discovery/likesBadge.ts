@@ -5,7 +5,6 @@ import type { Services } from '@/shell/Services';
 import { useServices } from '@/shell/ServicesContext';
 import type { AppState } from '@/state/AppState';
 import { useStore } from '@/state/useStore';
-import { ValueStore } from '@/state/ValueStore';
 
 /** What the received-likes page last reported: the server's total, when the page came from the server. */
 export interface ReceivedLikesReport {
@@ -13,24 +12,12 @@ export interface ReceivedLikesReport {
   readonly total: number;
 }
 
-/** One report per container; null until the received-likes page has loaded. */
-const reports = new WeakMap<Services, ValueStore<ReceivedLikesReport | null>>();
-
-function reportStore(services: Services): ValueStore<ReceivedLikesReport | null> {
-  let store = reports.get(services);
-  if (!store) {
-    store = new ValueStore<ReceivedLikesReport | null>(null);
-    reports.set(services, store);
-  }
-  return store;
-}
-
 /**
- * Called by the received-likes page after each load, and with null when its data is gone
- * (a session reset), so the badge falls back to the cached cards.
+ * Called by the received-likes page after each load; a session reset publishes null, so the
+ * badge falls back to the cached cards.
  */
 export function publishReceivedLikes(services: Services, report: ReceivedLikesReport | null): void {
-  reportStore(services).set(report === null ? null : Object.freeze({ ...report }));
+  services.receivedLikes.set(report === null ? null : Object.freeze({ ...report }));
 }
 
 /** The cached cards of members who like the member and are not matches yet. */
@@ -53,7 +40,7 @@ const selectReport = (report: ReceivedLikesReport | null) => report;
 /** `likesBadgeCountProvider`: follows the page's reports and the state, which is republished whenever the cache fills. */
 export function useLikesBadgeCount(): number {
   const services = useServices();
-  const report = useStore(reportStore(services), selectReport);
+  const report = useStore(services.receivedLikes, selectReport);
   const selectCached = useCallback(
     (state: AppState) => cachedLikesCount(state, services.profileCache.all()),
     [services],

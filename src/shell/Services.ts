@@ -9,6 +9,8 @@ import type { Preferences } from '@/platform/preferences';
 import { AppStateController } from '@/state/AppStateController';
 import { BusyController } from '@/state/BusyController';
 import { ProfileCache } from '@/state/ProfileCache';
+import { ValueStore } from '@/state/ValueStore';
+import type { ReceivedLikesReport } from '@/discovery/likesBadge';
 
 import type { ApiConfig } from './ApiConfig';
 import { AppConfigController } from './config/AppConfigController';
@@ -102,6 +104,11 @@ export class Services {
       () =>
         new MediaUrlResolver({ request: (method, path, options) => this.api.request(method, path, options) }),
     );
+  }
+
+  /** What the received-likes page last reported, for the Likes badge; null until it loads. */
+  get receivedLikes(): ValueStore<ReceivedLikesReport | null> {
+    return this.lazy('receivedLikes', () => new ValueStore<ReceivedLikesReport | null>(null));
   }
 
   get calls(): CallController {
