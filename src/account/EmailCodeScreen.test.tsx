@@ -23,7 +23,9 @@ const emailMeACode = () => fireEvent.press(screen.getByRole('button', { name: 'E
 const NEW_MEMBER = 'ines.codes@velmoria.test';
 
 async function pauseRegistrations() {
-  await harness.test.api('PUT', '/__test/config', { body: { config: { features: { registrations: false } } } });
+  await harness.test.api('PUT', '/__test/config', {
+    body: { config: { features: { registrations: false } } },
+  });
   await services.appConfig.refresh({ force: true });
 }
 
@@ -43,7 +45,9 @@ describe('EmailCodeScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Email address'), NEW_MEMBER);
     await fireEvent.changeText(screen.getByLabelText('Your name'), ' Inês ');
     await emailMeACode();
-    expect(screen.getByText('Choose your date of birth and accept the Terms and Privacy Notice.')).toBeTruthy();
+    expect(
+      screen.getByText('Choose your date of birth and accept the Terms and Privacy Notice.'),
+    ).toBeTruthy();
     expect(sent()).toBe(0);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Date of birth · 18+ only' }));
@@ -71,21 +75,29 @@ describe('EmailCodeScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Email address'), 'demo@velmoria.test');
     await emailMeACode();
     await untilShown(() => screen.getByText('Enter the code we emailed to demo@velmoria.test.'));
-    expect(services.appState.lastCodeRequest?.body).toEqual({ email: 'demo@velmoria.test', purpose: 'login' });
+    expect(services.appState.lastCodeRequest?.body).toEqual({
+      email: 'demo@velmoria.test',
+      purpose: 'login',
+    });
   });
 
   it('offers only the sign-in, with the paused note, while registrations are off', async () => {
     await pauseRegistrations();
     await renderAccountPages(services, '/email-code?mode=register');
     expect(
-      screen.getByText('New sign-ups are paused for a little while. You can still sign in with an email code.'),
+      screen.getByText(
+        'New sign-ups are paused for a little while. You can still sign in with an email code.',
+      ),
     ).toBeTruthy();
     expect(screen.queryByRole('switch', { name: 'Create a new account' })).toBeNull();
     expect(screen.queryByLabelText('Your name')).toBeNull();
     await fireEvent.changeText(screen.getByLabelText('Email address'), 'demo@velmoria.test');
     await emailMeACode();
     await untilShown(() => screen.getByText('Enter the code we emailed to demo@velmoria.test.'));
-    expect(services.appState.lastCodeRequest?.body).toEqual({ email: 'demo@velmoria.test', purpose: 'login' });
+    expect(services.appState.lastCodeRequest?.body).toEqual({
+      email: 'demo@velmoria.test',
+      purpose: 'login',
+    });
   });
 
   it('shows a 429 under the form, keeps the address and starts filled with the pending address', async () => {

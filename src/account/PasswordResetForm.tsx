@@ -15,7 +15,12 @@ import {
   type InputFieldHandle,
 } from '@/shell/ui';
 
-import { validateCodeField, validateEmailField, validatePasswordConfirmation, validatePasswordField } from './accessRules';
+import {
+  validateCodeField,
+  validateEmailField,
+  validatePasswordConfirmation,
+  validatePasswordField,
+} from './accessRules';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { CodeField } from './CodeField';
 import { validateFields } from './formFields';

@@ -75,10 +75,19 @@ export default function PasswordSignInScreen() {
         plural={false}
         onToggle={() => setPasswordHidden((hidden) => !hidden)}
       />
-      <TextLinkButton label="Forgot password?" align="end" onPressed={() => navigation.push(Paths.forgotPassword)} />
+      <TextLinkButton
+        label="Forgot password?"
+        align="end"
+        onPressed={() => navigation.push(Paths.forgotPassword)}
+      />
       <FormErrorText message={errorText} />
       <View style={styles.gap} />
-      <PrimaryButton label="Sign in" trailingIcon="forward" busy={submitting} onPressed={() => void signIn()} />
+      <PrimaryButton
+        label="Sign in"
+        trailingIcon="forward"
+        busy={submitting}
+        onPressed={() => void signIn()}
+      />
       <View style={styles.smallGap} />
       <SecondaryButton
         label="Use an email code instead"

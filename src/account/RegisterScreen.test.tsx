@@ -57,7 +57,11 @@ describe('RegisterScreen', () => {
   it.each<[string, Partial<Form>, string]>([
     ['a name of one character', { name: ' A ' }, 'Enter at least 2 characters'],
     ['a name of 81 characters', { name: 'n'.repeat(81) }, 'Use at most 80 characters'],
-    ['a password of 7 characters', { password: 'seven77', confirmation: 'seven77' }, 'Use at least 8 characters'],
+    [
+      'a password of 7 characters',
+      { password: 'seven77', confirmation: 'seven77' },
+      'Use at least 8 characters',
+    ],
     ['a confirmation that differs', { confirmation: 'a long secreT' }, 'Passwords do not match'],
     ['an e-mail address without "@"', { email: 'ana.velmoria.test' }, 'Enter a valid email address'],
   ])('refuses %s under the field and sends nothing', async (_case, form, message) => {
@@ -122,7 +126,9 @@ describe('RegisterScreen', () => {
       method: 'POST',
       path: '/api/v1/auth/register',
       status: 429,
-      body: { error: { code: 'RATE_LIMITED', message: 'Too many attempts. Please wait a moment and try again.' } },
+      body: {
+        error: { code: 'RATE_LIMITED', message: 'Too many attempts. Please wait a moment and try again.' },
+      },
       times: 1,
     });
     const pages = await renderAccountPages(services, '/register');
@@ -159,11 +165,15 @@ describe('RegisterScreen', () => {
   });
 
   it('shows the sign-ups-paused page instead of the form while registrations are off', async () => {
-    await harness.test.api('PUT', '/__test/config', { body: { config: { features: { registrations: false } } } });
+    await harness.test.api('PUT', '/__test/config', {
+      body: { config: { features: { registrations: false } } },
+    });
     await services.appConfig.refresh({ force: true });
     const pages = await renderAccountPages(services, '/register');
 
-    expect(screen.getByText('We are not welcoming new accounts just now. Please check back soon.')).toBeTruthy();
+    expect(
+      screen.getByText('We are not welcoming new accounts just now. Please check back soon.'),
+    ).toBeTruthy();
     expect(screen.queryByLabelText('Your name')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(pages.router.getPathname()).toBe('/login');

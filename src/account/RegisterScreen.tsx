@@ -153,7 +153,10 @@ function RegistrationForm() {
         onPressed={() => navigation.push(emailCodePath({ register: true }))}
       />
       <View style={styles.smallGap} />
-      <TextLinkButton label="Already have an account? Sign in" onPressed={() => navigation.push(Paths.login)} />
+      <TextLinkButton
+        label="Already have an account? Sign in"
+        onPressed={() => navigation.push(Paths.login)}
+      />
     </KeyboardFormPage>
   );
 }

@@ -26,7 +26,10 @@ export default function SignInScreen() {
         onPressed={() => navigation.push(Paths.emailLogin)}
       />
       <View style={styles.smallGap} />
-      <TextLinkButton label="New here? Create your profile" onPressed={() => navigation.push(Paths.register)} />
+      <TextLinkButton
+        label="New here? Create your profile"
+        onPressed={() => navigation.push(Paths.register)}
+      />
     </FormPage>
   );
 }

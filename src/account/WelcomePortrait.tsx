@@ -24,7 +24,12 @@ export function WelcomePortrait() {
       accessibilityLabel={WELCOME_PORTRAIT_LABEL}
       style={[styles.frame, { borderColor: palette.line }]}
     >
-      <Svg width="100%" height={HEIGHT} viewBox={`0 0 ${VIEWBOX_WIDTH} ${HEIGHT}`} preserveAspectRatio="xMidYMid slice">
+      <Svg
+        width="100%"
+        height={HEIGHT}
+        viewBox={`0 0 ${VIEWBOX_WIDTH} ${HEIGHT}`}
+        preserveAspectRatio="xMidYMid slice"
+      >
         <Defs>
           <LinearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={palette.blush} />
@@ -41,7 +46,13 @@ export function WelcomePortrait() {
           strokeWidth={1.6}
           opacity={0.7}
         />
-        <G fill="none" stroke={palette.brandRed} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
+        <G
+          fill="none"
+          stroke={palette.brandRed}
+          strokeWidth={1.8}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           <Path d="M158 210 C158 170 150 140 142 112" />
           <Path d="M202 210 C202 172 210 142 218 116" />
           <Path d={`${leaf(156, 176, 26, 200, 0.32)} ${leaf(204, 168, 26, 340, 0.32)}`} />

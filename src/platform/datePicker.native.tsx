@@ -102,7 +102,10 @@ function SheetButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed ? { backgroundColor: components.pressHighlight.onLight } : null]}
+      style={({ pressed }) => [
+        styles.button,
+        pressed ? { backgroundColor: components.pressHighlight.onLight } : null,
+      ]}
     >
       <AppText variant="labelLarge" style={{ color, fontFamily: weight ?? fonts.sansWeight(600) }}>
         {label}
@@ -119,5 +122,12 @@ const styles = StyleSheet.create({
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingTop: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   title: { flex: 1, textAlign: 'center' },
-  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -6,7 +6,12 @@ import { AppText } from '@/shell/ui';
 
 import { clampDay, isWithin, isoDayText, parseIsoDay } from './calendarDay';
 import type { DatePickerDialog } from './datePicker';
-import { DATE_FIELD_LABEL, DATE_PICKER_CANCEL, DATE_PICKER_CONFIRM, DATE_PICKER_TITLE } from './datePickerTexts';
+import {
+  DATE_FIELD_LABEL,
+  DATE_PICKER_CANCEL,
+  DATE_PICKER_CONFIRM,
+  DATE_PICKER_TITLE,
+} from './datePickerTexts';
 
 const CARD_MAX_WIDTH = 360;
 
@@ -112,7 +117,10 @@ function DialogButton({ label, onPress, color }: { label: string; onPress?: () =
       accessibilityLabel={label}
       disabled={onPress === undefined}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed ? { backgroundColor: components.pressHighlight.onLight } : null]}
+      style={({ pressed }) => [
+        styles.button,
+        pressed ? { backgroundColor: components.pressHighlight.onLight } : null,
+      ]}
     >
       <AppText variant="labelLarge" style={{ color, fontFamily: fonts.sansWeight(600) }}>
         {label}
@@ -128,5 +136,13 @@ const styles = StyleSheet.create({
   label: { marginBottom: 6 },
   error: { marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
 });

@@ -1,6 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 
-import { PlatformDatePicker, type DatePickerDialog } from './datePicker';
+import { PlatformDatePicker, type DatePickerDialog, type DatePickerDialogProps } from './datePicker';
 
 const DatePickerContext = createContext<DatePickerDialog>(PlatformDatePicker);
 
@@ -9,7 +9,8 @@ export function DatePickerProvider({ picker, children }: { picker: DatePickerDia
   return <DatePickerContext.Provider value={picker}>{children}</DatePickerContext.Provider>;
 }
 
-/** The date picker dialog to show: the platform's, unless a provider above says otherwise. */
-export function useDatePicker(): DatePickerDialog {
-  return useContext(DatePickerContext);
+/** The date picker dialog, shown while mounted: the platform's, unless a provider above says otherwise. */
+export function DatePicker(props: DatePickerDialogProps) {
+  // The picker is fixed for the app's life (or a test's), so its state is never reset by a change.
+  return createElement(useContext(DatePickerContext), props);
 }

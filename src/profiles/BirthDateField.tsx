@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DatePickerRequest } from '@/platform/datePicker';
-import { useDatePicker } from '@/platform/datePickerContext';
+import { DatePicker } from '@/platform/datePickerContext';
 import { useTheme } from '@/shell/theme';
 import { AppText, Icon, formatDate } from '@/shell/ui';
 
@@ -23,7 +23,6 @@ export function birthDateTitle(value: Date | null): string {
  */
 export function BirthDateField({ value, onChanged }: BirthDateFieldProps) {
   const { palette, components } = useTheme();
-  const Picker = useDatePicker();
   const [request, setRequest] = useState<DatePickerRequest | null>(null);
   const title = birthDateTitle(value);
 
@@ -38,7 +37,10 @@ export function BirthDateField({ value, onChanged }: BirthDateFieldProps) {
         accessibilityRole="button"
         accessibilityLabel={title}
         onPress={() => setRequest(birthDatePickerRequest(value, new Date()))}
-        style={({ pressed }) => [styles.row, pressed ? { backgroundColor: components.pressHighlight.onLight } : null]}
+        style={({ pressed }) => [
+          styles.row,
+          pressed ? { backgroundColor: components.pressHighlight.onLight } : null,
+        ]}
       >
         <View style={styles.icon}>
           <Icon name="calendar" size={22} color={palette.deepRed} />
@@ -47,7 +49,7 @@ export function BirthDateField({ value, onChanged }: BirthDateFieldProps) {
           {title}
         </AppText>
       </Pressable>
-      {request ? <Picker request={request} onClosed={closed} /> : null}
+      {request ? <DatePicker request={request} onClosed={closed} /> : null}
     </>
   );
 }

@@ -9,7 +9,11 @@ describe('ChoiceToggle', () => {
     const chosen: string[] = [];
     await render(
       <ThemeProvider>
-        <ChoiceToggle options={['Password', 'Email code']} selected="Password" onChange={(o) => chosen.push(o)} />
+        <ChoiceToggle
+          options={['Password', 'Email code']}
+          selected="Password"
+          onChange={(o) => chosen.push(o)}
+        />
       </ThemeProvider>,
     );
     expect(screen.getByRole('tab', { name: 'Password' })).toBeSelected();
@@ -23,7 +27,11 @@ describe('ChoiceToggle', () => {
     const chosen: string[] = [];
     await render(
       <ThemeProvider>
-        <ChoiceToggle options={['Received', 'Sent', 'Matches']} selected="Likes" onChange={(o) => chosen.push(o)} />
+        <ChoiceToggle
+          options={['Received', 'Sent', 'Matches']}
+          selected="Likes"
+          onChange={(o) => chosen.push(o)}
+        />
       </ThemeProvider>,
     );
     for (const option of ['Received', 'Sent', 'Matches']) {

@@ -29,13 +29,19 @@ export function TermsConsentField({ value, onChanged }: TermsConsentFieldProps) 
         aria-checked={ticked}
         accessibilityState={{ checked: ticked }}
         onPress={() => onChanged(!ticked)}
-        style={({ pressed }) => [styles.row, pressed ? { backgroundColor: components.pressHighlight.onLight } : null]}
+        style={({ pressed }) => [
+          styles.row,
+          pressed ? { backgroundColor: components.pressHighlight.onLight } : null,
+        ]}
       >
         <View
           style={[
             styles.box,
             ticked
-              ? { backgroundColor: components.checkbox.selectedFill, borderColor: components.checkbox.selectedFill }
+              ? {
+                  backgroundColor: components.checkbox.selectedFill,
+                  borderColor: components.checkbox.selectedFill,
+                }
               : { borderColor: palette.muted },
           ]}
         >
@@ -46,7 +52,11 @@ export function TermsConsentField({ value, onChanged }: TermsConsentFieldProps) 
         </AppText>
       </Pressable>
       <View style={styles.link}>
-        <TextLinkButton label={READ_TERMS_LABEL} align="start" onPressed={() => navigation.push(Paths.terms)} />
+        <TextLinkButton
+          label={READ_TERMS_LABEL}
+          align="start"
+          onPressed={() => navigation.push(Paths.terms)}
+        />
       </View>
     </View>
   );

@@ -15,12 +15,18 @@ describe('birthDatePickerRequest', () => {
     ['2025-01-01', '1925-01-01', '2007-01-01', '2000-01-01'],
   ])('on %s offers %s to %s and opens on %s', (today, first, last, initial) => {
     const request = birthDatePickerRequest(null, new Date(day(today).getTime() + 15 * 3600 * 1000));
-    expect([request.firstDate, request.lastDate, request.initialDate].map(isoDayText)).toEqual([first, last, initial]);
+    expect([request.firstDate, request.lastDate, request.initialDate].map(isoDayText)).toEqual([
+      first,
+      last,
+      initial,
+    ]);
     expect(request.invalidDateText).toBe('Velmoria is for adults 18+. Choose an earlier date.');
   });
 
   it('opens on the chosen date when there is one', () => {
-    expect(isoDayText(birthDatePickerRequest(day('1990-04-30'), day('2026-12-20')).initialDate)).toBe('1990-04-30');
+    expect(isoDayText(birthDatePickerRequest(day('1990-04-30'), day('2026-12-20')).initialDate)).toBe(
+      '1990-04-30',
+    );
   });
 
   it('never offers a day of someone under 18, on any day of a leap year and the year after', () => {
@@ -28,7 +34,12 @@ describe('birthDatePickerRequest', () => {
       const today = calendarDay(2024, 1, 1 + offset);
       const { lastDate } = birthDatePickerRequest(null, today);
       expect(wholeYearsBetween(lastDate, today)).toBe(18);
-      expect(wholeYearsBetween(calendarDay(lastDate.getFullYear(), lastDate.getMonth() + 1, lastDate.getDate() + 1), today)).toBe(17);
+      expect(
+        wholeYearsBetween(
+          calendarDay(lastDate.getFullYear(), lastDate.getMonth() + 1, lastDate.getDate() + 1),
+          today,
+        ),
+      ).toBe(17);
     }
   });
 });

@@ -34,7 +34,8 @@ export function birthDatePickerRequest(value: Date | null, now: Date): DatePicke
   return Object.freeze({
     firstDate: calendarDay(today.getFullYear() - BIRTH_DATE_YEARS_SPAN, 1, 1),
     lastDate: sameDayYearsBack(today, ADULT_AGE),
-    initialDate: value ?? calendarDay(today.getFullYear() - DEFAULT_BIRTH_YEARS_BACK, today.getMonth() + 1, 1),
+    initialDate:
+      value ?? calendarDay(today.getFullYear() - DEFAULT_BIRTH_YEARS_BACK, today.getMonth() + 1, 1),
     invalidDateText: UNDER_AGE_PICK_TEXT,
   });
 }

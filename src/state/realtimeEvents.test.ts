@@ -2,7 +2,12 @@
 import { TOKEN_RECORD_KEY } from '@/backend/TokenStore';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import type { Services } from '@/shell/Services';
-import { signInByCode, until, setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
+import {
+  signInByCode,
+  until,
+  setUpDevserverHarness,
+  type DevserverHarness,
+} from '@/testing/devserverSession';
 
 import { routeRealtimeEvent } from './realtimeEvents';
 

@@ -49,7 +49,10 @@ export interface RenderedAccountPages {
  * on fake timers, which stay on: countdowns move only when a test moves the clock, and
  * `untilShown` waits for the devserver's replies on the real event loop.
  */
-export async function renderAccountPages(services: Services, initialUrl: string): Promise<RenderedAccountPages> {
+export async function renderAccountPages(
+  services: Services,
+  initialUrl: string,
+): Promise<RenderedAccountPages> {
   const picker = createFakeDatePicker();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ShellHarness services={services}>
