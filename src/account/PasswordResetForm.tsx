@@ -15,17 +15,12 @@ import {
   type InputFieldHandle,
 } from '@/shell/ui';
 
-import {
-  validateCodeField,
-  validateEmailField,
-  validatePasswordConfirmation,
-  validatePasswordField,
-} from './accessRules';
+import { validateCodeField, validateEmailField } from './accessRules';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { CodeField } from './CodeField';
 import { validateFields } from './formFields';
 import { KeyboardFormPage } from './KeyboardFormPage';
-import { PasswordVisibilityButton } from './PasswordVisibilityButton';
+import { NewPasswordFields } from './NewPasswordFields';
 import { TextLinkButton } from './TextLinkButton';
 import { useCountdown } from './useCountdown';
 import { useMounted } from './useMounted';
@@ -50,7 +45,6 @@ export function PasswordResetForm({ initialEmail }: { initialEmail: string | nul
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordsHidden, setPasswordsHidden] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [challengeId, setChallengeId] = useState<string | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -168,33 +162,15 @@ export function PasswordResetForm({ initialEmail }: { initialEmail: string | nul
         inputAction="next"
         onSubmitted={() => newPasswordField.current?.focus()}
       />
-      <InputField
-        ref={newPasswordField}
-        label="New password"
-        value={newPassword}
-        onChanged={setNewPassword}
-        obscure={passwordsHidden}
-        validator={validatePasswordField}
-        autoComplete="new-password"
-        autoCapitalize="none"
-        onSubmitted={() => confirmationField.current?.focus()}
-      />
-      <InputField
-        ref={confirmationField}
-        label="Confirm new password"
-        value={confirmation}
-        onChanged={setConfirmation}
-        obscure={passwordsHidden}
-        validator={(text) => validatePasswordConfirmation(text, newPassword)}
-        autoComplete="new-password"
-        autoCapitalize="none"
-        inputAction="done"
+      <NewPasswordFields
+        labels={{ password: 'New password', confirmation: 'Confirm new password' }}
+        password={newPassword}
+        onPasswordChanged={setNewPassword}
+        confirmation={confirmation}
+        onConfirmationChanged={setConfirmation}
+        passwordField={newPasswordField}
+        confirmationField={confirmationField}
         onSubmitted={() => void resetPassword()}
-      />
-      <PasswordVisibilityButton
-        hidden={passwordsHidden}
-        plural
-        onToggle={() => setPasswordsHidden((hidden) => !hidden)}
       />
       <FormErrorText message={errorText} />
       <View style={styles.gap} />

@@ -11,16 +11,11 @@ import { useServices } from '@/shell/ServicesContext';
 import { FormErrorText, InputField, PrimaryButton, SecondaryButton, type InputFieldHandle } from '@/shell/ui';
 import { SignUpsPausedScreen } from '@/shell/gate/SignUpsPausedScreen';
 
-import {
-  validateEmailField,
-  validateNameField,
-  validatePasswordConfirmation,
-  validatePasswordField,
-} from './accessRules';
+import { validateEmailField, validateNameField } from './accessRules';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { validateFields } from './formFields';
 import { KeyboardFormPage } from './KeyboardFormPage';
-import { PasswordVisibilityButton } from './PasswordVisibilityButton';
+import { NewPasswordFields } from './NewPasswordFields';
 import { TextLinkButton } from './TextLinkButton';
 import { useMounted } from './useMounted';
 
@@ -42,7 +37,6 @@ function RegistrationForm() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordsHidden, setPasswordsHidden] = useState(true);
   const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
   const [consent, setConsent] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -108,33 +102,15 @@ function RegistrationForm() {
         autoCapitalize="none"
         onSubmitted={() => passwordField.current?.focus()}
       />
-      <InputField
-        ref={passwordField}
-        label="Password"
-        value={password}
-        onChanged={setPassword}
-        obscure={passwordsHidden}
-        validator={validatePasswordField}
-        autoComplete="new-password"
-        autoCapitalize="none"
-        onSubmitted={() => confirmationField.current?.focus()}
-      />
-      <InputField
-        ref={confirmationField}
-        label="Confirm password"
-        value={confirmation}
-        onChanged={setConfirmation}
-        obscure={passwordsHidden}
-        validator={(text) => validatePasswordConfirmation(text, password)}
-        autoComplete="new-password"
-        autoCapitalize="none"
-        inputAction="done"
+      <NewPasswordFields
+        labels={{ password: 'Password', confirmation: 'Confirm password' }}
+        password={password}
+        onPasswordChanged={setPassword}
+        confirmation={confirmation}
+        onConfirmationChanged={setConfirmation}
+        passwordField={passwordField}
+        confirmationField={confirmationField}
         onSubmitted={() => void submit()}
-      />
-      <PasswordVisibilityButton
-        hidden={passwordsHidden}
-        plural
-        onToggle={() => setPasswordsHidden((hidden) => !hidden)}
       />
       <BirthDateField value={dateOfBirth} onChanged={setDateOfBirth} />
       <TermsConsentField value={consent} onChanged={setConsent} />
