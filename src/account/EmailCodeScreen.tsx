@@ -26,7 +26,7 @@ import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { validateFields } from './formFields';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { MISSING_BIRTH_DATE_OR_CONSENT } from './RegisterScreen';
-import { useMounted } from './useMounted';
+import { useFormSubmission } from './useFormSubmission';
 
 export const SIGN_UPS_PAUSED_NOTE =
   'New sign-ups are paused for a little while. You can still sign in with an email code.';
@@ -43,46 +43,35 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
   const controller = services.appState;
   const flags = useFeatureFlags();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const { palette } = useTheme();
   const [email, setEmail] = useState(() => controller.challengeEmail ?? '');
   const [name, setName] = useState('');
   const [createNew, setCreateNew] = useState(registerMode);
   const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
   const [consent, setConsent] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const running = useRef(false);
+  const { submitting, errorText, setErrorText, run, isRunning } = useFormSubmission();
   const emailField = useRef<InputFieldHandle>(null);
   const nameField = useRef<InputFieldHandle>(null);
 
   const registering = createNew && flags.registrations;
 
   const submit = async () => {
-    if (running.current) return;
-    if (!validateFields(registering ? [emailField, nameField] : [emailField])) return;
+    if (isRunning() || !validateFields(registering ? [emailField, nameField] : [emailField])) return;
     // Read afresh: the configuration may have changed since the page was drawn.
     const registeringNow = createNew && services.appConfig.store.get().features.registrations;
     if (registeringNow && (dateOfBirth === null || !consent)) {
       setErrorText(MISSING_BIRTH_DATE_OR_CONSENT);
       return;
     }
-    running.current = true;
-    setSubmitting(true);
-    setErrorText(null);
-    const ok = await controller.startEmailCodeSignIn({
-      email,
-      dateOfBirth: registeringNow && dateOfBirth ? isoDayText(dateOfBirth) : null,
-      name: registeringNow ? name.trim() : null,
-      purpose: registeringNow ? 'register' : 'login',
-    });
-    if (!mounted.current) return;
-    running.current = false;
-    setSubmitting(false);
-    if (!ok) {
-      setErrorText(controller.lastErrorMessage());
-      return;
-    }
+    const ok = await run(() =>
+      controller.startEmailCodeSignIn({
+        email,
+        dateOfBirth: registeringNow && dateOfBirth ? isoDayText(dateOfBirth) : null,
+        name: registeringNow ? name.trim() : null,
+        purpose: registeringNow ? 'register' : 'login',
+      }),
+    );
+    if (!ok) return;
     navigation.push(Paths.otp);
   };
 

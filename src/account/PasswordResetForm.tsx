@@ -23,7 +23,7 @@ import { KeyboardFormPage } from './KeyboardFormPage';
 import { NewPasswordFields } from './NewPasswordFields';
 import { TextLinkButton } from './TextLinkButton';
 import { useCountdown } from './useCountdown';
-import { useMounted } from './useMounted';
+import { useFormSubmission } from './useFormSubmission';
 
 /** The reset page's own wait before "Send a new code", whatever cooldown the backend names. */
 export const RESET_RESEND_SECONDS = 60;
@@ -38,61 +38,48 @@ export function PasswordResetForm({ initialEmail }: { initialEmail: string | nul
   const controller = useServices().appState;
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
   const { palette } = useTheme();
   const { countdown, start, cancel } = useCountdown();
   const [email, setEmail] = useState(initialEmail ?? '');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [challengeId, setChallengeId] = useState<string | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const running = useRef(false);
+  const { submitting, errorText, setErrorText, run, isRunning } = useFormSubmission();
   const emailField = useRef<InputFieldHandle>(null);
   const codeField = useRef<InputFieldHandle>(null);
   const newPasswordField = useRef<InputFieldHandle>(null);
   const confirmationField = useRef<InputFieldHandle>(null);
 
   const requestCode = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     // In the confirm step the address was checked when the first code was asked for.
     if (challengeId === null && !validateFields([emailField])) return;
-    running.current = true;
-    setSubmitting(true);
-    setErrorText(null);
-    const id = await controller.requestPasswordReset(email);
-    if (!mounted.current) return;
-    running.current = false;
-    setSubmitting(false);
-    if (id === null) {
-      setErrorText(controller.lastErrorMessage());
-      return;
-    }
+    const id = await run(
+      () => controller.requestPasswordReset(email),
+      (answer) => answer !== null,
+    );
+    if (id === null) return;
     setChallengeId(id);
     setCode('');
     start(RESET_RESEND_SECONDS);
   };
 
   const resetPassword = async () => {
-    if (running.current || challengeId === null) return;
+    if (isRunning() || challengeId === null) return;
     if (!validateFields([codeField, newPasswordField, confirmationField])) return;
-    running.current = true;
-    setSubmitting(true);
-    setErrorText(null);
-    const ok = await controller.confirmPasswordReset(challengeId, code.trim(), newPassword);
-    if (!mounted.current) return;
-    if (ok) {
-      // Stays busy: the page is replaced.
-      setNewPassword('');
-      setConfirmation('');
-      showMessage(PASSWORD_RESET_DONE_MESSAGE);
-      navigation.go(Paths.emailLogin);
-      return;
-    }
-    running.current = false;
-    setSubmitting(false);
-    setErrorText(controller.lastErrorMessage());
+    const ok = await run(
+      () => controller.confirmPasswordReset(challengeId, code.trim(), newPassword),
+      Boolean,
+      {
+        staysBusyOnSuccess: true,
+      },
+    );
+    if (!ok) return;
+    setNewPassword('');
+    setConfirmation('');
+    showMessage(PASSWORD_RESET_DONE_MESSAGE);
+    navigation.go(Paths.emailLogin);
   };
 
   const backToRequest = () => {

@@ -11,36 +11,22 @@ import { validateFields } from './formFields';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { PasswordVisibilityButton } from './PasswordVisibilityButton';
 import { TextLinkButton } from './TextLinkButton';
-import { useMounted } from './useMounted';
+import { useFormSubmission } from './useFormSubmission';
 
 /** "/email-login": e-mail address and password. */
 export default function PasswordSignInScreen() {
   const controller = useServices().appState;
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const running = useRef(false);
+  const { submitting, errorText, run, isRunning } = useFormSubmission();
   const emailField = useRef<InputFieldHandle>(null);
   const passwordField = useRef<InputFieldHandle>(null);
 
   const signIn = async () => {
-    if (running.current) return;
-    if (!validateFields([emailField, passwordField])) return;
-    running.current = true;
-    setSubmitting(true);
-    setErrorText(null);
-    const ok = await controller.signInWithPassword(email, password);
-    if (!mounted.current) return;
-    running.current = false;
-    setSubmitting(false);
-    if (!ok) {
-      setErrorText(controller.lastErrorMessage());
-      return;
-    }
+    if (isRunning() || !validateFields([emailField, passwordField])) return;
+    if (!(await run(() => controller.signInWithPassword(email, password)))) return;
     setPassword('');
     navigation.go(nextRouteAfterSignIn(controller.state));
   };

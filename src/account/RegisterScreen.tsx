@@ -17,7 +17,7 @@ import { validateFields } from './formFields';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { NewPasswordFields } from './NewPasswordFields';
 import { TextLinkButton } from './TextLinkButton';
-import { useMounted } from './useMounted';
+import { useFormSubmission } from './useFormSubmission';
 
 export const MISSING_BIRTH_DATE_OR_CONSENT =
   'Choose your date of birth and accept the Terms and Privacy Notice.';
@@ -32,45 +32,29 @@ export default function RegisterScreen() {
 function RegistrationForm() {
   const controller = useServices().appState;
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
   const [consent, setConsent] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  // Set before the first await, so a second press in the same frame finds it.
-  const running = useRef(false);
+  const { submitting, errorText, setErrorText, run, isRunning } = useFormSubmission();
   const nameField = useRef<InputFieldHandle>(null);
   const emailField = useRef<InputFieldHandle>(null);
   const passwordField = useRef<InputFieldHandle>(null);
   const confirmationField = useRef<InputFieldHandle>(null);
 
   const submit = async () => {
-    if (running.current) return;
-    if (!validateFields([nameField, emailField, passwordField, confirmationField])) return;
+    if (isRunning() || !validateFields([nameField, emailField, passwordField, confirmationField])) return;
     if (dateOfBirth === null || !consent) {
       setErrorText(MISSING_BIRTH_DATE_OR_CONSENT);
       return;
     }
-    running.current = true;
-    setSubmitting(true);
-    setErrorText(null);
-    const ok = await controller.register({
-      dateOfBirth: isoDayText(dateOfBirth),
-      email,
-      name: name.trim(),
-      password,
-    });
-    if (!mounted.current) return;
-    running.current = false;
-    setSubmitting(false);
-    if (!ok) {
-      setErrorText(controller.lastErrorMessage());
-      return;
-    }
+    const birthDay = isoDayText(dateOfBirth);
+    const ok = await run(() =>
+      controller.register({ dateOfBirth: birthDay, email, name: name.trim(), password }),
+    );
+    if (!ok) return;
     setPassword('');
     setConfirmation('');
     navigation.push(Paths.otp);
