@@ -21,9 +21,10 @@ import {
   type InputFieldHandle,
 } from '@/shell/ui';
 
-import { validateEmailField, validateNameField } from './accessRules';
+import { validateNameField } from './accessRules';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { validateFields } from './formFields';
+import { EmailField } from './EmailField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { MISSING_BIRTH_DATE_OR_CONSENT } from './RegisterScreen';
 import { useFormSubmission } from './useFormSubmission';
@@ -83,15 +84,10 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
       <View style={styles.icon}>
         <Icon name="mailUnread" size={56} color={palette.brandRed} strokeWidth={1.5} />
       </View>
-      <InputField
+      <EmailField
         ref={emailField}
-        label="Email address"
         value={email}
         onChanged={setEmail}
-        validator={validateEmailField}
-        keyboardType="email-address"
-        autoComplete="email"
-        autoCapitalize="none"
         inputAction={registering ? 'next' : 'done'}
         onSubmitted={() => (registering ? nameField.current?.focus() : void submit())}
       />

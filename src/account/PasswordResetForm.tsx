@@ -7,7 +7,6 @@ import { useTheme } from '@/shell/theme';
 import {
   FormErrorText,
   Icon,
-  InputField,
   NavigationRow,
   PrimaryButton,
   SecondaryButton,
@@ -15,10 +14,11 @@ import {
   type InputFieldHandle,
 } from '@/shell/ui';
 
-import { validateCodeField, validateEmailField } from './accessRules';
+import { validateCodeField } from './accessRules';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { CodeField } from './CodeField';
 import { validateFields } from './formFields';
+import { EmailField } from './EmailField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { NewPasswordFields } from './NewPasswordFields';
 import { TextLinkButton } from './TextLinkButton';
@@ -99,15 +99,11 @@ export function PasswordResetForm({ initialEmail }: { initialEmail: string | nul
         <View style={styles.icon}>
           <Icon name="mailOpen" size={56} color={palette.brandRed} strokeWidth={1.5} />
         </View>
-        <InputField
+        <EmailField
           ref={emailField}
           label="Account email"
           value={email}
           onChanged={setEmail}
-          validator={validateEmailField}
-          keyboardType="email-address"
-          autoComplete="email"
-          autoCapitalize="none"
           inputAction="done"
           onSubmitted={() => void requestCode()}
         />

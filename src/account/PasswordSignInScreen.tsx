@@ -5,9 +5,10 @@ import { emailCodePath, Paths } from '@/shell/routing/paths';
 import { useServices } from '@/shell/ServicesContext';
 import { FormErrorText, InputField, PrimaryButton, SecondaryButton, type InputFieldHandle } from '@/shell/ui';
 
-import { nextRouteAfterSignIn, validateEmailField, validatePasswordField } from './accessRules';
+import { nextRouteAfterSignIn, validatePasswordField } from './accessRules';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { validateFields } from './formFields';
+import { EmailField } from './EmailField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { PasswordVisibilityButton } from './PasswordVisibilityButton';
 import { TextLinkButton } from './TextLinkButton';
@@ -33,15 +34,10 @@ export default function PasswordSignInScreen() {
 
   return (
     <KeyboardFormPage title="Sign in with email" subtitle="Return to your Velmoria account.">
-      <InputField
+      <EmailField
         ref={emailField}
-        label="Email address"
         value={email}
         onChanged={setEmail}
-        validator={validateEmailField}
-        keyboardType="email-address"
-        autoComplete="email"
-        autoCapitalize="none"
         onSubmitted={() => passwordField.current?.focus()}
       />
       <InputField

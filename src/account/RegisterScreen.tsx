@@ -11,9 +11,10 @@ import { useServices } from '@/shell/ServicesContext';
 import { FormErrorText, InputField, PrimaryButton, SecondaryButton, type InputFieldHandle } from '@/shell/ui';
 import { SignUpsPausedScreen } from '@/shell/gate/SignUpsPausedScreen';
 
-import { validateEmailField, validateNameField } from './accessRules';
+import { validateNameField } from './accessRules';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { validateFields } from './formFields';
+import { EmailField } from './EmailField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { NewPasswordFields } from './NewPasswordFields';
 import { TextLinkButton } from './TextLinkButton';
@@ -75,15 +76,10 @@ function RegistrationForm() {
         autoCapitalize="words"
         onSubmitted={() => emailField.current?.focus()}
       />
-      <InputField
+      <EmailField
         ref={emailField}
-        label="Email address"
         value={email}
         onChanged={setEmail}
-        validator={validateEmailField}
-        keyboardType="email-address"
-        autoComplete="email"
-        autoCapitalize="none"
         onSubmitted={() => passwordField.current?.focus()}
       />
       <NewPasswordFields
