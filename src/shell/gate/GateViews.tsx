@@ -11,14 +11,14 @@ import { useTheme, withAlpha } from '@/shell/theme';
 import {
   AppText,
   BrandMark,
+  Icon,
   NoteBanner,
   PageBackdrop,
   PrimaryButton,
   SecondaryButton,
   SurfaceCard,
+  type IconName,
 } from '@/shell/ui';
-
-import { GateIcon, type GateIconName } from './GateIcon';
 
 const GATE_MAX_WIDTH = 480;
 const DIALOG_MAX_WIDTH = 420;
@@ -32,11 +32,14 @@ export const FORCED_UPDATE_TITLE = 'A fresh version is ready';
 export const UPDATE_PROMPT_TITLE = 'A new version is here';
 export const UPDATE_PROMPT_LABEL = 'Update available';
 
+/** The pictures the gates show in their badge. */
+export type GateIconName = Extract<IconName, 'spa' | 'systemUpdate' | 'sparkle'>;
+
 export function GateBadge({ icon }: { icon: GateIconName }) {
   const { palette, scheme } = useTheme();
   return (
     <View style={[styles.badge, { backgroundColor: palette.cream, borderColor: palette.gold }]}>
-      <GateIcon name={icon} size={BADGE_ICON_SIZE} color={scheme.primary} />
+      <Icon name={icon} size={BADGE_ICON_SIZE} color={scheme.primary} strokeWidth={1.6} />
     </View>
   );
 }

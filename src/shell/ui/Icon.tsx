@@ -193,6 +193,20 @@ const ICONS = {
       <Path d="M12 7v5l3.5 2" />
     </>
   ),
+  // A leaf with its middle vein: the service resting.
+  spa: (
+    <>
+      <Path d="M5 19c0-8 5-13.5 14-14 .5 9-5 14-13 14z" />
+      <Path d="M5 19l8-8" />
+    </>
+  ),
+  // A phone with an arrow pointing down into it.
+  systemUpdate: (
+    <>
+      <Rect x={6} y={2.5} width={12} height={19} rx={2.5} />
+      <Path d="M12 7v7M9 11.5l3 3 3-3" />
+    </>
+  ),
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof ICONS;
