@@ -16,7 +16,7 @@ import { nextRouteAfterSignIn, validateCodeField } from './accessRules';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { CodeField } from './CodeField';
 import { KeyboardFormPage } from './KeyboardFormPage';
-import { TextLinkButton } from './TextLinkButton';
+import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 import { remainingSeconds, useCountdown } from './useCountdown';
 import { useMounted } from './useMounted';
 

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isoDayText } from '@/platform/calendarDay';
-import { BirthDateField } from '@/profiles/BirthDateField';
-import { TermsConsentField } from '@/profiles/TermsConsentField';
+import { BirthDateField } from '@/shell/ui/BirthDateField';
+import { TermsConsentField } from '@/shell/ui/TermsConsentField';
 import { useFeatureFlags } from '@/shell/config/useAppConfig';
 import { Paths } from '@/shell/routing/paths';
 import { registerModeParam } from '@/shell/routing/routeParams';

@@ -21,7 +21,7 @@ import { validateFields } from './formFields';
 import { EmailField } from './EmailField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { NewPasswordFields } from './NewPasswordFields';
-import { TextLinkButton } from './TextLinkButton';
+import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 import { useCountdown } from './useCountdown';
 import { useFormSubmission } from './useFormSubmission';
 

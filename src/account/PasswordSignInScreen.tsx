@@ -11,7 +11,7 @@ import { validateFields } from './formFields';
 import { EmailField } from './EmailField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { PasswordVisibilityButton } from './PasswordVisibilityButton';
-import { TextLinkButton } from './TextLinkButton';
+import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 import { useFormSubmission } from './useFormSubmission';
 
 /** "/email-login": e-mail address and password. */

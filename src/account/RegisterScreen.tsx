@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isoDayText } from '@/platform/calendarDay';
-import { BirthDateField } from '@/profiles/BirthDateField';
-import { TermsConsentField } from '@/profiles/TermsConsentField';
+import { BirthDateField } from '@/shell/ui/BirthDateField';
+import { TermsConsentField } from '@/shell/ui/TermsConsentField';
 import { registrationsPaused } from '@/shell/config/FeatureFlags';
 import { useFeatureFlags } from '@/shell/config/useAppConfig';
 import { emailCodePath, Paths } from '@/shell/routing/paths';
@@ -17,7 +17,7 @@ import { validateFields } from './formFields';
 import { EmailField } from './EmailField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { NewPasswordFields } from './NewPasswordFields';
-import { TextLinkButton } from './TextLinkButton';
+import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 import { useFormSubmission } from './useFormSubmission';
 
 export const MISSING_BIRTH_DATE_OR_CONSENT =

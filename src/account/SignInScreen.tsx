@@ -4,7 +4,7 @@ import { emailCodePath, Paths } from '@/shell/routing/paths';
 import { FormPage, PrimaryButton, SecondaryButton } from '@/shell/ui';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { TextLinkButton } from './TextLinkButton';
+import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 import { WelcomePortrait } from './WelcomePortrait';
 
 /** "/login": where a returning member chooses how to sign in. */

@@ -1,19 +1,12 @@
 import { AppError } from '@/backend/AppError';
 import type { ApiPath } from '@/backend/ApiClient';
-import { flushProfileChanges } from '@/state/writeQueue';
-import { setIntent } from '@/profiles/profileWrites';
 import type { AppStateController } from '@/state/AppStateController';
+import type { EmailCodeSignInRequest, RegistrationDetails } from '@/state/ControllerOperations';
 
 import { cooldownMessage, emailPattern, parseCodeChallenge, verificationCodePattern } from './accessRules';
 import { exchangeEmailCode } from './session';
 
 export type CodePurpose = 'login' | 'register';
-
-/** The request that produced the pending challenge; a resend sends it again unchanged. Memory only. */
-export interface CodeRequest {
-  readonly path: ApiPath;
-  readonly body: Readonly<Record<string, unknown>>;
-}
 
 const INVALID_EMAIL_MESSAGE = 'Enter a valid email address.';
 
@@ -49,10 +42,7 @@ export function requestEmailCode(
   });
 }
 
-export function register(
-  controller: AppStateController,
-  details: { dateOfBirth: string; email: string; name: string; password: string },
-): Promise<boolean> {
+export function register(controller: AppStateController, details: RegistrationDetails): Promise<boolean> {
   const email = details.email.trim();
   if (!emailPattern.test(email)) return rejectInput(controller, INVALID_EMAIL_MESSAGE);
   const body = {
@@ -68,7 +58,7 @@ export function register(
 
 export function startEmailCodeSignIn(
   controller: AppStateController,
-  request: { email: string; dateOfBirth?: string | null; name?: string | null; purpose: string },
+  request: EmailCodeSignInRequest,
 ): Promise<boolean> {
   const email = request.email.trim();
   if (!emailPattern.test(email)) return rejectInput(controller, INVALID_EMAIL_MESSAGE);
@@ -113,8 +103,8 @@ export async function verifyEmailCode(controller: AppStateController, code: stri
   if (!(await exchangeEmailCode(controller, code))) return false;
   controller.pendingIntent = null;
   if (noted && noted !== controller.state.intent) {
-    setIntent(controller, noted);
-    await flushProfileChanges(controller);
+    controller.setIntent(noted);
+    await controller.flushProfileChanges();
   }
   return true;
 }

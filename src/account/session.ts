@@ -4,7 +4,6 @@ import { AppState, BLANK_PROFILE } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 
 import { verificationCodePattern } from './accessRules';
-import { rejectInput } from './accessRequests';
 
 /** Every sign-in names the device it came from. */
 export const DEVICE_NAME = 'Android phone';
@@ -119,8 +118,8 @@ export async function completeSignIn(
 export async function exchangeEmailCode(controller: AppStateController, typed: string): Promise<boolean> {
   const challengeId = controller.challengeId;
   const code = typed.trim();
-  if (!verificationCodePattern.test(code)) return rejectInput(controller, 'Enter the 6-digit code.');
-  if (!challengeId) return rejectInput(controller, 'Request a new verification code first.');
+  if (!verificationCodePattern.test(code)) return controller.rejectInput('Enter the 6-digit code.');
+  if (!challengeId) return controller.rejectInput('Request a new verification code first.');
   await signOut(controller, { keepChallenge: true });
   return controller.runGuarded(async (scope) => {
     const epoch = controller.sessionEpoch;
@@ -130,7 +129,7 @@ export async function exchangeEmailCode(controller: AppStateController, typed: s
       scope,
     });
     controller.ensureSameEpoch(epoch);
-    clearAuthChallenge(controller);
+    controller.clearAuthChallenge();
     await completeSignIn(controller, reply, epoch);
   });
 }
@@ -160,54 +159,9 @@ export async function signOut(
   const { api, tokenStore } = controller.services;
   const accessToken = tokenStore.accessToken;
   const refreshToken = tokenStore.refreshToken;
-  await resetAll(controller, options);
+  await controller.resetAll(options);
   await tokenStore.clear();
   if (accessToken || refreshToken) void api.logoutOnServer(accessToken, refreshToken);
-}
-
-/**
- * The one teardown of a session. Everything up to the call controller's reset happens at
- * once, so by the time any other work resumes both epochs have moved and the state is
- * signed out.
- */
-export async function resetAll(
-  controller: AppStateController,
-  options: { keepChallenge?: boolean } = {},
-): Promise<void> {
-  const { api, busy, profileCache, mediaUrls, calls } = controller.services;
-  controller.sessionEpoch += 1;
-  api.resetSession();
-  if (controller.profileEditTimer !== null) clearTimeout(controller.profileEditTimer);
-  controller.profileEditTimer = null;
-  controller.pendingProfileEdits = {};
-  controller.profilePushInFlight = null;
-  controller.writeQueueTail = Promise.resolve();
-  controller.writeFailures.clear();
-  controller.runningSync = null;
-  controller.queuedSync = null;
-  controller.queuedSyncIncludesDiscovery = false;
-  controller.discoverySequence += 1;
-  controller.loadingMore = false;
-  controller.discoveryQuery = '';
-  controller.chosenMode = null;
-  controller.discoveryCursor = null;
-  controller.discoveryStatus = 'loading';
-  if (!options.keepChallenge) clearAuthChallenge(controller);
-  controller.presence.clear();
-  controller.outbox.clear();
-  controller.conversationPeers.clear();
-  const realtime = controller.realtimeClient;
-  controller.realtimeClient = null;
-  controller.realtimeSubscription?.();
-  controller.realtimeSubscription = null;
-  realtime?.disconnect();
-  profileCache.clear();
-  mediaUrls.reset();
-  controller.services.receivedLikes.set(null);
-  controller.setState(AppState.initial);
-  busy.reset();
-  await calls.reset();
-  realtime?.dispose();
 }
 
 export async function endSession(
@@ -215,15 +169,6 @@ export async function endSession(
   options: { clearTokens?: boolean } = {},
 ): Promise<void> {
   if (options.clearTokens) await controller.services.tokenStore.clear();
-  await resetAll(controller);
+  await controller.resetAll();
   controller.services.busy.setMessage(SESSION_ENDED_MESSAGE);
-}
-
-export function clearAuthChallenge(controller: AppStateController): void {
-  controller.challengeId = null;
-  controller.challengeEmail = null;
-  controller.challengePurpose = null;
-  controller.challengeDelivery = null;
-  controller.lastCodeRequest = null;
-  controller.cooldownEnd = null;
 }

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { memorySecureStorage } from '@/platform/secureStorageMemory';
-import { formatIsoTime } from '@/state/isoTime';
+import { formatIsoTime } from '@/backend/isoTime';
 
 import { ApiClient } from './ApiClient';
 import type { JsonObject } from './json';

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { SecureStorage } from '@/platform/secureStorage';
 import { memorySecureStorage } from '@/platform/secureStorageMemory';
-import { HTTPS_REQUIRED_MESSAGE } from '@/shell/ApiConfig';
+import { HTTPS_REQUIRED_MESSAGE } from './ApiConfig';
 
 import { ApiClient, decodeBody, tryParseUri } from './ApiClient';
 import {

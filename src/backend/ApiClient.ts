@@ -1,5 +1,5 @@
-import { validateApiBaseUrl, type ApiConfig } from '@/shell/ApiConfig';
-import { formatIsoTime } from '@/state/isoTime';
+import { validateApiBaseUrl, type ApiConfig } from './ApiConfig';
+import { formatIsoTime } from '@/backend/isoTime';
 
 import {
   AppError,

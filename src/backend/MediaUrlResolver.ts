@@ -1,5 +1,5 @@
-import type { JsonMap } from '@/state/AppState';
-import { parseIsoTime } from '@/state/isoTime';
+import type { JsonMap } from './json';
+import { parseIsoTime } from '@/backend/isoTime';
 
 import { AppError, invalidResponseError, sessionChangedError } from './AppError';
 import { pathSegment } from './pathSegment';

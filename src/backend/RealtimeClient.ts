@@ -1,5 +1,5 @@
-import { type ApiConfig, validateApiBaseUrl } from '@/shell/ApiConfig';
-import type { Unsubscribe } from '@/state/ValueStore';
+import { type ApiConfig, validateApiBaseUrl } from './ApiConfig';
+import type { Unsubscribe } from './Unsubscribe';
 
 import {
   AppError,

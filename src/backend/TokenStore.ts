@@ -1,5 +1,5 @@
 import type { SecureStorage } from '@/platform/secureStorage';
-import { formatIsoTime, parseIsoTime } from '@/state/isoTime';
+import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
 
 import { invalidAuthResponseError, TokenStorageError } from './AppError';
 import { deepFreezeJson, isJsonObject, type JsonObject, type JsonValue } from './json';

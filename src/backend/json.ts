@@ -1,6 +1,9 @@
-import type { JsonValue } from '@/state/AppState';
+/** Any JSON-shaped value as it comes from the backend or goes into a patch. */
+export type JsonValue =
+  null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
-export type { JsonValue };
+/** A JSON object whose values have not been read yet. */
+export type JsonMap = { readonly [key: string]: unknown };
 
 /** A decoded JSON object: the shape of every reply body and stored record the app reads. */
 export type JsonObject = { readonly [key: string]: JsonValue };

@@ -1,4 +1,4 @@
-import type { AppLifecycleState } from '@/shell/lifecycle';
+import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { RealtimeClient } from '@/backend/RealtimeClient';
 import { ValueStore } from '@/state/ValueStore';
 

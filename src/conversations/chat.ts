@@ -4,7 +4,7 @@ import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import type { SessionScope } from '@/backend/SessionScope';
 import { compareMessagesByTime, messagesToJson, type LocalChatMessage } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
-import { parseIsoTime } from '@/state/isoTime';
+import { parseIsoTime } from '@/backend/isoTime';
 
 function offlineError(): AppError {
   return new AppError(LIVE_OFFLINE_MESSAGE, 'network', 0);

@@ -1,20 +1,9 @@
 import { invalidResponseError } from '@/backend/AppError';
-import { ProfileSummary } from '@/profiles/ProfileSummary';
 import type { AppStateController } from '@/state/AppStateController';
-import type { SessionScope } from '@/backend/SessionScope';
+import type { DiscoveryPageRequest } from '@/state/ControllerOperations';
+import { ProfileSummary } from '@/state/ProfileSummary';
 
 export const DISCOVERY_PAGE_SIZE = '30';
-
-export interface DiscoveryPageRequest {
-  readonly epoch: number;
-  readonly mode: string;
-  readonly query: string;
-  readonly sequence: number;
-  readonly cursor?: string | null;
-  /** Send "query" even when it is empty. */
-  readonly sendEmptyQuery?: boolean;
-  readonly scope?: SessionScope;
-}
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

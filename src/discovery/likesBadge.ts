@@ -1,24 +1,11 @@
 import { useCallback } from 'react';
 
-import type { ProfileSummary } from '@/profiles/ProfileSummary';
-import type { Services } from '@/shell/Services';
+import type { ProfileSummary } from '@/state/ProfileSummary';
 import { useServices } from '@/shell/ServicesContext';
 import type { AppState } from '@/state/AppState';
 import { useStore } from '@/state/useStore';
 
-/** What the received-likes page last reported: the server's total, when the page came from the server. */
-export interface ReceivedLikesReport {
-  readonly serverBacked: boolean;
-  readonly total: number;
-}
-
-/**
- * Called by the received-likes page after each load; a session reset publishes null, so the
- * badge falls back to the cached cards.
- */
-export function publishReceivedLikes(services: Services, report: ReceivedLikesReport | null): void {
-  services.receivedLikes.set(report === null ? null : Object.freeze({ ...report }));
-}
+import type { ReceivedLikesReport } from './receivedLikes';
 
 /** The cached cards of members who like the member and are not matches yet. */
 export function cachedLikesCount(state: AppState, cards: readonly ProfileSummary[]): number {

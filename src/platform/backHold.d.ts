@@ -3,4 +3,6 @@
  * closes the page underneath. Phones swallow the Back button and gesture; browsers undo a
  * step back through the history at once, before the router sees it.
  */
-export declare function useBackHold(held: boolean): void;
+export type UseBackHold = (held: boolean) => void;
+
+export declare const useBackHold: UseBackHold;

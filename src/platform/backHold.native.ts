@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-export function useBackHold(held: boolean): void {
+import type { UseBackHold } from './backHold';
+
+export const useBackHold: UseBackHold = (held) => {
   useEffect(() => {
     if (!held) return;
     let subscription: { remove(): void } | null = null;
@@ -15,4 +17,4 @@ export function useBackHold(held: boolean): void {
       subscription?.remove();
     };
   }, [held]);
-}
+};

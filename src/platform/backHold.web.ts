@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 
-export function useBackHold(held: boolean): void {
+import type { UseBackHold } from './backHold';
+
+export const useBackHold: UseBackHold = (held) => {
   useEffect(() => {
     if (!held || typeof window === 'undefined') return;
     let restoring = false;
@@ -20,4 +22,4 @@ export function useBackHold(held: boolean): void {
     window.addEventListener('popstate', onPopState, { capture: true });
     return () => window.removeEventListener('popstate', onPopState, { capture: true });
   }, [held]);
-}
+};

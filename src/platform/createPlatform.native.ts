@@ -2,14 +2,14 @@ import * as Application from 'expo-application';
 
 import { asyncStorage } from './asyncStorage';
 import { openExternalUrl } from './openExternalUrl.native';
-import type { PlatformServices } from './PlatformServices';
-import { nativeSecureStorage } from './secureStorage.native';
+import type { CreatePlatform } from './createPlatform';
+import { nativeSecureStorage } from './nativeSecureStorage';
 
-export function createPlatform(): PlatformServices {
+export const createPlatform: CreatePlatform = () => {
   return {
     keyValueStorage: asyncStorage,
     secureStorage: nativeSecureStorage,
     readBuildNumberText: async () => Application.nativeBuildVersion,
     openExternalUrl,
   };
-}
+};

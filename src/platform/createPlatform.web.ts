@@ -2,10 +2,10 @@ import Constants from 'expo-constants';
 
 import { asyncStorage } from './asyncStorage';
 import { openExternalUrl } from './openExternalUrl.web';
-import type { PlatformServices } from './PlatformServices';
-import { createBrowserSecureStorage } from './secureStorage.web';
+import type { CreatePlatform } from './createPlatform';
+import { createBrowserSecureStorage } from './webSecureStorage';
 
-export function createPlatform(): PlatformServices {
+export const createPlatform: CreatePlatform = () => {
   return {
     keyValueStorage: asyncStorage,
     secureStorage: createBrowserSecureStorage(),
@@ -16,4 +16,4 @@ export function createPlatform(): PlatformServices {
     },
     openExternalUrl,
   };
-}
+};

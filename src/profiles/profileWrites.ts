@@ -1,7 +1,6 @@
 import { sessionChangedError } from '@/backend/AppError';
 import type { JsonObject } from '@/backend/json';
 import type { SessionScope } from '@/backend/SessionScope';
-import { loadDiscovery } from '@/discovery/discoveryFeed';
 import type { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 
@@ -196,7 +195,7 @@ async function pushPendingProfile(controller: AppStateController, epoch: number)
   }
   const state = controller.state;
   if (filterChanged && controller.sessionEpoch === epoch && state.authenticated && state.setupComplete) {
-    await loadDiscovery(controller, controller.discoveryQuery);
+    await controller.loadDiscovery(controller.discoveryQuery);
   }
   return controller.sessionEpoch === epoch && Object.keys(controller.pendingProfileEdits).length === 0;
 }

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { CONFIG_ERROR_MESSAGE } from './ApiConfig';
+import { CONFIG_ERROR_MESSAGE } from '@/backend/ApiConfig';
 import { ConfigErrorApp } from './ConfigErrorApp';
 
 // The safe-area provider waits for the device's insets, which tests have none of.

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppOverlay } from './AppOverlay';
 import { StartupGate } from './gate/StartupGate';
-import { lifecycleFromPlatform, type AppLifecycleState } from './lifecycle';
+import { lifecycleFromPlatform, type AppLifecycleState } from '@/platform/lifecycle';
 import { RootStack } from './navigation/RootStack';
 import { ReducedMotionProvider } from './reducedMotion';
 import type { Services } from './Services';

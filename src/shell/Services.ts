@@ -8,13 +8,15 @@ import type { PlatformServices } from '@/platform/PlatformServices';
 import type { Preferences } from '@/platform/preferences';
 import { AppStateController } from '@/state/AppStateController';
 import { BusyController } from '@/state/BusyController';
+import type { ControllerServices } from '@/state/ControllerServices';
 import { ProfileCache } from '@/state/ProfileCache';
 import { ValueStore } from '@/state/ValueStore';
-import type { ReceivedLikesReport } from '@/discovery/likesBadge';
+import type { ReceivedLikesReport } from '@/discovery/receivedLikes';
 
-import type { ApiConfig } from './ApiConfig';
+import type { ApiConfig } from '@/backend/ApiConfig';
 import { AppConfigController } from './config/AppConfigController';
 import { LocalStore } from './config/LocalStore';
+import { controllerOperations } from './controllerOperations';
 
 export const PREFERENCES_MISSING_MESSAGE = 'Initialize local preferences before starting the app.';
 
@@ -35,7 +37,7 @@ export interface ServicesOptions {
  * The container of the app's long-lived objects. Each is built on first use and lives
  * as long as the container; the root owns one for the life of the app.
  */
-export class Services {
+export class Services implements ControllerServices {
   readonly apiConfig: ApiConfig;
   readonly platform: PlatformServices;
   readonly buildNumber: number;
@@ -116,7 +118,7 @@ export class Services {
   }
 
   get appState(): AppStateController {
-    return this.lazy('appState', () => AppStateController.build(this));
+    return this.lazy('appState', () => AppStateController.build(this, controllerOperations));
   }
 
   /** The shell's device-local strings; memory only when the preferences could not be obtained. */

@@ -3,7 +3,7 @@ import type { KeyValueStorage } from '@/platform/preferences';
 
 import { onRootLifecycleChanged } from './RootApp';
 import { Services } from './Services';
-import { lifecycleFromPlatform } from './lifecycle';
+import { lifecycleFromPlatform } from '@/platform/lifecycle';
 import { startServices } from './startServices';
 
 const apiConfig = { name: 'api', baseUrl: 'https://api.example.test/api/v1', allowLocalHttp: false };

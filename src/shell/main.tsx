@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 
-import { createPlatform } from '@/platform/createPlatform';
-
 import {
   ApiConfigError,
   CONFIG_ERROR_MESSAGE,
-  readBuildApiConfig,
   validateApiBaseUrl,
   type ApiConfig,
-} from './ApiConfig';
+} from '@/backend/ApiConfig';
+import { createPlatform } from '@/platform/createPlatform';
+
+import { readBuildApiConfig } from './ApiConfig';
 import { ConfigErrorApp } from './ConfigErrorApp';
 import { RootApp } from './RootApp';
 import type { Services } from './Services';

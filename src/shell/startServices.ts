@@ -1,7 +1,7 @@
 import type { PlatformServices } from '@/platform/PlatformServices';
 import { loadPreferences, preferencesOver, type Preferences } from '@/platform/preferences';
 
-import type { ApiConfig } from './ApiConfig';
+import type { ApiConfig } from '@/backend/ApiConfig';
 import { readInstalledBuildNumber } from './buildNumber';
 import { Services } from './Services';
 

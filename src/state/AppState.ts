@@ -1,9 +1,6 @@
-import { formatIsoTime, parseIsoTime } from './isoTime';
+import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
+import type { JsonMap } from '@/backend/json';
 
-/** Any JSON-shaped value as it comes from the backend or goes into a patch. */
-export type JsonValue =
-  null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
-export type JsonMap = { readonly [key: string]: unknown };
 export type TextRow = Readonly<Record<string, string>>;
 
 /** One message of a conversation. `time` is milliseconds since the epoch. */

@@ -1,19 +1,21 @@
 import { AppError, GENERIC_ERROR_MESSAGE, sessionChangedError } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
-import type { RealtimeClient } from '@/backend/RealtimeClient';
+import type { JsonMap } from '@/backend/json';
+import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import type { SessionScope } from '@/backend/SessionScope';
-import type { Services } from '@/shell/Services';
-import type { AppLifecycleState } from '@/shell/lifecycle';
+import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { Preferences } from '@/platform/preferences';
-import * as session from '@/account/session';
-import * as access from '@/account/accessRequests';
-import type { CodeRequest } from '@/account/accessRequests';
-import * as chat from '@/conversations/chat';
-import { fetchDiscoveryPage, loadDiscovery, type DiscoveryPageRequest } from '@/discovery/discoveryFeed';
-import * as profileWrites from '@/profiles/profileWrites';
 
-import { AppState, type JsonMap } from './AppState';
+import { AppState } from './AppState';
 import type { BusyController } from './BusyController';
+import type {
+  CodeRequest,
+  ControllerOperations,
+  DiscoveryPageRequest,
+  EmailCodeSignInRequest,
+  RegistrationDetails,
+} from './ControllerOperations';
+import type { ControllerServices } from './ControllerServices';
 import * as realtime from './realtimeEvents';
 import * as syncing from './sync';
 import { ValueStore, type Unsubscribe } from './ValueStore';
@@ -82,13 +84,16 @@ export class AppStateController {
 
   readonly api: ApiClient;
 
-  constructor(readonly services: Services) {
+  constructor(
+    readonly services: ControllerServices,
+    private readonly operations: ControllerOperations,
+  ) {
     this.api = services.api;
   }
 
   /** Creates the controller, hooks its disposal to the container and schedules the session bootstrap. */
-  static build(services: Services): AppStateController {
-    const controller = new AppStateController(services);
+  static build(services: ControllerServices, operations: ControllerOperations): AppStateController {
+    const controller = new AppStateController(services, operations);
     services.onDispose(() => controller.dispose());
     queueMicrotask(() => {
       if (!controller.disposed) void controller.bootstrapSession();
@@ -119,25 +124,78 @@ export class AppStateController {
   }
 
   // Session lifecycle.
-  bootstrapSession = (): Promise<void> => session.bootstrapSession(this);
-  applySessionHint = (hint: Readonly<Record<string, unknown>>): void => session.applySessionHint(this, hint);
+  bootstrapSession = (): Promise<void> => this.operations.bootstrapSession(this);
+  applySessionHint = (hint: Readonly<Record<string, unknown>>): void =>
+    this.operations.applySessionHint(this, hint);
   signInWithPassword = (email: string, password: string): Promise<boolean> =>
-    session.signInWithPassword(this, email, password);
-  signOut = (options?: { keepChallenge?: boolean }): Promise<void> => session.signOut(this, options);
-  resetAll = (options?: { keepChallenge?: boolean }): Promise<void> => session.resetAll(this, options);
-  endSession = (options?: { clearTokens?: boolean }): Promise<void> => session.endSession(this, options);
-  clearAuthChallenge = (): void => session.clearAuthChallenge(this);
+    this.operations.signInWithPassword(this, email, password);
+  signOut = (options?: { keepChallenge?: boolean }): Promise<void> => this.operations.signOut(this, options);
+  endSession = (options?: { clearTokens?: boolean }): Promise<void> =>
+    this.operations.endSession(this, options);
+
+  /**
+   * The one teardown of a session. Everything up to the call controller's reset happens at
+   * once, so by the time any other work resumes both epochs have moved and the state is
+   * signed out.
+   */
+  resetAll = async (options: { keepChallenge?: boolean } = {}): Promise<void> => {
+    const { api, busy, profileCache, mediaUrls, calls } = this.services;
+    this.sessionEpoch += 1;
+    api.resetSession();
+    if (this.profileEditTimer !== null) clearTimeout(this.profileEditTimer);
+    this.profileEditTimer = null;
+    this.pendingProfileEdits = {};
+    this.profilePushInFlight = null;
+    this.writeQueueTail = Promise.resolve();
+    this.writeFailures.clear();
+    this.runningSync = null;
+    this.queuedSync = null;
+    this.queuedSyncIncludesDiscovery = false;
+    this.discoverySequence += 1;
+    this.loadingMore = false;
+    this.discoveryQuery = '';
+    this.chosenMode = null;
+    this.discoveryCursor = null;
+    this.discoveryStatus = 'loading';
+    if (!options.keepChallenge) this.clearAuthChallenge();
+    this.presence.clear();
+    this.outbox.clear();
+    this.conversationPeers.clear();
+    const realtime = this.realtimeClient;
+    this.realtimeClient = null;
+    this.realtimeSubscription?.();
+    this.realtimeSubscription = null;
+    realtime?.disconnect();
+    profileCache.clear();
+    mediaUrls.reset();
+    this.services.receivedLikes.set(null);
+    this.setState(AppState.initial);
+    busy.reset();
+    await calls.reset();
+    realtime?.dispose();
+  };
+
+  clearAuthChallenge = (): void => {
+    this.challengeId = null;
+    this.challengeEmail = null;
+    this.challengePurpose = null;
+    this.challengeDelivery = null;
+    this.lastCodeRequest = null;
+    this.cooldownEnd = null;
+  };
 
   // E-mail codes, registration and password reset.
-  register = (details: Parameters<typeof access.register>[1]) => access.register(this, details);
-  startEmailCodeSignIn = (request: Parameters<typeof access.startEmailCodeSignIn>[1]) =>
-    access.startEmailCodeSignIn(this, request);
-  resendEmailCode = (): Promise<boolean> => access.resendEmailCode(this);
-  verifyEmailCode = (code: string): Promise<boolean> => access.verifyEmailCode(this, code);
-  requestPasswordReset = (email: string): Promise<string | null> => access.requestPasswordReset(this, email);
+  register = (details: RegistrationDetails): Promise<boolean> => this.operations.register(this, details);
+  startEmailCodeSignIn = (request: EmailCodeSignInRequest): Promise<boolean> =>
+    this.operations.startEmailCodeSignIn(this, request);
+  resendEmailCode = (): Promise<boolean> => this.operations.resendEmailCode(this);
+  verifyEmailCode = (code: string): Promise<boolean> => this.operations.verifyEmailCode(this, code);
+  requestPasswordReset = (email: string): Promise<string | null> =>
+    this.operations.requestPasswordReset(this, email);
   confirmPasswordReset = (challengeId: string, code: string, password: string): Promise<boolean> =>
-    access.confirmPasswordReset(this, challengeId, code, password);
-  rejectInput = (message: string, code?: string): Promise<boolean> => access.rejectInput(this, message, code);
+    this.operations.confirmPasswordReset(this, challengeId, code, password);
+  rejectInput = (message: string, code?: string): Promise<boolean> =>
+    this.operations.rejectInput(this, message, code);
 
   // Account state.
   sync = (options: { includeDiscovery?: boolean } = {}): Promise<void> =>
@@ -157,17 +215,18 @@ export class AppStateController {
 
   // Own profile.
   updateProfile = (patch: Readonly<Record<string, unknown>>): void =>
-    profileWrites.updateProfile(this, patch);
-  flushPendingProfileOnce = (): Promise<boolean> => profileWrites.flushPendingProfileOnce(this);
-  setIntent = (intent: string): void => profileWrites.setIntent(this, intent);
-  saveSessionHint = (state: AppState): void => profileWrites.saveSessionHint(this, state);
-  modePreferenceKey = (): string | null => profileWrites.modePreferenceKey(this);
-  storedMode = (): string | null => profileWrites.storedMode(this);
+    this.operations.updateProfile(this, patch);
+  flushPendingProfileOnce = (): Promise<boolean> => this.operations.flushPendingProfileOnce(this);
+  setIntent = (intent: string): void => this.operations.setIntent(this, intent);
+  saveSessionHint = (state: AppState): void => this.operations.saveSessionHint(this, state);
+  modePreferenceKey = (): string | null => this.operations.modePreferenceKey(this);
+  storedMode = (): string | null => this.operations.storedMode(this);
 
   // Discovery.
-  fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<boolean> => fetchDiscoveryPage(this, request);
+  fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<boolean> =>
+    this.operations.fetchDiscoveryPage(this, request);
   loadDiscovery = (query: string, options?: { loadMore?: boolean }): Promise<boolean> =>
-    loadDiscovery(this, query, options);
+    this.operations.loadDiscovery(this, query, options);
 
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);
@@ -176,8 +235,12 @@ export class AppStateController {
 
   // Conversations.
   sendText = (peer: string, text: string, clientId?: string | null): Promise<boolean> =>
-    chat.sendText(this, peer, text, clientId);
-  flushOutbox = (): Promise<boolean> => chat.flushOutbox(this);
+    this.operations.sendText(this, peer, text, clientId);
+  flushOutbox = (): Promise<boolean> => this.operations.flushOutbox(this);
+  loadConversation = (peer: string, scope: SessionScope, options?: { older?: boolean }): Promise<void> =>
+    this.operations.loadConversation(this, peer, scope, options);
+  applyReceipt = (client: RealtimeClient, event: RealtimeEvent): boolean =>
+    this.operations.applyReceipt(this, client, event);
 
   dispose(): void {
     if (this.disposed) return;
@@ -237,7 +300,7 @@ export class AppStateController {
 
   /** Starts the read step of a conversation without waiting for it. */
   markConversationRead(peer: string, isOnScreen: () => boolean): void {
-    void this.runGuarded((scope) => chat.syncAndMarkRead(this, peer, isOnScreen, scope));
+    void this.runGuarded((scope) => this.operations.syncAndMarkRead(this, peer, isOnScreen, scope));
   }
 
   applyConversationRead(peer: string): void {

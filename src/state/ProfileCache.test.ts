@@ -1,4 +1,4 @@
-import { ProfileSummary } from '@/profiles/ProfileSummary';
+import { ProfileSummary } from './ProfileSummary';
 
 import { AppState } from './AppState';
 import { ProfileCache } from './ProfileCache';

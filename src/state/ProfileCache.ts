@@ -1,4 +1,4 @@
-import type { ProfileSummary } from '@/profiles/ProfileSummary';
+import type { ProfileSummary } from './ProfileSummary';
 
 import type { AppState } from './AppState';
 

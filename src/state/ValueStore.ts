@@ -1,5 +1,7 @@
+import type { Unsubscribe } from '@/backend/Unsubscribe';
+
+export type { Unsubscribe };
 export type Listener = () => void;
-export type Unsubscribe = () => void;
 
 /**
  * A published value that readers watch. Every `set` notifies, even with an equal value:

@@ -1,7 +1,5 @@
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import type { SessionScope } from '@/backend/SessionScope';
-import { applyReceipt, loadConversation } from '@/conversations/chat';
-import { endSession } from '@/account/session';
 
 import type { AppStateController } from './AppStateController';
 import { resyncAfterEvent, sync } from './sync';
@@ -48,7 +46,7 @@ async function onRealtimeConnected(
   if (!isCurrent()) return;
   for (const peer of [...client.joinedConversations.keys()]) {
     if (!isCurrent()) return;
-    await loadConversation(controller, peer, controller.services.api.currentScope());
+    await controller.loadConversation(peer, controller.services.api.currentScope());
   }
 }
 
@@ -70,11 +68,11 @@ export function routeRealtimeEvent(
       void resyncAfterEvent(controller, isCurrent);
       return;
     case 'session:revoked':
-      if (event.server === true) void endSession(controller, { clearTokens: true });
+      if (event.server === true) void controller.endSession({ clearTokens: true });
       return;
     case 'chat:read':
     case 'chat:delivered':
-      if (!applyReceipt(controller, client, event)) void resyncAfterEvent(controller, isCurrent);
+      if (!controller.applyReceipt(client, event)) void resyncAfterEvent(controller, isCurrent);
       return;
     case 'chat:new':
       void controller.runGuarded((scope) => onChatNew(controller, client, isCurrent, event, scope), {
@@ -104,7 +102,7 @@ async function onChatNew(
   if (!isCurrent()) return;
   if (conversationId) {
     const peer = [...client.joinedConversations].find(([, id]) => id === conversationId)?.[0];
-    if (peer) await loadConversation(controller, peer, scope);
+    if (peer) await controller.loadConversation(peer, scope);
   }
   const me = controller.services.tokenStore.userId;
   if (event.senderId !== me && conversationId && isCurrent()) {

@@ -1,10 +1,8 @@
 import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppError';
 import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
 import type { SessionScope } from '@/backend/SessionScope';
-import { toCallHistoryEntry } from '@/calls/callHistory';
-import { fetchDiscoveryPage } from '@/discovery/discoveryFeed';
-import { ProfileSummary } from '@/profiles/ProfileSummary';
-import { saveSessionHint, storedMode } from '@/profiles/profileWrites';
+import { toCallHistoryEntry } from './callHistory';
+import { ProfileSummary } from './ProfileSummary';
 
 import { AppState, compareMessagesByTime, messagesToJson, type LocalChatMessage } from './AppState';
 import type { AppStateController } from './AppStateController';
@@ -170,7 +168,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   controller.ensureSameEpoch(epoch);
 
   if (controller.chosenMode === null && reply.intent === 'Open to Both') {
-    const stored = storedMode(controller);
+    const stored = controller.storedMode();
     if (stored === 'Dating' || stored === 'Marriage') controller.chosenMode = stored;
   }
   if (controller.chosenMode !== null) reply.mode = controller.chosenMode;
@@ -179,7 +177,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   if (includeDiscovery && next.setupComplete) {
     try {
-      await fetchDiscoveryPage(controller, {
+      await controller.fetchDiscoveryPage({
         epoch,
         mode: next.mode,
         query: controller.discoveryQuery,
@@ -203,7 +201,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
       const otherMode = next.mode === 'Marriage' ? 'Dating' : 'Marriage';
       let applied = false;
       try {
-        applied = await fetchDiscoveryPage(controller, {
+        applied = await controller.fetchDiscoveryPage({
           epoch,
           mode: otherMode,
           query: '',
@@ -233,7 +231,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   controller.setState(next);
   services.busy.setOffline(false);
-  saveSessionHint(controller, loaded17);
+  controller.saveSessionHint(loaded17);
 }
 
 /** Reads the reshaped reply; data of the wrong type becomes an invalid-response error, not a crash. */

@@ -1,5 +1,3 @@
-import { useAppState } from '@/shell/ServicesContext';
-
 import type { AppState } from './AppState';
 import type { Unsubscribe, ValueStore } from './ValueStore';
 
@@ -23,11 +21,6 @@ function idText(id: unknown): string {
   if (typeof id === 'string') return id;
   if (typeof id === 'number' || typeof id === 'boolean') return String(id);
   return '';
-}
-
-/** The scope key in a component; it renders again only when the key itself changes. */
-export function useUserScopeKey(): string {
-  return useAppState(userScopeKeyOf);
 }
 
 /**

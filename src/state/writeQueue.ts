@@ -1,6 +1,5 @@
 import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
 import type { ApiPath, HttpMethod, RequestBody } from '@/backend/ApiClient';
-import { flushPendingProfileOnce } from '@/profiles/profileWrites';
 
 import type { AppStateController } from './AppStateController';
 import { sync } from './sync';
@@ -69,7 +68,7 @@ export function queueApiWrite(
 export async function flushProfileChanges(controller: AppStateController): Promise<boolean> {
   const epoch = controller.sessionEpoch;
   const lastTicket = controller.writeTicketCounter;
-  const profileSaved = await flushPendingProfileOnce(controller);
+  const profileSaved = await controller.flushPendingProfileOnce();
   await controller.writeQueueTail;
   if (controller.sessionEpoch !== epoch) return false;
 

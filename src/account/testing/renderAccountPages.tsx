@@ -3,8 +3,8 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { DatePickerProvider } from '@/platform/datePickerContext';
-import { createFakeDatePicker, type FakeDatePicker } from '@/platform/fakeDatePicker';
+import { DatePickerProvider } from '@/shell/ui/DatePickerContext';
+import { createFakeDatePicker, type FakeDatePicker } from '@/shell/ui/testing/fakeDatePicker';
 import type { Services } from '@/shell/Services';
 import { ShellHarness } from '@/shell/ui/testing/ShellHarness';
 

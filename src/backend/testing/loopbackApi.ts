@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'nod
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
-import type { ApiConfig } from '@/shell/ApiConfig';
+import type { ApiConfig } from '../ApiConfig';
 
 import type { FetchFunction } from '../ApiClient';
 

@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  cachedLikesCount,
-  likesBadgeCount,
-  publishReceivedLikes,
-  useLikesBadgeCount,
-} from '@/discovery/likesBadge';
-import { ProfileSummary } from '@/profiles/ProfileSummary';
+import { cachedLikesCount, likesBadgeCount, useLikesBadgeCount } from '@/discovery/likesBadge';
+import { publishReceivedLikes } from '@/discovery/receivedLikes';
+import { ProfileSummary } from '@/state/ProfileSummary';
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 

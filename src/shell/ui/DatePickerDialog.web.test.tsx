@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ThemeProvider } from '@/shell/theme';
 
-import { calendarDay, isoDayText } from './calendarDay';
-import type { DatePickerRequest } from './datePicker';
-import { PlatformDatePicker } from './datePicker.web';
+import { calendarDay, isoDayText } from '@/platform/calendarDay';
+import type { DatePickerRequest } from './DatePickerDialog';
+import { PlatformDatePicker } from './DatePickerDialog.web';
 
 const REQUEST: DatePickerRequest = {
   firstDate: calendarDay(1926, 1, 1),

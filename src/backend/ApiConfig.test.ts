@@ -4,8 +4,6 @@ import {
   validateApiBaseUrl,
   type ApiConfig,
 } from './ApiConfig';
-import { parseBuildNumber } from './buildNumber';
-import { configErrorOf } from './main';
 
 const config = (baseUrl: string, allowLocalHttp = false): ApiConfig => ({
   name: 'api',
@@ -59,29 +57,5 @@ describe('validateApiBaseUrl', () => {
     expect(() => validateApiBaseUrl(config('http://192.168.1.5/api/v1', true))).toThrow(
       HTTPS_REQUIRED_MESSAGE,
     );
-  });
-
-  it.each(['http://api.example.com/api/v1', 'https://api.example.com/api/v1?'])(
-    'shows one message on the configuration-error screen for %s',
-    (url) => {
-      expect(configErrorOf(config(url))).toBe('This release build has no valid HTTPS API_BASE_URL.');
-    },
-  );
-});
-
-describe('parseBuildNumber', () => {
-  it.each([
-    ['7', 7],
-    ['999', 999],
-    ['1000', 0],
-    ['1002', 2],
-    ['2042', 42],
-    ['3005', 5],
-    ['', 0],
-    ['abc', 0],
-    ['12a', 0],
-    [null, 0],
-  ])('%p gives %p', (text, expected) => {
-    expect(parseBuildNumber(text)).toBe(expected);
   });
 });

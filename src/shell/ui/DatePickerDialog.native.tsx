@@ -4,10 +4,10 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/shell/theme';
-import { AppText } from '@/shell/ui';
+import { AppText } from './AppText';
 
-import { clampDay, startOfDay } from './calendarDay';
-import type { DatePickerDialog, DatePickerDialogProps } from './datePicker';
+import { clampDay, startOfDay } from '@/platform/calendarDay';
+import type { DatePickerDialog, DatePickerDialogProps } from './DatePickerDialog';
 import { DATE_PICKER_CANCEL, DATE_PICKER_CONFIRM, DATE_PICKER_TITLE } from './datePickerTexts';
 
 /** Calls onClosed once, whatever the native side reports afterwards. */

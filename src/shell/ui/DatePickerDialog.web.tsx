@@ -2,10 +2,10 @@ import { useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
-import { AppText } from '@/shell/ui';
+import { AppText } from './AppText';
 
-import { clampDay, isWithin, isoDayText, parseIsoDay } from './calendarDay';
-import type { DatePickerDialog } from './datePicker';
+import { clampDay, isWithin, isoDayText, parseIsoDay } from '@/platform/calendarDay';
+import type { DatePickerDialog } from './DatePickerDialog';
 import {
   DATE_FIELD_LABEL,
   DATE_PICKER_CANCEL,

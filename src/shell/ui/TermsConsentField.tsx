@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { TextLinkButton } from '@/account/TextLinkButton';
+import { TextLinkButton } from './TextLinkButton';
 import { Paths } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
-import { AppText, Icon } from '@/shell/ui';
+import { AppText } from './AppText';
+import { Icon } from './Icon';
 
 export const TERMS_CONSENT_LABEL = 'I accept the Terms and acknowledge the Privacy Notice';
 export const READ_TERMS_LABEL = 'Read the Terms and Privacy Notice';

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
-import { AppText, Icon, type IconName } from '@/shell/ui';
+import { AppText } from './AppText';
+import { Icon, type IconName } from './Icon';
 
 export interface TextLinkButtonProps {
   label: string;

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { calendarDay, isoDayText } from '@/platform/calendarDay';
-import { DatePickerProvider } from '@/platform/datePickerContext';
-import { createFakeDatePicker, type FakeDatePicker } from '@/platform/fakeDatePicker';
+import { DatePickerProvider } from '@/shell/ui/DatePickerContext';
+import { createFakeDatePicker, type FakeDatePicker } from '@/shell/ui/testing/fakeDatePicker';
 import type { Services } from '@/shell/Services';
 import { ShellHarness, makeTestServices } from '@/shell/ui/testing/ShellHarness';
 

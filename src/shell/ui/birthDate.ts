@@ -1,5 +1,5 @@
 import { calendarDay, startOfDay } from '@/platform/calendarDay';
-import type { DatePickerRequest } from '@/platform/datePicker';
+import type { DatePickerRequest } from './DatePickerDialog';
 
 export const ADULT_AGE = 18;
 /** The earliest birth year offered: 1 January this many years back. */

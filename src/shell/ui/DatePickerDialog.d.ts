@@ -20,6 +20,6 @@ export type DatePickerDialog = (props: DatePickerDialogProps) => ReactElement | 
 
 /**
  * The platform's modal date picker, shown while mounted. Resolved per platform:
- * datePicker.native.tsx on phones, datePicker.web.tsx in browsers; tests use fakeDatePicker.
+ * DatePickerDialog.native.tsx on phones, DatePickerDialog.web.tsx in browsers; tests use testing/fakeDatePicker.
  */
 export declare const PlatformDatePicker: DatePickerDialog;

@@ -1,6 +1,6 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 
-import { PlatformDatePicker, type DatePickerDialog, type DatePickerDialogProps } from './datePicker';
+import { PlatformDatePicker, type DatePickerDialog, type DatePickerDialogProps } from './DatePickerDialog';
 
 const DatePickerContext = createContext<DatePickerDialog>(PlatformDatePicker);
 

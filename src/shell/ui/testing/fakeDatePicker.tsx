@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { isWithin } from './calendarDay';
-import type { DatePickerDialog, DatePickerDialogProps, DatePickerRequest } from './datePicker';
+import { isWithin } from '@/platform/calendarDay';
+import type { DatePickerDialog, DatePickerDialogProps, DatePickerRequest } from '../DatePickerDialog';
 
 export interface FakeDatePicker {
   /** Give to `DatePickerProvider`. */

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { DatePickerRequest } from '@/platform/datePicker';
-import { DatePicker } from '@/platform/datePickerContext';
+import type { DatePickerRequest } from './DatePickerDialog';
+import { DatePicker } from './DatePickerContext';
 import { useTheme } from '@/shell/theme';
-import { AppText, Icon, formatDate } from '@/shell/ui';
+import { AppText } from './AppText';
+import { formatDate } from './formatDate';
+import { Icon } from './Icon';
 
 import { birthDatePickerRequest } from './birthDate';
 

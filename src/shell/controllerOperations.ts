@@ -1,0 +1,39 @@
+import * as access from '@/account/accessRequests';
+import * as session from '@/account/session';
+import * as chat from '@/conversations/chat';
+import * as discovery from '@/discovery/discoveryFeed';
+import * as profile from '@/profiles/profileWrites';
+import type { ControllerOperations } from '@/state/ControllerOperations';
+
+/** The subsystems' controller operations, bound here because only the shell may see them all. */
+export const controllerOperations: ControllerOperations = Object.freeze({
+  bootstrapSession: session.bootstrapSession,
+  applySessionHint: session.applySessionHint,
+  signInWithPassword: session.signInWithPassword,
+  signOut: session.signOut,
+  endSession: session.endSession,
+
+  register: access.register,
+  startEmailCodeSignIn: access.startEmailCodeSignIn,
+  resendEmailCode: access.resendEmailCode,
+  verifyEmailCode: access.verifyEmailCode,
+  requestPasswordReset: access.requestPasswordReset,
+  confirmPasswordReset: access.confirmPasswordReset,
+  rejectInput: access.rejectInput,
+
+  updateProfile: profile.updateProfile,
+  flushPendingProfileOnce: profile.flushPendingProfileOnce,
+  setIntent: profile.setIntent,
+  saveSessionHint: profile.saveSessionHint,
+  modePreferenceKey: profile.modePreferenceKey,
+  storedMode: profile.storedMode,
+
+  fetchDiscoveryPage: discovery.fetchDiscoveryPage,
+  loadDiscovery: discovery.loadDiscovery,
+
+  sendText: chat.sendText,
+  flushOutbox: chat.flushOutbox,
+  loadConversation: chat.loadConversation,
+  syncAndMarkRead: chat.syncAndMarkRead,
+  applyReceipt: chat.applyReceipt,
+});

@@ -1,0 +1,103 @@
+import type { ApiPath } from '@/backend/ApiClient';
+import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import type { SessionScope } from '@/backend/SessionScope';
+
+import type { AppState } from './AppState';
+import type { AppStateController } from './AppStateController';
+
+/** The request that produced the pending challenge; a resend sends it again unchanged. Memory only. */
+export interface CodeRequest {
+  readonly path: ApiPath;
+  readonly body: Readonly<Record<string, unknown>>;
+}
+
+export interface RegistrationDetails {
+  readonly dateOfBirth: string;
+  readonly email: string;
+  readonly name: string;
+  readonly password: string;
+}
+
+export interface EmailCodeSignInRequest {
+  readonly email: string;
+  readonly dateOfBirth?: string | null;
+  readonly name?: string | null;
+  readonly purpose: string;
+}
+
+export interface DiscoveryPageRequest {
+  readonly epoch: number;
+  readonly mode: string;
+  readonly query: string;
+  readonly sequence: number;
+  readonly cursor?: string | null;
+  /** Send "query" even when it is empty. */
+  readonly sendEmptyQuery?: boolean;
+  readonly scope?: SessionScope;
+}
+
+/**
+ * The controller's operations that live with the subsystems they serve. Each takes the
+ * controller first; the controller exposes them as its own methods, and one area reaches
+ * another only through those methods. The container binds the implementations.
+ */
+export interface ControllerOperations {
+  // Session lifecycle.
+  bootstrapSession(controller: AppStateController): Promise<void>;
+  applySessionHint(controller: AppStateController, hint: Readonly<Record<string, unknown>>): void;
+  signInWithPassword(controller: AppStateController, email: string, password: string): Promise<boolean>;
+  signOut(controller: AppStateController, options?: { keepChallenge?: boolean }): Promise<void>;
+  endSession(controller: AppStateController, options?: { clearTokens?: boolean }): Promise<void>;
+
+  // E-mail codes, registration and password reset.
+  register(controller: AppStateController, details: RegistrationDetails): Promise<boolean>;
+  startEmailCodeSignIn(controller: AppStateController, request: EmailCodeSignInRequest): Promise<boolean>;
+  resendEmailCode(controller: AppStateController): Promise<boolean>;
+  verifyEmailCode(controller: AppStateController, code: string): Promise<boolean>;
+  requestPasswordReset(controller: AppStateController, email: string): Promise<string | null>;
+  confirmPasswordReset(
+    controller: AppStateController,
+    challengeId: string,
+    code: string,
+    password: string,
+  ): Promise<boolean>;
+  rejectInput(controller: AppStateController, message: string, code?: string): Promise<boolean>;
+
+  // Own profile.
+  updateProfile(controller: AppStateController, patch: Readonly<Record<string, unknown>>): void;
+  flushPendingProfileOnce(controller: AppStateController): Promise<boolean>;
+  setIntent(controller: AppStateController, intent: string): void;
+  saveSessionHint(controller: AppStateController, state: AppState): void;
+  modePreferenceKey(controller: AppStateController): string | null;
+  storedMode(controller: AppStateController): string | null;
+
+  // Discovery.
+  fetchDiscoveryPage(controller: AppStateController, request: DiscoveryPageRequest): Promise<boolean>;
+  loadDiscovery(
+    controller: AppStateController,
+    query: string,
+    options?: { loadMore?: boolean },
+  ): Promise<boolean>;
+
+  // Conversations.
+  sendText(
+    controller: AppStateController,
+    peer: string,
+    text: string,
+    clientId?: string | null,
+  ): Promise<boolean>;
+  flushOutbox(controller: AppStateController): Promise<boolean>;
+  loadConversation(
+    controller: AppStateController,
+    peer: string,
+    scope: SessionScope,
+    options?: { older?: boolean },
+  ): Promise<void>;
+  syncAndMarkRead(
+    controller: AppStateController,
+    peer: string,
+    isActive: () => boolean,
+    scope: SessionScope,
+  ): Promise<void>;
+  applyReceipt(controller: AppStateController, client: RealtimeClient, event: RealtimeEvent): boolean;
+}
