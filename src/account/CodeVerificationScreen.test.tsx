@@ -92,7 +92,7 @@ describe('CodeVerificationScreen', () => {
 
   it('keeps "Resend code" disabled through the cooldown, then sends a new challenge', async () => {
     await requestCode();
-    const first = services.appState.challengeId;
+    const first = services.appState.session.challengeId;
     const resend = (label: string) => screen.getByRole('button', { name: label });
     expect(resend('Resend code in 60s')).toBeDisabled();
 
@@ -111,7 +111,7 @@ describe('CodeVerificationScreen', () => {
     await untilShown(() => screen.getByText(`A new code is on its way to ${DEMO}.`));
 
     expect(sent('POST /auth/email-otp/challenges')).toBe(2);
-    expect(services.appState.challengeId).not.toBe(first);
+    expect(services.appState.session.challengeId).not.toBe(first);
     expect(codeField().props.value).toBe('');
     expect(resend('Resend code in 60s')).toBeDisabled();
   });

@@ -32,7 +32,7 @@ export function resendLabel(countdown: number): string {
 export default function CodeVerificationScreen() {
   const controller = useServices().appState;
   // Decided once: a challenge that ends while the page is open is refused by the controller instead.
-  const [email] = useState(() => (controller.challengeId ? controller.challengeEmail : null));
+  const [email] = useState(() => (controller.session.challengeId ? controller.session.challengeEmail : null));
   if (email === null) return <NoChallenge />;
   return <CodeEntry email={email} />;
 }
@@ -68,7 +68,7 @@ function CodeEntry({ email }: { email: string }) {
   const codeField = useRef<InputFieldHandle>(null);
 
   const startResendCountdown = useCallback(() => {
-    const remaining = () => remainingSeconds(controller.cooldownEnd, Date.now());
+    const remaining = () => remainingSeconds(controller.session.cooldownEnd, Date.now());
     start(remaining(), remaining);
   }, [controller, start]);
 
@@ -112,7 +112,7 @@ function CodeEntry({ email }: { email: string }) {
     }
     setCode('');
     startResendCountdown();
-    showMessage(`A new code is on its way to ${controller.challengeEmail ?? email}.`);
+    showMessage(`A new code is on its way to ${controller.session.challengeEmail ?? email}.`);
   };
 
   const changeEmail = () => {
@@ -122,7 +122,9 @@ function CodeEntry({ email }: { email: string }) {
 
   return (
     <KeyboardFormPage title="A little reassurance" subtitle={`Enter the code we emailed to ${email}.`}>
-      {controller.challengeDelivery === 'test' ? <NoteBanner icon="info" text={TEST_DELIVERY_NOTE} /> : null}
+      {controller.session.challengeDelivery === 'test' ? (
+        <NoteBanner icon="info" text={TEST_DELIVERY_NOTE} />
+      ) : null}
       <CodeField
         ref={codeField}
         value={code}

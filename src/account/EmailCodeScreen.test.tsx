@@ -57,7 +57,7 @@ describe('EmailCodeScreen', () => {
     );
     await emailMeACode();
     await untilShown(() => screen.getByText(`Enter the code we emailed to ${NEW_MEMBER}.`));
-    expect(services.appState.lastCodeRequest?.body).toEqual({
+    expect(services.appState.session.lastCodeRequest?.body).toEqual({
       email: NEW_MEMBER,
       purpose: 'register',
       name: 'Inês',
@@ -75,7 +75,7 @@ describe('EmailCodeScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Email address'), 'demo@velmoria.test');
     await emailMeACode();
     await untilShown(() => screen.getByText('Enter the code we emailed to demo@velmoria.test.'));
-    expect(services.appState.lastCodeRequest?.body).toEqual({
+    expect(services.appState.session.lastCodeRequest?.body).toEqual({
       email: 'demo@velmoria.test',
       purpose: 'login',
     });
@@ -94,7 +94,7 @@ describe('EmailCodeScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Email address'), 'demo@velmoria.test');
     await emailMeACode();
     await untilShown(() => screen.getByText('Enter the code we emailed to demo@velmoria.test.'));
-    expect(services.appState.lastCodeRequest?.body).toEqual({
+    expect(services.appState.session.lastCodeRequest?.body).toEqual({
       email: 'demo@velmoria.test',
       purpose: 'login',
     });

@@ -45,7 +45,7 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
   const flags = useFeatureFlags();
   const navigation = useAppNavigation();
   const { palette } = useTheme();
-  const [email, setEmail] = useState(() => controller.challengeEmail ?? '');
+  const [email, setEmail] = useState(() => controller.session.challengeEmail ?? '');
   const [name, setName] = useState('');
   const [createNew, setCreateNew] = useState(registerMode);
   const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);

@@ -102,7 +102,7 @@ describe('RegisterScreen', () => {
     await untilShown(() => screen.getByText('Enter the code we emailed to ana.register@velmoria.test.'));
     expect(pages.router.getPathname()).toBe('/otp');
     expect(sent('POST /auth/register')).toBe(1);
-    const challenge = services.appState.lastCodeRequest;
+    const challenge = services.appState.session.lastCodeRequest;
     expect(challenge?.body).toEqual({
       name: 'Ana Lima',
       email: 'ana.register@velmoria.test',

@@ -33,12 +33,12 @@ export function requestEmailCode(
     const reply = await controller.services.api.request('POST', path, { authorized: false, body, scope });
     controller.ensureSameEpoch(epoch);
     const challenge = parseCodeChallenge(reply);
-    controller.challengeId = challenge.challengeId;
-    controller.challengeEmail = email;
-    controller.challengePurpose = purpose;
-    controller.challengeDelivery = challenge.delivery;
-    controller.lastCodeRequest = { path, body };
-    controller.cooldownEnd = Date.now() + challenge.cooldownSeconds * 1000;
+    controller.session.challengeId = challenge.challengeId;
+    controller.session.challengeEmail = email;
+    controller.session.challengePurpose = purpose;
+    controller.session.challengeDelivery = challenge.delivery;
+    controller.session.lastCodeRequest = { path, body };
+    controller.session.cooldownEnd = Date.now() + challenge.cooldownSeconds * 1000;
   });
 }
 
@@ -83,11 +83,11 @@ export function startEmailCodeSignIn(
 }
 
 export function resendEmailCode(controller: AppStateController): Promise<boolean> {
-  const { lastCodeRequest, challengeEmail, challengePurpose } = controller;
+  const { lastCodeRequest, challengeEmail, challengePurpose } = controller.session;
   if (!lastCodeRequest || !challengeEmail || !challengePurpose) {
     return rejectInput(controller, 'Request a verification code first.');
   }
-  const remaining = (controller.cooldownEnd ?? 0) - Date.now();
+  const remaining = (controller.session.cooldownEnd ?? 0) - Date.now();
   if (remaining > 0) return rejectInput(controller, cooldownMessage(remaining), 'rate_limited');
   return requestEmailCode(
     controller,
@@ -99,7 +99,7 @@ export function resendEmailCode(controller: AppStateController): Promise<boolean
 }
 
 export async function verifyEmailCode(controller: AppStateController, code: string): Promise<boolean> {
-  const noted = controller.challengePurpose === 'register' ? controller.pendingIntent : null;
+  const noted = controller.session.challengePurpose === 'register' ? controller.pendingIntent : null;
   if (!(await exchangeEmailCode(controller, code))) return false;
   controller.pendingIntent = null;
   if (noted && noted !== controller.state.intent) {

@@ -68,7 +68,7 @@ describe('signing in', () => {
     const state = services.appState.state;
     expect(state.authenticated).toBe(true);
     expect(typeof state.profile.id).toBe('string');
-    expect(services.appState.challengeId).toBeNull();
+    expect(services.appState.session.challengeId).toBeNull();
     expect(count('POST /auth/email-otp/verify')).toBe(1);
   });
 
@@ -100,7 +100,7 @@ describe('signing in', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     expect(await controller.verifyEmailCode(wrong)).toBe(false);
     expect(controller.lastErrorMessage()).toMatch(/code/i);
-    expect(controller.challengeId).not.toBeNull();
+    expect(controller.session.challengeId).not.toBeNull();
     expect(await controller.verifyEmailCode(code)).toBe(true);
   });
 
@@ -128,11 +128,11 @@ describe('signing in', () => {
     expect(harness.requests).toEqual([]);
 
     // Past both cooldowns: the device's and the server's own.
-    controller.cooldownEnd = Date.now() - 1;
+    controller.session.cooldownEnd = Date.now() - 1;
     await harness.test.api('POST', '/__test/clock', { body: { advanceSeconds: 61 } });
-    const firstChallenge = controller.challengeId;
+    const firstChallenge = controller.session.challengeId;
     expect(await controller.resendEmailCode()).toBe(true);
-    expect(controller.challengeId).not.toBe(firstChallenge);
+    expect(controller.session.challengeId).not.toBe(firstChallenge);
   });
 
   it('keeps no secret in the stored preferences or the error texts', async () => {
@@ -163,14 +163,14 @@ describe('ending a session', () => {
     expect(services.busy.state.message).toBe('Your session ended. Please sign in again.');
     expect(services.tokenStore.accessToken).toBeNull();
     expect(await platform.secureStorage.getItem(TOKEN_RECORD_KEY)).toBeNull();
-    expect(controller.realtimeClient).toBeNull();
+    expect(controller.session.realtimeClient).toBeNull();
   });
 
   it('ends the session when the server revokes it over the live connection', async () => {
     const { services } = harness.makeServices();
     await signInByCode(services, 'demo@velmoria.test');
     const controller = services.appState;
-    await until(() => controller.realtimeClient?.isConnected === true, 'the live connection');
+    await until(() => controller.session.realtimeClient?.isConnected === true, 'the live connection');
     await harness.test.api('POST', '/__test/sessions/revoke', { body: { email: 'demo@velmoria.test' } });
     await until(() => !controller.state.authenticated, 'the revocation');
     expect(services.busy.state.message).toBe('Your session ended. Please sign in again.');
@@ -207,7 +207,7 @@ describe('loading the account state', () => {
     const { services } = harness.makeServices();
     const controller = services.appState;
     await signInByCode(services, 'demo@velmoria.test');
-    await until(() => controller.realtimeClient?.isConnected === true, 'the live connection');
+    await until(() => controller.session.realtimeClient?.isConnected === true, 'the live connection');
     await new Promise((resolve) => setTimeout(resolve, 100));
     harness.requests.length = 0;
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', delayMs: 200, times: 1 });

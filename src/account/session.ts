@@ -30,7 +30,7 @@ export async function bootstrapSession(controller: AppStateController): Promise<
     void endSession(controller);
   };
   api.onTokensRefreshed = () => {
-    void controller.realtimeClient?.onTokensRefreshed();
+    void controller.session.realtimeClient?.onTokensRefreshed();
   };
   api.onStorageFailure = () => busy.setMessage(TOKEN_STORAGE_NOTICE);
   await controller.runGuarded(async () => {
@@ -52,7 +52,7 @@ export async function restoreSession(controller: AppStateController): Promise<vo
     controller.ensureSameEpoch(epoch);
     if (error.status !== 401 && error.status !== 403 && tokenStore.accessToken) {
       busy.setOffline(true);
-      if (!controller.realtimeClient) await controller.startRealtime();
+      if (!controller.session.realtimeClient) await controller.startRealtime();
     }
     throw error;
   }
@@ -106,7 +106,7 @@ export async function completeSignIn(
     if (error.status !== 401 && error.status !== 403 && tokenStore.accessToken) {
       applySessionHint(controller, tokenStore.hint ?? {});
       busy.setOffline(true);
-      if (!controller.realtimeClient) await controller.startRealtime();
+      if (!controller.session.realtimeClient) await controller.startRealtime();
       return;
     }
     throw error;
@@ -116,7 +116,7 @@ export async function completeSignIn(
 }
 
 export async function exchangeEmailCode(controller: AppStateController, typed: string): Promise<boolean> {
-  const challengeId = controller.challengeId;
+  const challengeId = controller.session.challengeId;
   const code = typed.trim();
   if (!verificationCodePattern.test(code)) return controller.rejectInput('Enter the 6-digit code.');
   if (!challengeId) return controller.rejectInput('Request a new verification code first.');

@@ -14,6 +14,7 @@ import { decodeText, replyCharset } from './decodeText';
 import { isReauthOrInvalidCodeError, mapUserErrorMessage, normaliseErrorCode, readErrorBody } from './errors';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { decodeJwtPayload } from './jwt';
+import { SessionEpoch } from './SessionEpoch';
 import type { SessionScope } from './SessionScope';
 import type { TokenStore } from './TokenStore';
 
@@ -86,6 +87,8 @@ export interface ApiClientOptions {
   /** The platform's fetch by default. */
   readonly fetch?: FetchFunction;
   readonly timeoutMs?: number;
+  /** The session counter shared with the rest of the app; a counter of its own when absent. */
+  readonly sessionEpoch?: SessionEpoch;
 }
 
 /** When the access token was issued and how long it lives, both in milliseconds. */
@@ -160,7 +163,7 @@ export class ApiClient {
   /** Called when a token reply could not be written to secure storage. */
   onStorageFailure: ((error: TokenStorageError) => void) | null = null;
 
-  private epoch = 0;
+  private readonly epochSource: SessionEpoch;
   private refreshInFlight: Promise<void> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
@@ -175,15 +178,16 @@ export class ApiClient {
     this.versionCode = options.versionCode ?? 0;
     this.fetchFn = options.fetch ?? platformFetch;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.epochSource = options.sessionEpoch ?? new SessionEpoch();
   }
 
   /** Raised on every session reset; work of an older epoch is stale. */
   get sessionEpoch(): number {
-    return this.epoch;
+    return this.epochSource.current;
   }
 
   currentScope(): SessionScope {
-    return Object.freeze({ epoch: this.epoch });
+    return this.epochSource.scope();
   }
 
   /** Consecutive failed timer refreshes. */
@@ -198,12 +202,12 @@ export class ApiClient {
   /** Sends one JSON request and gives its decoded reply, or fails with an `AppError`. */
   async request(method: HttpMethod, path: ApiPath, options: RequestOptions = {}): Promise<JsonValue> {
     const { authorized = true, retryOnUnauthorized = true, checkSession = true, query, body } = options;
-    const epoch = options.scope?.epoch ?? this.epoch;
-    if (epoch !== this.epoch) throw sessionChangedError();
+    const epoch = options.scope?.epoch ?? this.sessionEpoch;
+    if (epoch !== this.sessionEpoch) throw sessionChangedError();
 
     const token = authorized ? this.tokenStore.accessToken : null;
     const reply = await this.send(method, path, { token, query, body });
-    if (checkSession && this.epoch !== epoch) throw sessionChangedError();
+    if (checkSession && this.sessionEpoch !== epoch) throw sessionChangedError();
 
     const decoded = decodeBody(reply);
     const { code, message } = readErrorBody(decoded);
@@ -214,7 +218,7 @@ export class ApiClient {
         if (this.tokenStore.refreshToken !== null) {
           // A token other than the one sent means another call has refreshed already.
           if (this.tokenStore.accessToken === token) await this.refreshOnce();
-          if (this.epoch !== epoch) throw sessionChangedError();
+          if (this.sessionEpoch !== epoch) throw sessionChangedError();
           return this.request(method, path, {
             authorized,
             query,
@@ -225,7 +229,7 @@ export class ApiClient {
         }
       } else {
         await this.tokenStore.clear();
-        if (this.epoch !== epoch) throw sessionChangedError();
+        if (this.sessionEpoch !== epoch) throw sessionChangedError();
         notify(this.onUnauthorized);
       }
     }
@@ -286,7 +290,7 @@ export class ApiClient {
 
   /** Raises the epoch, forgets the shared refresh and cancels the refresh timer. */
   resetSession(): void {
-    this.epoch += 1;
+    this.epochSource.raise();
     this.refreshInFlight = null;
     this.cancelRefreshTimer();
   }
@@ -316,14 +320,14 @@ export class ApiClient {
 
   /** Stores the tokens of a sign-in and arms the refresh, unless the session ended meanwhile. */
   async acceptTokens(reply: JsonObject): Promise<void> {
-    const epoch = this.epoch;
+    const epoch = this.sessionEpoch;
     await this.saveTokens(reply);
-    if (this.epoch === epoch) this.scheduleRefresh();
+    if (this.sessionEpoch === epoch) this.scheduleRefresh();
   }
 
   /** One POST "/auth/refresh"; a refusal (401, 403) clears the tokens and ends the session. */
   async refreshTokens(): Promise<void> {
-    const epoch = this.epoch;
+    const epoch = this.sessionEpoch;
     const refreshToken = this.tokenStore.refreshToken;
     if (refreshToken === null) throw signInAgainError();
     try {
@@ -332,7 +336,7 @@ export class ApiClient {
         body: { refreshToken },
         scope: { epoch },
       });
-      if (this.epoch !== epoch) throw sessionChangedError();
+      if (this.sessionEpoch !== epoch) throw sessionChangedError();
       if (!isJsonObject(reply)) throw invalidResponseError(0);
       // A refresh renews the same member's session: a reply that leaves out the user id
       // keeps the one held, and with it the session hint.
@@ -340,7 +344,7 @@ export class ApiClient {
       const tokens =
         reply.userId === undefined && heldUserId !== undefined ? { ...reply, userId: heldUserId } : reply;
       await this.saveTokens(tokens);
-      if (this.epoch !== epoch) throw sessionChangedError();
+      if (this.sessionEpoch !== epoch) throw sessionChangedError();
       this.failures = 0;
       this.scheduleRefresh();
       notify(this.onTokensRefreshed);
@@ -348,10 +352,10 @@ export class ApiClient {
       if (
         error instanceof AppError &&
         (error.status === 401 || error.status === 403) &&
-        this.epoch === epoch
+        this.sessionEpoch === epoch
       ) {
         await this.tokenStore.clear();
-        if (this.epoch === epoch) notify(this.onUnauthorized);
+        if (this.sessionEpoch === epoch) notify(this.onUnauthorized);
       }
       throw error;
     }
@@ -415,10 +419,10 @@ export class ApiClient {
     this.cancelRefreshTimer();
     // A refresh that was under way when the client closed must not wake it up again.
     if (this.closed) return;
-    const epoch = this.epoch;
+    const epoch = this.sessionEpoch;
     this.refreshTimer = setTimeout(() => {
       this.refreshTimer = null;
-      if (this.epoch === epoch) void this.refreshFromTimer(epoch);
+      if (this.sessionEpoch === epoch) void this.refreshFromTimer(epoch);
     }, delayMs);
   }
 
@@ -428,7 +432,7 @@ export class ApiClient {
       await this.refreshOnce();
       this.failures = 0;
     } catch (error) {
-      if (this.epoch !== epoch || this.tokenStore.refreshToken === null) return;
+      if (this.sessionEpoch !== epoch || this.tokenStore.refreshToken === null) return;
       // A refused refresh has already cleared the tokens and ended the session.
       if (error instanceof AppError && (error.status === 401 || error.status === 403)) return;
       this.failures += 1;
@@ -446,7 +450,7 @@ export class ApiClient {
       return;
     }
     this.cancelRefreshTimer();
-    await this.refreshFromTimer(this.epoch);
+    await this.refreshFromTimer(this.sessionEpoch);
   }
 
   /**

@@ -6,6 +6,7 @@ import {
   mediaPathOfMessage,
   type ApiRequest,
 } from './MediaUrlResolver';
+import { SessionEpoch } from './SessionEpoch';
 
 interface Call {
   readonly method: string;
@@ -29,10 +30,16 @@ function setup(handler: Handler) {
     calls.push({ method, path, body: options?.body });
     return handler(method, path, options?.body);
   };
-  const resolver = new MediaUrlResolver({ request, now: () => now });
+  const sessionEpoch = new SessionEpoch();
+  const resolver = new MediaUrlResolver({ request, now: () => now, sessionEpoch });
   return {
     resolver,
     calls,
+    /** The session reset as the app runs it: the shared epoch moves, then the resolver forgets. */
+    endSession: () => {
+      sessionEpoch.raise();
+      resolver.reset();
+    },
     gets: () => calls.filter((c) => c.method === 'GET').map((c) => c.path),
     advance: (ms: number) => {
       now += ms;
@@ -247,7 +254,7 @@ describe('MediaUrlResolver.resolveUrl', () => {
     const t = setup(() => reply.promise);
     const before = t.resolver.resolveUrl(ref('ab'));
     const kept = t.resolver.resolveOrKeep(ref('ab'));
-    t.resolver.reset();
+    t.endSession();
     reply.resolve({ url: signed('ab') });
     await expect(before).rejects.toMatchObject({
       message: 'The account session changed.',
@@ -378,7 +385,7 @@ describe('MediaUrlResolver.prefetchSignedUrls', () => {
     const reply = deferred<unknown>();
     const t = setup(() => reply.promise);
     const running = t.resolver.prefetchSignedUrls([ref('a1')]);
-    t.resolver.reset();
+    t.endSession();
     reply.resolve({ items: [{ id: 'a1', url: signed('a1') }] });
     await expect(running).rejects.toMatchObject({ code: 'session_changed' });
     expect(t.resolver.cachedUrl(ref('a1'))).toBeUndefined();

@@ -3,6 +3,7 @@ import { parseIsoTime } from '@/backend/isoTime';
 
 import { AppError, invalidResponseError, sessionChangedError } from './AppError';
 import { pathSegment } from './pathSegment';
+import { SessionEpoch } from './SessionEpoch';
 import type { SessionScope } from './SessionScope';
 
 /** The part of the API client the resolver needs; `ApiClient.request` fits it. */
@@ -16,6 +17,8 @@ export interface MediaUrlResolverOptions {
   readonly request: ApiRequest;
   /** Milliseconds since the epoch; tests pass their own clock. */
   readonly now?: () => number;
+  /** The session counter shared with the API client; a counter of its own when absent. */
+  readonly sessionEpoch?: SessionEpoch;
 }
 
 /** A signed URL and the instant after which it is no longer handed out (margin already taken off). */
@@ -113,18 +116,19 @@ export class MediaUrlResolver {
   private readonly mediaIdByUrl = new Map<string, string>();
   private readonly signedUrls = new Map<string, SignedMediaUrl>();
   private readonly pendingFetches = new Map<string, Promise<string>>();
-  private currentEpoch = 0;
+  private readonly epochSource: SessionEpoch;
   // Once the backend has said it has no batch endpoint, asking again would only cost a round trip.
   private batchEndpointMissing = false;
 
   constructor(options: MediaUrlResolverOptions) {
     this.request = options.request;
     this.now = options.now ?? Date.now;
+    this.epochSource = options.sessionEpoch ?? new SessionEpoch();
   }
 
-  /** Raised by every reset; work of an older epoch fails with "session_changed". */
+  /** The session's epoch; work of an older epoch fails with "session_changed". */
   get epoch(): number {
-    return this.currentEpoch;
+    return this.epochSource.current;
   }
 
   /**
@@ -169,7 +173,7 @@ export class MediaUrlResolver {
    * fetched once for every caller asking at the same time); any other text unchanged.
    */
   resolveUrl(text: string, scope?: SessionScope): Promise<string> {
-    const epoch = this.currentEpoch;
+    const epoch = this.epoch;
     if (text === '' || text.startsWith('assets/')) return Promise.resolve(text);
     // No "http" test here: an absolute URL whose path holds a media id resolves like a reference.
     const id = patternId(text);
@@ -195,7 +199,7 @@ export class MediaUrlResolver {
       scope,
     });
     if (!isMap(reply)) throw invalidResponseError();
-    if (this.currentEpoch !== epoch) throw sessionChangedError();
+    if (this.epoch !== epoch) throw sessionChangedError();
     return this.storeSignedUrl(mediaId, reply.url, reply.expiresAt, reply.expiresIn);
   }
 
@@ -212,7 +216,7 @@ export class MediaUrlResolver {
    * in batches through POST "/media/urls"; without that endpoint, one GET per id.
    */
   async prefetchSignedUrls(texts: readonly string[], scope?: SessionScope): Promise<void> {
-    const epoch = this.currentEpoch;
+    const epoch = this.epoch;
     const ids = new Set<string>();
     for (const text of texts) {
       if (text.startsWith('http') || patternId(text) === undefined || this.cachedUrl(text) !== undefined)
@@ -233,10 +237,10 @@ export class MediaUrlResolver {
           if (!(error instanceof AppError) || (error.status !== 404 && error.status !== 405)) throw error;
           this.batchEndpointMissing = true;
           // Ids of earlier batches are stored; the rest go one by one, but not into a new session.
-          if (this.currentEpoch !== epoch) throw sessionChangedError();
+          if (this.epoch !== epoch) throw sessionChangedError();
           return this.prefetchSignedUrls(ordered.slice(start).map(mediaDownloadPath), scope);
         }
-        if (this.currentEpoch !== epoch) throw sessionChangedError();
+        if (this.epoch !== epoch) throw sessionChangedError();
         this.storeBatch(reply);
       }
       return;
@@ -348,9 +352,11 @@ export class MediaUrlResolver {
     }
   }
 
-  /** The session reset: forgets every URL and makes running fetches of the old session fail. */
+  /**
+   * The session reset: forgets every URL. Fetches still running fail once the session
+   * epoch has been raised, which the reset does before calling this.
+   */
   reset(): void {
-    this.currentEpoch += 1;
     this.mediaIdByUrl.clear();
     this.signedUrls.clear();
     this.pendingFetches.clear();

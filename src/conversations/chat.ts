@@ -62,7 +62,7 @@ export async function loadConversation(
   options: { older?: boolean } = {},
 ): Promise<void> {
   const epoch = controller.sessionEpoch;
-  const client = controller.realtimeClient;
+  const client = controller.session.realtimeClient;
   if (!client) throw offlineError();
   const items = await client.fetchMessagesPage(peer, options.older ?? false, scope);
   controller.ensureSameEpoch(epoch);
@@ -95,7 +95,7 @@ export async function syncAndMarkRead(
   await loadConversation(controller, peer, scope);
   if (isActive() === false) return;
   const last = [...(controller.state.messages[peer] ?? [])].reverse().find((m) => !m.fromMe);
-  const client = controller.realtimeClient;
+  const client = controller.session.realtimeClient;
   if (!last || !client) return;
   const conversationId = await client.conversationIdFor(peer, scope);
   if (isActive() === false) return;
@@ -118,7 +118,7 @@ export function applyReceipt(
     }
   }
   if (peer === undefined && typeof conversationId === 'string')
-    peer = controller.conversationPeers.get(conversationId);
+    peer = controller.session.conversationPeers.get(conversationId);
   if (peer === undefined || typeof event.messageId !== 'string') return false;
 
   const isRead = event.event === 'chat:read';
@@ -152,7 +152,7 @@ export async function sendText(
   const epoch = controller.sessionEpoch;
   let clientId = clientIdGiven ?? null;
   if (!clientId) {
-    for (const entry of controller.outbox.values()) {
+    for (const entry of controller.session.outbox.values()) {
       if (entry.peer === peer && entry.text === text) {
         clientId = entry.clientId;
         break;
@@ -163,7 +163,7 @@ export async function sendText(
   let sent = false;
   let failure: unknown = null;
   const ok = await controller.runGuarded(async (scope) => {
-    const client = controller.realtimeClient;
+    const client = controller.session.realtimeClient;
     if (!client) throw offlineError();
     try {
       const conversationId = await client.conversationIdFor(peer, scope);
@@ -181,11 +181,11 @@ export async function sendText(
   });
   if (controller.sessionEpoch !== epoch) return false;
   if (ok || sent) {
-    controller.outbox.delete(clientId);
+    controller.session.outbox.delete(clientId);
     return true;
   }
   const refused = failure instanceof AppError && !failure.isRetryable && failure.status !== 401;
-  controller.outbox.set(clientId, Object.freeze({ peer, text, clientId, refused }));
+  controller.session.outbox.set(clientId, Object.freeze({ peer, text, clientId, refused }));
   controller.mergeState({});
   return false;
 }
@@ -193,7 +193,7 @@ export async function sendText(
 /** Sends every unconfirmed text again, one at a time; refused ones stay until dismissed. */
 export async function flushOutbox(controller: AppStateController): Promise<boolean> {
   let result = true;
-  for (const entry of [...controller.outbox.values()]) {
+  for (const entry of [...controller.session.outbox.values()]) {
     if (entry.refused) continue;
     if (!(await sendText(controller, entry.peer, entry.text, entry.clientId))) result = false;
   }

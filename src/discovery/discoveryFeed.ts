@@ -43,7 +43,7 @@ export async function fetchDiscoveryPage(
   const ids = summaries.map((s) => s.id);
   if (request.cursor) services.profileCache.appendToFeed(ids);
   else services.profileCache.setFeed(ids);
-  controller.discoveryCursor =
+  controller.session.discoveryCursor =
     typeof reply.nextCursor === 'string' && reply.nextCursor !== '' ? reply.nextCursor : null;
   return true;
 }
@@ -58,12 +58,13 @@ export function loadDiscovery(
   options: { loadMore?: boolean } = {},
 ): Promise<boolean> {
   const loadMore = options.loadMore ?? false;
-  if (loadMore && (controller.loadingMore || !controller.discoveryCursor)) return Promise.resolve(false);
+  if (loadMore && (controller.session.loadingMore || !controller.session.discoveryCursor))
+    return Promise.resolve(false);
   const epoch = controller.sessionEpoch;
-  if (loadMore) controller.loadingMore = true;
+  if (loadMore) controller.session.loadingMore = true;
   else {
     controller.discoverySequence += 1;
-    controller.discoveryQuery = query;
+    controller.session.discoveryQuery = query;
   }
   const sequence = controller.discoverySequence;
   let applied = false;
@@ -75,7 +76,7 @@ export function loadDiscovery(
           mode: controller.state.mode,
           query,
           sequence,
-          cursor: loadMore ? controller.discoveryCursor : null,
+          cursor: loadMore ? controller.session.discoveryCursor : null,
           scope,
         });
       } catch (error) {
@@ -85,13 +86,13 @@ export function loadDiscovery(
         throw error;
       }
       if (applied) {
-        controller.discoveryStatus = 'ready';
+        controller.session.discoveryStatus = 'ready';
         // The cache does not notify: republishing the state lets the feed's readers rebuild.
         controller.mergeState({});
       }
     })
     .then((ok) => ok && applied)
     .finally(() => {
-      if (loadMore && controller.sessionEpoch === epoch) controller.loadingMore = false;
+      if (loadMore && controller.sessionEpoch === epoch) controller.session.loadingMore = false;
     });
 }

@@ -150,54 +150,56 @@ export function updateProfile(
   for (const [key, value] of Object.entries(patch)) if (!protectedProfileKeys.has(key)) visible[key] = value;
   controller.mergeState({ profile: { ...controller.state.profile, ...visible } });
   for (const [key, value] of Object.entries(patch)) {
-    if (syncedProfileKeys.has(key)) controller.pendingProfileEdits[key] = value;
+    if (syncedProfileKeys.has(key)) controller.session.pendingProfileEdits[key] = value;
   }
-  if (controller.profileEditTimer !== null) clearTimeout(controller.profileEditTimer);
-  controller.profileEditTimer = setTimeout(() => {
-    controller.profileEditTimer = null;
+  if (controller.session.profileEditTimer !== null) clearTimeout(controller.session.profileEditTimer);
+  controller.session.profileEditTimer = setTimeout(() => {
+    controller.session.profileEditTimer = null;
     void flushPendingProfileOnce(controller);
   }, PROFILE_EDIT_DEBOUNCE_MS);
 }
 
 /** Sends the pending edits; every caller during a push shares that push and its answer. */
 export function flushPendingProfileOnce(controller: AppStateController): Promise<boolean> {
-  if (controller.profilePushInFlight) return controller.profilePushInFlight;
+  if (controller.session.profilePushInFlight) return controller.session.profilePushInFlight;
   const push = pushPendingProfile(controller, controller.sessionEpoch);
-  controller.profilePushInFlight = push;
+  controller.session.profilePushInFlight = push;
   const clear = () => {
-    if (controller.profilePushInFlight === push) controller.profilePushInFlight = null;
+    if (controller.session.profilePushInFlight === push) controller.session.profilePushInFlight = null;
   };
   push.then(clear, clear);
   return push;
 }
 
 async function pushPendingProfile(controller: AppStateController, epoch: number): Promise<boolean> {
-  if (controller.profileEditTimer !== null) {
-    clearTimeout(controller.profileEditTimer);
-    controller.profileEditTimer = null;
+  if (controller.session.profileEditTimer !== null) {
+    clearTimeout(controller.session.profileEditTimer);
+    controller.session.profileEditTimer = null;
   }
   let filterChanged = false;
   while (
     controller.sessionEpoch === epoch &&
-    Object.keys(controller.pendingProfileEdits).length > 0 &&
+    Object.keys(controller.session.pendingProfileEdits).length > 0 &&
     controller.services.tokenStore.accessToken
   ) {
-    const snapshot = controller.pendingProfileEdits;
-    controller.pendingProfileEdits = {};
+    const snapshot = controller.session.pendingProfileEdits;
+    controller.session.pendingProfileEdits = {};
     const ok = await controller.runGuarded((scope) => sendProfilePatch(controller, snapshot, epoch, scope));
     if (controller.sessionEpoch !== epoch) return false;
     if (!ok) {
       // An edit made while the pass ran wins over the value that failed to go out.
-      controller.pendingProfileEdits = { ...snapshot, ...controller.pendingProfileEdits };
+      controller.session.pendingProfileEdits = { ...snapshot, ...controller.session.pendingProfileEdits };
       return false;
     }
     if (!filterChanged) filterChanged = Object.keys(snapshot).some((key) => discoveryFilterKeys.has(key));
   }
   const state = controller.state;
   if (filterChanged && controller.sessionEpoch === epoch && state.authenticated && state.setupComplete) {
-    await controller.loadDiscovery(controller.discoveryQuery);
+    await controller.loadDiscovery(controller.session.discoveryQuery);
   }
-  return controller.sessionEpoch === epoch && Object.keys(controller.pendingProfileEdits).length === 0;
+  return (
+    controller.sessionEpoch === epoch && Object.keys(controller.session.pendingProfileEdits).length === 0
+  );
 }
 
 /** Splits one snapshot of edits over the three endpoints that own them. */
@@ -274,7 +276,7 @@ export function setIntent(controller: AppStateController, intent: string): void 
   if (!controller.services.tokenStore.accessToken) controller.pendingIntent = intent;
   const mode =
     intent === 'Marriage' ? 'Marriage' : intent === 'Open to Both' ? controller.state.mode : 'Dating';
-  controller.chosenMode = mode;
+  controller.session.chosenMode = mode;
   controller.mergeState({ intent, mode });
   updateProfile(controller, { intent });
 }

@@ -95,8 +95,9 @@ describe('AppOverlay', () => {
   ])('Retry with %s', async (_name, pending, flushed, reconnects) => {
     const services = await showOverlay();
     const controller = services.appState;
-    if (pending) controller.outbox.set('c1', { peer: 'p1', text: 'Hello', clientId: 'c1', refused: false });
-    controller.outbox.set('c2', { peer: 'p2', text: 'Refused', clientId: 'c2', refused: true });
+    if (pending)
+      controller.session.outbox.set('c1', { peer: 'p1', text: 'Hello', clientId: 'c1', refused: false });
+    controller.session.outbox.set('c2', { peer: 'p2', text: 'Refused', clientId: 'c2', refused: true });
     const flush = jest.spyOn(controller, 'flushOutbox').mockResolvedValue(flushed);
     const reconnect = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(true);
     await change(() => services.busy.setMessage('Live connection unavailable. Retrying…'));

@@ -1,6 +1,7 @@
 import { ApiClient, type ApiPath, type FetchFunction } from '@/backend/ApiClient';
 import { MediaUrlResolver } from '@/backend/MediaUrlResolver';
 import { RealtimeClient } from '@/backend/RealtimeClient';
+import { SessionEpoch } from '@/backend/SessionEpoch';
 import type { RealtimeSocketFactory } from '@/backend/RealtimeSocket';
 import { TokenStore } from '@/backend/TokenStore';
 import { CallController } from '@/calls/CallController';
@@ -73,6 +74,11 @@ export class Services implements ControllerServices {
     return this.suppliedPreferences !== undefined;
   }
 
+  /** The one session counter shared by the API client, the media resolver, the busy tickets and the controller. */
+  get sessionEpoch(): SessionEpoch {
+    return this.lazy('sessionEpoch', () => new SessionEpoch());
+  }
+
   get api(): ApiClient {
     return this.lazy('api', () => {
       const api = new ApiClient({
@@ -80,6 +86,7 @@ export class Services implements ControllerServices {
         tokenStore: this.tokenStore,
         versionCode: this.buildNumber,
         fetch: this.fetchFunction,
+        sessionEpoch: this.sessionEpoch,
       });
       this.onDispose(() => api.close());
       return api;
@@ -91,7 +98,7 @@ export class Services implements ControllerServices {
   }
 
   get busy(): BusyController {
-    return this.lazy('busy', () => new BusyController());
+    return this.lazy('busy', () => new BusyController(this.sessionEpoch));
   }
 
   /** The members known to this session; lives as long as the app, emptied by every session reset. */
@@ -104,7 +111,10 @@ export class Services implements ControllerServices {
     return this.lazy(
       'mediaUrls',
       () =>
-        new MediaUrlResolver({ request: (method, path, options) => this.api.request(method, path, options) }),
+        new MediaUrlResolver({
+          request: (method, path, options) => this.api.request(method, path, options),
+          sessionEpoch: this.sessionEpoch,
+        }),
     );
   }
 

@@ -29,9 +29,8 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-/** Stands in for a session reset: both epochs move together. */
+/** Stands in for a session reset: the one session epoch moves and the busy state starts over. */
 function endSession(services: Services) {
-  services.appState.sessionEpoch += 1;
   services.api.resetSession();
   services.busy.reset();
 }
@@ -173,8 +172,8 @@ describe('applyConversationRead', () => {
 it('reports a pending outbox only for entries the server did not refuse', () => {
   const controller = makeServices().appState;
   expect(controller.hasPendingOutbox).toBe(false);
-  controller.outbox.set('c1', { peer: 'p', text: 'hi', clientId: 'c1', refused: true });
+  controller.session.outbox.set('c1', { peer: 'p', text: 'hi', clientId: 'c1', refused: true });
   expect(controller.hasPendingOutbox).toBe(false);
-  controller.outbox.set('c2', { peer: 'p', text: 'hello', clientId: 'c2', refused: false });
+  controller.session.outbox.set('c2', { peer: 'p', text: 'hello', clientId: 'c2', refused: false });
   expect(controller.hasPendingOutbox).toBe(true);
 });

@@ -9,7 +9,6 @@ import type { Preferences } from '@/platform/preferences';
 import { AppState } from './AppState';
 import type { BusyController } from './BusyController';
 import type {
-  CodeRequest,
   ControllerOperations,
   DiscoveryPageRequest,
   EmailCodeSignInRequest,
@@ -18,18 +17,9 @@ import type {
 import type { ControllerServices } from './ControllerServices';
 import * as realtime from './realtimeEvents';
 import * as syncing from './sync';
-import { ValueStore, type Unsubscribe } from './ValueStore';
+import { authChallengeOf, newSessionRecord, noAuthChallenge, type SessionRecord } from './SessionRecord';
+import { ValueStore } from './ValueStore';
 import * as writes from './writeQueue';
-
-/** A text message whose send the server has not confirmed, kept under its client id. */
-export interface OutboxEntry {
-  readonly peer: string;
-  readonly text: string;
-  readonly clientId: string;
-  readonly refused: boolean;
-}
-
-export type DiscoveryStatus = 'loading' | 'ready' | 'failed';
 
 export type GuardedAction = (scope: SessionScope) => Promise<void>;
 
@@ -51,34 +41,13 @@ export interface GuardedOptions {
 export class AppStateController {
   readonly store = new ValueStore<AppState>(AppState.initial);
 
-  sessionEpoch = 0;
   disposed = false;
-  realtimeClient: RealtimeClient | null = null;
-  realtimeSubscription: Unsubscribe | null = null;
-  profileEditTimer: ReturnType<typeof setTimeout> | null = null;
-  pendingProfileEdits: Record<string, unknown> = {};
-  profilePushInFlight: Promise<boolean> | null = null;
-  writeQueueTail: Promise<void> = Promise.resolve();
+  /** The working data of the current session; the session reset replaces it whole. */
+  session: SessionRecord = newSessionRecord();
+  // What outlives a session: the counters that make older tickets and discovery loads stale,
+  // the last error a screen may still show, and the intent chosen before registering.
   writeTicketCounter = 0;
-  writeFailures = new Map<number, unknown>();
-  runningSync: Promise<void> | null = null;
-  queuedSync: Promise<void> | null = null;
-  queuedSyncIncludesDiscovery = false;
-  challengeId: string | null = null;
-  challengeEmail: string | null = null;
-  challengePurpose: string | null = null;
-  challengeDelivery: string | null = null;
-  lastCodeRequest: CodeRequest | null = null;
-  cooldownEnd: number | null = null;
-  discoveryCursor: string | null = null;
-  chosenMode: string | null = null;
-  discoveryStatus: DiscoveryStatus = 'loading';
-  discoveryQuery = '';
   discoverySequence = 0;
-  loadingMore = false;
-  presence = new Map<string, Readonly<Record<string, unknown>>>();
-  outbox = new Map<string, OutboxEntry>();
-  conversationPeers = new Map<string, string>();
   lastError: unknown = null;
   pendingIntent: string | null = null;
 
@@ -140,48 +109,27 @@ export class AppStateController {
    */
   resetAll = async (options: { keepChallenge?: boolean } = {}): Promise<void> => {
     const { api, busy, profileCache, mediaUrls, calls } = this.services;
-    this.sessionEpoch += 1;
+    // Raises the one session epoch that the API client, media resolver and busy tickets share.
     api.resetSession();
-    if (this.profileEditTimer !== null) clearTimeout(this.profileEditTimer);
-    this.profileEditTimer = null;
-    this.pendingProfileEdits = {};
-    this.profilePushInFlight = null;
-    this.writeQueueTail = Promise.resolve();
-    this.writeFailures.clear();
-    this.runningSync = null;
-    this.queuedSync = null;
-    this.queuedSyncIncludesDiscovery = false;
     this.discoverySequence += 1;
-    this.loadingMore = false;
-    this.discoveryQuery = '';
-    this.chosenMode = null;
-    this.discoveryCursor = null;
-    this.discoveryStatus = 'loading';
-    if (!options.keepChallenge) this.clearAuthChallenge();
-    this.presence.clear();
-    this.outbox.clear();
-    this.conversationPeers.clear();
-    const realtime = this.realtimeClient;
-    this.realtimeClient = null;
-    this.realtimeSubscription?.();
-    this.realtimeSubscription = null;
-    realtime?.disconnect();
+    const ended = this.session;
+    this.session = options.keepChallenge
+      ? { ...newSessionRecord(), ...authChallengeOf(ended) }
+      : newSessionRecord();
+    if (ended.profileEditTimer !== null) clearTimeout(ended.profileEditTimer);
+    ended.realtimeSubscription?.();
+    ended.realtimeClient?.disconnect();
     profileCache.clear();
     mediaUrls.reset();
     this.services.receivedLikes.set(null);
     this.setState(AppState.initial);
     busy.reset();
     await calls.reset();
-    realtime?.dispose();
+    ended.realtimeClient?.dispose();
   };
 
   clearAuthChallenge = (): void => {
-    this.challengeId = null;
-    this.challengeEmail = null;
-    this.challengePurpose = null;
-    this.challengeDelivery = null;
-    this.lastCodeRequest = null;
-    this.cooldownEnd = null;
+    Object.assign(this.session, noAuthChallenge());
   };
 
   // E-mail codes, registration and password reset.
@@ -245,11 +193,16 @@ export class AppStateController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.sessionEpoch += 1;
     this.api.resetSession();
-    if (this.profileEditTimer !== null) clearTimeout(this.profileEditTimer);
-    this.realtimeSubscription?.();
-    this.realtimeClient?.dispose();
+    const { profileEditTimer, realtimeSubscription, realtimeClient } = this.session;
+    if (profileEditTimer !== null) clearTimeout(profileEditTimer);
+    realtimeSubscription?.();
+    realtimeClient?.dispose();
+  }
+
+  /** The session epoch, shared with the API client, the media resolver and the busy tickets. */
+  get sessionEpoch(): number {
+    return this.services.sessionEpoch.current;
   }
 
   ensureSameEpoch(epoch: number): void {
@@ -263,7 +216,7 @@ export class AppStateController {
    */
   async runGuarded(action: GuardedAction, options: GuardedOptions = {}): Promise<boolean> {
     if (this.disposed) return false;
-    if (options.parent && options.parent.epoch !== this.api.sessionEpoch) return false;
+    if (options.parent && options.parent.epoch !== this.sessionEpoch) return false;
     const epoch = this.sessionEpoch;
     const busy = this.busyController;
     const ticket = busy.begin();
@@ -294,7 +247,7 @@ export class AppStateController {
   }
 
   get hasPendingOutbox(): boolean {
-    for (const entry of this.outbox.values()) if (entry.refused !== true) return true;
+    for (const entry of this.session.outbox.values()) if (entry.refused !== true) return true;
     return false;
   }
 
@@ -330,7 +283,7 @@ export class AppStateController {
         // A failed refresh must not keep the live connection or the reload from running.
       }
       try {
-        await this.realtimeClient?.resume();
+        await this.session.realtimeClient?.resume();
       } catch {
         // The realtime client reports its own connection trouble.
       }

@@ -1,10 +1,18 @@
+import { SessionEpoch } from '@/backend/SessionEpoch';
+
 import { BusyController, CONNECTION_RETRYING_MESSAGE, INITIAL_BUSY_STATE } from './BusyController';
 
 function watched() {
-  const busy = new BusyController();
+  const epoch = new SessionEpoch();
+  const busy = new BusyController(epoch);
   const published: unknown[] = [];
   busy.store.subscribe(() => published.push(busy.state));
-  return { busy, published };
+  /** The session reset as the app runs it: the shared epoch moves, then the busy state starts over. */
+  const endSession = () => {
+    epoch.raise();
+    busy.reset();
+  };
+  return { busy, published, endSession };
 }
 
 describe('BusyController', () => {
@@ -20,11 +28,11 @@ describe('BusyController', () => {
   });
 
   it('voids the tickets of a reset session: a late end touches neither the count nor a new action', () => {
-    const { busy } = watched();
+    const { busy, endSession } = watched();
     busy.setMessage('Failed');
     busy.setOffline(true);
     const old = busy.begin();
-    busy.reset();
+    endSession();
     expect(busy.state).toEqual(INITIAL_BUSY_STATE);
     busy.end(old);
     expect(busy.state.busyCount).toBe(0);

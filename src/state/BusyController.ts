@@ -1,3 +1,5 @@
+import { SessionEpoch } from '@/backend/SessionEpoch';
+
 import { ValueStore } from './ValueStore';
 
 /** App-wide activity: running guarded actions, the notice banner's text, the offline flag. */
@@ -11,12 +13,14 @@ export const INITIAL_BUSY_STATE: BusyState = Object.freeze({ busyCount: 0, messa
 
 export const CONNECTION_RETRYING_MESSAGE = 'Live connection unavailable. Retrying…';
 
-/** A ticket from `begin`; only a ticket of the current generation can end an action. */
+/** A ticket from `begin`: the session epoch it was taken in; only a ticket of the current one can end an action. */
 export type BusyTicket = number;
 
 export class BusyController {
   readonly store = new ValueStore<BusyState>(INITIAL_BUSY_STATE);
-  private generation = 0;
+
+  /** The tickets' generation is the session epoch: raising it voids every ticket handed out before. */
+  constructor(private readonly epoch: SessionEpoch = new SessionEpoch()) {}
 
   get state(): BusyState {
     return this.store.get();
@@ -24,11 +28,11 @@ export class BusyController {
 
   begin(): BusyTicket {
     this.store.set(this.copyWith({ busyCount: this.state.busyCount + 1 }));
-    return this.generation;
+    return this.epoch.current;
   }
 
   end(ticket: BusyTicket): void {
-    if (ticket !== this.generation) return;
+    if (ticket !== this.epoch.current) return;
     this.store.set(this.copyWith({ busyCount: Math.max(0, this.state.busyCount - 1) }));
   }
 
@@ -49,9 +53,8 @@ export class BusyController {
     this.store.set(this.copyWith({ offline }));
   }
 
-  /** Voids every ticket handed out so far. */
+  /** Back to the initial state. The session reset raises the epoch first, which voids every earlier ticket. */
   reset(): void {
-    this.generation += 1;
     this.store.set(INITIAL_BUSY_STATE);
   }
 

@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/backend/ApiClient';
 import type { MediaUrlResolver } from '@/backend/MediaUrlResolver';
 import type { RealtimeClient } from '@/backend/RealtimeClient';
+import type { SessionEpoch } from '@/backend/SessionEpoch';
 import type { TokenStore } from '@/backend/TokenStore';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { Preferences } from '@/platform/preferences';
@@ -22,6 +23,8 @@ export interface CallSessionControl {
  * shared values implements it; the controller never sees the rest of that container.
  */
 export interface ControllerServices {
+  /** The one session counter; the API client raises it on every reset. */
+  readonly sessionEpoch: SessionEpoch;
   readonly api: ApiClient;
   readonly tokenStore: TokenStore;
   readonly busy: BusyController;

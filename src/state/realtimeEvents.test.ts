@@ -21,8 +21,8 @@ async function signedIn(platform = createFakePlatform()): Promise<Services> {
   const { services } = harness.makeServices(platform);
   const controller = services.appState;
   await signInByCode(harness, services);
-  await until(() => controller.realtimeClient?.isConnected === true, 'the live connection');
-  await until(() => controller.runningSync === null, 'the post-connect reload');
+  await until(() => controller.session.realtimeClient?.isConnected === true, 'the live connection');
+  await until(() => controller.session.runningSync === null, 'the post-connect reload');
   harness.requests.length = 0;
   return services;
 }
@@ -43,7 +43,7 @@ describe('the event router', () => {
     ],
   ])('shows the notice for %s', async (_label, event, notice) => {
     const services = await signedIn();
-    const client = services.appState.realtimeClient!;
+    const client = services.appState.session.realtimeClient!;
     routeRealtimeEvent(services.appState, client, () => true, event);
     expect(services.busy.state.message).toBe(notice);
   });
@@ -51,7 +51,7 @@ describe('the event router', () => {
   it('clears only its own notice when the connection is back', async () => {
     const services = await signedIn();
     const controller = services.appState;
-    const client = controller.realtimeClient!;
+    const client = controller.session.realtimeClient!;
     routeRealtimeEvent(controller, client, () => true, { event: 'connection:error', code: 'sync' });
     routeRealtimeEvent(controller, client, () => true, { event: 'connection:connected' });
     expect(services.busy.state.message).toBe('Could not synchronize messages. Retry the conversation.');
@@ -63,8 +63,8 @@ describe('the event router', () => {
   it('ignores events of a client that is no longer current', async () => {
     const services = await signedIn();
     const controller = services.appState;
-    routeRealtimeEvent(controller, controller.realtimeClient!, () => false, { event: 'match:new' });
-    routeRealtimeEvent(controller, controller.realtimeClient!, () => false, {
+    routeRealtimeEvent(controller, controller.session.realtimeClient!, () => false, { event: 'match:new' });
+    routeRealtimeEvent(controller, controller.session.realtimeClient!, () => false, {
       event: 'session:revoked',
       server: true,
     });
@@ -76,7 +76,9 @@ describe('the event router', () => {
   it('ignores a revocation that did not come from the server', async () => {
     const services = await signedIn();
     const controller = services.appState;
-    routeRealtimeEvent(controller, controller.realtimeClient!, () => true, { event: 'session:revoked' });
+    routeRealtimeEvent(controller, controller.session.realtimeClient!, () => true, {
+      event: 'session:revoked',
+    });
     expect(controller.state.authenticated).toBe(true);
   });
 
@@ -122,6 +124,6 @@ describe('Retry', () => {
     expect(await controller.reconnectAndSync()).toBe(true);
     expect(controller.state.authenticated).toBe(true);
     expect(stateLoads()).toBeGreaterThanOrEqual(1);
-    await until(() => controller.realtimeClient?.isConnected === true, 'the live connection');
+    await until(() => controller.session.realtimeClient?.isConnected === true, 'the live connection');
   });
 });

@@ -20,16 +20,16 @@ const RELOAD_EVENTS = new Set([
 
 /** Starts the live connection of this session, replacing any earlier one. */
 export async function startRealtime(controller: AppStateController): Promise<void> {
-  controller.realtimeClient?.dispose();
-  controller.realtimeSubscription?.();
-  controller.realtimeSubscription = null;
+  controller.session.realtimeClient?.dispose();
+  controller.session.realtimeSubscription?.();
+  controller.session.realtimeSubscription = null;
   const epoch = controller.sessionEpoch;
   const client = controller.services.createRealtimeClient();
-  controller.realtimeClient = client;
+  controller.session.realtimeClient = client;
   // Everything the client triggers later must stop once the session or the client changed.
-  const isCurrent = () => controller.sessionEpoch === epoch && controller.realtimeClient === client;
+  const isCurrent = () => controller.sessionEpoch === epoch && controller.session.realtimeClient === client;
   client.onConnected = () => onRealtimeConnected(controller, client, isCurrent);
-  controller.realtimeSubscription = client.subscribe((event: RealtimeEvent) =>
+  controller.session.realtimeSubscription = client.subscribe((event: RealtimeEvent) =>
     routeRealtimeEvent(controller, client, isCurrent, event),
   );
   controller.services.calls.attachRealtime(client);
@@ -119,21 +119,21 @@ export async function reconnectAndSync(controller: AppStateController): Promise<
     const epoch = controller.sessionEpoch;
     await sync(controller);
     controller.ensureSameEpoch(epoch);
-    if (!controller.realtimeClient) await startRealtime(controller);
-    else await controller.realtimeClient.resume();
+    if (!controller.session.realtimeClient) await startRealtime(controller);
+    else await controller.session.realtimeClient.resume();
   });
   if (ok) busy.clearMessage();
   return ok;
 }
 
 export async function fetchPresence(controller: AppStateController, userId: string): Promise<void> {
-  const client = controller.realtimeClient;
+  const client = controller.session.realtimeClient;
   if (!client) return;
   const epoch = controller.sessionEpoch;
   const data = await client.emitWithAck('presence:update', { userId });
   controller.ensureSameEpoch(epoch);
-  if (controller.realtimeClient === client) {
-    controller.presence.set(userId, data);
+  if (controller.session.realtimeClient === client) {
+    controller.session.presence.set(userId, data);
     controller.mergeState({});
   }
 }

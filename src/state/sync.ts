@@ -26,31 +26,32 @@ function listOf(value: unknown): unknown[] {
  */
 export function sync(controller: AppStateController, includeDiscovery = true): Promise<void> {
   const epoch = controller.sessionEpoch;
-  if (!controller.runningSync) return startSync(controller, includeDiscovery);
-  controller.queuedSyncIncludesDiscovery = controller.queuedSyncIncludesDiscovery || includeDiscovery;
-  if (controller.queuedSync) return controller.queuedSync;
+  if (!controller.session.runningSync) return startSync(controller, includeDiscovery);
+  controller.session.queuedSyncIncludesDiscovery =
+    controller.session.queuedSyncIncludesDiscovery || includeDiscovery;
+  if (controller.session.queuedSync) return controller.session.queuedSync;
 
-  const running = controller.runningSync;
+  const running = controller.session.runningSync;
   const slot: { followUp?: Promise<void> } = {};
   const followUp: Promise<void> = (async () => {
     await running.catch(() => undefined);
-    if (controller.queuedSync === slot.followUp) controller.queuedSync = null;
+    if (controller.session.queuedSync === slot.followUp) controller.session.queuedSync = null;
     controller.ensureSameEpoch(epoch);
-    const withDiscovery = controller.queuedSyncIncludesDiscovery;
-    controller.queuedSyncIncludesDiscovery = false;
-    if (!controller.runningSync) return startSync(controller, withDiscovery);
-    return controller.runningSync;
+    const withDiscovery = controller.session.queuedSyncIncludesDiscovery;
+    controller.session.queuedSyncIncludesDiscovery = false;
+    if (!controller.session.runningSync) return startSync(controller, withDiscovery);
+    return controller.session.runningSync;
   })();
   slot.followUp = followUp;
-  controller.queuedSync = followUp;
+  controller.session.queuedSync = followUp;
   return followUp;
 }
 
 function startSync(controller: AppStateController, includeDiscovery: boolean): Promise<void> {
   const load = loadAccountState(controller, includeDiscovery);
-  controller.runningSync = load;
+  controller.session.runningSync = load;
   const clear = () => {
-    if (controller.runningSync === load) controller.runningSync = null;
+    if (controller.session.runningSync === load) controller.session.runningSync = null;
   };
   load.then(clear, clear);
   return load;
@@ -145,12 +146,12 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   }
 
   const unread: Json = {};
-  controller.conversationPeers.clear();
+  controller.session.conversationPeers.clear();
   for (const conversation of conversations as Json[]) {
     if (typeof conversation.otherUserId === 'string')
       unread[conversation.otherUserId] = conversation.unread ?? null;
     if (typeof conversation.id === 'string' && typeof conversation.otherUserId === 'string') {
-      controller.conversationPeers.set(conversation.id, conversation.otherUserId);
+      controller.session.conversationPeers.set(conversation.id, conversation.otherUserId);
     }
   }
   profile.conversationUnread = unread;
@@ -167,11 +168,11 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   reply.profile = await services.mediaUrls.resolveProfileMedia({ ...profile }, scope);
   controller.ensureSameEpoch(epoch);
 
-  if (controller.chosenMode === null && reply.intent === 'Open to Both') {
+  if (controller.session.chosenMode === null && reply.intent === 'Open to Both') {
     const stored = controller.storedMode();
-    if (stored === 'Dating' || stored === 'Marriage') controller.chosenMode = stored;
+    if (stored === 'Dating' || stored === 'Marriage') controller.session.chosenMode = stored;
   }
-  if (controller.chosenMode !== null) reply.mode = controller.chosenMode;
+  if (controller.session.chosenMode !== null) reply.mode = controller.session.chosenMode;
 
   let next = readLoadedState(reply);
 
@@ -180,22 +181,22 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
       await controller.fetchDiscoveryPage({
         epoch,
         mode: next.mode,
-        query: controller.discoveryQuery,
+        query: controller.session.discoveryQuery,
         sequence,
         sendEmptyQuery: false,
         scope,
       });
     } catch (error) {
-      controller.discoveryStatus = 'ready';
+      controller.session.discoveryStatus = 'ready';
       if (controller.sessionEpoch === epoch) controller.markLoadFailed();
       throw error;
     }
-    controller.discoveryStatus = 'ready';
+    controller.session.discoveryStatus = 'ready';
 
     if (
-      controller.chosenMode === null &&
+      controller.session.chosenMode === null &&
       next.intent === 'Open to Both' &&
-      controller.discoveryQuery === '' &&
+      controller.session.discoveryQuery === '' &&
       services.profileCache.feed.length === 0
     ) {
       const otherMode = next.mode === 'Marriage' ? 'Dating' : 'Marriage';
@@ -212,7 +213,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
         if (isSessionChanged(error) || !(error instanceof AppError)) throw error;
       }
       if (applied && services.profileCache.feed.length > 0) {
-        controller.chosenMode = otherMode;
+        controller.session.chosenMode = otherMode;
         reply.mode = otherMode;
         next = readLoadedState(reply);
       }
@@ -225,8 +226,10 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   services.profileCache.putAll(related);
 
-  if (Object.keys(controller.pendingProfileEdits).length > 0) {
-    next = AppState.mergeJson(next, { profile: { ...next.profile, ...controller.pendingProfileEdits } });
+  if (Object.keys(controller.session.pendingProfileEdits).length > 0) {
+    next = AppState.mergeJson(next, {
+      profile: { ...next.profile, ...controller.session.pendingProfileEdits },
+    });
   }
 
   controller.setState(next);
@@ -264,7 +267,7 @@ function mergeMessages(before: AppState, loaded: AppState): Record<string, unkno
 
 /** Marks the discovery feed failed and republishes the state so its readers rebuild. */
 export function markLoadFailed(controller: AppStateController): void {
-  if (controller.discoveryStatus !== 'failed') controller.discoveryStatus = 'failed';
+  if (controller.session.discoveryStatus !== 'failed') controller.session.discoveryStatus = 'failed';
   controller.mergeState({});
 }
 

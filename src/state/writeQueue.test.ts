@@ -77,7 +77,7 @@ describe('the serial write queue', () => {
     expect(await queued).toBe(false);
     await first;
     expect(settingsPatches()).toHaveLength(1);
-    expect(controller.writeFailures.size).toBe(0);
+    expect(controller.session.writeFailures.size).toBe(0);
 
     await controller.queueApiWrite('PATCH', '/me/settings', { body: { push: true } });
     expect(controller.writeTicketCounter).toBe(ticketBefore + 1);

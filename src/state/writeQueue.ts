@@ -19,8 +19,10 @@ export function enqueueWrite(
   const epoch = controller.sessionEpoch;
   controller.writeTicketCounter += 1;
   const ticket = controller.writeTicketCounter;
-  const step = controller.writeQueueTail.then(() => runQueuedWrite(controller, epoch, ticket, action));
-  controller.writeQueueTail = step.then(() => undefined);
+  const step = controller.session.writeQueueTail.then(() =>
+    runQueuedWrite(controller, epoch, ticket, action),
+  );
+  controller.session.writeQueueTail = step.then(() => undefined);
   return step;
 }
 
@@ -39,7 +41,7 @@ async function runQueuedWrite(
     outcome = false;
   }
   if (outcome !== true && controller.sessionEpoch === epoch) {
-    controller.writeFailures.set(ticket, controller.lastError ?? defaultWriteError());
+    controller.session.writeFailures.set(ticket, controller.lastError ?? defaultWriteError());
   }
   return outcome;
 }
@@ -69,13 +71,15 @@ export async function flushProfileChanges(controller: AppStateController): Promi
   const epoch = controller.sessionEpoch;
   const lastTicket = controller.writeTicketCounter;
   const profileSaved = await controller.flushPendingProfileOnce();
-  await controller.writeQueueTail;
+  await controller.session.writeQueueTail;
   if (controller.sessionEpoch !== epoch) return false;
 
-  const collected = [...controller.writeFailures.keys()].filter((t) => t <= lastTicket).sort((a, b) => a - b);
+  const collected = [...controller.session.writeFailures.keys()]
+    .filter((t) => t <= lastTicket)
+    .sort((a, b) => a - b);
   const newest =
-    collected.length > 0 ? controller.writeFailures.get(collected[collected.length - 1]!) : undefined;
-  for (const ticket of collected) controller.writeFailures.delete(ticket);
+    collected.length > 0 ? controller.session.writeFailures.get(collected[collected.length - 1]!) : undefined;
+  for (const ticket of collected) controller.session.writeFailures.delete(ticket);
 
   if (profileSaved && collected.length === 0) {
     controller.lastError = null;
