@@ -61,14 +61,25 @@ describe('BusyController', () => {
   });
 
   it.each([
-    [CONNECTION_RETRYING_MESSAGE, null],
-    ['Live connection unavailable. Retrying...', 'Live connection unavailable. Retrying...'],
-    ['Request failed. Please try again.', 'Request failed. Please try again.'],
-  ])('clears only its own text when the live connection is back (%p)', (message, left) => {
+    ['the connection notice', CONNECTION_RETRYING_MESSAGE, 'connection', null],
+    ['an error in the same words', CONNECTION_RETRYING_MESSAGE, 'error', CONNECTION_RETRYING_MESSAGE],
+    ['an error', 'Request failed. Please try again.', 'error', 'Request failed. Please try again.'],
+  ] as const)(
+    'clears only its own notice when the live connection is back (%s)',
+    (_case, message, kind, left) => {
+      const { busy } = watched();
+      busy.setMessage(message, kind);
+      busy.clearConnectionMessage();
+      expect(busy.state.message).toBe(left);
+    },
+  );
+
+  it('leaves a later error in place once a connection notice was replaced', () => {
     const { busy } = watched();
-    busy.setMessage(message);
+    busy.setMessage(CONNECTION_RETRYING_MESSAGE, 'connection');
+    busy.setMessage('Request failed. Please try again.');
     busy.clearConnectionMessage();
-    expect(busy.state.message).toBe(left);
+    expect(busy.state.message).toBe('Request failed. Please try again.');
   });
 
   it('publishes nothing when the offline flag does not change', () => {

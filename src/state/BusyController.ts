@@ -13,11 +13,19 @@ export const INITIAL_BUSY_STATE: BusyState = Object.freeze({ busyCount: 0, messa
 
 export const CONNECTION_RETRYING_MESSAGE = 'Live connection unavailable. Retrying…';
 
+/**
+ * What a notice is about. A notice is cleared by its kind, never by its wording: the live
+ * connection coming back clears only a notice that the connection itself raised.
+ */
+export type NoticeKind = 'error' | 'connection';
+
 /** A ticket from `begin`: the session epoch it was taken in; only a ticket of the current one can end an action. */
 export type BusyTicket = number;
 
 export class BusyController {
   readonly store = new ValueStore<BusyState>(INITIAL_BUSY_STATE);
+  /** The kind of the notice now shown; null while there is none. */
+  private noticeKind: NoticeKind | null = null;
 
   /** The tickets' generation is the session epoch: raising it voids every ticket handed out before. */
   constructor(private readonly epoch: SessionEpoch = new SessionEpoch()) {}
@@ -36,16 +44,19 @@ export class BusyController {
     this.store.set(this.copyWith({ busyCount: Math.max(0, this.state.busyCount - 1) }));
   }
 
-  setMessage(message: string): void {
+  setMessage(message: string, kind: NoticeKind = 'error'): void {
+    this.noticeKind = kind;
     this.store.set(this.copyWith({ message }));
   }
 
   clearMessage(): void {
+    this.noticeKind = null;
     this.store.set(this.copyWith({ clearMessage: true }));
   }
 
+  /** Clears the notice only when the live connection raised it. */
   clearConnectionMessage(): void {
-    if (this.state.message === CONNECTION_RETRYING_MESSAGE) this.clearMessage();
+    if (this.noticeKind === 'connection' && this.state.message !== null) this.clearMessage();
   }
 
   setOffline(offline: boolean): void {
@@ -55,6 +66,7 @@ export class BusyController {
 
   /** Back to the initial state. The session reset raises the epoch first, which voids every earlier ticket. */
   reset(): void {
+    this.noticeKind = null;
     this.store.set(INITIAL_BUSY_STATE);
   }
 

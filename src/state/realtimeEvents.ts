@@ -2,10 +2,10 @@ import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import type { SessionScope } from '@/backend/SessionScope';
 
 import type { AppStateController } from './AppStateController';
+import { CONNECTION_RETRYING_MESSAGE } from './BusyController';
 import { resyncAfterEvent, sync } from './sync';
 
 export const SYNC_FAILED_MESSAGE = 'Could not synchronize messages. Retry the conversation.';
-export const CONNECTION_RETRYING_NOTICE = 'Live connection unavailable. Retrying…';
 
 const RELOAD_EVENTS = new Set([
   'match:new',
@@ -80,7 +80,8 @@ export function routeRealtimeEvent(
       });
       return;
     case 'connection:error':
-      busy.setMessage(event.code === 'sync' ? SYNC_FAILED_MESSAGE : CONNECTION_RETRYING_NOTICE);
+      if (event.code === 'sync') busy.setMessage(SYNC_FAILED_MESSAGE);
+      else busy.setMessage(CONNECTION_RETRYING_MESSAGE, 'connection');
       return;
     case 'connection:connected':
       busy.clearConnectionMessage();
