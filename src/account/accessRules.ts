@@ -1,4 +1,5 @@
 import { AppError, INVALID_RESPONSE_MESSAGE } from '@/backend/AppError';
+import { isJsonObject } from '@/backend/json';
 import type { AppState } from '@/state/AppState';
 
 // Field rules of the account pages. Lengths count UTF-16 code units, as text fields report them.
@@ -53,10 +54,10 @@ export interface AuthChallenge {
 }
 
 export function parseCodeChallenge(reply: unknown): AuthChallenge {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+  if (!isJsonObject(reply)) {
     throw new AppError(INVALID_RESPONSE_MESSAGE, 'invalid_response', 0);
   }
-  const { challengeId, cooldownSeconds, delivery } = reply as Record<string, unknown>;
+  const { challengeId, cooldownSeconds, delivery } = reply;
   if (typeof challengeId !== 'string') throw new AppError(INVALID_RESPONSE_MESSAGE, 'invalid_response', 0);
   if (cooldownSeconds !== undefined && cooldownSeconds !== null && typeof cooldownSeconds !== 'number') {
     throw new TypeError('cooldownSeconds must be a number');

@@ -1,5 +1,5 @@
 import { AppError, INVALID_RESPONSE_MESSAGE, TOKEN_STORAGE_NOTICE } from '@/backend/AppError';
-import type { JsonObject } from '@/backend/json';
+import { isJsonObject, type JsonObject } from '@/backend/json';
 import { AppState, BLANK_PROFILE } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 
@@ -17,10 +17,6 @@ const HINTED_PROFILE_KEYS = [
   'age',
   'setupStep',
 ] as const;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Restores a stored session at start, once, right after the controller is built. */
 export async function bootstrapSession(controller: AppStateController): Promise<void> {
@@ -95,7 +91,7 @@ export async function completeSignIn(
   epoch: number,
 ): Promise<void> {
   const { api, tokenStore, busy } = controller.services;
-  if (!isMap(reply)) throw new AppError(INVALID_RESPONSE_MESSAGE, 'invalid_response', 0);
+  if (!isJsonObject(reply)) throw new AppError(INVALID_RESPONSE_MESSAGE, 'invalid_response', 0);
   await api.acceptTokens({ ...reply } as JsonObject);
   controller.ensureSameEpoch(epoch);
   try {

@@ -1,4 +1,4 @@
-import type { JsonMap } from './json';
+import { isJsonObject, type JsonMap } from './json';
 import { parseIsoTime } from '@/backend/isoTime';
 
 import { AppError, invalidResponseError, sessionChangedError } from './AppError';
@@ -76,15 +76,11 @@ function patternId(text: string): string | undefined {
 
 /** The media reference of a chat message's first attachment; text messages have none. */
 export function mediaPathOfMessage(message: unknown): string | undefined {
-  if (!isMap(message) || message.kind === 'text') return undefined;
+  if (!isJsonObject(message) || message.kind === 'text') return undefined;
   const attachments = message.attachments;
   if (!Array.isArray(attachments)) return undefined;
   const first: unknown = attachments[0];
-  return isMap(first) ? referenceOf(first.mediaId) : undefined;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isJsonObject(first) ? referenceOf(first.mediaId) : undefined;
 }
 
 /** A signed URL is shown or played only over HTTPS, from a named host, with no credentials in it. */
@@ -198,7 +194,7 @@ export class MediaUrlResolver {
     const reply = await this.request('GET', `/media/${pathSegment(mediaId)}${MEDIA_REFERENCE_SUFFIX}`, {
       scope,
     });
-    if (!isMap(reply)) throw invalidResponseError();
+    if (!isJsonObject(reply)) throw invalidResponseError();
     if (this.epoch !== epoch) throw sessionChangedError();
     return this.storeSignedUrl(mediaId, reply.url, reply.expiresAt, reply.expiresIn);
   }
@@ -258,9 +254,9 @@ export class MediaUrlResolver {
 
   /** Stores what is sound in a batch reply; an item that is malformed or not HTTPS is skipped. */
   private storeBatch(reply: unknown): void {
-    if (!isMap(reply) || !Array.isArray(reply.items)) return;
+    if (!isJsonObject(reply) || !Array.isArray(reply.items)) return;
     for (const item of reply.items as unknown[]) {
-      if (!isMap(item) || typeof item.id !== 'string') continue;
+      if (!isJsonObject(item) || typeof item.id !== 'string') continue;
       try {
         this.storeSignedUrl(item.id, item.url, item.expiresAt, item.expiresIn);
       } catch (error) {
@@ -281,7 +277,7 @@ export class MediaUrlResolver {
 
   /** Caches a signed URL found inside other server data ({mediaId or id, url, expiresAt}). */
   rememberSignedEntry(value: unknown): void {
-    if (!isMap(value)) return;
+    if (!isJsonObject(value)) return;
     const mediaId = value.mediaId === undefined || value.mediaId === null ? value.id : value.mediaId;
     if (typeof mediaId !== 'string' || typeof value.url !== 'string') return;
     try {
@@ -299,7 +295,7 @@ export class MediaUrlResolver {
   async resolveProfileMedia(profile: JsonMap, scope?: SessionScope): Promise<Record<string, unknown>> {
     const copy: Record<string, unknown> = { ...profile };
     const photos = Array.isArray(copy.photos) ? (copy.photos as unknown[]) : null;
-    const voiceIntro = isMap(copy.voiceIntro) ? copy.voiceIntro : null;
+    const voiceIntro = isJsonObject(copy.voiceIntro) ? copy.voiceIntro : null;
 
     if (photos) for (const photo of photos) this.rememberSignedEntry(photo);
     if (voiceIntro) this.rememberSignedEntry(voiceIntro);
@@ -340,7 +336,7 @@ export class MediaUrlResolver {
     if (!Array.isArray(value)) return;
     const images: string[] = [];
     for (const item of value as unknown[]) {
-      if (!isMap(item)) continue;
+      if (!isJsonObject(item)) continue;
       if (Array.isArray(item.photos))
         for (const photo of item.photos as unknown[]) this.rememberSignedEntry(photo);
       if (typeof item.image === 'string') images.push(item.image);
@@ -365,5 +361,5 @@ export class MediaUrlResolver {
 
 function photoText(photo: unknown): string {
   if (typeof photo === 'string') return photo;
-  return (isMap(photo) && referenceOf(photo.mediaId)) || '';
+  return (isJsonObject(photo) && referenceOf(photo.mediaId)) || '';
 }

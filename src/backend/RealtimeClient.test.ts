@@ -3,6 +3,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
+import type { JsonMap } from './json';
 import { AppError, DELIVERY_UNCONFIRMED_MESSAGE, LIVE_OFFLINE_MESSAGE } from './AppError';
 import {
   ACK_TIMEOUT_MS,
@@ -13,7 +14,6 @@ import {
   readSocketErrorCode,
   reconnectDelayMs,
   STABLE_CONNECTION_MS,
-  type WireMap,
 } from './RealtimeClient';
 import { createRealtimeSocket, type RealtimeSocketFactory } from './RealtimeSocket';
 
@@ -472,7 +472,7 @@ async function connectedHarness(prepare?: (server: LiveServer) => void): Promise
 }
 
 describe('acknowledgements', () => {
-  it.each<[string, unknown, WireMap | Partial<AppError>]>([
+  it.each<[string, unknown, JsonMap | Partial<AppError>]>([
     ['ok with data', { ok: true, data: { online: true } }, { online: true }],
     ['ok without data', { ok: true }, {}],
     ['ok with data that is not a map', { ok: true, data: [1, 2] }, {}],

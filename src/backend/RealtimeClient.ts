@@ -10,6 +10,7 @@ import {
   LIVE_REAUTH_MESSAGE,
 } from './AppError';
 import { mapUserErrorMessage } from './errors';
+import { isJsonObject, type JsonMap } from './json';
 import { pathSegment } from './pathSegment';
 import {
   createRealtimeSocket,
@@ -66,7 +67,6 @@ export type RealtimeEvent = { readonly event: string; readonly [key: string]: un
 export type RealtimeListener = (event: RealtimeEvent) => void;
 
 /** A text-keyed map read from the wire. */
-export type WireMap = Readonly<Record<string, unknown>>;
 
 export interface RealtimeRequestOptions {
   readonly query?: Readonly<Record<string, string>>;
@@ -112,17 +112,11 @@ export function socketErrorStatus(code: string): number {
   return SOCKET_ERROR_STATUS.get(code) ?? 503;
 }
 
-function isWireMap(value: unknown): value is WireMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
 /** The code of a refused connection: from the error's data, the error itself, or a bare code as its message. */
 export function readSocketErrorCode(error: unknown): string | null {
   if (typeof error === 'object' && error !== null) {
     const fields = error as { readonly data?: unknown; readonly code?: unknown; readonly message?: unknown };
-    const code = isWireMap(fields.data) ? fields.data.code : fields.code;
+    const code = isJsonObject(fields.data) ? fields.data.code : fields.code;
     if (typeof code === 'string') return code.toUpperCase();
     if (typeof fields.message === 'string' && SOCKET_ERROR_CODE_PATTERN.test(fields.message))
       return fields.message;
@@ -138,7 +132,7 @@ function codeText(value: unknown): string | null {
 
 /** The failure an acknowledgement's "error" stands for. */
 export function readAckError(error: unknown): AppError {
-  const fields = isWireMap(error) ? error : {};
+  const fields = isJsonObject(error) ? error : {};
   const code = codeText(fields.code) ?? 'UNAVAILABLE';
   if (code === 'UNAUTHENTICATED') return new AppError(LIVE_REAUTH_MESSAGE, 'UNAUTHENTICATED', 401);
   const status = socketErrorStatus(code);
@@ -149,9 +143,9 @@ export function readAckError(error: unknown): AppError {
 }
 
 /** The data of an acknowledgement {"ok": true, "data"}; every other reply is a failure. */
-export function readAck(reply: unknown): WireMap {
-  if (!isWireMap(reply)) throw new AppError(LIVE_INVALID_RESPONSE_MESSAGE, 'invalid_response', 0);
-  if (reply.ok === true) return Object.freeze(isWireMap(reply.data) ? { ...reply.data } : {});
+export function readAck(reply: unknown): JsonMap {
+  if (!isJsonObject(reply)) throw new AppError(LIVE_INVALID_RESPONSE_MESSAGE, 'invalid_response', 0);
+  if (reply.ok === true) return Object.freeze(isJsonObject(reply.data) ? { ...reply.data } : {});
   throw readAckError(reply.error);
 }
 
@@ -259,19 +253,19 @@ export class RealtimeClient {
   }
 
   /** Sends an event and resolves to the acknowledgement's data. */
-  emitWithAck(event: string, data: WireMap): Promise<WireMap> {
+  emitWithAck(event: string, data: JsonMap): Promise<JsonMap> {
     return this.emitOnSocket(this.socket, event, data, ACK_TIMEOUT_MS);
   }
 
   emitOnSocket(
     socket: RealtimeSocket | null,
     event: string,
-    data: WireMap,
+    data: JsonMap,
     limitMs: number,
-  ): Promise<WireMap> {
+  ): Promise<JsonMap> {
     // Nothing is queued: a message sent while offline would arrive at an unknown later time.
     if (!socket || !socket.isConnected) return Promise.reject(offlineError());
-    return new Promise<WireMap>((resolve, reject) => {
+    return new Promise<JsonMap>((resolve, reject) => {
       let settled = false;
       const settle = (outcome: () => void) => {
         if (settled) return;
@@ -338,7 +332,7 @@ export class RealtimeClient {
     const known = this.joinedConversations.get(peer);
     if (known !== undefined) return known;
     const reply = await this.backend.request('GET', `/conversations/with/${pathSegment(peer)}`, { scope });
-    const id = isWireMap(reply) ? reply.id : undefined;
+    const id = isJsonObject(reply) ? reply.id : undefined;
     if (typeof id !== 'string' || id === '') throw invalidResponseError();
     await this.emitWithAck('chat:join', { conversationId: id });
     if (!this.disposed) this.joinedConversations.set(peer, id);
@@ -346,7 +340,7 @@ export class RealtimeClient {
   }
 
   /** The newest message page of a conversation, or the next older one; each item a map. */
-  async fetchMessagesPage(peer: string, older: boolean, scope?: SessionScope): Promise<WireMap[]> {
+  async fetchMessagesPage(peer: string, older: boolean, scope?: SessionScope): Promise<JsonMap[]> {
     const conversationId = await this.conversationIdFor(peer, scope);
     const cursor = this.nextCursors.get(peer);
     if (older && cursor === null) return [];
@@ -360,9 +354,9 @@ export class RealtimeClient {
         scope,
       },
     );
-    if (!isWireMap(reply) || !Array.isArray(reply.items)) throw invalidResponseError();
+    if (!isJsonObject(reply) || !Array.isArray(reply.items)) throw invalidResponseError();
     const items = reply.items.map((item: unknown) => {
-      if (!isWireMap(item)) throw invalidResponseError();
+      if (!isJsonObject(item)) throw invalidResponseError();
       return Object.freeze({ ...item });
     });
     const next = typeof reply.nextCursor === 'string' && reply.nextCursor !== '' ? reply.nextCursor : null;
@@ -415,7 +409,7 @@ export class RealtimeClient {
       if (!this.isCurrent(socket)) return;
       this.revoked = true;
       this.cancelReconnectTimer();
-      const reason = isWireMap(payload) ? payload.reason : undefined;
+      const reason = isJsonObject(payload) ? payload.reason : undefined;
       this.publish(
         typeof reason === 'string'
           ? { event: 'session:revoked', server: true, reason }
@@ -424,7 +418,7 @@ export class RealtimeClient {
     });
     for (const name of FORWARDED_EVENTS) {
       socket.on(name, (payload) => {
-        if (!this.isCurrent(socket) || !isWireMap(payload)) return;
+        if (!this.isCurrent(socket) || !isJsonObject(payload)) return;
         // The name goes last: a payload key "event" must not pass one event off as another.
         this.publish({ ...payload, event: name });
       });

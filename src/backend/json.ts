@@ -8,8 +8,15 @@ export type JsonMap = { readonly [key: string]: unknown };
 /** A decoded JSON object: the shape of every reply body and stored record the app reads. */
 export type JsonObject = { readonly [key: string]: JsonValue };
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * The one test for a JSON object: a plain object (not an array, a class instance or a
+ * binary payload). Narrows unknown input to a `JsonMap` whose values still need reading,
+ * and a decoded `JsonValue` to its `JsonObject` member.
+ */
+export function isJsonObject(value: unknown): value is JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 /** Freezes a decoded JSON value all the way down, so a record read from outside cannot be changed in place. */

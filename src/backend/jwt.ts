@@ -1,5 +1,5 @@
 import { decodeUtf8 } from './decodeText';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 const BASE64URL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const BASE64URL_VALUES: ReadonlyMap<string, number> = new Map([...BASE64URL_ALPHABET].map((c, i) => [c, i]));
@@ -38,7 +38,7 @@ export function decodeJwtPayload(token: string): JsonObject | null {
   const text = decodeUtf8(bytes);
   if (text === null) return null;
   try {
-    const value: unknown = JSON.parse(text);
+    const value = JSON.parse(text) as JsonValue;
     return isJsonObject(value) ? value : null;
   } catch {
     return null;

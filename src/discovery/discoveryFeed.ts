@@ -1,13 +1,10 @@
 import { invalidResponseError } from '@/backend/AppError';
+import { isJsonObject } from '@/backend/json';
 import type { AppStateController } from '@/state/AppStateController';
 import type { DiscoveryPageRequest } from '@/state/ControllerOperations';
 import { ProfileSummary } from '@/state/ProfileSummary';
 
 export const DISCOVERY_PAGE_SIZE = '30';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Loads one discovery page into the profile cache. Answers false, changing nothing, when a
@@ -23,9 +20,9 @@ export async function fetchDiscoveryPage(
   if (request.cursor) query.cursor = request.cursor;
 
   const reply = await services.api.request('GET', '/discovery', { query, scope: request.scope });
-  if (!isMap(reply) || !Array.isArray(reply.items)) throw invalidResponseError();
+  if (!isJsonObject(reply) || !Array.isArray(reply.items)) throw invalidResponseError();
   const items: unknown[] = reply.items;
-  if (!items.every(isMap)) throw invalidResponseError();
+  if (!items.every(isJsonObject)) throw invalidResponseError();
 
   await services.mediaUrls.prefetchProfileMedia(items, request.scope);
   const summaries = await Promise.all(

@@ -1,5 +1,5 @@
 import { sessionChangedError } from '@/backend/AppError';
-import type { JsonObject } from '@/backend/json';
+import { isJsonObject, type JsonObject } from '@/backend/json';
 import type { SessionScope } from '@/backend/SessionScope';
 import type { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
@@ -137,10 +137,6 @@ export const INTENTS = ['Dating', 'Serious Relationship', 'Marriage', 'Open to B
 
 const MODE_PREFERENCE_PREFIX = 'velmoria.mode.';
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Lays an edit over the profile at once and queues its synced keys for the backend. */
 export function updateProfile(
   controller: AppStateController,
@@ -215,7 +211,7 @@ export function splitProfilePatch(
   const preferences: Record<string, unknown> = {};
   const marriage: Record<string, unknown> = {};
   const lifestyle = (): Record<string, unknown> => {
-    if (!isMap(profile.lifestyle)) profile.lifestyle = {};
+    if (!isJsonObject(profile.lifestyle)) profile.lifestyle = {};
     return profile.lifestyle as Record<string, unknown>;
   };
   const sensitiveAllowed = snapshot.sensitiveConsent === true || currentProfile.sensitiveConsent === true;
@@ -229,7 +225,7 @@ export function splitProfilePatch(
     else if (key === 'activity') lifestyle().exercise = value;
     else if (lifestyleKeys.has(key)) lifestyle()[key] = value;
     else if (key === 'prompts') {
-      if (isMap(value)) {
+      if (isJsonObject(value)) {
         profile.prompts = Object.entries(value)
           .filter(([, answer]) => isFilledEntry(answer))
           .map(([prompt, answer]) => toPromptAnswer(prompt, answer));

@@ -1,5 +1,5 @@
 import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
-import type { JsonMap } from '@/backend/json';
+import { isJsonObject, type JsonMap } from '@/backend/json';
 
 export type TextRow = Readonly<Record<string, string>>;
 
@@ -108,10 +108,6 @@ export class AppStateTypeError extends TypeError {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
     Object.freeze(value);
@@ -134,7 +130,7 @@ function readText(key: string, value: unknown, fallback: string): string {
 
 function readProfile(value: unknown): Readonly<Record<string, unknown>> {
   if (value === undefined || value === null) return BLANK_PROFILE;
-  if (!isMap(value)) throw new AppStateTypeError('profile', 'a map');
+  if (!isJsonObject(value)) throw new AppStateTypeError('profile', 'a map');
   // Nested values are shared with the given map; freezing them keeps every reader honest.
   return deepFreeze({ ...BLANK_PROFILE, ...value });
 }
@@ -152,7 +148,7 @@ function readIdSet(key: string, value: unknown): IdSet {
 
 function readTextMap(key: string, value: unknown): Readonly<Record<string, string>> {
   if (value === undefined || value === null) return EMPTY_MAP as Record<string, string>;
-  if (!isMap(value)) throw new AppStateTypeError(key, 'a map of texts');
+  if (!isJsonObject(value)) throw new AppStateTypeError(key, 'a map of texts');
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(value)) {
     if (typeof v !== 'string') throw new AppStateTypeError(key, 'a map of texts');
@@ -163,7 +159,7 @@ function readTextMap(key: string, value: unknown): Readonly<Record<string, strin
 
 function readSettings(value: unknown): Readonly<Record<string, boolean>> {
   if (value === undefined || value === null) return DEFAULT_SETTINGS;
-  if (!isMap(value)) throw new AppStateTypeError('settings', 'a map of bools');
+  if (!isJsonObject(value)) throw new AppStateTypeError('settings', 'a map of bools');
   const out: Record<string, boolean> = { ...DEFAULT_SETTINGS };
   for (const [k, v] of Object.entries(value)) {
     if (typeof v !== 'boolean') throw new AppStateTypeError('settings', 'a map of bools');
@@ -174,7 +170,7 @@ function readSettings(value: unknown): Readonly<Record<string, boolean>> {
 
 /** Reads one message map; required fields must be present with their types. */
 export function localChatMessageFromJson(value: unknown): LocalChatMessage {
-  if (!isMap(value)) throw new AppStateTypeError('messages', 'lists of message maps');
+  if (!isJsonObject(value)) throw new AppStateTypeError('messages', 'lists of message maps');
   const { id, text, time, fromMe, kind, read, delivered } = value;
   if (typeof id !== 'string') throw new AppStateTypeError('messages.id', 'a text');
   if (typeof text !== 'string') throw new AppStateTypeError('messages.text', 'a text');
@@ -207,7 +203,7 @@ export function localChatMessageToJson(message: LocalChatMessage): Record<string
 
 function readMessages(value: unknown): Readonly<Record<string, readonly LocalChatMessage[]>> {
   if (value === undefined || value === null) return EMPTY_MAP as Record<string, readonly LocalChatMessage[]>;
-  if (!isMap(value)) throw new AppStateTypeError('messages', 'a map of message lists');
+  if (!isJsonObject(value)) throw new AppStateTypeError('messages', 'a map of message lists');
   const out: Record<string, readonly LocalChatMessage[]> = {};
   for (const [peer, list] of Object.entries(value)) {
     if (!Array.isArray(list)) throw new AppStateTypeError('messages', 'a map of message lists');
@@ -228,7 +224,7 @@ function readRows(key: string, value: unknown, blank: boolean): readonly TextRow
   if (!Array.isArray(value)) throw new AppStateTypeError(key, 'a list of maps');
   return Object.freeze(
     value.map((row) => {
-      if (!isMap(row)) throw new AppStateTypeError(key, 'a list of maps');
+      if (!isJsonObject(row)) throw new AppStateTypeError(key, 'a list of maps');
       const out: Record<string, string> = {};
       for (const [k, v] of Object.entries(row)) {
         if (blank) out[k] = textForm(v);

@@ -1,6 +1,6 @@
 import { AppError, GENERIC_ERROR_MESSAGE, sessionChangedError } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
-import type { JsonMap } from '@/backend/json';
+import { isJsonObject, type JsonMap } from '@/backend/json';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import type { SessionScope } from '@/backend/SessionScope';
 import type { AppLifecycleState } from '@/platform/lifecycle';
@@ -259,7 +259,7 @@ export class AppStateController {
   applyConversationRead(peer: string): void {
     const profile = this.state.profile;
     const unread = profile.conversationUnread;
-    const counts = typeof unread === 'object' && unread !== null && !Array.isArray(unread) ? unread : {};
+    const counts = isJsonObject(unread) ? unread : {};
     const notifications = this.state.notifications.map((item) =>
       item.type === 'message' && (item.actor_id === peer || item.actorId === peer)
         ? { ...item, read: 'true' }

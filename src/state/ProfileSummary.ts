@@ -1,4 +1,5 @@
 import { invalidResponseError } from '@/backend/AppError';
+import { isJsonObject } from '@/backend/json';
 
 /**
  * Another member as every card, list row, conversation header and call banner shows them.
@@ -65,7 +66,7 @@ function texts(json: Readonly<Record<string, unknown>>, key: string): readonly s
 }
 
 function fromJson(json: Readonly<Record<string, unknown>>): ProfileSummary {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw invalid();
+  if (!isJsonObject(json)) throw invalid();
   const id = field(json, 'id');
   if (typeof id !== 'string') throw invalid();
   const about = field(json, 'about');

@@ -1,6 +1,8 @@
+import { isJsonObject } from '@/backend/json';
+
 /** Turns one call of the account state into its history row, seen from the signed-in member. */
 export function toCallHistoryEntry(item: unknown, signedInUserId: string | null): Record<string, unknown> {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+  if (!isJsonObject(item)) {
     throw new TypeError('A call must be an object');
   }
   const call = item as Record<string, unknown>;

@@ -1,4 +1,5 @@
 import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppError';
+import { isJsonObject } from '@/backend/json';
 import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
 import type { SessionScope } from '@/backend/SessionScope';
 import { toCallHistoryEntry } from './callHistory';
@@ -11,10 +12,6 @@ import type { AppStateController } from './AppStateController';
 export const MESSAGES_KEPT_PER_PEER = 300;
 
 type Json = Record<string, unknown>;
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
@@ -61,7 +58,7 @@ function startSync(controller: AppStateController, includeDiscovery: boolean): P
 export function flattenNotification(item: Json): Json {
   const copy: Json = { ...item };
   const data = copy.data;
-  if (isMap(data)) {
+  if (isJsonObject(data)) {
     for (const [key, value] of Object.entries(data))
       if (value !== null && value !== undefined) copy[`data.${key}`] = value;
   }
@@ -92,7 +89,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   const loaded = await services.api.request('GET', '/me/state', { scope });
   controller.ensureSameEpoch(epoch);
-  if (!isMap(loaded)) throw invalidResponseError();
+  if (!isJsonObject(loaded)) throw invalidResponseError();
   const reply: Json = { ...loaded };
 
   await services.mediaUrls.prefetchProfileMedia(reply.relatedProfiles, scope);
@@ -100,7 +97,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   const related: ProfileSummary[] = [];
   for (const entry of listOf(reply.relatedProfiles)) {
-    if (!isMap(entry)) throw invalidResponseError();
+    if (!isJsonObject(entry)) throw invalidResponseError();
     const resolved = await services.mediaUrls.resolveProfileMedia({ ...entry }, scope);
     controller.ensureSameEpoch(epoch);
     related.push(ProfileSummary.fromJson(resolved));
@@ -108,26 +105,26 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   const userId = services.tokenStore.userId;
   reply.calls = listOf(reply.calls).map((item) => {
-    if (!isMap(item)) throw invalidResponseError();
+    if (!isJsonObject(item)) throw invalidResponseError();
     return toCallHistoryEntry(item, userId);
   });
-  reply.notifications = listOf(reply.notifications).filter(isMap).map(flattenNotification);
+  reply.notifications = listOf(reply.notifications).filter(isJsonObject).map(flattenNotification);
 
-  if (!isMap(reply.profile)) throw invalidResponseError();
+  if (!isJsonObject(reply.profile)) throw invalidResponseError();
   const profile: Json = { ...reply.profile };
-  const messages = isMap(reply.messages) ? reply.messages : null;
+  const messages = isJsonObject(reply.messages) ? reply.messages : null;
   const conversations = listOf(reply.conversations);
-  if (!conversations.every(isMap)) throw invalidResponseError();
+  if (!conversations.every(isJsonObject)) throw invalidResponseError();
 
   // The newest stored message of each conversation takes the delivery and media of its summary.
   const correctedMessages: Json | null = messages ? { ...messages } : null;
   for (const conversation of conversations as Json[]) {
     const last = conversation.lastMessage;
-    if (!isMap(last) || !correctedMessages || typeof conversation.otherUserId !== 'string') continue;
+    if (!isJsonObject(last) || !correctedMessages || typeof conversation.otherUserId !== 'string') continue;
     const list = correctedMessages[conversation.otherUserId];
     if (!Array.isArray(list) || list.length === 0) continue;
     const newest: unknown = list[list.length - 1];
-    if (!isMap(newest)) throw invalidResponseError();
+    if (!isJsonObject(newest)) throw invalidResponseError();
     const corrected: Json = {
       ...newest,
       delivered: last.deliveredAt !== undefined && last.deliveredAt !== null,
@@ -138,7 +135,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   }
   if (correctedMessages) reply.messages = correctedMessages;
 
-  if (isMap(profile.lifestyle)) {
+  if (isJsonObject(profile.lifestyle)) {
     const lifestyle = profile.lifestyle;
     for (const [from, to] of LIFESTYLE_TO_PROFILE) {
       if (lifestyle[from] !== null && lifestyle[from] !== undefined) profile[to] = lifestyle[from];
@@ -159,7 +156,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   if (profile.intent === 'Marriage' || profile.intent === 'Open to Both') {
     const marriage = await services.api.request('GET', '/marriage/me', { scope });
     controller.ensureSameEpoch(epoch);
-    if (!isMap(marriage)) throw invalidResponseError();
+    if (!isJsonObject(marriage)) throw invalidResponseError();
     for (const [from, to] of MARRIAGE_TO_PROFILE) {
       if (marriage[from] !== null && marriage[from] !== undefined) profile[to] = marriage[from];
     }

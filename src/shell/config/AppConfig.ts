@@ -1,5 +1,7 @@
 import { featureFlagsToJson, readFeatureFlags, type FeatureFlags } from './FeatureFlags';
-import { boolField, intField, isJsonObject, sectionOf, textField, type JsonObject } from './jsonFields';
+import { isJsonObject, type JsonMap } from '@/backend/json';
+
+import { boolField, intField, sectionOf, textField } from './jsonFields';
 
 export const APP_CONFIG_CACHE_KEY = 'velmoria.app_config.v1';
 
@@ -62,7 +64,7 @@ const IOS_DEFAULTS: PlatformUpdateConfig = Object.freeze({
 });
 
 // Each field falls back on its own: an "android" block with only "minBuild" keeps latestBuild 3.
-function readPlatformUpdate(section: JsonObject, defaults: PlatformUpdateConfig): PlatformUpdateConfig {
+function readPlatformUpdate(section: JsonMap, defaults: PlatformUpdateConfig): PlatformUpdateConfig {
   return Object.freeze({
     minBuild: intField(section, 'minBuild', defaults.minBuild),
     latestBuild: intField(section, 'latestBuild', defaults.latestBuild),

@@ -1,3 +1,4 @@
+import { isJsonObject } from '@/backend/json';
 import { ValueStore } from '@/state/ValueStore';
 
 import {
@@ -8,7 +9,6 @@ import {
   readAppConfig,
   type AppConfig,
 } from './AppConfig';
-import { isJsonObject } from './jsonFields';
 import type { LocalStore } from './LocalStore';
 
 /** A foreground return within this time after a good fetch does not ask again. */

@@ -1,4 +1,6 @@
-import { boolField, type JsonObject } from './jsonFields';
+import type { JsonMap } from '@/backend/json';
+
+import { boolField } from './jsonFields';
 
 /** The backend's switches for parts of the app, read from the "features" section of the configuration. */
 export interface FeatureFlags {
@@ -17,7 +19,7 @@ export const DEFAULT_FEATURE_FLAGS: FeatureFlags = Object.freeze({
   family: false,
 });
 
-export function readFeatureFlags(section: JsonObject): FeatureFlags {
+export function readFeatureFlags(section: JsonMap): FeatureFlags {
   return Object.freeze({
     registrations: boolField(section, 'registrations', DEFAULT_FEATURE_FLAGS.registrations),
     calls: boolField(section, 'calls', DEFAULT_FEATURE_FLAGS.calls),

@@ -1,8 +1,5 @@
+import { isJsonObject } from '@/backend/json';
 import type { AppState } from '@/state/AppState';
-
-function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A count from the account load: a finite number, truncated. Anything else, and a negative
@@ -19,7 +16,7 @@ function wholeCount(value: unknown): number {
  */
 export function chatBadgeCount(state: AppState): number {
   const unread = state.profile.conversationUnread;
-  if (isMap(unread)) {
+  if (isJsonObject(unread)) {
     let sum = 0;
     for (const value of Object.values(unread)) sum += wholeCount(value);
     return sum;
