@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '@/backend/json';
 import type { SessionScope } from '@/backend/SessionScope';
 import type { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
+import { wireFieldOf } from '@/state/profileWireFields';
 
 /** Profile edits are sent this long after the last one. */
 export const PROFILE_EDIT_DEBOUNCE_MS = 650;
@@ -107,14 +108,6 @@ const preferenceKeys: ReadonlySet<string> = new Set([
   'verifiedOnly',
 ]);
 
-const marriagePreferenceWireNames: ReadonlyMap<string, string> = new Map([
-  ['marriageExpectations', 'expectations'],
-  ['marriageCulturalPreference', 'culturalPreference'],
-  ['marriagePriorities', 'priorities'],
-  ['familyInvolvement', 'familyInvolvement'],
-]);
-
-const lifestyleKeys: ReadonlySet<string> = new Set(['drinking', 'smoking', 'diet', 'exercise', 'pets']);
 const sensitiveProfileKeys: ReadonlySet<string> = new Set([
   'religion',
   'community',
@@ -217,13 +210,12 @@ export function splitProfilePatch(
   const sensitiveAllowed = snapshot.sensitiveConsent === true || currentProfile.sensitiveConsent === true;
 
   for (const [key, value] of Object.entries(snapshot)) {
-    const marriageName = marriagePreferenceWireNames.get(key);
-    if (marriageName) marriage[marriageName] = value;
+    const wire = wireFieldOf(key);
+    if (wire?.section === 'marriage') marriage[wire.wireKey] = value;
     else if (preferenceKeys.has(key)) preferences[key] = value;
     else if (key === 'filterCity') preferences.city = value;
     else if (profileBodyKeys.has(key)) profile[key] = value;
-    else if (key === 'activity') lifestyle().exercise = value;
-    else if (lifestyleKeys.has(key)) lifestyle()[key] = value;
+    else if (wire?.section === 'lifestyle') lifestyle()[wire.wireKey] = value;
     else if (key === 'prompts') {
       if (isJsonObject(value)) {
         profile.prompts = Object.entries(value)

@@ -7,6 +7,7 @@ import { ProfileSummary } from './ProfileSummary';
 
 import { AppState, compareMessagesByTime, messagesToJson, type LocalChatMessage } from './AppState';
 import type { AppStateController } from './AppStateController';
+import { profileFieldsFromWire } from './profileWireFields';
 
 /** The newest messages kept per conversation after a load. */
 export const MESSAGES_KEPT_PER_PEER = 300;
@@ -66,21 +67,6 @@ export function flattenNotification(item: Json): Json {
   return copy;
 }
 
-const LIFESTYLE_TO_PROFILE: readonly (readonly [string, string])[] = [
-  ['diet', 'diet'],
-  ['smoking', 'smoking'],
-  ['drinking', 'drinking'],
-  ['pets', 'pets'],
-  ['exercise', 'activity'],
-];
-
-const MARRIAGE_TO_PROFILE: readonly (readonly [string, string])[] = [
-  ['familyInvolvement', 'familyInvolvement'],
-  ['priorities', 'marriagePriorities'],
-  ['expectations', 'marriageExpectations'],
-  ['culturalPreference', 'marriageCulturalPreference'],
-];
-
 async function loadAccountState(controller: AppStateController, includeDiscovery: boolean): Promise<void> {
   const { services } = controller;
   const epoch = controller.sessionEpoch;
@@ -135,12 +121,8 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   }
   if (correctedMessages) reply.messages = correctedMessages;
 
-  if (isJsonObject(profile.lifestyle)) {
-    const lifestyle = profile.lifestyle;
-    for (const [from, to] of LIFESTYLE_TO_PROFILE) {
-      if (lifestyle[from] !== null && lifestyle[from] !== undefined) profile[to] = lifestyle[from];
-    }
-  }
+  if (isJsonObject(profile.lifestyle))
+    Object.assign(profile, profileFieldsFromWire('lifestyle', profile.lifestyle));
 
   const unread: Json = {};
   controller.session.conversationPeers.clear();
@@ -157,9 +139,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
     const marriage = await services.api.request('GET', '/marriage/me', { scope });
     controller.ensureSameEpoch(epoch);
     if (!isJsonObject(marriage)) throw invalidResponseError();
-    for (const [from, to] of MARRIAGE_TO_PROFILE) {
-      if (marriage[from] !== null && marriage[from] !== undefined) profile[to] = marriage[from];
-    }
+    Object.assign(profile, profileFieldsFromWire('marriage', marriage));
   }
 
   reply.profile = await services.mediaUrls.resolveProfileMedia({ ...profile }, scope);
