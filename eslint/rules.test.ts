@@ -30,64 +30,96 @@ function lint(filePath: string, code: string): Promise<LintMessage[]> {
   });
 }
 
-const rulesOf = (messages: readonly LintMessage[]) => messages.map((m) => m.ruleId);
+// Each ESLint run starts afresh with the TypeScript resolver, which takes seconds on a busy
+// machine; every case is linted up front, a few at a time, and each test reads its result.
+const LINTS_AT_ONCE = 3;
+jest.setTimeout(300_000);
 
-// Each run starts ESLint afresh with the TypeScript resolver, which takes seconds on a busy machine.
-jest.setTimeout(120_000);
+type Case = readonly [filePath: string, code: string];
+const results = new Map<string, Promise<LintMessage[]>>();
+const keyOf = ([filePath, code]: Case) => `${filePath}\n${code}`;
+
+function lintAll(cases: readonly Case[]): Promise<void> {
+  const queue = [...cases];
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const result = lint(next[0], next[1]);
+      results.set(keyOf(next), result);
+      await result.catch(() => undefined);
+    }
+  };
+  return Promise.all(Array.from({ length: LINTS_AT_ONCE }, worker)).then(() => undefined);
+}
+
+async function rulesFor(filePath: string, code: string): Promise<(string | null)[]> {
+  const result = results.get(keyOf([filePath, code]));
+  if (!result) throw new Error(`not linted: ${filePath}`);
+  return (await result).map((m) => m.ruleId);
+}
+
+const asModule = (code: string) => `${code}\nexport {};\n`;
+
+const upward: Case[] = [
+  ['src/backend/x.ts', "import { AppState } from '@/state/AppState';"],
+  ['src/backend/x.ts', "import { readBuildApiConfig } from '@/shell/ApiConfig';"],
+  ['src/platform/x.ts', "import { ApiClient } from '@/backend/ApiClient';"],
+  ['src/platform/x.ts', "import { AppState } from '../state/AppState';"],
+  ['src/state/x.ts', "import { Services } from '@/shell/Services';"],
+  ['src/state/x.ts', "import { signOut } from '@/account/session';"],
+  ['src/account/x.ts', "import { setIntent } from '@/profiles/profileWrites';"],
+  ['src/discovery/x.ts', "import { sendText } from '@/conversations/chat';"],
+  ['src/shell/x.ts', "import Home from '../../app/index';"],
+];
+const allowed: Case[] = [
+  ['src/state/x.ts', "import { ApiClient } from '@/backend/ApiClient';"],
+  ['src/account/x.ts', "import { AppState } from '@/state/AppState';"],
+  ['src/account/x.ts', "import { PrimaryButton } from '@/shell/ui';"],
+  ['src/shell/x.ts', "import { signOut } from '@/account/session';"],
+];
+
+const sibling = 'src/platform/openExternalUrl.web.ts';
+const header = "import type { OpenExternalUrl } from './openExternalUrlWith';\n";
+const mismatched: [string, string][] = [
+  ['a renamed export', 'export const openUrl: OpenExternalUrl = async () => false;'],
+  ['an export without the shared type', 'export const openExternalUrl = async (url: string) => url !== "";'],
+  [
+    'an export the declaration lacks',
+    'export const openExternalUrl: OpenExternalUrl = async () => false;\nexport const extra = 1;',
+  ],
+];
+const matching = 'export const openExternalUrl: OpenExternalUrl = async () => false;';
+const undeclared: Case = ['src/platform/nothingHere.native.ts', 'export const x = 1;'];
+
+beforeAll(() =>
+  lintAll([
+    ...upward.map(([filePath, code]) => [filePath, asModule(code)] as const),
+    ...allowed.map(([filePath, code]) => [filePath, asModule(code)] as const),
+    ...mismatched.map(([, code]) => [sibling, header + code] as const),
+    [sibling, header + matching],
+    undeclared,
+  ]),
+);
 
 describe('layer boundaries', () => {
-  it.each([
-    ['src/backend/x.ts', "import { AppState } from '@/state/AppState';"],
-    ['src/backend/x.ts', "import { readBuildApiConfig } from '@/shell/ApiConfig';"],
-    ['src/platform/x.ts', "import { ApiClient } from '@/backend/ApiClient';"],
-    ['src/platform/x.ts', "import { AppState } from '../state/AppState';"],
-    ['src/state/x.ts', "import { Services } from '@/shell/Services';"],
-    ['src/state/x.ts', "import { signOut } from '@/account/session';"],
-    ['src/account/x.ts', "import { setIntent } from '@/profiles/profileWrites';"],
-    ['src/discovery/x.ts', "import { sendText } from '@/conversations/chat';"],
-    ['src/shell/x.ts', "import Home from '../../app/index';"],
-  ])('refuses in %s: %s', async (filePath, code) => {
-    expect(rulesOf(await lint(filePath, `${code}\nexport {};\n`))).toContain('import/no-restricted-paths');
+  it.each(upward)('refuses in %s: %s', async (filePath, code) => {
+    expect(await rulesFor(filePath, asModule(code))).toContain('import/no-restricted-paths');
   });
 
-  it.each([
-    ['src/state/x.ts', "import { ApiClient } from '@/backend/ApiClient';"],
-    ['src/account/x.ts', "import { AppState } from '@/state/AppState';"],
-    ['src/account/x.ts', "import { PrimaryButton } from '@/shell/ui';"],
-    ['src/shell/x.ts', "import { signOut } from '@/account/session';"],
-  ])('allows in %s: %s', async (filePath, code) => {
-    expect(rulesOf(await lint(filePath, `${code}\nexport {};\n`))).not.toContain(
-      'import/no-restricted-paths',
-    );
+  it.each(allowed)('allows in %s: %s', async (filePath, code) => {
+    expect(await rulesFor(filePath, asModule(code))).not.toContain('import/no-restricted-paths');
   });
 });
 
 describe('platform siblings', () => {
-  const sibling = 'src/platform/openExternalUrl.web.ts';
-  const header = "import type { OpenExternalUrl } from './openExternalUrlWith';\n";
-
-  it.each([
-    ['a renamed export', 'export const openUrl: OpenExternalUrl = async () => false;'],
-    [
-      'an export without the shared type',
-      'export const openExternalUrl = async (url: string) => url !== "";',
-    ],
-    [
-      'an export the declaration lacks',
-      'export const openExternalUrl: OpenExternalUrl = async () => false;\nexport const extra = 1;',
-    ],
-  ])('flags %s', async (_case, code) => {
-    expect(rulesOf(await lint(sibling, header + code))).toContain('velmoria/platform-siblings');
+  it.each(mismatched)('flags %s', async (_case, code) => {
+    expect(await rulesFor(sibling, header + code)).toContain('velmoria/platform-siblings');
   });
 
   it('accepts the declared export annotated with its type', async () => {
-    const code = 'export const openExternalUrl: OpenExternalUrl = async () => false;';
-    expect(rulesOf(await lint(sibling, header + code))).not.toContain('velmoria/platform-siblings');
+    expect(await rulesFor(sibling, header + matching)).not.toContain('velmoria/platform-siblings');
   });
 
   it('flags a platform file with no declaration beside it', async () => {
-    expect(rulesOf(await lint('src/platform/nothingHere.native.ts', 'export const x = 1;'))).toContain(
-      'velmoria/platform-siblings',
-    );
+    expect(await rulesFor(...undeclared)).toContain('velmoria/platform-siblings');
   });
 });
