@@ -1,3 +1,4 @@
+import type { CreateAudioPlayback } from './audioPlayback';
 import type { OpenExternalUrl } from './openExternalUrlWith';
 import type { KeyValueStorage } from './preferences';
 import type { SecureStorage } from './secureStorage';
@@ -11,4 +12,6 @@ export interface PlatformServices {
   readBuildNumberText(): Promise<string | null>;
   /** Opens a link in another application (not inside the app); false when it could not. */
   readonly openExternalUrl: OpenExternalUrl;
+  /** A new audio player; each view that plays makes its own and releases it. */
+  readonly createAudioPlayback: CreateAudioPlayback;
 }

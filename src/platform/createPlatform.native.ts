@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 
 import { asyncStorage } from './asyncStorage';
+import { createExpoAudioPlayback } from './expoAudioPlayback';
 import { openExternalUrl } from './openExternalUrl.native';
 import type { PlatformServices } from './PlatformServices';
 import { nativeSecureStorage } from './secureStorage.native';
@@ -11,5 +12,6 @@ export function createPlatform(): PlatformServices {
     secureStorage: nativeSecureStorage,
     readBuildNumberText: async () => Application.nativeBuildVersion,
     openExternalUrl,
+    createAudioPlayback: createExpoAudioPlayback,
   };
 }

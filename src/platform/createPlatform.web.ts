@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { asyncStorage } from './asyncStorage';
+import { createExpoAudioPlayback } from './expoAudioPlayback';
 import { openExternalUrl } from './openExternalUrl.web';
 import type { PlatformServices } from './PlatformServices';
 import { createBrowserSecureStorage } from './secureStorage.web';
@@ -15,5 +16,6 @@ export function createPlatform(): PlatformServices {
       return typeof value === 'number' || typeof value === 'string' ? String(value) : null;
     },
     openExternalUrl,
+    createAudioPlayback: createExpoAudioPlayback,
   };
 }
