@@ -2,7 +2,6 @@ import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
 import {
   IDLE_PLAYBACK,
-  type AudioPlayback,
   type AudioPlaybackStatus,
   type CreateAudioPlayback,
 } from './audioPlayback';
