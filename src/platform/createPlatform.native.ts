@@ -4,6 +4,7 @@ import { asyncStorage } from './asyncStorage';
 import { createExpoAudioPlayback } from './expoAudioPlayback';
 import { openExternalUrl } from './openExternalUrl.native';
 import type { PlatformServices } from './PlatformServices';
+import { createVoiceRecorder, temporaryFiles } from './voiceRecorderPlatform.native';
 import { nativeSecureStorage } from './secureStorage.native';
 
 export function createPlatform(): PlatformServices {
@@ -13,5 +14,7 @@ export function createPlatform(): PlatformServices {
     readBuildNumberText: async () => Application.nativeBuildVersion,
     openExternalUrl,
     createAudioPlayback: createExpoAudioPlayback,
+    createVoiceRecorder,
+    temporaryFiles,
   };
 }

@@ -4,6 +4,7 @@ import { asyncStorage } from './asyncStorage';
 import { createExpoAudioPlayback } from './expoAudioPlayback';
 import { openExternalUrl } from './openExternalUrl.web';
 import type { PlatformServices } from './PlatformServices';
+import { createVoiceRecorder, temporaryFiles } from './voiceRecorderPlatform.web';
 import { createBrowserSecureStorage } from './secureStorage.web';
 
 export function createPlatform(): PlatformServices {
@@ -17,5 +18,7 @@ export function createPlatform(): PlatformServices {
     },
     openExternalUrl,
     createAudioPlayback: createExpoAudioPlayback,
+    createVoiceRecorder,
+    temporaryFiles,
   };
 }

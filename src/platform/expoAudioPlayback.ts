@@ -1,10 +1,6 @@
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
-import {
-  IDLE_PLAYBACK,
-  type AudioPlaybackStatus,
-  type CreateAudioPlayback,
-} from './audioPlayback';
+import { IDLE_PLAYBACK, type AudioPlaybackStatus, type CreateAudioPlayback } from './audioPlayback';
 
 /** How often the player reports its position while playing. */
 const STATUS_INTERVAL_MS = 250;

@@ -1,4 +1,5 @@
 import { createFakeAudio } from './fakeAudioPlayback';
+import { createFakeRecorder } from './fakeVoiceRecorder';
 import { openExternalUrlWith } from './openExternalUrlWith';
 import type { PlatformServices } from './PlatformServices';
 import { memoryKeyValueStorage } from './preferences';
@@ -13,9 +14,11 @@ export function createFakePlatform(
     buildNumberText?: string | null;
     canOpenUrl?: (url: string) => boolean;
     audio?: ReturnType<typeof createFakeAudio>;
+    recorder?: ReturnType<typeof createFakeRecorder>;
   } = {},
 ) {
   const audio = options.audio ?? createFakeAudio();
+  const recorder = options.recorder ?? createFakeRecorder();
   const keyValueStorage = memoryKeyValueStorage();
   const secureStorage = memorySecureStorage();
   const openedUrls: string[] = [];
@@ -30,6 +33,8 @@ export function createFakePlatform(
       return true;
     }),
     createAudioPlayback: audio.create,
+    createVoiceRecorder: recorder.create,
+    temporaryFiles: recorder.temporaryFiles,
   };
-  return { ...platform, keyValueStorage, secureStorage, openedUrls, audio };
+  return { ...platform, keyValueStorage, secureStorage, openedUrls, audio, recorder };
 }

@@ -178,6 +178,8 @@ export class AppStateController {
   sendText = (peer: string, text: string, clientId?: string | null): Promise<boolean> =>
     chat.sendText(this, peer, text, clientId);
   flushOutbox = (): Promise<boolean> => chat.flushOutbox(this);
+  loadConversation = (peer: string, scope: SessionScope, options?: { older?: boolean }): Promise<void> =>
+    chat.loadConversation(this, peer, scope, options);
 
   dispose(): void {
     if (this.disposed) return;
