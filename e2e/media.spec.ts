@@ -49,9 +49,13 @@ test.describe('voice introduction', () => {
     await expect(page.getByRole('button', { name: 'Shared successfully' })).toBeVisible();
 
     const api = testApi();
-    const saved = await api.call<{ profile: { voiceIntro?: { mediaId: string } } }>('GET', '/api/v1/me/state', {
-      token,
-    });
+    const saved = await api.call<{ profile: { voiceIntro?: { mediaId: string } } }>(
+      'GET',
+      '/api/v1/me/state',
+      {
+        token,
+      },
+    );
     const mediaId = saved.body.profile.voiceIntro?.mediaId;
     expect(mediaId).toEqual(expect.any(String));
     const stored = await api.call<{ mime: string }>('GET', `/api/v1/media/${mediaId}`, { token });
@@ -60,7 +64,9 @@ test.describe('voice introduction', () => {
 
     await page.reload();
     await expect(page.getByText('Your voice introduction')).toBeVisible();
-    await expect(page.getByText('Members who view your profile can play it. Record again to replace it.')).toBeVisible();
+    await expect(
+      page.getByText('Members who view your profile can play it. Record again to replace it.'),
+    ).toBeVisible();
     await playToTheEnd(page);
 
     await page.getByRole('button', { name: 'Delete voice introduction' }).click();

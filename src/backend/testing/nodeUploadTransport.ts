@@ -1,10 +1,6 @@
 import https from 'node:https';
 
-import {
-  UploadAbortedError,
-  UploadConnectionError,
-  type UploadTransport,
-} from '@/platform/uploadTransport';
+import { UploadAbortedError, UploadConnectionError, type UploadTransport } from '@/platform/uploadTransport';
 
 /** Pieces smaller than the app's 64 KiB, so the app's own progress steps are what tests see. */
 const WRITE_BYTES = 16_384;
