@@ -16,6 +16,7 @@ import { isLoopbackOrigin } from './loopback';
 import { registerMeRoutes } from './me';
 import { registerProfileRoutes } from './profiles';
 import { registerMediaRoutes, registerSignedMediaRoute } from './media';
+import { registerMediaTestRoutes, registerMediaUploadRoutes, registerUploadTarget } from './mediaUploads';
 import { attachRealtime } from './realtime';
 import { seedStore } from './seed';
 import { registerStaticFiles } from './staticFiles';
@@ -162,6 +163,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         registerMeRoutes(member, ctx);
         registerProfileRoutes(member, ctx);
         registerMediaRoutes(member, ctx);
+        registerMediaUploadRoutes(member, ctx);
         registerDiscoveryRoutes(member, ctx);
         registerConversationRoutes(member, ctx);
       });
@@ -169,6 +171,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     { prefix: '/api/v1' },
   );
   registerSignedMediaRoute(app, ctx);
+  registerUploadTarget(app, ctx);
   if (mode === 'test') {
     registerTestRoutes(app, ctx, {
       faults,
@@ -176,6 +179,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         clockOffsetMs += ms;
       },
     });
+    registerMediaTestRoutes(app, ctx);
   }
   registerStaticFiles(app, options.staticDir ?? DEFAULT_STATIC_DIR);
 

@@ -23,7 +23,7 @@ export interface SignedMediaUrl {
   readonly expiresIn: number;
 }
 
-function signature(ctx: DevServerContext, id: string, expires: number): string {
+export function signature(ctx: DevServerContext, id: string, expires: number): string {
   return hmac(ctx.signingKey, `media:${id}:${expires}`);
 }
 
@@ -40,7 +40,7 @@ export function signMediaUrl(ctx: DevServerContext, id: string): SignedMediaUrl 
 
 /** Profile photos are seen by every signed-in member; chat attachments only by the two in the conversation. */
 function mayView(ctx: DevServerContext, member: Member, item: MediaItem): boolean {
-  if (item.ownerId === member.id || item.kind === 'photo') return true;
+  if (item.ownerId === member.id || item.kind === 'photo' || item.kind === 'voice-intro') return true;
   const conversation =
     item.conversationId === null ? undefined : ctx.store.conversations.get(item.conversationId);
   return conversation !== undefined && conversation.memberIds.includes(member.id);
@@ -91,13 +91,18 @@ export function registerSignedMediaRoute(app: FastifyInstance, ctx: DevServerCon
     const secondsLeft = expires - Math.floor(ctx.now() / 1000);
     if (secondsLeft <= 0) throw forbidden('This link has expired.');
     if (!ctx.store.media.has(id)) throw notFound();
+    reply.header('cache-control', `private, max-age=${secondsLeft}`);
+    const uploaded = ctx.store.uploads.get(id);
+    if (uploaded?.bytes) {
+      reply.header('content-type', uploaded.mime);
+      return reply.send(uploaded.bytes);
+    }
     let image = imageCache.get(id);
     if (!image) {
       image = portraitPng(id);
       imageCache.set(id, image);
     }
     reply.header('content-type', 'image/png');
-    reply.header('cache-control', `private, max-age=${secondsLeft}`);
     return reply.send(image);
   });
 }

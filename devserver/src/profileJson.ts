@@ -10,6 +10,15 @@ export function mediaReference(mediaId: string): string {
   return `/api/v1/media/${mediaId}/download`;
 }
 
+/** The voice introduction as profiles carry it: a media reference the client signs when played. */
+export function voiceIntroJson(store: Store, member: Member): Record<string, unknown> {
+  const intro = store.voiceIntros.get(member.id);
+  if (!intro) return {};
+  const json: Record<string, unknown> = { mediaId: intro.mediaId, url: mediaReference(intro.mediaId) };
+  if (intro.duration !== null) json.duration = intro.duration;
+  return { voiceIntro: json };
+}
+
 export function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
@@ -48,6 +57,7 @@ export function ownProfileJson(store: Store, member: Member): Record<string, unk
     intent: member.intent,
     setupStep: profile.setupStep,
     lifestyle: { ...profile.lifestyle },
+    ...voiceIntroJson(store, member),
   };
 }
 
@@ -78,6 +88,7 @@ export function profileSummaryJson(store: Store, member: Member, viewer: Member)
     lifestyle: { ...profile.lifestyle },
     verified: profile.verified,
     likesYou: member.liked.has(viewer.id),
+    ...voiceIntroJson(store, member),
   };
 }
 

@@ -98,7 +98,26 @@ export interface Member {
   lastSeenAt: number | null;
 }
 
-export type MediaKind = 'photo' | 'chat-image';
+export type MediaKind = 'photo' | 'chat-image' | 'voice-intro' | 'voice-message' | 'verification';
+
+/** A file on its way in: its slot, then its bytes, then its processing. */
+export interface MediaUpload {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly purpose: string;
+  readonly mime: string;
+  readonly byteSize: number;
+  readonly conversationId: string | null;
+  readonly uploadExpiresAt: number;
+  bytes: Buffer | null;
+  /** When processing ends; null before "/complete". */
+  readyAt: number | null;
+}
+
+export interface VoiceIntro {
+  readonly mediaId: string;
+  readonly duration: number | null;
+}
 
 export interface MediaItem {
   readonly id: string;
@@ -191,6 +210,10 @@ export class Store {
   readonly refreshIndex = new Map<string, { sessionId: string; current: boolean }>();
   readonly media = new Map<string, MediaItem>();
   readonly conversations = new Map<string, Conversation>();
+  readonly uploads = new Map<string, MediaUpload>();
+  readonly voiceIntros = new Map<string, VoiceIntro>();
+  /** How long an uploaded file stays "processing"; tests turn it (PUT /__test/media). */
+  mediaProcessingMs = 1200;
   appConfig: JsonObject = defaultAppConfig();
   options: RuntimeOptions;
 
@@ -213,6 +236,9 @@ export class Store {
     this.refreshIndex.clear();
     this.media.clear();
     this.conversations.clear();
+    this.uploads.clear();
+    this.voiceIntros.clear();
+    this.mediaProcessingMs = 1200;
     this.appConfig = defaultAppConfig();
     this.options = { ...this.defaults };
     this.seed(this);

@@ -1,24 +1,68 @@
+import type { Sha256Hex } from '@/platform/sha256';
+import type { UploadTransport } from '@/platform/uploadTransport';
+
 import { isJsonObject, type JsonMap } from './json';
-import { parseIsoTime } from '@/backend/isoTime';
+import { parseIsoTime } from './isoTime';
 
 import { AppError, invalidResponseError, sessionChangedError } from './AppError';
+import {
+  DEFAULT_UPLOAD_SLOT_SECONDS,
+  MAX_UPLOAD_BYTES,
+  READY_CHECK_INTERVAL_MS,
+  READY_WAIT_MS,
+  UPLOAD_BYTES_PROGRESS_SHARE,
+  UPLOAD_NEEDS_HTTPS_MESSAGE,
+  UPLOAD_NOT_PREPARED_MESSAGE,
+  UPLOAD_SLOT_MARGIN_MS,
+  UPLOAD_TOO_LARGE_MESSAGE,
+  mediaRejectedError,
+  putUploadBytes,
+  type UploadPurpose,
+} from './mediaUpload';
 import { pathSegment } from './pathSegment';
 import { SessionEpoch } from './SessionEpoch';
 import type { SessionScope } from './SessionScope';
 
 /** The part of the API client the resolver needs; `ApiClient.request` fits it. */
 export type ApiRequest = (
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'DELETE',
   path: `/${string}`,
-  options?: { body?: { readonly ids: readonly string[] }; scope?: SessionScope },
+  options?: { body?: { readonly [key: string]: unknown }; scope?: SessionScope },
 ) => Promise<unknown>;
 
 export interface MediaUrlResolverOptions {
   readonly request: ApiRequest;
+  /** The HTTP client of the signed upload PUT. */
+  readonly uploadTransport?: UploadTransport;
+  /** SHA-256 of an upload's bytes, for reusing its slot. */
+  readonly sha256?: Sha256Hex;
   /** Milliseconds since the epoch; tests pass their own clock. */
   readonly now?: () => number;
   /** The session counter shared with the API client; a counter of its own when absent. */
   readonly sessionEpoch?: SessionEpoch;
+  /** The pause between processing checks; tests pass one that moves their clock. */
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+/** An upload slot: where the bytes go, until when, and whether they have gone. */
+export interface PreparedUpload {
+  readonly mediaId: string;
+  readonly uploadUrl: string;
+  readonly expiresAt: number;
+  uploaded: boolean;
+}
+
+export interface UploadOptions {
+  readonly conversationId?: string | null;
+  /** From 0 to 1: the bytes take it to 0.9, the confirmation to 1. */
+  readonly onProgress?: (fraction: number) => void;
+  readonly scope?: SessionScope;
+}
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function missing(name: string): never {
+  throw new Error(`The media resolver was built without ${name}.`);
 }
 
 /** A signed URL and the instant after which it is no longer handed out (margin already taken off). */
@@ -108,6 +152,11 @@ function isHttpsUrl(url: string): boolean {
 export class MediaUrlResolver {
   private readonly request: ApiRequest;
   private readonly now: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly uploadTransport: UploadTransport | undefined;
+  private readonly sha256: Sha256Hex | undefined;
+  /** Slots by purpose, conversation, type and digest: a retry never sends the same bytes twice. */
+  private readonly uploadSlots = new Map<string, PreparedUpload>();
   /** Every signed URL stored and every reference resolved, to its media id. */
   private readonly mediaIdByUrl = new Map<string, string>();
   private readonly signedUrls = new Map<string, SignedMediaUrl>();
@@ -120,6 +169,9 @@ export class MediaUrlResolver {
     this.request = options.request;
     this.now = options.now ?? Date.now;
     this.epochSource = options.sessionEpoch ?? new SessionEpoch();
+    this.sleep = options.sleep ?? realSleep;
+    this.uploadTransport = options.uploadTransport;
+    this.sha256 = options.sha256;
   }
 
   /** The session's epoch; work of an older epoch fails with "session_changed". */
@@ -356,6 +408,131 @@ export class MediaUrlResolver {
     this.mediaIdByUrl.clear();
     this.signedUrls.clear();
     this.pendingFetches.clear();
+    this.uploadSlots.clear();
+  }
+
+  /**
+   * Sends a private file to the backend: a slot, the PUT of the bytes to its signed URL, then
+   * the confirmation. A failed PUT or confirmation leaves the slot, so the same bytes sent
+   * again reuse it: the PUT is skipped once it succeeded, and a new slot is asked for only
+   * when the old URL is about to stop working. Answers the media id.
+   */
+  async upload(bytes: Uint8Array, mime: string, purpose: UploadPurpose, options: UploadOptions = {}) {
+    const { conversationId, onProgress, scope } = options;
+    if (bytes.byteLength < 1 || bytes.byteLength > MAX_UPLOAD_BYTES)
+      throw new AppError(UPLOAD_TOO_LARGE_MESSAGE, 'network', 0);
+    const epoch = this.epoch;
+    const check = () => {
+      if (this.epoch !== epoch) throw sessionChangedError();
+    };
+    const digest = await (this.sha256 ?? missing('a SHA-256 digest'))(bytes);
+    check();
+    const key = `${purpose}|${conversationId ?? ''}|${mime}|${digest}`;
+
+    let slot = this.uploadSlots.get(key);
+    if (slot && !slot.uploaded && this.now() + UPLOAD_SLOT_MARGIN_MS >= slot.expiresAt) {
+      this.uploadSlots.delete(key);
+      void this.deleteMedia(slot.mediaId, scope);
+      slot = undefined;
+    }
+    if (!slot) {
+      slot = await this.prepareUpload(bytes.byteLength, mime, purpose, conversationId, scope);
+      check();
+      this.uploadSlots.set(key, slot);
+    }
+
+    if (!slot.uploaded) {
+      const total = bytes.byteLength;
+      await putUploadBytes(
+        this.uploadTransport ?? missing('an upload transport'),
+        slot.uploadUrl,
+        bytes,
+        mime,
+        (sent) => {
+          if (this.epoch === epoch) onProgress?.((UPLOAD_BYTES_PROGRESS_SHARE * sent) / total);
+        },
+      );
+      check();
+      slot.uploaded = true;
+    }
+
+    const reply = await this.request('POST', `/media/${pathSegment(slot.mediaId)}/complete`, { scope });
+    check();
+    this.uploadSlots.delete(key);
+    if (isJsonObject(reply) && (reply.status === 'rejected' || reply.status === 'failed'))
+      throw mediaRejectedError();
+    onProgress?.(1);
+    return slot.mediaId;
+  }
+
+  private async prepareUpload(
+    byteSize: number,
+    mime: string,
+    purpose: UploadPurpose,
+    conversationId: string | null | undefined,
+    scope: SessionScope | undefined,
+  ): Promise<PreparedUpload> {
+    const epoch = this.epoch;
+    const body: Record<string, unknown> = { purpose, mime, byteSize };
+    if (conversationId !== undefined && conversationId !== null) body.conversationId = conversationId;
+    const reply = await this.request('POST', '/media/uploads', { body, scope });
+    if (!isJsonObject(reply)) throw invalidResponseError();
+    if (this.epoch !== epoch) throw sessionChangedError();
+    const url = reply.uploadUrl;
+    // A missing or non-text URL is no address at all, and so not an HTTPS one either.
+    const text = typeof url === 'string' ? url : '';
+    const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/.test(text);
+    let parsed: URL | null = null;
+    if (hasScheme) {
+      try {
+        parsed = new URL(text);
+      } catch {
+        throw new AppError(UPLOAD_NOT_PREPARED_MESSAGE, 'invalid_response', 0);
+      }
+    }
+    if (typeof reply.id !== 'string' || reply.id === '')
+      throw new AppError(UPLOAD_NOT_PREPARED_MESSAGE, 'invalid_response', 0);
+    if (!parsed || parsed.protocol !== 'https:' || parsed.hostname === '')
+      throw new AppError(UPLOAD_NEEDS_HTTPS_MESSAGE, 'network', 0);
+    let seconds: number;
+    if (reply.expiresIn === undefined || reply.expiresIn === null) seconds = DEFAULT_UPLOAD_SLOT_SECONDS;
+    else if (typeof reply.expiresIn === 'number' && Number.isFinite(reply.expiresIn))
+      seconds = Math.trunc(reply.expiresIn);
+    else throw invalidResponseError();
+    return { mediaId: reply.id, uploadUrl: text, expiresAt: this.now() + seconds * 1000, uploaded: false };
+  }
+
+  /** Polls the processing status every 700 ms: true once ready, false when still not after 25 s. */
+  async waitUntilReady(mediaId: string, scope?: SessionScope): Promise<boolean> {
+    const epoch = this.epoch;
+    const deadline = this.now() + READY_WAIT_MS;
+    while (this.epoch === epoch) {
+      if (await this.isMediaReady(mediaId, scope)) {
+        if (this.epoch !== epoch) break;
+        return true;
+      }
+      await this.sleep(READY_CHECK_INTERVAL_MS);
+      if (this.epoch !== epoch) break;
+      if (this.now() >= deadline) return false;
+    }
+    throw sessionChangedError();
+  }
+
+  /** One status check; a file the backend turned down fails with its own text. */
+  async isMediaReady(mediaId: string, scope?: SessionScope): Promise<boolean> {
+    const reply = await this.request('GET', `/media/${pathSegment(mediaId)}`, { scope });
+    if (!isJsonObject(reply)) throw invalidResponseError();
+    if (reply.status === 'rejected' || reply.status === 'failed') throw mediaRejectedError();
+    return reply.status === 'ready';
+  }
+
+  /** Asks the backend to drop a slot; failures are not the caller's concern. */
+  async deleteMedia(mediaId: string, scope?: SessionScope): Promise<void> {
+    try {
+      await this.request('DELETE', `/media/${pathSegment(mediaId)}`, { scope });
+    } catch (error) {
+      if (!(error instanceof AppError)) throw error;
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import { AppError, LIVE_OFFLINE_MESSAGE } from '@/backend/AppError';
+import { newClientId } from '@/backend/newClientId';
 import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import type { SessionScope } from '@/backend/SessionScope';
@@ -6,18 +7,10 @@ import { compareMessagesByTime, messagesToJson, type LocalChatMessage } from '@/
 import type { AppStateController } from '@/state/AppStateController';
 import { parseIsoTime } from '@/backend/isoTime';
 
+export { newClientId };
+
 function offlineError(): AppError {
   return new AppError(LIVE_OFFLINE_MESSAGE, 'network', 0);
-}
-
-/** A random version-4 UUID: the id under which a text and all its resends travel. */
-export function newClientId(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** One item of a messages page as the conversation shows it; null for an item without a usable id or time. */

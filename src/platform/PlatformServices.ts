@@ -1,6 +1,8 @@
+import type { CreateAudioPlayback } from './audioPlayback';
 import type { OpenExternalUrl } from './openExternalUrlWith';
 import type { KeyValueStorage } from './preferences';
 import type { SecureStorage } from './secureStorage';
+import type { CreateVoiceRecorder, TemporaryFiles } from './voiceRecorder';
 
 /** Everything the app needs of the device, behind one seam; tests pass the fake. */
 export interface PlatformServices {
@@ -11,4 +13,9 @@ export interface PlatformServices {
   readBuildNumberText(): Promise<string | null>;
   /** Opens a link in another application (not inside the app); false when it could not. */
   readonly openExternalUrl: OpenExternalUrl;
+  /** A new audio player; each view that plays makes its own and releases it. */
+  readonly createAudioPlayback: CreateAudioPlayback;
+  /** A new microphone recorder; each recorder view makes its own and releases it. */
+  readonly createVoiceRecorder: CreateVoiceRecorder;
+  readonly temporaryFiles: TemporaryFiles;
 }

@@ -1,9 +1,11 @@
 import * as Application from 'expo-application';
 
 import { asyncStorage } from './asyncStorage';
+import { createExpoAudioPlayback } from './expoAudioPlayback';
 import { openExternalUrl } from './openExternalUrl.native';
 import type { CreatePlatform } from './createPlatform';
 import { nativeSecureStorage } from './nativeSecureStorage';
+import { createVoiceRecorder, temporaryFiles } from './voiceRecorderPlatform.native';
 
 export const createPlatform: CreatePlatform = () => {
   return {
@@ -11,5 +13,8 @@ export const createPlatform: CreatePlatform = () => {
     secureStorage: nativeSecureStorage,
     readBuildNumberText: async () => Application.nativeBuildVersion,
     openExternalUrl,
+    createAudioPlayback: createExpoAudioPlayback,
+    createVoiceRecorder,
+    temporaryFiles,
   };
 };

@@ -1,9 +1,11 @@
 import Constants from 'expo-constants';
 
 import { asyncStorage } from './asyncStorage';
+import { createExpoAudioPlayback } from './expoAudioPlayback';
 import { openExternalUrl } from './openExternalUrl.web';
 import type { CreatePlatform } from './createPlatform';
 import { createBrowserSecureStorage } from './webSecureStorage';
+import { createVoiceRecorder, temporaryFiles } from './voiceRecorderPlatform.web';
 
 export const createPlatform: CreatePlatform = () => {
   return {
@@ -15,5 +17,8 @@ export const createPlatform: CreatePlatform = () => {
       return typeof value === 'number' || typeof value === 'string' ? String(value) : null;
     },
     openExternalUrl,
+    createAudioPlayback: createExpoAudioPlayback,
+    createVoiceRecorder,
+    temporaryFiles,
   };
 };

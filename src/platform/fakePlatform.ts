@@ -1,3 +1,5 @@
+import { createFakeAudio } from './fakeAudioPlayback';
+import { createFakeRecorder } from './fakeVoiceRecorder';
 import { openExternalUrlWith } from './openExternalUrlWith';
 import type { PlatformServices } from './PlatformServices';
 import { memoryKeyValueStorage } from './preferences';
@@ -5,11 +7,18 @@ import { memorySecureStorage } from './secureStorageMemory';
 
 /**
  * An in-memory device for tests. `canOpenUrl` says whether another application takes a link
- * (every link by default); `openedUrls` lists the links it took.
+ * (every link by default); `openedUrls` lists the links it took; `audio` holds the players made.
  */
 export function createFakePlatform(
-  options: { buildNumberText?: string | null; canOpenUrl?: (url: string) => boolean } = {},
+  options: {
+    buildNumberText?: string | null;
+    canOpenUrl?: (url: string) => boolean;
+    audio?: ReturnType<typeof createFakeAudio>;
+    recorder?: ReturnType<typeof createFakeRecorder>;
+  } = {},
 ) {
+  const audio = options.audio ?? createFakeAudio();
+  const recorder = options.recorder ?? createFakeRecorder();
   const keyValueStorage = memoryKeyValueStorage();
   const secureStorage = memorySecureStorage();
   const openedUrls: string[] = [];
@@ -23,6 +32,9 @@ export function createFakePlatform(
       openedUrls.push(url);
       return true;
     }),
+    createAudioPlayback: audio.create,
+    createVoiceRecorder: recorder.create,
+    temporaryFiles: recorder.temporaryFiles,
   };
-  return { ...platform, keyValueStorage, secureStorage, openedUrls };
+  return { ...platform, keyValueStorage, secureStorage, openedUrls, audio, recorder };
 }

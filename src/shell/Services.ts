@@ -7,6 +7,8 @@ import { TokenStore } from '@/backend/TokenStore';
 import { CallController } from '@/calls/CallController';
 import type { PlatformServices } from '@/platform/PlatformServices';
 import type { Preferences } from '@/platform/preferences';
+import { sha256Hex, type Sha256Hex } from '@/platform/sha256';
+import { xhrUploadTransport, type UploadTransport } from '@/platform/uploadTransport';
 import { AppStateController } from '@/state/AppStateController';
 import { BusyController } from '@/state/BusyController';
 import type { ControllerServices } from '@/state/ControllerServices';
@@ -32,6 +34,9 @@ export interface ServicesOptions {
   readonly fetch?: FetchFunction;
   /** How the live connection opens its socket; Socket.IO over WebSocket unless a test gives its own. */
   readonly realtimeSocketFactory?: RealtimeSocketFactory;
+  /** The HTTP client of signed media uploads; XMLHttpRequest unless a test gives its own. */
+  readonly uploadTransport?: UploadTransport;
+  readonly sha256?: Sha256Hex;
 }
 
 /**
@@ -45,6 +50,8 @@ export class Services implements ControllerServices {
   private readonly suppliedPreferences: Preferences | undefined;
   private readonly fetchFunction: FetchFunction | undefined;
   private readonly realtimeSocketFactory: RealtimeSocketFactory | undefined;
+  private readonly uploadTransport: UploadTransport;
+  private readonly sha256: Sha256Hex;
   private readonly instances = new Map<string, unknown>();
   private readonly disposers: (() => void)[] = [];
   private disposed = false;
@@ -56,6 +63,8 @@ export class Services implements ControllerServices {
     this.suppliedPreferences = options.preferences;
     this.fetchFunction = options.fetch;
     this.realtimeSocketFactory = options.realtimeSocketFactory;
+    this.uploadTransport = options.uploadTransport ?? xhrUploadTransport;
+    this.sha256 = options.sha256 ?? sha256Hex;
   }
 
   protected lazy<T>(key: string, make: () => T): T {
@@ -106,7 +115,7 @@ export class Services implements ControllerServices {
     return this.lazy('profileCache', () => new ProfileCache());
   }
 
-  /** Signed download URLs of private media, over the one API client. */
+  /** Signed download URLs and uploads of private media, over the one API client. */
   get mediaUrls(): MediaUrlResolver {
     return this.lazy(
       'mediaUrls',
@@ -114,6 +123,8 @@ export class Services implements ControllerServices {
         new MediaUrlResolver({
           request: (method, path, options) => this.api.request(method, path, options),
           sessionEpoch: this.sessionEpoch,
+          uploadTransport: this.uploadTransport,
+          sha256: this.sha256,
         }),
     );
   }

@@ -1,4 +1,5 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
@@ -20,6 +21,7 @@ export interface SeenRequest {
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
+  readonly bytes: Buffer;
 }
 
 export type Handler = (request: SeenRequest, response: ServerResponse) => void | Promise<void>;
@@ -47,13 +49,16 @@ export function sendJson(response: ServerResponse, status: number, body?: unknow
   response.end(JSON.stringify(body));
 }
 
-/** A backend on 127.0.0.1 with one handler for every request; paths are given without "/api/v1". */
+/**
+ * A backend on 127.0.0.1 with one handler for every request; paths are given without "/api/v1".
+ * With `tls` it speaks HTTPS with that key and certificate.
+ */
 export async function startLoopbackApi(
   handler: Handler,
-  options: { basePath?: string } = {},
+  options: { basePath?: string; tls?: { key: string; cert: string } } = {},
 ): Promise<LoopbackApi> {
   const requests: SeenRequest[] = [];
-  const server = createServer((req, res) => {
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -69,6 +74,7 @@ export async function startLoopbackApi(
         query: parsed.searchParams,
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        bytes: Buffer.concat(chunks),
       };
       requests.push(seen);
       Promise.resolve(handler(seen, res)).catch(() => {
@@ -76,14 +82,15 @@ export async function startLoopbackApi(
         res.end();
       });
     });
-  });
+  };
+  const server = options.tls ? createHttpsServer(options.tls, listener) : createServer(listener);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   return {
     config: Object.freeze({
       name: 'api',
-      baseUrl: `http://127.0.0.1:${port}${options.basePath ?? API_PREFIX}`,
-      allowLocalHttp: true,
+      baseUrl: `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}${options.basePath ?? API_PREFIX}`,
+      allowLocalHttp: !options.tls,
     }),
     requests,
     port,

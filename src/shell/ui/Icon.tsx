@@ -207,6 +207,23 @@ const ICONS = {
       <Path d="M12 7v7M9 11.5l3 3 3-3" />
     </>
   ),
+  play: <Path d="M8 5.5v13l10.5-6.5z" />,
+  pause: <Path d="M8.5 5.5v13M15.5 5.5v13" />,
+  stop: <Rect x={6.5} y={6.5} width={11} height={11} rx={2} />,
+  delete: (
+    <>
+      <Path d="M4.5 7h15M9.5 7V4.5h5V7" />
+      <Path d="M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5" />
+    </>
+  ),
+  send: <Path d="M4 12l16-8-6 16-2.5-6.5zM11.5 13.5L20 4" />,
+  soundWave: <Path d="M4 10v4M8 6.5v11M12 4v16M16 7.5v9M20 10.5v3" />,
+  brokenImage: (
+    <>
+      <Rect x={3.5} y={4.5} width={17} height={15} rx={2} />
+      <Path d="M3.5 15l5-4.5 4 3.5 2.5-2 5 4M3 3l18 18" />
+    </>
+  ),
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof ICONS;

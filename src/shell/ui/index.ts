@@ -1,4 +1,5 @@
 export { AppText, type AppTextProps } from './AppText';
+export { AvatarImage, type AvatarImageProps } from './AvatarImage';
 export { BottomSheet, SHEET_MAX_HEIGHT_SHARE, type BottomSheetProps } from './BottomSheet';
 export { BrandMark, type BrandMarkProps } from './BrandMark';
 export { CallControlButton, type CallControlButtonProps } from './CallControlButton';

@@ -1,0 +1,11 @@
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
+
+/** The SHA-256 digest of a buffer as 64 lower-case hexadecimal digits. */
+export type Sha256Hex = (bytes: Uint8Array) => Promise<string>;
+
+export function hexOf(buffer: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export const sha256Hex: Sha256Hex = async (bytes) =>
+  hexOf(await digest(CryptoDigestAlgorithm.SHA256, bytes as Uint8Array<ArrayBuffer>));

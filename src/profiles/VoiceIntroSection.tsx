@@ -1,0 +1,15 @@
+import { useCallback } from 'react';
+
+import { VoiceRecorderPanel } from '@/shell/media/VoiceRecorderPanel';
+import { useShowMessage } from '@/shell/ui/MessageHost';
+
+export const VOICE_INTRO_SAVED_MESSAGE = 'Voice introduction saved.';
+
+/** The voice introduction editor: the recorder panel without a conversation. */
+export function VoiceIntroSection() {
+  const showMessage = useShowMessage();
+  const saved = useCallback(() => {
+    showMessage(VOICE_INTRO_SAVED_MESSAGE);
+  }, [showMessage]);
+  return <VoiceRecorderPanel onDone={saved} />;
+}
