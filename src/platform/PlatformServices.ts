@@ -1,3 +1,5 @@
+import type { CallForegroundChannel } from './callForegroundChannel';
+import type { CallMediaDevices } from './callMedia';
 import type { OpenExternalUrl } from './openExternalUrlWith';
 import type { KeyValueStorage } from './preferences';
 import type { SecureStorage } from './secureStorage';
@@ -11,4 +13,8 @@ export interface PlatformServices {
   readBuildNumberText(): Promise<string | null>;
   /** Opens a link in another application (not inside the app); false when it could not. */
   readonly openExternalUrl: OpenExternalUrl;
+  /** The WebRTC stack of voice and video calls. */
+  readonly callMedia: CallMediaDevices;
+  /** "velmoria/call_foreground": keeps a call alive while the app is in the background. */
+  readonly callForeground: CallForegroundChannel;
 }

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
 import { asyncStorage } from './asyncStorage';
+import { recordingCallForeground } from './callForegroundChannel';
+import { createBrowserCallMedia } from './callMedia.web';
 import { openExternalUrl } from './openExternalUrl.web';
 import type { PlatformServices } from './PlatformServices';
 import { createBrowserSecureStorage } from './secureStorage.web';
@@ -15,5 +17,8 @@ export function createPlatform(): PlatformServices {
       return typeof value === 'number' || typeof value === 'string' ? String(value) : null;
     },
     openExternalUrl,
+    callMedia: createBrowserCallMedia(),
+    // A browser tab keeps its call running by itself.
+    callForeground: recordingCallForeground(),
   };
 }

@@ -1,3 +1,5 @@
+import { recordingCallForeground } from './callForegroundChannel';
+import { FakeCallMedia } from './fakeCallMedia';
 import { openExternalUrlWith } from './openExternalUrlWith';
 import type { PlatformServices } from './PlatformServices';
 import { memoryKeyValueStorage } from './preferences';
@@ -5,7 +7,8 @@ import { memorySecureStorage } from './secureStorageMemory';
 
 /**
  * An in-memory device for tests. `canOpenUrl` says whether another application takes a link
- * (every link by default); `openedUrls` lists the links it took.
+ * (every link by default); `openedUrls` lists the links it took; `callMedia` is an in-memory
+ * WebRTC stack and `callForeground` records what the call asked of the foreground service.
  */
 export function createFakePlatform(
   options: { buildNumberText?: string | null; canOpenUrl?: (url: string) => boolean } = {},
@@ -13,6 +16,8 @@ export function createFakePlatform(
   const keyValueStorage = memoryKeyValueStorage();
   const secureStorage = memorySecureStorage();
   const openedUrls: string[] = [];
+  const callMedia = new FakeCallMedia();
+  const callForeground = recordingCallForeground();
   const canOpenUrl = options.canOpenUrl ?? (() => true);
   const platform: PlatformServices = {
     keyValueStorage,
@@ -23,6 +28,8 @@ export function createFakePlatform(
       openedUrls.push(url);
       return true;
     }),
+    callMedia,
+    callForeground,
   };
-  return { ...platform, keyValueStorage, secureStorage, openedUrls };
+  return { ...platform, keyValueStorage, secureStorage, openedUrls, callMedia, callForeground };
 }
