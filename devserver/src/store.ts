@@ -170,12 +170,27 @@ export interface Conversation {
   readonly messages: Message[];
 }
 
+export type CallStatus = 'ringing' | 'accepted' | 'ended' | 'missed' | 'rejected' | 'cancelled' | 'busy';
+
+export interface CallRecord {
+  readonly id: string;
+  readonly callerId: string;
+  readonly calleeId: string;
+  readonly kind: 'audio' | 'video';
+  readonly createdAt: number;
+  status: CallStatus;
+  /** The server's own ring limit; cleared once the call leaves "ringing". */
+  ringTimer: ReturnType<typeof setTimeout> | null;
+}
+
 /** Knobs tests may turn at run time (PUT /__test/options). */
 export interface RuntimeOptions {
   accessTokenLifetimeSeconds: number;
   codeCooldownSeconds: number;
   /** The challenge reply's "delivery": "test" tells the client that no e-mail went out. */
   delivery: string | null;
+  /** How long a call rings before the server ends it as missed. */
+  callRingSeconds: number;
 }
 
 export class Store {
@@ -191,6 +206,7 @@ export class Store {
   readonly refreshIndex = new Map<string, { sessionId: string; current: boolean }>();
   readonly media = new Map<string, MediaItem>();
   readonly conversations = new Map<string, Conversation>();
+  readonly calls = new Map<string, CallRecord>();
   appConfig: JsonObject = defaultAppConfig();
   options: RuntimeOptions;
 
@@ -213,6 +229,8 @@ export class Store {
     this.refreshIndex.clear();
     this.media.clear();
     this.conversations.clear();
+    for (const call of this.calls.values()) if (call.ringTimer) clearTimeout(call.ringTimer);
+    this.calls.clear();
     this.appConfig = defaultAppConfig();
     this.options = { ...this.defaults };
     this.seed(this);

@@ -1,10 +1,5 @@
 import type * as WebRtc from 'react-native-webrtc';
 
-type MediaStream = WebRtc.MediaStream;
-type MediaStreamTrack = WebRtc.MediaStreamTrack;
-type RTCIceCandidate = WebRtc.RTCIceCandidate;
-type RTCPeerConnection = WebRtc.RTCPeerConnection;
-
 import type {
   CallIceCandidate,
   CallMediaConstraints,
@@ -18,6 +13,11 @@ import type {
   CallStream,
   CallTrack,
 } from './callMedia';
+
+type MediaStream = WebRtc.MediaStream;
+type MediaStreamTrack = WebRtc.MediaStreamTrack;
+type RTCIceCandidate = WebRtc.RTCIceCandidate;
+type RTCPeerConnection = WebRtc.RTCPeerConnection;
 
 /** A react-native-webrtc stream behind the shared stream type. */
 export class NativeCallStream implements CallStream {
