@@ -144,6 +144,18 @@ export class BrowserCallRenderer implements CallRenderer {
     }
   }
 
+  /** Shows the picture inside `host` until the returned function takes it out again. */
+  attachTo(host: HTMLElement, mirror: boolean): () => void {
+    const element = this.element;
+    if (!element) return () => undefined;
+    element.style.transform = mirror ? 'scaleX(-1)' : 'none';
+    host.appendChild(element);
+    element.play().catch(() => undefined);
+    return () => {
+      if (element.parentNode === host) host.removeChild(element);
+    };
+  }
+
   async initialize(): Promise<void> {
     if (this.audio && !this.audio.isConnected) document.body.appendChild(this.audio);
   }
