@@ -16,7 +16,19 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.velmoria.client', buildNumber: String(VERSION_CODE) },
   android: { package: 'app.velmoria.client', versionCode: VERSION_CODE },
   web: { output: 'single', bundler: 'metro' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-font',
+    // Camera, microphone and network permissions for calls, set by every prebuild.
+    [
+      '@config-plugins/react-native-webrtc',
+      {
+        cameraPermission: 'Velmoria uses the camera only during the video calls you start or accept.',
+        microphonePermission: 'Velmoria uses the microphone only during the calls you start or accept.',
+      },
+    ],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     apiBaseUrl: process.env.API_BASE_URL ?? '',

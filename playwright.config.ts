@@ -51,7 +51,8 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
-        // A synthetic microphone, granted without a prompt, for the recording flows.
+        // A synthetic camera and microphone, granted without a prompt, and sound that plays unprompted,
+        // for the recording and call flows.
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
         '--autoplay-policy=no-user-gesture-required',

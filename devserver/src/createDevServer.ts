@@ -5,6 +5,7 @@ import path from 'node:path';
 import fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { registerAppConfigRoutes } from './appConfig';
+import { DEFAULT_CALL_RING_SECONDS, registerCallRoutes } from './calls';
 import { bearerHook, registerAuthRoutes } from './auth';
 import { loopbackCertificate } from './certificate';
 import { idleRealtime, type DevServerContext, type DevServerMode } from './context';
@@ -101,6 +102,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
           options.accessTokenLifetimeSeconds ?? DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
         codeCooldownSeconds: options.codeCooldownSeconds ?? DEFAULT_CODE_COOLDOWN_SECONDS,
         delivery: options.delivery === undefined ? 'test' : options.delivery,
+        callRingSeconds: DEFAULT_CALL_RING_SECONDS,
       },
       seedStore,
     ),
@@ -166,6 +168,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         registerMediaUploadRoutes(member, ctx);
         registerDiscoveryRoutes(member, ctx);
         registerConversationRoutes(member, ctx);
+        registerCallRoutes(member, ctx);
       });
     },
     { prefix: '/api/v1' },

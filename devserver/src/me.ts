@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authOf } from './auth';
+import { callHistoryJson } from './calls';
 import type { DevServerContext } from './context';
 import { invalidRequest } from './errors';
 import { objectBody } from './input';
@@ -80,7 +81,7 @@ export function accountStateJson(ctx: DevServerContext, member: Member): Record<
       read: n.read,
       data: { ...n.data },
     })),
-    calls: [],
+    calls: callHistoryJson(ctx, member),
   };
 }
 

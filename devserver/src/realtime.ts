@@ -4,6 +4,7 @@ import type { Server as HttpsServer } from 'node:https';
 import { Server, type Socket } from 'socket.io';
 
 import type { DevServerContext, RealtimeHub } from './context';
+import { registerCallEvents } from './calls';
 import { applyReceipt, conversationFor, sendMessage } from './conversations';
 import { ApiError, forbidden, invalidRequest } from './errors';
 import { isObject, type JsonObject } from './input';
@@ -199,6 +200,12 @@ export function attachRealtime(server: HttpServer | HttpsServer, ctx: DevServerC
       });
       return {};
     });
+
+    registerCallEvents(
+      ctx,
+      (event, handler) => on(socket, event, handler),
+      (memberId, event, payload) => hub.emitToMember(memberId, event, payload),
+    );
 
     on(socket, 'presence:update', (member, payload) => {
       const other = typeof payload.userId === 'string' ? ctx.store.members.get(payload.userId) : undefined;

@@ -189,12 +189,27 @@ export interface Conversation {
   readonly messages: Message[];
 }
 
+export type CallStatus = 'ringing' | 'accepted' | 'ended' | 'missed' | 'rejected' | 'cancelled' | 'busy';
+
+export interface CallRecord {
+  readonly id: string;
+  readonly callerId: string;
+  readonly calleeId: string;
+  readonly kind: 'audio' | 'video';
+  readonly createdAt: number;
+  status: CallStatus;
+  /** The server's own ring limit; cleared once the call leaves "ringing". */
+  ringTimer: ReturnType<typeof setTimeout> | null;
+}
+
 /** Knobs tests may turn at run time (PUT /__test/options). */
 export interface RuntimeOptions {
   accessTokenLifetimeSeconds: number;
   codeCooldownSeconds: number;
   /** The challenge reply's "delivery": "test" tells the client that no e-mail went out. */
   delivery: string | null;
+  /** How long a call rings before the server ends it as missed. */
+  callRingSeconds: number;
 }
 
 export class Store {
@@ -214,6 +229,7 @@ export class Store {
   readonly voiceIntros = new Map<string, VoiceIntro>();
   /** How long an uploaded file stays "processing"; tests turn it (PUT /__test/media). */
   mediaProcessingMs = 1200;
+  readonly calls = new Map<string, CallRecord>();
   appConfig: JsonObject = defaultAppConfig();
   options: RuntimeOptions;
 
@@ -239,6 +255,8 @@ export class Store {
     this.uploads.clear();
     this.voiceIntros.clear();
     this.mediaProcessingMs = 1200;
+    for (const call of this.calls.values()) if (call.ringTimer) clearTimeout(call.ringTimer);
+    this.calls.clear();
     this.appConfig = defaultAppConfig();
     this.options = { ...this.defaults };
     this.seed(this);

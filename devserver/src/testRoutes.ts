@@ -142,6 +142,8 @@ export function registerTestRoutes(app: FastifyInstance, ctx: DevServerContext, 
     const cooldown = optionalInteger(body, 'codeCooldownSeconds', 0, 3600);
     if (lifetime !== undefined) store.options.accessTokenLifetimeSeconds = lifetime;
     if (cooldown !== undefined) store.options.codeCooldownSeconds = cooldown;
+    const ring = optionalInteger(body, 'callRingSeconds', 1, 600);
+    if (ring !== undefined) store.options.callRingSeconds = ring;
     if ('delivery' in body) store.options.delivery = optionalText(body, 'delivery', { max: 40 }) ?? null;
     return { options: store.options };
   });

@@ -53,6 +53,8 @@ export interface TestOptions {
   readonly codeCooldownSeconds?: number;
   /** The challenge reply's "delivery"; "test" (the default) makes the app say no e-mail was sent. */
   readonly delivery?: string | null;
+  /** How long a call rings before the server ends it as missed (60 s). */
+  readonly callRingSeconds?: number;
 }
 
 /** Steering of one test-mode devserver (DEVSERVER_MODE=test) over its /__test/ routes. */

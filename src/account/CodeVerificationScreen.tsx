@@ -18,7 +18,7 @@ import { CodeField } from './CodeField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 import { remainingSeconds, useCountdown } from './useCountdown';
-import { useMounted } from './useMounted';
+import { useMounted } from '@/shell/useMounted';
 
 export const TEST_DELIVERY_NOTE =
   'This server runs in test mode, so no email was sent. Use the test code from your administrator.';

@@ -152,7 +152,9 @@ export async function signOut(
   controller: AppStateController,
   options: { keepChallenge?: boolean } = {},
 ): Promise<void> {
-  const { api, tokenStore } = controller.services;
+  const { api, tokenStore, calls } = controller.services;
+  // The other member hears the call end before this device forgets its session.
+  await calls.hangUp();
   const accessToken = tokenStore.accessToken;
   const refreshToken = tokenStore.refreshToken;
   await controller.resetAll(options);

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useServices } from '@/shell/ServicesContext';
 
-import { useMounted } from './useMounted';
+import { useMounted } from '@/shell/useMounted';
 
 /**
  * The account forms' submission: one controller operation at a time, the page busy while it

@@ -1,4 +1,6 @@
 import type { CreateAudioPlayback } from './audioPlayback';
+import type { CallForegroundChannel } from './callForegroundChannel';
+import type { CallMediaDevices } from './callMedia';
 import type { OpenExternalUrl } from './openExternalUrlWith';
 import type { KeyValueStorage } from './preferences';
 import type { SecureStorage } from './secureStorage';
@@ -18,4 +20,8 @@ export interface PlatformServices {
   /** A new microphone recorder; each recorder view makes its own and releases it. */
   readonly createVoiceRecorder: CreateVoiceRecorder;
   readonly temporaryFiles: TemporaryFiles;
+  /** The WebRTC stack of voice and video calls. */
+  readonly callMedia: CallMediaDevices;
+  /** "velmoria/call_foreground": keeps a call alive while the app is in the background. */
+  readonly callForeground: CallForegroundChannel;
 }

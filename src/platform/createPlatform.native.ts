@@ -2,6 +2,8 @@ import * as Application from 'expo-application';
 
 import { asyncStorage } from './asyncStorage';
 import { createExpoAudioPlayback } from './expoAudioPlayback';
+import { nativeCallForeground } from './nativeCallForeground';
+import { createNativeCallMedia } from './nativeCallMedia';
 import { openExternalUrl } from './openExternalUrl.native';
 import type { CreatePlatform } from './createPlatform';
 import { nativeSecureStorage } from './nativeSecureStorage';
@@ -16,5 +18,7 @@ export const createPlatform: CreatePlatform = () => {
     createAudioPlayback: createExpoAudioPlayback,
     createVoiceRecorder,
     temporaryFiles,
+    callMedia: createNativeCallMedia(),
+    callForeground: nativeCallForeground,
   };
 };

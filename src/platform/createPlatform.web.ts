@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 
 import { asyncStorage } from './asyncStorage';
 import { createExpoAudioPlayback } from './expoAudioPlayback';
+import { recordingCallForeground } from './callForegroundChannel';
+import { createBrowserCallMedia } from './browserCallMedia';
 import { openExternalUrl } from './openExternalUrl.web';
 import type { CreatePlatform } from './createPlatform';
 import { createBrowserSecureStorage } from './webSecureStorage';
@@ -20,5 +22,8 @@ export const createPlatform: CreatePlatform = () => {
     createAudioPlayback: createExpoAudioPlayback,
     createVoiceRecorder,
     temporaryFiles,
+    callMedia: createBrowserCallMedia(),
+    // A browser tab keeps its call running by itself.
+    callForeground: recordingCallForeground(),
   };
 };

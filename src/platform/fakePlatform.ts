@@ -1,5 +1,7 @@
 import { createFakeAudio } from './fakeAudioPlayback';
 import { createFakeRecorder } from './fakeVoiceRecorder';
+import { recordingCallForeground } from './callForegroundChannel';
+import { FakeCallMedia } from './fakeCallMedia';
 import { openExternalUrlWith } from './openExternalUrlWith';
 import type { PlatformServices } from './PlatformServices';
 import { memoryKeyValueStorage } from './preferences';
@@ -7,7 +9,9 @@ import { memorySecureStorage } from './secureStorageMemory';
 
 /**
  * An in-memory device for tests. `canOpenUrl` says whether another application takes a link
- * (every link by default); `openedUrls` lists the links it took; `audio` holds the players made.
+ * (every link by default); `openedUrls` lists the links it took; `audio` holds the players made;
+ * `callMedia` is an in-memory WebRTC stack and `callForeground` records what the call asked of the
+ * foreground service.
  */
 export function createFakePlatform(
   options: {
@@ -22,6 +26,8 @@ export function createFakePlatform(
   const keyValueStorage = memoryKeyValueStorage();
   const secureStorage = memorySecureStorage();
   const openedUrls: string[] = [];
+  const callMedia = new FakeCallMedia();
+  const callForeground = recordingCallForeground();
   const canOpenUrl = options.canOpenUrl ?? (() => true);
   const platform: PlatformServices = {
     keyValueStorage,
@@ -35,6 +41,17 @@ export function createFakePlatform(
     createAudioPlayback: audio.create,
     createVoiceRecorder: recorder.create,
     temporaryFiles: recorder.temporaryFiles,
+    callMedia,
+    callForeground,
   };
-  return { ...platform, keyValueStorage, secureStorage, openedUrls, audio, recorder };
+  return {
+    ...platform,
+    keyValueStorage,
+    secureStorage,
+    openedUrls,
+    audio,
+    recorder,
+    callMedia,
+    callForeground,
+  };
 }

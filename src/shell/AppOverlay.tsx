@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IncomingCallBanner } from '@/calls/IncomingCallBanner';
 import type { AppStateController } from '@/state/AppStateController';
 
 import { useReducedMotion } from './reducedMotion';
@@ -49,9 +50,9 @@ export function AppOverlay({ children }: { children: ReactNode }) {
   );
 }
 
-/** The incoming-call banner's place in the stack; the call screens fill it. */
+/** The incoming-call banner's place in the stack. */
 function IncomingCallBannerLayer() {
-  return null;
+  return <IncomingCallBanner />;
 }
 
 function ProgressLine() {

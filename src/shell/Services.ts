@@ -5,6 +5,7 @@ import { SessionEpoch } from '@/backend/SessionEpoch';
 import type { RealtimeSocketFactory } from '@/backend/RealtimeSocket';
 import { TokenStore } from '@/backend/TokenStore';
 import { CallController } from '@/calls/CallController';
+import { CallForegroundService } from '@/calls/CallForegroundService';
 import type { PlatformServices } from '@/platform/PlatformServices';
 import type { Preferences } from '@/platform/preferences';
 import { sha256Hex, type Sha256Hex } from '@/platform/sha256';
@@ -134,8 +135,18 @@ export class Services implements ControllerServices {
     return this.lazy('receivedLikes', () => new ValueStore<ReceivedLikesReport | null>(null));
   }
 
+  /** The one call controller; it outlives sessions and is reset with each of them. */
   get calls(): CallController {
-    return this.lazy('calls', () => new CallController());
+    return this.lazy('calls', () => {
+      const controller = new CallController({
+        api: { fetchIce: () => this.api.request('GET', '/calls/ice') },
+        mediaDevices: this.platform.callMedia,
+        foregroundService: new CallForegroundService(this.platform.callForeground),
+        isBlocked: (memberId) => this.appState.state.blocked.includes(memberId),
+      });
+      this.onDispose(() => void controller.dispose());
+      return controller;
+    });
   }
 
   get appState(): AppStateController {

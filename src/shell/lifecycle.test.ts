@@ -40,7 +40,7 @@ describe('lifecycle changes', () => {
     const ensureFresh = jest.spyOn(services.api, 'ensureFreshToken');
     onRootLifecycleChanged(services, 'paused');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(services.calls.lifecycle).toBe('paused');
+    expect(services.calls.appLifecycle).toBe('paused');
     expect(ensureFresh).not.toHaveBeenCalled();
     expect(sent).toEqual([]);
   });
@@ -50,7 +50,7 @@ describe('lifecycle changes', () => {
     const ensureFresh = jest.spyOn(services.api, 'ensureFreshToken');
     onRootLifecycleChanged(services, 'resumed');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(services.calls.lifecycle).toBe('resumed');
+    expect(services.calls.appLifecycle).toBe('resumed');
     expect(ensureFresh).not.toHaveBeenCalled();
     expect(sent.every((path) => path.startsWith('/app/config'))).toBe(true);
   });

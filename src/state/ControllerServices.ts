@@ -14,6 +14,8 @@ export interface CallSessionControl {
   onLifecycleChanged(state: AppLifecycleState): void;
   /** Gives the call controller the live connection of a new session. */
   attachRealtime(client: RealtimeClient): void;
+  /** Ends the current call, telling the other member, before the session goes. */
+  hangUp(): Promise<void>;
   /** Hangs up any call and forgets the session's connection. */
   reset(): Promise<void>;
 }

@@ -1,0 +1,100 @@
+import { usePathname } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { incomingCallPath } from '@/shell/routing/paths';
+import { useServices } from '@/shell/ServicesContext';
+import { useTheme } from '@/shell/theme';
+import { AppText, Icon, IconButton } from '@/shell/ui';
+
+import { useCallController } from './useCallController';
+
+/**
+ * Opens each incoming call's page by itself once; after the member leaves that page while it
+ * still rings, a card near the bottom offers to view or decline it. The key of the last call
+ * opened lives as long as the overlay, so a call that rang once never opens its page again.
+ */
+export function IncomingCallBanner() {
+  const services = useServices();
+  const controller = useCallController();
+  const navigation = useAppNavigation();
+  const pathname = usePathname();
+  const [lastKey, setLastKey] = useState<string | null>(null);
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+
+  const ringing = controller.incoming && controller.state === 'ringing' && controller.peerId !== null;
+  const peerId = controller.peerId ?? '';
+  const key = `${peerId}|${controller.callId ?? ''}`;
+  const ownPage = incomingCallPath(peerId);
+  const onOwnPage = pathname === ownPage;
+  const firstTime = ringing && !onOwnPage && key !== lastKey;
+
+  useEffect(() => {
+    if (!firstTime) return;
+    const frame = requestAnimationFrame(() => {
+      setLastKey(key);
+      const calls = services.calls;
+      const stillRinging =
+        calls.incoming && calls.state === 'ringing' && `${calls.peerId}|${calls.callId}` === key;
+      if (stillRinging && navigation.currentPath() !== ownPage) navigation.push(ownPage);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [firstTime, key, ownPage, navigation, services]);
+
+  if (!ringing || onOwnPage || firstTime) return null;
+  const name = services.profileCache.lookup(peerId)?.name || 'Your connection';
+  const kind = controller.video ? 'video' : 'voice';
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 20 }]}>
+      <View
+        accessibilityRole="alert"
+        style={[styles.card, { backgroundColor: theme.call.stage, borderColor: theme.call.lightGold }]}
+      >
+        <Icon name={controller.video ? 'videocam' : 'phone'} size={24} color={theme.call.lightGold} />
+        <View style={styles.texts}>
+          <AppText style={[styles.name, { color: theme.palette.white }]}>{name}</AppText>
+          <AppText style={{ color: theme.call.lightGold }}>{`Incoming ${kind} call`}</AppText>
+        </View>
+        <IconButton
+          icon="callEnd"
+          label="Decline incoming call"
+          color={theme.call.destructiveFill}
+          onPress={() => void services.appState.runGuarded(() => services.calls.reject())}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="View incoming call"
+          onPress={() => navigation.push(ownPage)}
+          style={({ pressed }) => [
+            styles.view,
+            { backgroundColor: theme.call.lightGold },
+            pressed && styles.pressed,
+          ]}
+        >
+          <AppText style={{ color: theme.call.onLightGold }}>View incoming call</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 16, right: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  texts: { flex: 1, minWidth: 120 },
+  name: { fontSize: 15, fontWeight: '700' },
+  view: { minHeight: 44, borderRadius: 14, paddingHorizontal: 14, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+});
