@@ -1,4 +1,4 @@
-import { ProfileSummary } from '@/profiles/ProfileSummary';
+import { ProfileSummary } from '@/state/ProfileSummary';
 import { AppState } from '@/state/AppState';
 
 import { buildConversationList, conversationUnreadCount, unreadBadgeText } from './conversationRows';

@@ -1,4 +1,4 @@
-import type { ProfileSummary } from '@/profiles/ProfileSummary';
+import type { ProfileSummary } from '@/state/ProfileSummary';
 import type { AppState, LocalChatMessage } from '@/state/AppState';
 
 import { formatConversationTime } from './formatConversationTime';
