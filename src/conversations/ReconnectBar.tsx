@@ -13,7 +13,11 @@ export interface ReconnectBarProps {
 export function ReconnectBar({ onRetry }: ReconnectBarProps) {
   const { palette, components } = useTheme();
   return (
-    <View style={[styles.bar, { backgroundColor: palette.blush }]} accessibilityLiveRegion="polite">
+    <View
+      testID="reconnect-bar"
+      style={[styles.bar, { backgroundColor: palette.blush }]}
+      accessibilityLiveRegion="polite"
+    >
       <Icon name="cloudOff" size={16} color={palette.deepRed} />
       <AppText variant="labelSmall" style={[styles.text, { color: palette.deepRed }]}>
         {RECONNECT_BAR_TEXT}

@@ -121,8 +121,15 @@ describe('sending', () => {
     await harness.test.api('POST', '/__test/realtime/restore', { body: { email: DEMO } });
     await controller.session.realtimeClient!.start();
     await until(() => controller.session.realtimeClient?.isConnected === true, 'the reconnect');
+    // Screens recount on publications: the last one must already see the entry gone.
+    let countAtLastPublication = -1;
+    const stop = controller.store.subscribe(() => {
+      countAtLastPublication = controller.outboxCount(lena);
+    });
     expect(await controller.flushOutbox()).toBe(true);
+    stop();
     expect(controller.outboxCount(lena)).toBe(0);
+    expect(countAtLastPublication).toBe(0);
     expect(texts(services, lena).filter((t) => t === 'Still there?')).toHaveLength(1);
   });
 

@@ -183,7 +183,8 @@ export async function sendText(
   });
   if (controller.sessionEpoch !== epoch) return false;
   if (ok || sent) {
-    controller.session.outbox.delete(clientId);
+    // Screens count the outbox from the state's publications: a removed entry must be told too.
+    if (controller.session.outbox.delete(clientId)) controller.mergeState({});
     return true;
   }
   const refused = failure instanceof AppError && !failure.isRetryable && failure.status !== 401;
