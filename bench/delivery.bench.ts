@@ -7,7 +7,7 @@ import { io } from 'socket.io-client';
 import { baseUrl, expect, issueSession, makeMatch, readCode, test, testApi } from '../e2e/support';
 import { devserverCertificate } from '../e2e/support/env';
 
-const MESSAGES = 100;
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 100);
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -41,7 +41,7 @@ test('delivery time from send to the bubble on the other page', async ({ page })
     (window as unknown as { seen: Record<string, number> }).seen = seen;
     new MutationObserver(() => {
       for (const node of Array.from(document.querySelectorAll('[data-testid="message-bubble"]'))) {
-        const text = (node.textContent ?? '').match(/bench-\d+/)?.[0];
+        const text = (node.textContent ?? '').match(/bench-\d+-end/)?.[0];
         if (text && seen[text] === undefined) seen[text] = Date.now();
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -57,7 +57,7 @@ test('delivery time from send to the bubble on the other page', async ({ page })
 
   const delivery: number[] = [];
   for (let i = 0; i < MESSAGES; i += 1) {
-    const text = `bench-${i}`;
+    const text = `bench-${i}-end`;
     const sentAt = Date.now();
     await socket.emitWithAck('chat:send', { conversationId, clientId: `${tag}-${i}`, kind: 'text', text });
     await page.waitForFunction(
