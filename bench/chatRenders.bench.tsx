@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import { applyReceipt } from '../src/conversations/chat';
 import ConversationScreen from '../src/conversations/ConversationScreen';
-import { ProfileSummary } from '../src/profiles/ProfileSummary';
+import { ProfileSummary } from '../src/state/ProfileSummary';
 import { makeTestServices, ShellHarness } from '../src/shell/ui/testing/ShellHarness';
 import { AppState, type LocalChatMessage } from '../src/state/AppState';
 import type { AppStateController } from '../src/state/AppStateController';
@@ -127,7 +127,7 @@ test('the cost of one receipt beside many stored conversations', () => {
         state = next;
       },
       services: { tokenStore: { userId: 'me' } },
-      conversationPeers: new Map([['conv-0', PEER]]),
+      session: { conversationPeers: new Map([['conv-0', PEER]]) },
       applyConversationRead: () => undefined,
     } as unknown as AppStateController;
     const client = { joinedConversations: new Map<string, string>() } as never;
