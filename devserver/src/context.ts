@@ -9,6 +9,13 @@ export interface RealtimeHub {
   /** Emits a server event to every socket of a member; answers how many sockets it reached. */
   emitToMember(memberId: string, event: string, payload: Record<string, unknown>): number;
   isOnline(memberId: string): boolean;
+  /** Test steering: the next `times` acknowledgements of `event` to the member are not sent. */
+  dropAcks(memberId: string, event: string, times: number): void;
+  /** Test steering: closes the member's sockets and refuses new ones until `restoreMember`. */
+  cutMember(memberId: string): number;
+  restoreMember(memberId: string): void;
+  /** Forgets every dropped acknowledgement and cut member. */
+  clearFaults(): void;
 }
 
 export interface DevServerContext {
@@ -28,4 +35,8 @@ export const idleRealtime: RealtimeHub = {
   sessionRevoked: () => undefined,
   emitToMember: () => 0,
   isOnline: () => false,
+  dropAcks: () => undefined,
+  cutMember: () => 0,
+  restoreMember: () => undefined,
+  clearFaults: () => undefined,
 };

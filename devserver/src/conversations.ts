@@ -9,7 +9,7 @@ import { newId } from './secrets';
 import type { Conversation, Member, Message } from './store';
 
 export const MESSAGE_PAGE_SIZE = 30;
-export const MAX_MESSAGE_LENGTH = 2000;
+export const MAX_MESSAGE_LENGTH = 4000;
 
 /** A conversation the member belongs to; chatting needs a match that neither side has blocked. */
 export function conversationFor(
@@ -60,7 +60,7 @@ export function sendMessage(
     if (typeof request.text !== 'string') throw invalidRequest();
     text = request.text.trim();
     if (text.length === 0 || text.length > MAX_MESSAGE_LENGTH)
-      throw invalidRequest('Messages can be 1 to 2000 characters.');
+      throw invalidRequest(`Messages can be 1 to ${MAX_MESSAGE_LENGTH} characters.`);
   } else if (kind === 'image' || kind === 'voice') {
     const ids = request.attachmentIds;
     if (!Array.isArray(ids) || ids.length !== 1) throw invalidRequest();
@@ -81,28 +81,36 @@ export function sendMessage(
     createdAt: ctx.now(),
     deliveredAt: null,
     readAt: null,
+    readReceiptAt: null,
   };
   conversation.messages.push(message);
   return { message, isNew: true };
 }
 
-/** Marks the other member's messages up to `messageId` as delivered (and read); answers the conversation. */
+/**
+ * Marks the other member's messages up to `messageId` as delivered (and read). A read is kept
+ * for the reader's own unread count either way; the sender learns of it only while the reader
+ * keeps read receipts on, and `relayRead` says whether this receipt may go to the sender.
+ */
 export function applyReceipt(
   ctx: DevServerContext,
   member: Member,
   payload: { conversationId?: unknown; messageId?: unknown },
   read: boolean,
-): Conversation {
+): { conversation: Conversation; relayToSender: boolean } {
   const conversation = conversationFor(ctx, member, payload.conversationId, false);
   const index = conversation.messages.findIndex((m) => m.id === payload.messageId);
   if (index < 0) throw notFound();
   const now = ctx.now();
+  const receiptsOn = member.settings.readReceipts !== false;
   for (const message of conversation.messages.slice(0, index + 1)) {
     if (message.senderId === member.id) continue;
     message.deliveredAt ??= now;
-    if (read) message.readAt ??= now;
+    if (!read) continue;
+    message.readAt ??= now;
+    if (receiptsOn) message.readReceiptAt ??= now;
   }
-  return conversation;
+  return { conversation, relayToSender: !read || receiptsOn };
 }
 
 function encodeCursor(before: number): string {

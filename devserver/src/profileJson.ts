@@ -93,6 +93,8 @@ export function profileSummaryJson(store: Store, member: Member, viewer: Member)
 }
 
 export function messageJson(message: Message, viewerId: string): Record<string, unknown> {
+  // The sender sees a read only when the reader let the receipt go out.
+  const readAt = message.senderId === viewerId ? message.readReceiptAt : message.readAt;
   return {
     id: message.id,
     conversationId: message.conversationId,
@@ -106,8 +108,8 @@ export function messageJson(message: Message, viewerId: string): Record<string, 
     attachments: message.attachmentIds.map((mediaId) => ({ mediaId })),
     delivered: message.deliveredAt !== null,
     deliveredAt: message.deliveredAt === null ? null : iso(message.deliveredAt),
-    read: message.readAt !== null,
-    readAt: message.readAt === null ? null : iso(message.readAt),
+    read: readAt !== null,
+    readAt: readAt === null ? null : iso(readAt),
   };
 }
 

@@ -65,6 +65,19 @@ export interface AttachedRealtime {
 }
 
 export function attachRealtime(server: HttpServer | HttpsServer, ctx: DevServerContext): AttachedRealtime {
+  /** Member id → event → acknowledgements still to drop. */
+  const droppedAcks = new Map<string, Map<string, number>>();
+  const cutMembers = new Set<string>();
+
+  function takeDroppedAck(memberId: string, event: string): boolean {
+    const byEvent = droppedAcks.get(memberId);
+    const left = byEvent?.get(event) ?? 0;
+    if (!byEvent || left <= 0) return false;
+    if (left === 1) byEvent.delete(event);
+    else byEvent.set(event, left - 1);
+    return true;
+  }
+
   const io = new Server(server, {
     transports: ['websocket'],
     serveClient: false,
@@ -87,6 +100,12 @@ export function attachRealtime(server: HttpServer | HttpsServer, ctx: DevServerC
             : 'UNAUTHENTICATED';
       const error = new Error(code) as Error & { data?: unknown };
       error.data = { code, message: 'Sign in again to connect.' };
+      next(error);
+      return;
+    }
+    if (cutMembers.has(check.member.id)) {
+      const error = new Error('UNAVAILABLE') as Error & { data?: unknown };
+      error.data = { code: 'UNAVAILABLE', message: 'The live service is unavailable.' };
       next(error);
       return;
     }
@@ -128,6 +147,8 @@ export function attachRealtime(server: HttpServer | HttpsServer, ctx: DevServerC
           ? liveMember(socket)
           : (ctx.store.members.get(identityOf(socket).memberId) as Member);
         const data = handler(member, payload, socket) ?? {};
+        // A dropped acknowledgement: the work is done, the sender just never hears of it.
+        if (takeDroppedAck(member.id, event)) return;
         ack?.({ ok: true, data });
       } catch (error) {
         if (error instanceof ApiError)
@@ -140,11 +161,28 @@ export function attachRealtime(server: HttpServer | HttpsServer, ctx: DevServerC
     });
   }
 
-  const toBoth = (memberIds: readonly string[]) => io.to(memberIds.map(userRoom));
+  const toMembers = (memberIds: readonly string[]) => io.to(memberIds.map(userRoom));
+
+  /** Tells the member's matches that they came online or went offline, when the member shows it. */
+  function announcePresence(memberId: string, online: boolean): void {
+    const member = ctx.store.members.get(memberId);
+    if (!member || member.settings.showOnline !== true) return;
+    const lastSeenAt = member.lastSeenAt === null ? null : new Date(member.lastSeenAt).toISOString();
+    toMembers([...member.matches].filter((id) => !member.blocked.has(id))).emit('presence:update', {
+      userId: member.id,
+      online,
+      lastSeenAt,
+    });
+  }
 
   io.on('connection', (socket) => {
     const identity = identityOf(socket);
+    const wasOnline = hub.isOnline(identity.memberId);
     void socket.join([userRoom(identity.memberId), sessionRoom(identity.sessionId)]);
+    if (!wasOnline) announcePresence(identity.memberId, true);
+    socket.on('disconnect', () => {
+      if (!hub.isOnline(identity.memberId)) announcePresence(identity.memberId, false);
+    });
 
     // The new token of a refresh replaces the handshake's; it must belong to the same session.
     on(
@@ -170,7 +208,7 @@ export function attachRealtime(server: HttpServer | HttpsServer, ctx: DevServerC
       const { message, isNew } = sendMessage(ctx, member, payload);
       const conversation = ctx.store.conversations.get(message.conversationId);
       if (isNew && conversation) {
-        toBoth(conversation.memberIds).emit('chat:new', {
+        toMembers(conversation.memberIds).emit('chat:new', {
           conversationId: message.conversationId,
           id: message.id,
           senderId: message.senderId,
@@ -181,12 +219,11 @@ export function attachRealtime(server: HttpServer | HttpsServer, ctx: DevServerC
 
     for (const event of ['chat:delivered', 'chat:read'] as const) {
       on(socket, event, (member, payload) => {
-        const conversation = applyReceipt(ctx, member, payload, event === 'chat:read');
-        toBoth(conversation.memberIds).emit(event, {
-          conversationId: conversation.id,
-          messageId: payload.messageId,
-          userId: member.id,
-        });
+        const { conversation, relayToSender } = applyReceipt(ctx, member, payload, event === 'chat:read');
+        const receipt = { conversationId: conversation.id, messageId: payload.messageId, userId: member.id };
+        // The reader's other devices always hear of it; the sender only as the reader's setting allows.
+        const to = relayToSender ? conversation.memberIds : [member.id];
+        toMembers(to).emit(event, receipt);
         return {};
       });
     }
@@ -233,6 +270,27 @@ export function attachRealtime(server: HttpServer | HttpsServer, ctx: DevServerC
     },
     isOnline(memberId) {
       return (io.sockets.adapter.rooms.get(userRoom(memberId))?.size ?? 0) > 0;
+    },
+    dropAcks(memberId, event, times) {
+      const byEvent = droppedAcks.get(memberId) ?? new Map<string, number>();
+      byEvent.set(event, times);
+      droppedAcks.set(memberId, byEvent);
+    },
+    cutMember(memberId) {
+      cutMembers.add(memberId);
+      const count = io.sockets.adapter.rooms.get(userRoom(memberId))?.size ?? 0;
+      // Closing the transport (not a server disconnect) makes the client try again, as after a network loss.
+      for (const socket of io.sockets.sockets.values()) {
+        if (identityOf(socket).memberId === memberId) socket.conn.close();
+      }
+      return count;
+    },
+    restoreMember(memberId) {
+      cutMembers.delete(memberId);
+    },
+    clearFaults() {
+      droppedAcks.clear();
+      cutMembers.clear();
     },
   };
 

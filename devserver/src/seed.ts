@@ -247,6 +247,7 @@ export function seedStore(store: Store): void {
       createdAt: at,
       deliveredAt: at + MINUTE,
       readAt: index < lines.length - 1 ? at + 2 * MINUTE : null,
+      readReceiptAt: index < lines.length - 1 ? at + 2 * MINUTE : null,
     });
   });
   omar.liked.add(demo.id);

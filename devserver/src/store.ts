@@ -180,7 +180,10 @@ export interface Message {
   readonly attachmentIds: readonly string[];
   readonly createdAt: number;
   deliveredAt: number | null;
+  /** When the recipient read it; counts it as no longer unread for them. */
   readAt: number | null;
+  /** When the sender may learn it was read: null while the reader keeps read receipts off. */
+  readReceiptAt: number | null;
 }
 
 export interface Conversation {

@@ -13,6 +13,7 @@ import {
   readEmail,
   requiredText,
 } from './input';
+import { registerChatTestRoutes } from './chatTestRoutes';
 import { addPhotos, completeProfileFor } from './seed';
 import { newId } from './secrets';
 import {
@@ -42,10 +43,12 @@ function memberOf(ctx: DevServerContext, body: Record<string, unknown>): Member 
 /** Routes that exist only with DEVSERVER_MODE=test: they let a test see and steer the server. */
 export function registerTestRoutes(app: FastifyInstance, ctx: DevServerContext, tools: TestRouteTools): void {
   const { store } = ctx;
+  registerChatTestRoutes(app, ctx);
 
   app.post('/__test/reset', async () => {
     store.reset();
     tools.faults.clear();
+    ctx.realtime.clearFaults();
     return { ok: true };
   });
 
@@ -112,6 +115,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: DevServerContext, 
 
   app.delete('/__test/faults', async () => {
     tools.faults.clear();
+    ctx.realtime.clearFaults();
     return { ok: true };
   });
 

@@ -78,6 +78,13 @@ export interface TestApi {
     payload?: Record<string, unknown>,
   ): Promise<number>;
   resetStore(): Promise<void>;
+  /** The next `times` acknowledgements of `event` (default "chat:send") to the member are dropped; the work is still done. */
+  dropAcks(email: string, options?: { event?: string; times?: number }): Promise<void>;
+  /** Closes the member's sockets and refuses new ones until `restoreMember`. */
+  cutMember(email: string): Promise<number>;
+  restoreMember(email: string): Promise<void>;
+  /** Appends `count` texts "Message 1"… to the conversation of two members (matching them), alternating senders. */
+  seedMessages(from: string, to: string, count: number): Promise<void>;
   /** Any request to the server, e.g. the REST API as a signed-in member: api.call('GET', '/api/v1/me/state', {token}). */
   call<T = unknown>(
     method: string,
@@ -134,6 +141,17 @@ export function testApi(server?: DevserverAddress): TestApi {
     resetStore: async () => {
       await ok('POST', '/__test/reset');
     },
+    dropAcks: async (email, options = {}) => {
+      await ok('POST', '/__test/realtime/drop-acks', { email, ...options });
+    },
+    cutMember: async (email) =>
+      (await ok<{ sockets: number }>('POST', '/__test/realtime/cut', { email })).sockets,
+    restoreMember: async (email) => {
+      await ok('POST', '/__test/realtime/restore', { email });
+    },
+    seedMessages: async (from, to, count) => {
+      await ok('POST', '/__test/conversations/messages', { from, to, count });
+    },
     call,
   };
 }
@@ -152,3 +170,7 @@ export const advanceClock: TestApi['advanceClock'] = (...args) => main().advance
 export const makeMatch: TestApi['makeMatch'] = (...args) => main().makeMatch(...args);
 export const emitToMember: TestApi['emitToMember'] = (...args) => main().emitToMember(...args);
 export const resetStore: TestApi['resetStore'] = (...args) => main().resetStore(...args);
+export const dropAcks: TestApi['dropAcks'] = (...args) => main().dropAcks(...args);
+export const cutMember: TestApi['cutMember'] = (...args) => main().cutMember(...args);
+export const restoreMember: TestApi['restoreMember'] = (...args) => main().restoreMember(...args);
+export const seedMessages: TestApi['seedMessages'] = (...args) => main().seedMessages(...args);

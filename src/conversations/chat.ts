@@ -3,9 +3,10 @@ import { newClientId } from '@/backend/newClientId';
 import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import type { SessionScope } from '@/backend/SessionScope';
-import { compareMessagesByTime, messagesToJson, type LocalChatMessage } from '@/state/AppState';
+import { AppState, type LocalChatMessage } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 import { parseIsoTime } from '@/backend/isoTime';
+import { mergeMessageLists } from '@/state/messageMerge';
 
 export { newClientId };
 
@@ -35,16 +36,13 @@ export function localMessageFromServer(
   });
 }
 
+/** Replaces one conversation's list; the other conversations are not touched. */
 function writePeerMessages(
   controller: AppStateController,
   peer: string,
   list: readonly LocalChatMessage[],
 ): void {
-  const messages: Record<string, unknown> = {};
-  for (const [id, existing] of Object.entries(controller.state.messages))
-    messages[id] = messagesToJson(existing);
-  messages[peer] = messagesToJson(list);
-  controller.mergeState({ messages });
+  controller.setState(AppState.withPeerMessages(controller.state, peer, list));
 }
 
 /** Loads the newest (or the next older) page of a conversation and merges it by id into the state. */
@@ -69,13 +67,13 @@ export async function loadConversation(
   }
   controller.ensureSameEpoch(epoch);
   const me = controller.services.tokenStore.userId;
-  const byId = new Map<string, LocalChatMessage>();
-  for (const m of controller.state.messages[peer] ?? []) byId.set(m.id, m);
+  const incoming: LocalChatMessage[] = [];
   for (const item of items) {
     const message = localMessageFromServer(item, me);
-    if (message) byId.set(message.id, message);
+    if (message) incoming.push(message);
   }
-  writePeerMessages(controller, peer, [...byId.values()].sort(compareMessagesByTime));
+  // Merged from the list as it stands after the last wait, so an overlapping load's messages stay.
+  writePeerMessages(controller, peer, mergeMessageLists(controller.state.messages[peer] ?? [], incoming));
 }
 
 /** Reloads a conversation and, while it is still open, tells the server the member read it. */
@@ -125,12 +123,16 @@ export function applyReceipt(
     }
     return false;
   }
-  const updated = list.map((m, i) =>
-    i <= index && m.fromMe !== byMe
-      ? Object.freeze({ ...m, delivered: true, read: isRead ? true : m.read })
-      : m,
-  );
-  writePeerMessages(controller, peer, updated);
+  let changed = false;
+  const updated = list.map((m, i) => {
+    if (i > index || m.fromMe === byMe) return m;
+    const read = isRead || m.read;
+    if (m.delivered && m.read === read) return m;
+    changed = true;
+    return Object.freeze({ ...m, delivered: true, read });
+  });
+  // Only the messages whose flags moved are new records; a repeated receipt writes nothing.
+  if (changed) writePeerMessages(controller, peer, updated);
   if (isRead && byMe) controller.applyConversationRead(peer);
   return true;
 }
@@ -174,7 +176,8 @@ export async function sendText(
   });
   if (controller.sessionEpoch !== epoch) return false;
   if (ok || sent) {
-    controller.session.outbox.delete(clientId);
+    // Screens count the outbox from the state's publications: a removed entry must be told too.
+    if (controller.session.outbox.delete(clientId)) controller.mergeState({});
     return true;
   }
   const refused = failure instanceof AppError && !failure.isRetryable && failure.status !== 401;
@@ -191,4 +194,27 @@ export async function flushOutbox(controller: AppStateController): Promise<boole
     if (!(await sendText(controller, entry.peer, entry.text, entry.clientId))) result = false;
   }
   return result;
+}
+
+/** Every outbox entry of a conversation, refused or not. */
+export function outboxCount(controller: AppStateController, peer: string): number {
+  let count = 0;
+  for (const entry of controller.session.outbox.values()) if (entry.peer === peer) count += 1;
+  return count;
+}
+
+/** The outbox entries of a conversation that a retry would send again. */
+export function unconfirmedCount(controller: AppStateController, peer: string): number {
+  let count = 0;
+  for (const entry of controller.session.outbox.values())
+    if (entry.peer === peer && !entry.refused) count += 1;
+  return count;
+}
+
+/** Forgets the conversation's refused texts; watching screens recount. */
+export function dismissRefused(controller: AppStateController, peer: string): void {
+  for (const [clientId, entry] of [...controller.session.outbox]) {
+    if (entry.peer === peer && entry.refused) controller.session.outbox.delete(clientId);
+  }
+  controller.mergeState({});
 }

@@ -36,4 +36,7 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   loadConversation: chat.loadConversation,
   syncAndMarkRead: chat.syncAndMarkRead,
   applyReceipt: chat.applyReceipt,
+  outboxCount: chat.outboxCount,
+  unconfirmedCount: chat.unconfirmedCount,
+  dismissRefused: chat.dismissRefused,
 });

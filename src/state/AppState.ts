@@ -294,6 +294,29 @@ function mergeJson(state: AppState, patch: JsonMap): AppState {
   return Object.freeze(out) as unknown as AppState;
 }
 
+function frozenList(list: readonly LocalChatMessage[]): readonly LocalChatMessage[] {
+  for (const message of list) {
+    if (!Object.isFrozen(message)) throw new AppStateTypeError('messages', 'frozen message records');
+  }
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
+
+/**
+ * A new record in which only one conversation's messages changed. The other conversations are
+ * carried over as they are, so the work is that of the one list, whatever else is stored.
+ */
+function withPeerMessages(state: AppState, peer: string, list: readonly LocalChatMessage[]): AppState {
+  const messages = Object.freeze({ ...state.messages, [peer]: frozenList(list) });
+  return Object.freeze({ ...state, messages }) as AppState;
+}
+
+/** A new record with the whole messages map replaced by lists of message records already read. */
+function withMessages(state: AppState, map: Readonly<Record<string, readonly LocalChatMessage[]>>): AppState {
+  const messages: Record<string, readonly LocalChatMessage[]> = {};
+  for (const [peer, list] of Object.entries(map)) messages[peer] = frozenList(list);
+  return Object.freeze({ ...state, messages: Object.freeze(messages) }) as AppState;
+}
+
 /** Earlier first. */
 export function compareMessagesByTime(a: LocalChatMessage, b: LocalChatMessage): number {
   return a.time - b.time;
@@ -301,4 +324,11 @@ export function compareMessagesByTime(a: LocalChatMessage, b: LocalChatMessage):
 
 const initial: AppState = fromJson({ profile: BLANK_PROFILE }, { blank: true });
 
-export const AppState = Object.freeze({ fromJson, toJson, mergeJson, initial });
+export const AppState = Object.freeze({
+  fromJson,
+  toJson,
+  mergeJson,
+  withPeerMessages,
+  withMessages,
+  initial,
+});

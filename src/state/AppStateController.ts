@@ -189,6 +189,9 @@ export class AppStateController {
     this.operations.loadConversation(this, peer, scope, options);
   applyReceipt = (client: RealtimeClient, event: RealtimeEvent): boolean =>
     this.operations.applyReceipt(this, client, event);
+  outboxCount = (peer: string): number => this.operations.outboxCount(this, peer);
+  unconfirmedCount = (peer: string): number => this.operations.unconfirmedCount(this, peer);
+  dismissRefused = (peer: string): void => this.operations.dismissRefused(this, peer);
 
   dispose(): void {
     if (this.disposed) return;

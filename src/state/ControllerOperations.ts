@@ -100,4 +100,7 @@ export interface ControllerOperations {
     scope: SessionScope,
   ): Promise<void>;
   applyReceipt(controller: AppStateController, client: RealtimeClient, event: RealtimeEvent): boolean;
+  outboxCount(controller: AppStateController, peer: string): number;
+  unconfirmedCount(controller: AppStateController, peer: string): number;
+  dismissRefused(controller: AppStateController, peer: string): void;
 }

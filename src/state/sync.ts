@@ -5,7 +5,8 @@ import type { SessionScope } from '@/backend/SessionScope';
 import { toCallHistoryEntry } from './callHistory';
 import { ProfileSummary } from './ProfileSummary';
 
-import { AppState, compareMessagesByTime, messagesToJson, type LocalChatMessage } from './AppState';
+import { AppState, type LocalChatMessage } from './AppState';
+import { mergeMessageLists } from './messageMerge';
 import type { AppStateController } from './AppStateController';
 import { profileFieldsFromWire } from './profileWireFields';
 
@@ -198,7 +199,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   }
 
   controller.ensureSameEpoch(epoch);
-  next = AppState.mergeJson(next, { messages: mergeMessages(controller.state, next) });
+  next = AppState.withMessages(next, mergeMessages(controller.state, next));
   const loaded17 = next;
 
   services.profileCache.putAll(related);
@@ -226,18 +227,17 @@ function readLoadedState(reply: Json): AppState {
 
 /**
  * Messages of every match that is not blocked: those already held (some may have come live
- * during the load), replaced by the load's copy of the same id, oldest first, newest 300 kept.
+ * during the load), replaced by the load's copy of the same id with receipts kept once set,
+ * oldest first, newest 300 kept. Unchanged messages keep their records.
  */
-function mergeMessages(before: AppState, loaded: AppState): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+function mergeMessages(before: AppState, loaded: AppState): Record<string, readonly LocalChatMessage[]> {
+  const out: Record<string, readonly LocalChatMessage[]> = {};
   const blocked = new Set(loaded.blocked);
   for (const peer of loaded.matches) {
     if (blocked.has(peer)) continue;
-    const byId = new Map<string, LocalChatMessage>();
-    for (const m of before.messages[peer] ?? []) byId.set(m.id, m);
-    for (const m of loaded.messages[peer] ?? []) byId.set(m.id, m);
-    const list = [...byId.values()].sort(compareMessagesByTime);
-    out[peer] = messagesToJson(list.slice(Math.max(0, list.length - MESSAGES_KEPT_PER_PEER)));
+    const list = mergeMessageLists(before.messages[peer] ?? [], loaded.messages[peer] ?? []);
+    out[peer] =
+      list.length > MESSAGES_KEPT_PER_PEER ? list.slice(list.length - MESSAGES_KEPT_PER_PEER) : list;
   }
   return out;
 }
