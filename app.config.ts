@@ -1,8 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
+import release from './src/shell/config/release.json';
+
 // The two build-time options are read from the environment here and nowhere else;
 // the app sees them only through `extra`, frozen into the build.
-const VERSION_CODE = 1;
+// One build number for every platform, the one the built-in configuration knows as newest.
+const VERSION_CODE = release.buildNumber;
 
 const buildNumber = Number.parseInt(process.env.BUILD_NUMBER ?? '', 10);
 
