@@ -19,7 +19,12 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.velmoria.client', buildNumber: String(VERSION_CODE) },
   android: { package: 'app.velmoria.client', versionCode: VERSION_CODE },
   web: { output: 'single', bundler: 'metro' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-font'],
+  // On the web each route's code loads when the route first opens; phones keep one bundle.
+  plugins: [
+    ['expo-router', { asyncRoutes: { web: 'production', default: 'development' } }],
+    'expo-secure-store',
+    'expo-font',
+  ],
   experiments: { typedRoutes: false },
   extra: {
     apiBaseUrl: process.env.API_BASE_URL ?? '',

@@ -212,6 +212,27 @@ test.describe('a cold start', () => {
       page.evaluate((watched) => (window as unknown as Seen).__textsSeen?.[watched] === true, text);
   }
 
+  test('draws the splash while every face but the one it uses is still on its way', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const heldFaces: string[] = [];
+    await page.route('**/*.ttf', async (route) => {
+      const url = route.request().url();
+      if (!url.includes('PlusJakartaSans_400Regular')) {
+        heldFaces.push(url);
+        await held;
+      }
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText(SPLASH_TEXT)).toBeVisible();
+    // The heading face and the heavier body weights were asked for and have not arrived.
+    expect(heldFaces.some((url) => url.includes('DMSerifDisplay'))).toBe(true);
+    release();
+  });
+
   test('opens on the splash and never flashes an update prompt while the configuration loads', async ({
     page,
   }) => {
