@@ -1,8 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
+import release from './src/shell/config/release.json';
+
 // The two build-time options are read from the environment here and nowhere else;
 // the app sees them only through `extra`, frozen into the build.
-const VERSION_CODE = 1;
+// One build number for every platform, the one the built-in configuration knows as newest.
+const VERSION_CODE = release.buildNumber;
 
 const buildNumber = Number.parseInt(process.env.BUILD_NUMBER ?? '', 10);
 
@@ -16,8 +19,9 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.velmoria.client', buildNumber: String(VERSION_CODE) },
   android: { package: 'app.velmoria.client', versionCode: VERSION_CODE },
   web: { output: 'single', bundler: 'metro' },
+  // On the web each route's code loads when the route first opens; phones keep one bundle.
   plugins: [
-    'expo-router',
+    ['expo-router', { asyncRoutes: { web: 'production', default: 'development' } }],
     'expo-secure-store',
     'expo-font',
     // Camera, microphone and network permissions for calls, set by every prebuild.

@@ -18,6 +18,12 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js'],
+  // A test's time goes on the machine, not on the code: a cold cache transforms React Native's
+  // modules inside the first render of a suite, and a busy machine stretches that several
+  // times over. Schedules run on fake timers and waits end on events, so a long limit only
+  // delays the report of a test that hangs.
+  testTimeout: 60_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace(

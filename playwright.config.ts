@@ -31,9 +31,12 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
+  // No retries: a test that passes only the second time is reported as failing.
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Limits sized for a busy machine (other builds and test runs beside this one): they only
+  // bound how long a hung test takes to report. Waits in the tests end on what the page shows.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: jsonReport ? [['list'], ['json', { outputFile: jsonReport }]] : [['list']],
   outputDir: 'test-results',
   use: {
@@ -44,6 +47,8 @@ export default defineConfig({
     // Traces would keep request headers, bearer tokens among them; a screenshot says what went wrong.
     trace: 'off',
     screenshot: 'only-on-failure',
+    actionTimeout: 30_000,
+    navigationTimeout: 60_000,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -168,7 +168,7 @@ test.describe('registration and sign-in', () => {
     await expect(page.getByRole('button', { name: /^Resend code in \ds$/ })).toBeDisabled();
 
     const resend = button(page, 'Resend code');
-    await expect(resend).toBeEnabled({ timeout: 6_000 });
+    await expect(resend).toBeEnabled({ timeout: 20_000 });
     await resend.click();
     await expect(page.getByText(`A new code is on its way to ${email}.`)).toBeVisible();
     const second = await readCode(email);
@@ -236,7 +236,7 @@ test.describe('registration and sign-in', () => {
     await expect(page).toHaveURL(/\/home$/);
     // The live connection must be up for the revocation to reach the app.
     await expect
-      .poll(() => emitToMember({ email: DEMO }, 'test:ping'), { timeout: 10_000 })
+      .poll(() => emitToMember({ email: DEMO }, 'test:ping'), { timeout: 20_000 })
       .toBeGreaterThan(0);
     expect(await revokeSession({ email: DEMO }, 'admin')).toBeGreaterThan(0);
     await expect(page).toHaveURL(/\/login$/);

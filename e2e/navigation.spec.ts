@@ -112,6 +112,8 @@ test.describe('going back', () => {
     // Short enough that the Home tab's page scrolls.
     await page.setViewportSize({ width: 390, height: 460 });
     await signInThroughTheApp(page, 'ana.tabs@velmoria.test');
+    // The tab's page is in (its code may still be on its way when the tab bar shows).
+    await expect.poll(() => shownScrollTop(page)).toBe(0);
 
     // Over the page body, below its header.
     await page.mouse.move(195, 200);

@@ -6,7 +6,8 @@ const CONFIG_PATH = '/api/v1/app/config';
 const STORE_URL = 'https://store.example/velmoria';
 const MAINTENANCE_TITLE = 'A short pause for care';
 const PROMPT_TITLE = 'A new version is here';
-/** The web build's own number is 1: a minimum of 5 leaves it behind, a latest of 5 offers an update. */
+const SPLASH_TEXT = 'A little spark. A beautiful beginning.';
+/** The web build's own number is 3: a minimum of 5 leaves it behind, a latest of 5 offers an update. */
 const REQUIRED_UPDATE = { update: { android: { minBuild: 5, latestBuild: 7, storeUrl: STORE_URL } } };
 const OPTIONAL_UPDATE = { update: { android: { minBuild: 0, latestBuild: 5, storeUrl: STORE_URL } } };
 
@@ -186,8 +187,66 @@ test.describe('the stored configuration', () => {
       contentType: 'application/json',
     });
     await openApp(page);
-    // The default knows of build 3, so this build 1 is offered the update; nothing is paused.
-    await expect(page.getByRole('dialog', { name: 'Update available' })).toBeVisible();
+    // The default knows this build as the newest: nothing is paused and nothing is offered.
+    await expect(signInButton(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Update available' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: MAINTENANCE_TITLE })).toHaveCount(0);
+  });
+});
+
+test.describe('a cold start', () => {
+  /** Notes, from the page's first script on, whether any node carrying the text was ever added. */
+  async function watchForText(page: Page, text: string): Promise<() => Promise<boolean>> {
+    type Seen = { __textsSeen?: Record<string, boolean> };
+    await page.addInitScript((watched) => {
+      const seen = ((window as unknown as Seen).__textsSeen ??= {});
+      seen[watched] = false;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const nodes = record.type === 'characterData' ? [record.target] : Array.from(record.addedNodes);
+          if (nodes.some((node) => node.textContent?.includes(watched))) seen[watched] = true;
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, text);
+    return () =>
+      page.evaluate((watched) => (window as unknown as Seen).__textsSeen?.[watched] === true, text);
+  }
+
+  test('draws the splash while every face but the one it uses is still on its way', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const heldFaces: string[] = [];
+    await page.route('**/*.ttf', async (route) => {
+      const url = route.request().url();
+      if (!url.includes('PlusJakartaSans_400Regular')) {
+        heldFaces.push(url);
+        await held;
+      }
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText(SPLASH_TEXT)).toBeVisible();
+    // The heading face and the heavier body weights were asked for and have not arrived.
+    expect(heldFaces.some((url) => url.includes('DMSerifDisplay'))).toBe(true);
+    release();
+  });
+
+  test('opens on the splash and never flashes an update prompt while the configuration loads', async ({
+    page,
+  }) => {
+    const promptSeen = await watchForText(page, PROMPT_TITLE);
+    const splashSeen = await watchForText(page, SPLASH_TEXT);
+    await injectFault({ method: 'GET', path: CONFIG_PATH, delayMs: 2000, times: 1 });
+    const answered = configReply(page);
+    await page.goto('/');
+    await expect(page.getByText(SPLASH_TEXT)).toBeVisible();
+    await answered;
+    // The splash routes on after its delay; the page it leads to shows, still with no prompt.
+    await expect(page).toHaveURL(/\/welcome$/);
+    expect(await splashSeen()).toBe(true);
+    expect(await promptSeen()).toBe(false);
+    await expect(page.getByRole('dialog', { name: 'Update available' })).toHaveCount(0);
   });
 });

@@ -36,6 +36,18 @@ const SOURCE_FILES = [
   'package-lock.json',
   'tsconfig.json',
 ];
+/**
+ * Files whose content Metro bakes into transformed modules (the app config, the router's
+ * options) without noticing a change: a change to any of them starts a fresh Metro cache.
+ */
+const TRANSFORM_CONFIG_FILES = [
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'src/shell/config/release.json',
+];
 const MARKER_FILE = '.velmoria-build.json';
 const LOCK_DIR = path.join(E2E_CACHE_DIR, 'build.lock');
 const LOCK_OWNER_FILE = path.join(LOCK_DIR, 'pid');
@@ -88,6 +100,18 @@ export async function sourceFingerprint(): Promise<string> {
     }
   }
   return hash.digest('hex');
+}
+
+/** A hash of the contents of the files Metro's cache does not watch. */
+async function transformConfigKey(): Promise<string> {
+  const hash = createHash('sha256');
+  for (const file of TRANSFORM_CONFIG_FILES) {
+    const content = await fs.readFile(path.join(PROJECT_ROOT, file)).catch(() => null);
+    hash.update(
+      `${file}:${content === null ? 'missing' : createHash('sha256').update(content).digest('hex')}\n`,
+    );
+  }
+  return hash.digest('hex').slice(0, 12);
 }
 
 async function isBuilt(outDir: string, fingerprint: string): Promise<boolean> {
@@ -177,8 +201,14 @@ export async function buildWeb(request: WebBuildRequest): Promise<string> {
   return withBuildLock(async () => {
     if (await isBuilt(outDir, fingerprint)) return outDir;
     const buildDir = path.dirname(outDir);
-    const metroTmp = path.join(buildDir, 'tmp');
+    const metroTmpName = `tmp-${await transformConfigKey()}`;
+    const metroTmp = path.join(buildDir, metroTmpName);
     const nextDir = path.join(buildDir, 'web.next');
+    // Caches made under another configuration are of no further use.
+    for (const entry of await fs.readdir(buildDir).catch(() => [] as string[])) {
+      if ((entry === 'tmp' || entry.startsWith('tmp-')) && entry !== metroTmpName)
+        await fs.rm(path.join(buildDir, entry), { recursive: true, force: true });
+    }
     await fs.mkdir(metroTmp, { recursive: true });
     await fs.rm(nextDir, { recursive: true, force: true });
     await runExport(request, nextDir, metroTmp, path.join(buildDir, 'build.log'));

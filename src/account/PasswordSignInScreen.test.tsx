@@ -8,8 +8,6 @@ import { renderAccountPages, untilShown } from './testing/renderAccountPages';
 
 const getHarness = setUpDevserverHarness();
 afterEach(() => jest.useRealTimers());
-// Each test talks to a real devserver; a loaded machine needs the room.
-jest.setTimeout(15_000);
 let harness: DevserverHarness;
 let services: Services;
 beforeEach(() => {

@@ -10,8 +10,6 @@ import { renderAccountPages, untilShown, type RenderedAccountPages } from './tes
 const getHarness = setUpDevserverHarness();
 // The router's render turns fake timers on; the devserver's shutdown needs real ones.
 afterEach(() => jest.useRealTimers());
-// Each test talks to a real devserver; a loaded machine needs the room.
-jest.setTimeout(15_000);
 let harness: DevserverHarness;
 let services: Services;
 beforeEach(() => {

@@ -192,11 +192,13 @@ describe('ending a session', () => {
     await signInByCode(services, 'demo@velmoria.test');
     const demoId = controller.state.profile.id;
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', delayMs: 400, times: 1 });
+    const loadsBefore = count('GET /me/state');
     const stale = controller.sync();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => count('GET /me/state') > loadsBefore, 'the load to be on its way');
     await signInByCode(services, 'lena@velmoria.test');
     await expect(stale).rejects.toMatchObject({ code: 'session_changed' });
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    // The slow reply of the old session has come back and been handled by now.
+    await harness.idle();
     expect(controller.state.profile.id).not.toBe(demoId);
     expect(controller.state.profile.name).toMatch(/^Lena/);
   });
@@ -208,7 +210,7 @@ describe('loading the account state', () => {
     const controller = services.appState;
     await signInByCode(services, 'demo@velmoria.test');
     await until(() => controller.session.realtimeClient?.isConnected === true, 'the live connection');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await harness.idle();
     harness.requests.length = 0;
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', delayMs: 200, times: 1 });
     const first = controller.sync({ includeDiscovery: false });

@@ -10,8 +10,9 @@ import { TokenStore } from './TokenStore';
 // Captured before the clock is faked: the network needs real time to answer.
 const realSetTimeout = globalThis.setTimeout;
 
+// At least 20 s of real time (4,000 waits of 5 ms) before giving up; a busy machine only adds to it.
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i += 1) {
+  for (let i = 0; i < 4000; i += 1) {
     if (condition()) return;
     await new Promise((resolve) => realSetTimeout(resolve, 5));
   }

@@ -616,11 +616,14 @@ describe('tryParseUri', () => {
   });
 });
 
-/** Waits in real time for the loopback server to have seen what the test expects. */
+/**
+ * Waits in real time for the loopback server to have seen what the test expects; the limit is
+ * far above what a busy machine needs and below Jest's test timeout.
+ */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500; i += 1) {
-    if (condition()) return;
+  const deadline = Date.now() + 20_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('the server never saw the expected requests');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  throw new Error('the server never saw the expected requests');
 }

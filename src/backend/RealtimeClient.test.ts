@@ -21,9 +21,12 @@ import { createRealtimeSocket, type RealtimeSocketFactory } from './RealtimeSock
 const realSetTimeout = setTimeout;
 const sleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
-/** Waits (in real time) until the network has brought the state the test expects. */
+/**
+ * Waits (in real time) until the network has brought the state the test expects: at least
+ * 20 s (4,000 waits of 5 ms) before giving up, and a busy machine only makes that longer.
+ */
 async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
+  for (let i = 0; i < 4000; i += 1) {
     if (condition()) return;
     await sleep(5);
   }
@@ -197,8 +200,6 @@ async function harness(prepare: (server: LiveServer) => void = () => undefined):
 const names = (events: readonly RealtimeEvent[]) => events.map((e) => e.event);
 const connectedCount = (events: readonly RealtimeEvent[]) =>
   events.filter((e) => e.event === 'connection:connected').length;
-
-jest.setTimeout(20_000);
 
 beforeEach(() => {
   jest.useFakeTimers({

@@ -1,6 +1,11 @@
 /** @jest-environment node */
 import type { Services } from '@/shell/Services';
-import { signInByCode, setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
+import {
+  signInByCode,
+  until,
+  setUpDevserverHarness,
+  type DevserverHarness,
+} from '@/testing/devserverSession';
 
 const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
@@ -71,7 +76,7 @@ describe('the serial write queue', () => {
       refreshAfter: false,
     });
     const ticketBefore = controller.writeTicketCounter;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => settingsPatches().length > 0, 'the first write on its way');
     expect(settingsPatches()).toHaveLength(1);
     await controller.signOut();
     expect(await queued).toBe(false);

@@ -11,6 +11,11 @@ export interface DevserverHarness {
   readonly test: TestServer;
   /** Every request path the app sent, in order (API paths without the base). */
   readonly requests: string[];
+  /**
+   * Resolves once every request the app sent has been answered and the app has had a turn
+   * to handle the replies, including requests it made while handling earlier ones.
+   */
+  idle(): Promise<void>;
   makeServices(platform?: ReturnType<typeof createFakePlatform>): {
     services: Services;
     platform: ReturnType<typeof createFakePlatform>;
@@ -34,14 +39,29 @@ export async function startDevserverHarness(): Promise<DevserverHarness> {
   const requests: string[] = [];
   const trusted = httpsFetchTrusting(test.server.certificate);
   const apiUrl = test.server.apiUrl;
+  const inFlight = new Set<Promise<unknown>>();
   const fetch: FetchFunction = (url, init) => {
     requests.push(`${init.method} ${url.startsWith(apiUrl) ? url.slice(apiUrl.length) : url}`);
-    return trusted(url, init);
+    const reply = trusted(url, init);
+    const tracked = reply.then(
+      () => undefined,
+      () => undefined,
+    );
+    inFlight.add(tracked);
+    void tracked.then(() => inFlight.delete(tracked));
+    return reply;
   };
   const made: Services[] = [];
   return {
     test,
     requests,
+    async idle() {
+      do {
+        await Promise.all([...inFlight]);
+        // The app's own continuations run before the next look.
+        await new Promise((resolve) => setImmediate(resolve));
+      } while (inFlight.size > 0);
+    },
     makeServices(platform = createFakePlatform()) {
       const services = new Services({
         apiConfig: { name: 'api', baseUrl: apiUrl, allowLocalHttp: false },
@@ -94,13 +114,16 @@ export function setUpDevserverHarness(): () => DevserverHarness {
   return () => harness!;
 }
 
-/** Waits until `check` holds, polling the event loop; the devserver answers in milliseconds. */
+/** How long `until` keeps looking; well above what a busy machine needs, below Jest's test timeout. */
+export const UNTIL_LIMIT_MS = 20_000;
+
+/** Waits until `check` holds, polling the event loop (real timers only). */
 export async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i += 1) {
-    if (check()) return;
+  const deadline = Date.now() + UNTIL_LIMIT_MS;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Signs the demo member (or another) in through the e-mail code, as the sign-in page does. */

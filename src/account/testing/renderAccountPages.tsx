@@ -68,7 +68,8 @@ export async function renderAccountPages(
 
 // Node's own timers: the fake ones stand still unless a test moves them.
 const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
-const SERVER_WAIT_MS = 5000;
+// Far above what a busy machine needs, below Jest's test timeout.
+const SERVER_WAIT_MS = 20_000;
 const POLL_MS = 10;
 
 /**

@@ -2,6 +2,7 @@ import { featureFlagsToJson, readFeatureFlags, type FeatureFlags } from './Featu
 import { isJsonObject, type JsonMap } from '@/backend/json';
 
 import { boolField, intField, sectionOf, textField } from './jsonFields';
+import { RELEASE_BUILD_NUMBER } from './releaseBuild';
 
 export const APP_CONFIG_CACHE_KEY = 'velmoria.app_config.v1';
 
@@ -9,10 +10,11 @@ export const APP_CONFIG_CACHE_KEY = 'velmoria.app_config.v1';
 export const DEFAULT_ANDROID_STORE_URL = 'https://play.google.com/store/apps/details?id=app.velmoria.client';
 
 /**
- * The newest build the app knows of when the backend has said nothing: builds below it
- * see the one-time update prompt even on a first start without network.
+ * The newest build the app knows of when the backend has said nothing: this release's own
+ * build, so only an installed build older than the one shipped with this code (a stale
+ * BUILD_NUMBER, say) sees the one-time update prompt on a first start without network.
  */
-export const DEFAULT_ANDROID_LATEST_BUILD = 3;
+export const DEFAULT_ANDROID_LATEST_BUILD = RELEASE_BUILD_NUMBER;
 
 export interface MaintenanceConfig {
   readonly enabled: boolean;

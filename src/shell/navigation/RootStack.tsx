@@ -3,10 +3,18 @@ import { useCallback } from 'react';
 
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { matchRoute } from '@/shell/routing/routes';
+import { RouteLoadingFrame } from '@/shell/ui/RouteLoadingFrame';
 
 import { pageTransitionOptions } from './pageTransition';
 import { guardScreenLayout, guardedLocationOf } from './RouteGuard';
 import type { RouteLike } from './routeLocation';
+
+type ScreenLayoutProps = Parameters<typeof guardScreenLayout>[0];
+
+/** Each page passes the route guard, inside a frame that shows while its code loads. */
+function screenLayout(props: ScreenLayoutProps) {
+  return <RouteLoadingFrame>{guardScreenLayout(props)}</RouteLoadingFrame>;
+}
 
 /** Pages outside the table (the not-found page, the start) look like the app's own pages. */
 function pageKindOf(route: RouteLike) {
@@ -15,7 +23,8 @@ function pageKindOf(route: RouteLike) {
 }
 
 /**
- * The app's one page stack. Every page passes the route guard before its content mounts, and
+ * The app's one page stack. Every page passes the route guard before its content mounts (in
+ * the browser, while its code loads, the page frame shows in its place), and
  * moves with the app's own transition (instant under reduced motion, which applies at once).
  * The tab frame is one page of it; every other page covers the frame.
  */
@@ -31,5 +40,5 @@ export function RootStack() {
     }),
     [reducedMotion],
   );
-  return <Stack screenOptions={screenOptions} screenLayout={guardScreenLayout} />;
+  return <Stack screenOptions={screenOptions} screenLayout={screenLayout} />;
 }

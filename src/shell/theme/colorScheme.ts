@@ -1,11 +1,4 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
-
+import { GENERATED_SCHEME } from './generatedScheme';
 import { palette } from './palette';
 
 /** The roles of a Material Design 3 colour scheme, each a `#RRGGBB` text. */
@@ -75,16 +68,8 @@ const SCHEME_OVERRIDES: Partial<ColorScheme> = {
   onSurface: palette.ink,
 };
 
-/** The light tonal-spot scheme generated from the seed, before the brand overrides. */
-export function generatedScheme(seed: string = SEED_COLOR): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-}
-
 export function buildColorScheme(): ColorScheme {
-  const generated = generatedScheme();
   const roles = {} as Record<SchemeRole, string>;
-  for (const role of SCHEME_ROLES) {
-    roles[role] = SCHEME_OVERRIDES[role] ?? hexFromArgb(generated[role]).toUpperCase();
-  }
+  for (const role of SCHEME_ROLES) roles[role] = SCHEME_OVERRIDES[role] ?? GENERATED_SCHEME[role];
   return Object.freeze(roles);
 }

@@ -1,12 +1,5 @@
 export { buildAppTheme, type AppTheme } from './buildAppTheme';
-export {
-  buildColorScheme,
-  generatedScheme,
-  SCHEME_ROLES,
-  SEED_COLOR,
-  type ColorScheme,
-  type SchemeRole,
-} from './colorScheme';
+export { buildColorScheme, SCHEME_ROLES, SEED_COLOR, type ColorScheme, type SchemeRole } from './colorScheme';
 export { APP_FONT_FAMILIES, DISPLAY_FAMILY, SANS_FAMILY, sansFamily, type SansWeight } from './fonts';
 export { callPalette, palette, withAlpha, type PaletteColor } from './palette';
 export { TEXT_ROLES, buildTextStyles, type TextRole, type TextStyles } from './textStyles';

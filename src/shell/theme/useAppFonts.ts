@@ -3,25 +3,59 @@ import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { useFonts } from 'expo-font';
+import { FontDisplay, isLoaded, loadAsync, type FontSource } from 'expo-font';
+import { useEffect, useState } from 'react';
 
 import { DISPLAY_FAMILY, sansFamily } from './fonts';
 
-/** The font files ship inside the app; nothing is fetched from a font service. */
-export const FONT_ASSETS = Object.freeze({
-  [DISPLAY_FAMILY]: DMSerifDisplay_400Regular,
+/**
+ * The face the first frame needs: the splash draws its logo and spinner as pictures and
+ * its words in the body face. The first screen waits for this one file only.
+ */
+export const FIRST_PAINT_FONTS: Readonly<Record<string, FontSource>> = Object.freeze({
   [sansFamily(400)]: PlusJakartaSans_400Regular,
-  [sansFamily(500)]: PlusJakartaSans_500Medium,
-  [sansFamily(600)]: PlusJakartaSans_600SemiBold,
-  [sansFamily(700)]: PlusJakartaSans_700Bold,
 });
 
 /**
- * True once the app's faces are ready. A face that fails to load must not keep the app on a
- * blank screen for ever, so a failure also counts as ready (text then falls back to the
- * platform's face).
+ * The other faces load while the splash shows (the font files ship inside the app; nothing is
+ * fetched from a font service). Until one arrives its text is drawn in the platform's face
+ * and swapped when it has loaded (on the web; phones load them from the package at once).
+ */
+export const LATER_FONTS: Readonly<Record<string, FontSource>> = Object.freeze({
+  [DISPLAY_FAMILY]: { uri: DMSerifDisplay_400Regular, display: FontDisplay.SWAP },
+  [sansFamily(500)]: { uri: PlusJakartaSans_500Medium, display: FontDisplay.SWAP },
+  [sansFamily(600)]: { uri: PlusJakartaSans_600SemiBold, display: FontDisplay.SWAP },
+  [sansFamily(700)]: { uri: PlusJakartaSans_700Bold, display: FontDisplay.SWAP },
+});
+
+let firstPaintLoad: Promise<void> | null = null;
+
+/** Starts loading the first frame's face once; the answer settles when it is ready or has failed. */
+function loadFirstPaintFonts(): Promise<void> {
+  firstPaintLoad ??= loadAsync(FIRST_PAINT_FONTS).catch(() => undefined);
+  return firstPaintLoad;
+}
+
+// Asked for as soon as the root's code runs, so the file arrives while the services start
+// rather than after them.
+void loadFirstPaintFonts();
+
+/**
+ * True once the first frame's face is ready. A face that fails to load must not keep the app
+ * on a blank screen for ever, so a failure also counts as ready (text then falls back to the
+ * platform's face); a later face that fails is simply never swapped in.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FONT_ASSETS);
-  return loaded || error !== null;
+  const [ready, setReady] = useState(() => Object.keys(FIRST_PAINT_FONTS).every((name) => isLoaded(name)));
+  useEffect(() => {
+    let mounted = true;
+    void loadFirstPaintFonts().then(() => {
+      if (mounted) setReady(true);
+    });
+    loadAsync(LATER_FONTS).catch(() => undefined);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return ready;
 }

@@ -1,0 +1,317 @@
+/**
+ * How much the app's first screen costs next to a bare Expo Router app of the same SDK.
+ *
+ * Builds a bare app (one index route showing one text, generated into a temporary folder and
+ * using this project's node_modules) and this app's web export (against a devserver started
+ * here, as the browser tests do), serves each from a devserver of its own, loads each cold
+ * (a new browser context: empty cache and storage) several times, interleaved, in headless
+ * Chromium, and prints for each the JS fetched before the first screen (gzip size) and the
+ * time from navigation to the first screen: the splash's first text for the app, the text for
+ * the bare app. The budget is 1.5 times the bare app for both figures.
+ *
+ *   npm run bench:startup            (BENCH_RUNS=9 for more loads; CHROMIUM_PATH for the browser)
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createWriteStream, existsSync, promises as fs } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { createDevServer, type DevServer } from '../devserver/src/createDevServer';
+import { logToFile } from '../e2e/support/devservers';
+import { PROJECT_ROOT } from '../e2e/support/paths';
+import { buildWeb, webBuildDir, type WebBuildRequest } from '../e2e/support/webBuild';
+
+const BUDGET_RATIO = 1.5;
+const DEFAULT_RUNS = 7;
+const BARE_TEXT = 'Bare first screen';
+/** The splash's first text (SPLASH_TAGLINE of src/shell/SplashScreen.tsx, which needs React Native to import). */
+const SPLASH_TAGLINE = 'A little spark. A beautiful beginning.';
+/** A fixed port keeps the app's build reusable between runs; another is taken when it is busy. */
+const DEFAULT_BENCH_PORT = 8791;
+const FIRST_SCREEN_TIMEOUT_MS = 60_000;
+const NODE_MODULES = path.join(PROJECT_ROOT, 'node_modules');
+
+interface Target {
+  readonly name: 'bare' | 'app';
+  readonly url: string;
+  /** The text whose appearance counts as the first screen. */
+  readonly text: string;
+}
+
+interface Load {
+  readonly jsGzipBytes: number;
+  readonly jsFiles: number;
+  readonly firstScreenMs: number;
+}
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names a missing file: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** A devserver for the app, listening before its build is made (the build needs its address). */
+async function startAppServer(): Promise<{ server: DevServer; build: WebBuildRequest }> {
+  let port = Number.parseInt(process.env.BENCH_PORT ?? String(DEFAULT_BENCH_PORT), 10);
+  for (let attempt = 1; ; attempt += 1) {
+    const build: WebBuildRequest = {
+      name: 'bench',
+      env: { API_BASE_URL: `https://127.0.0.1:${port}/api/v1` },
+    };
+    try {
+      const server = await createDevServer({
+        port,
+        mode: 'normal',
+        staticDir: webBuildDir(build),
+        log: logToFile('bench:app'),
+      });
+      return { server, build };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 5) throw error;
+      port = await freePort();
+    }
+  }
+}
+
+const BARE_FILES: Readonly<Record<string, string>> = {
+  'package.json': JSON.stringify(
+    { name: 'bench-bare', version: '1.0.0', private: true, main: 'expo-router/entry' },
+    null,
+    2,
+  ),
+  'app.json': JSON.stringify(
+    {
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        web: { output: 'single', bundler: 'metro' },
+        plugins: ['expo-router'],
+      },
+    },
+    null,
+    2,
+  ),
+  'app/index.tsx': [
+    "import { Text } from 'react-native';",
+    '',
+    'export default function Index() {',
+    `  return <Text>${BARE_TEXT}</Text>;`,
+    '}',
+    '',
+  ].join('\n'),
+  // The project's node_modules sit outside the bare app's folder: Metro must watch and resolve there.
+  'metro.config.js': [
+    "const { getDefaultConfig } = require('expo/metro-config');",
+    '',
+    `const modules = ${JSON.stringify(NODE_MODULES)};`,
+    'const config = getDefaultConfig(__dirname);',
+    'config.watchFolders = [modules];',
+    'config.resolver.nodeModulesPaths = [modules];',
+    'module.exports = config;',
+    '',
+  ].join('\n'),
+};
+
+/** Generates and exports the bare app; answers its web export's folder. */
+async function buildBare(): Promise<string> {
+  const key = createHash('sha256').update(PROJECT_ROOT).digest('hex').slice(0, 12);
+  const root = path.join(os.tmpdir(), `velmoria-bench-bare-${key}`);
+  await fs.rm(path.join(root, 'dist'), { recursive: true, force: true });
+  for (const [file, content] of Object.entries(BARE_FILES)) {
+    await fs.mkdir(path.dirname(path.join(root, file)), { recursive: true });
+    await fs.writeFile(path.join(root, file), content);
+  }
+  await fs.rm(path.join(root, 'node_modules'), { force: true });
+  await fs.symlink(NODE_MODULES, path.join(root, 'node_modules'), 'dir');
+  const metroTmp = path.join(root, 'tmp');
+  await fs.mkdir(metroTmp, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  Object.assign(env, { TMPDIR: metroTmp });
+  for (const name of ['API_BASE_URL', 'ALLOW_LOCAL_HTTP', 'BUILD_NUMBER']) delete env[name];
+  const logFile = path.join(root, 'build.log');
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const log = createWriteStream(logFile);
+    const child = spawn(
+      path.join(NODE_MODULES, '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child.stdout.pipe(log, { end: false });
+    child.stderr.pipe(log, { end: false });
+    child.on('error', reject);
+    child.on('close', (exit) => log.end(() => resolve(exit)));
+  });
+  if (code !== 0) throw new Error(`The bare app's export failed (exit ${code}); see ${logFile}.`);
+  return path.join(root, 'dist');
+}
+
+/** One cold load: a fresh context, the first screen's moment, and the scripts fetched by then. */
+async function loadCold(browser: Browser, target: Target): Promise<Load> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = await context.newPage();
+    // The first frame after the text entered the page: the moment it can be seen.
+    await page.addInitScript((text) => {
+      const marks = window as unknown as { __firstScreenMs?: number };
+      const observer = new MutationObserver(() => {
+        if (!document.body?.textContent?.includes(text)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          marks.__firstScreenMs = performance.now();
+        });
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    }, target.text);
+    const gzipSizes = new Map<string, Promise<number>>();
+    page.on('response', (response) => {
+      if (!new URL(response.url()).pathname.endsWith('.js')) return;
+      gzipSizes.set(
+        response.url(),
+        response.body().then((body) => gzipSync(body).length),
+      );
+    });
+    await page.goto(target.url);
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __firstScreenMs?: number }).__firstScreenMs,
+      undefined,
+      { timeout: FIRST_SCREEN_TIMEOUT_MS },
+    );
+    const firstScreenMs = (await handle.jsonValue()) as number;
+    // The page's own record of what had arrived by then, on the same clock as the mark.
+    const arrived = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until)
+          .map((entry) => entry.name),
+      firstScreenMs,
+    );
+    const fetched = await Promise.all(
+      arrived.map((url) => gzipSizes.get(url) ?? Promise.reject(new Error(`no body seen for ${url}`))),
+    );
+    return {
+      jsGzipBytes: fetched.reduce((sum, bytes) => sum + bytes, 0),
+      jsFiles: fetched.length,
+      firstScreenMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function row(label: string, bare: number, app: number, unit: (value: number) => string): string {
+  const ratio = app / bare;
+  const verdict = ratio <= BUDGET_RATIO ? 'pass' : 'over';
+  return [
+    label.padEnd(22),
+    unit(bare).padStart(10),
+    unit(app).padStart(10),
+    `${ratio.toFixed(2)}×`.padStart(10),
+    `  ${verdict} (budget ${BUDGET_RATIO}×)`,
+  ].join('');
+}
+
+async function main(): Promise<void> {
+  const runs = Number.parseInt(process.env.BENCH_RUNS ?? String(DEFAULT_RUNS), 10);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a whole number of 1 or more.');
+
+  console.log('Building the bare Expo Router app and the app’s web export …');
+  const { server: appServer, build } = await startAppServer();
+  let bareServer: DevServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    const [bareDir] = await Promise.all([buildBare(), buildWeb(build)]);
+    bareServer = await createDevServer({
+      port: 0,
+      mode: 'normal',
+      staticDir: bareDir,
+      log: logToFile('bench:bare'),
+    });
+    const targets: Target[] = [
+      { name: 'bare', url: bareServer.url, text: BARE_TEXT },
+      { name: 'app', url: appServer.url, text: SPLASH_TAGLINE },
+    ];
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    // One load of each first, not counted: the browser's own start-up is not the app's.
+    for (const target of targets) await loadCold(browser, target);
+
+    const loads: Record<Target['name'], Load[]> = { bare: [], app: [] };
+    for (let run = 0; run < runs; run += 1) {
+      // Interleaved, and in turn first, so a machine that slows down weighs on both alike.
+      const order = run % 2 === 0 ? targets : [...targets].reverse();
+      for (const target of order) loads[target.name].push(await loadCold(browser, target));
+    }
+
+    const js = (name: Target['name']) => median(loads[name].map((load) => load.jsGzipBytes));
+    const time = (name: Target['name']) => median(loads[name].map((load) => load.firstScreenMs));
+    const files = (name: Target['name']) => median(loads[name].map((load) => load.jsFiles));
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const ms = (value: number) => `${Math.round(value)} ms`;
+    console.log('');
+    console.log(`Cold loads in headless Chromium, ${runs} of each, interleaved; medians.`);
+    console.log(`${''.padEnd(22)}${'bare'.padStart(10)}${'app'.padStart(10)}${'app/bare'.padStart(10)}`);
+    console.log(row('JS before first screen', js('bare'), js('app'), kb));
+    console.log(row('first screen', time('bare'), time('app'), ms));
+    console.log(
+      `(JS files fetched: bare ${files('bare')}, app ${files('app')}; gzip sizes, as served compressed)`,
+    );
+    for (const name of ['bare', 'app'] as const) {
+      const times = loads[name].map((load) => Math.round(load.firstScreenMs));
+      console.log(`${name} first screen, each load: ${times.join(', ')} ms`);
+    }
+    const over = js('app') / js('bare') > BUDGET_RATIO || time('app') / time('bare') > BUDGET_RATIO;
+    if (over) process.exitCode = 1;
+  } finally {
+    await browser?.close();
+    await bareServer?.close();
+    await appServer.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,56 @@
+import type { ColorScheme } from './colorScheme';
+
+/**
+ * Material Design 3's light tonal-spot scheme generated from the seed #8A1424, before the brand
+ * overrides. Kept as data so that the colour library, about a quarter of the code the first
+ * screen needs, never ships in the app; colorScheme.test.ts checks every role against the
+ * library's generation, so a changed seed or library fails the tests until this is redone.
+ */
+export const GENERATED_SCHEME: ColorScheme = Object.freeze({
+  primary: '#904A4B',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#FFDAD9',
+  onPrimaryContainer: '#733335',
+  primaryFixed: '#FFDAD9',
+  primaryFixedDim: '#FFB3B2',
+  onPrimaryFixed: '#3B080D',
+  onPrimaryFixedVariant: '#733335',
+  inversePrimary: '#FFB3B2',
+  secondary: '#775656',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#FFDAD9',
+  onSecondaryContainer: '#5D3F3F',
+  secondaryFixed: '#FFDAD9',
+  secondaryFixedDim: '#E6BDBC',
+  onSecondaryFixed: '#2C1515',
+  onSecondaryFixedVariant: '#5D3F3F',
+  tertiary: '#755A2F',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#FFDEAE',
+  onTertiaryContainer: '#5B431A',
+  tertiaryFixed: '#FFDEAE',
+  tertiaryFixedDim: '#E4C18D',
+  onTertiaryFixed: '#281900',
+  onTertiaryFixedVariant: '#5B431A',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  surface: '#FFF8F7',
+  onSurface: '#221919',
+  surfaceDim: '#E8D6D5',
+  surfaceBright: '#FFF8F7',
+  surfaceContainerLowest: '#FFFFFF',
+  surfaceContainerLow: '#FFF0EF',
+  surfaceContainer: '#FCEAE9',
+  surfaceContainerHigh: '#F6E4E3',
+  surfaceContainerHighest: '#F0DEDE',
+  onSurfaceVariant: '#524343',
+  inverseSurface: '#382E2E',
+  inverseOnSurface: '#FFEDEC',
+  outline: '#857372',
+  outlineVariant: '#D7C1C1',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceTint: '#904A4B',
+});
