@@ -29,10 +29,14 @@ export async function bootstrapSession(controller: AppStateController): Promise<
     void controller.session.realtimeClient?.onTokensRefreshed();
   };
   api.onStorageFailure = () => busy.setMessage(TOKEN_STORAGE_NOTICE);
-  await controller.runGuarded(async () => {
-    await tokenStore.load();
-    if (tokenStore.accessToken) await restoreSession(controller);
-  });
+  try {
+    await controller.runGuarded(async () => {
+      await tokenStore.load();
+      if (tokenStore.accessToken) await restoreSession(controller);
+    });
+  } finally {
+    controller.sessionKnown.set(true);
+  }
 }
 
 export async function restoreSession(controller: AppStateController): Promise<void> {
@@ -40,6 +44,8 @@ export async function restoreSession(controller: AppStateController): Promise<vo
   const epoch = controller.sessionEpoch;
   const hint = tokenStore.hint;
   if (hint) applySessionHint(controller, hint);
+  // The hint is enough to judge pages by; the account load goes on behind them.
+  controller.sessionKnown.set(true);
   api.scheduleRefresh();
   try {
     await controller.sync();

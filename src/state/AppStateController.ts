@@ -40,6 +40,12 @@ export interface GuardedOptions {
  */
 export class AppStateController {
   readonly store = new ValueStore<AppState>(AppState.initial);
+  /**
+   * False until the start-up has read the stored session (and applied its hint): until then
+   * the record says "signed out" only because nothing has been read yet, and no page may be
+   * judged by it.
+   */
+  readonly sessionKnown = new ValueStore<boolean>(false);
 
   disposed = false;
   /** The working data of the current session; the session reset replaces it whole. */

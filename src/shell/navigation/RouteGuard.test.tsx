@@ -68,6 +68,26 @@ describe('the route guard', () => {
     expect(screen.queryByText('privacy page')).toBeNull();
   });
 
+  it('keeps a deep link to a private page until the stored session is read, then shows it to the member', async () => {
+    services.appState.sessionKnown.set(false);
+    await open('/chat/u2');
+    expect(mounts).toEqual([]);
+    expect(router.getPathname()).toBe('/chat/u2');
+    await act(async () => {
+      services.appState.mergeState(signedIn);
+      services.appState.sessionKnown.set(true);
+    });
+    expect(await screen.findByText('conversation page')).toBeTruthy();
+    expect(router.getPathname()).toBe('/chat/u2');
+    expect(mounts).toEqual(['conversation']);
+  });
+
+  it('shows the splash while the stored session is still being read', async () => {
+    services.appState.sessionKnown.set(false);
+    await open('/splash');
+    expect(await screen.findByText('splash page')).toBeTruthy();
+  });
+
   it('shows a private page to a member who may see it', async () => {
     services.appState.mergeState(signedIn);
     await open('/privacy');

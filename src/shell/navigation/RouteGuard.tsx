@@ -3,8 +3,10 @@ import { getFocusedRouteNameFromRoute } from 'expo-router/react-navigation';
 import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 
 import { NotFoundPage } from '@/shell/NotFoundScreen';
+import { pathOf, SPLASH_PATH } from '@/shell/routing/location';
 import { selectRedirectInputs, sameRedirectInputs } from '@/shell/routing/redirectRoute';
 import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useStore } from '@/state/useStore';
 
 import { decideRoute } from './routeDecision';
 import { focusedChildLocation, locationOfRoute, type RouteLike } from './routeLocation';
@@ -13,6 +15,8 @@ import { goTo } from './useAppNavigation';
 /** The router's page for links that match none of its files. */
 const UNMATCHED_ROUTE = '+not-found';
 const GROUP_ROUTE = /^\(.+\)$/;
+const START_PATHS: ReadonlySet<string> = new Set(['/', '', SPLASH_PATH]);
+const identity = (known: boolean) => known;
 
 export interface RouteGuardProps {
   /** Where this page stands; null passes it through (a group whose shown child is not known yet guards itself). */
@@ -35,10 +39,15 @@ export function RouteGuard({ location, unbuilt = false, children }: RouteGuardPr
   const services = useServices();
   const inputs = useAppState(selectRedirectInputs, sameRedirectInputs);
   const focused = useIsFocused();
+  // Until the stored session has been read, "signed out" means only "not read yet": a deep
+  // link to a member's page would be sent to the sign-in page and then on to the home tab.
+  // Only the start (the bare root and the splash) is the same for everyone.
+  const sessionKnown = useStore(services.appState.sessionKnown, identity);
+  const waiting = !sessionKnown && location !== null && !START_PATHS.has(pathOf(location));
 
   const decision = useMemo(
     () =>
-      location === null
+      location === null || waiting
         ? null
         : decideRoute(location, services.appState.state, services.appConfig.config.features, {
             unbuilt,
@@ -46,7 +55,7 @@ export function RouteGuard({ location, unbuilt = false, children }: RouteGuardPr
           }),
     // `inputs` stands for the state: the full state is read inside, as of this moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [location, unbuilt, inputs, services],
+    [location, unbuilt, inputs, services, waiting],
   );
 
   const redirect = decision?.kind === 'redirect' ? decision.to : null;
@@ -55,6 +64,7 @@ export function RouteGuard({ location, unbuilt = false, children }: RouteGuardPr
     if (redirect !== null && focused) goTo(redirect);
   }, [redirect, focused]);
 
+  if (waiting) return null;
   if (decision === null || decision.kind === 'show') return <>{children}</>;
   if (decision.kind === 'notFound') return <NotFoundPage />;
   return null;

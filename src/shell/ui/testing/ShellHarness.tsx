@@ -16,12 +16,16 @@ const PHONE_METRICS = {
 };
 
 export function makeTestServices(): Services {
-  return new Services({
+  const services = new Services({
     apiConfig: { name: 'api', baseUrl: 'https://api.example.test/api/v1', allowLocalHttp: false },
     platform: createFakePlatform(),
     preferences: preferencesOver(memoryKeyValueStorage(), new Map()),
     buildNumber: 1,
   });
+  // Pages under test are judged by the state the test sets, as after a start-up that found no
+  // stored session.
+  services.appState.sessionKnown.set(true);
+  return services;
 }
 
 /** The providers the root places above every page, around a part under test. */
