@@ -11,6 +11,7 @@ const BUILD_TIMEOUT_MS = 10 * 60_000;
 const MIN_TOUCH_TARGET = 44;
 const SECTIONS = [
   'buttons',
+  'controls',
   'fields',
   'tags',
   'rows',
@@ -160,6 +161,86 @@ test.describe('the gallery of shared parts', () => {
     expect(await accessibilityOffenders(page)).toEqual([]);
     await option.click();
     await expect(page.getByRole('button', { name: 'Intent, Open to Both' })).toBeVisible();
+  });
+
+  test('a control without an action is disabled for screen readers and the keyboard; with one it acts', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const section = page.getByTestId('gallery-controls');
+    const kinds = [
+      ['button', 'Primary'],
+      ['button', 'Secondary'],
+      ['button', 'Icon'],
+      ['switch', 'Switch'],
+      ['switch', 'Toggle'],
+      ['button', 'Call control'],
+    ] as const;
+    for (const [role, name] of kinds) {
+      await expect(section.getByRole(role, { name: `${name} with action`, exact: true })).toBeEnabled();
+      await expect(section.getByRole(role, { name: `${name} without action`, exact: true })).toBeDisabled();
+    }
+    // These always have an action.
+    for (const name of ['Tag with action', /^Select with action/, /^Row with action/]) {
+      await expect(section.getByRole('button', { name })).toBeEnabled();
+    }
+
+    // The keyboard walks over every enabled control and past every disabled one.
+    await section.getByRole('button', { name: 'Primary with action', exact: true }).focus();
+    const reached: string[] = [];
+    for (let step = 0; step < 12; step += 1) {
+      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+      await page.keyboard.press('Tab');
+    }
+    expect(reached.filter((label) => label.includes('without action'))).toEqual([]);
+    expect(reached.slice(0, 5)).toEqual([
+      'Primary with action',
+      'Secondary with action',
+      'Icon with action',
+      'Tag with action',
+      'Switch with action',
+    ]);
+
+    // Enter presses a button; Space as well, and toggles a switch without scrolling the page.
+    await section.getByRole('button', { name: 'Primary with action', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await expect(section.getByText('Actions taken: 2')).toBeVisible();
+    const toggle = section.getByRole('switch', { name: 'Switch with action' });
+    await toggle.focus();
+    const scrolled = () =>
+      toggle.evaluate((element) => {
+        let scroller: HTMLElement | null = element.parentElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement;
+        return scroller?.scrollTop ?? 0;
+      });
+    const before = await scrolled();
+    await page.keyboard.press('Space');
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(await scrolled()).toBe(before);
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('a disabled primary button still answers a finger with its press feedback', async ({ page }) => {
+    await openGallery(page);
+    const button = page
+      .getByTestId('gallery-controls')
+      .getByRole('button', { name: 'Primary without action' });
+    await button.scrollIntoViewIfNeeded();
+    const scale = () =>
+      button.evaluate((element) => {
+        const matrix = getComputedStyle(element.parentElement!).transform;
+        return matrix === 'none' ? 1 : new DOMMatrix(matrix).a;
+      });
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(scale).toBeCloseTo(0.98);
+    await page.mouse.up();
+    await expect.poll(scale).toBe(1);
+    await expect(page.getByTestId('gallery-controls').getByText('Actions taken: 0')).toBeVisible();
   });
 
   test('busy buttons refuse presses', async ({ page }) => {

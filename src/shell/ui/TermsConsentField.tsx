@@ -6,6 +6,7 @@ import { Paths } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
 import { AppText } from './AppText';
 import { Icon } from './Icon';
+import { spaceKeyPress } from './spaceKeyPress';
 
 export const TERMS_CONSENT_LABEL = 'I accept the Terms and acknowledge the Privacy Notice';
 export const READ_TERMS_LABEL = 'Read the Terms and Privacy Notice';
@@ -30,6 +31,7 @@ export function TermsConsentField({ value, onChanged }: TermsConsentFieldProps) 
         aria-checked={ticked}
         accessibilityState={{ checked: ticked }}
         onPress={() => onChanged(!ticked)}
+        {...spaceKeyPress(() => onChanged(!ticked))}
         style={({ pressed }) => [
           styles.row,
           pressed ? { backgroundColor: components.pressHighlight.onLight } : null,

@@ -58,6 +58,7 @@ export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { SelectField, shownSelectValue, type SelectFieldProps } from './SelectField';
 export { SettingsGroup, type SettingsGroupProps } from './SettingsGroup';
+export { spaceKeyPress } from './spaceKeyPress';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { SurfaceCard, type SurfaceCardProps } from './SurfaceCard';
 export { SwitchRow, type SwitchRowProps } from './SwitchRow';
