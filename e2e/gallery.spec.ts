@@ -270,6 +270,8 @@ test.describe('the gallery of shared parts', () => {
     await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByText('Delete your voice introduction?')).toHaveCount(0);
     await expect(page.getByText('Not confirmed')).toBeVisible();
+    // The focus goes back to what asked the question.
+    await expect(page.getByRole('button', { name: 'Ask to confirm' })).toBeFocused();
 
     await page.getByRole('button', { name: 'Ask to confirm' }).click();
     await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -280,6 +282,31 @@ test.describe('the gallery of shared parts', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByText('Delete your voice introduction?')).toHaveCount(0);
     await expect(page.getByText('Not confirmed')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ask to confirm' })).toBeFocused();
+  });
+
+  test('animations print no warning in the browser, on the gallery or the account pages', async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (/useNativeDriver/.test(message.text())) warnings.push(message.text());
+    });
+    await openGallery(page);
+    // Spinners, the press scale, a switch and the sheet all animate.
+    await expect(page.getByRole('button', { name: 'Busy' })).toHaveAttribute('aria-busy', 'true');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('switch', { name: 'Switch with action' }).click();
+    await page.getByRole('button', { name: 'Ask to confirm' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Delete your voice introduction?')).toHaveCount(0);
+
+    await page.goto(`${server!.url}/email-login`);
+    await page.getByLabel('Email address', { exact: true }).fill('nobody@velmoria.test');
+    await page.getByLabel('Password', { exact: true }).fill('not the password');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByText('Incorrect email or password.')).toBeVisible();
+    expect(warnings).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
@@ -5,6 +6,7 @@ import { TextLinkButton } from './TextLinkButton';
 import { Paths } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
 import { AppText } from './AppText';
+import { focusControl, type FocusHandle } from './focusControl';
 import { Icon } from './Icon';
 import { spaceKeyPress } from './spaceKeyPress';
 
@@ -14,18 +16,22 @@ export const READ_TERMS_LABEL = 'Read the Terms and Privacy Notice';
 export interface TermsConsentFieldProps {
   value: boolean;
   onChanged: (value: boolean) => void;
+  ref?: Ref<FocusHandle>;
 }
 
 const BOX_SIZE = 20;
 
 /** The sign-up consent: one box for the Terms and the Privacy Notice, with a link to read them. */
-export function TermsConsentField({ value, onChanged }: TermsConsentFieldProps) {
+export function TermsConsentField({ value, onChanged, ref }: TermsConsentFieldProps) {
   const { palette, components } = useTheme();
   const navigation = useAppNavigation();
   const ticked = value === true;
+  const box = useRef<View>(null);
+  useImperativeHandle(ref, () => ({ focus: () => focusControl(box.current) }), []);
   return (
     <View style={styles.wrapper}>
       <Pressable
+        ref={box}
         accessibilityRole="checkbox"
         accessibilityLabel={TERMS_CONSENT_LABEL}
         aria-checked={ticked}

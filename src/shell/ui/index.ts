@@ -16,7 +16,9 @@ export {
 export { FloralDecoration, type FloralDecorationProps } from './FloralDecoration';
 export { FormErrorText } from './FormErrorText';
 export { FormPage, type FormPageProps } from './FormPage';
+export { focusControl, nothingFocused, type FocusHandle } from './focusControl';
 export { formatDate } from './formatDate';
+export { headingProps, type HeadingLevel } from './headingProps';
 export { Icon, ICON_NAMES, type IconName, type IconProps } from './Icon';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { IconInfoRow, type IconInfoRowProps } from './IconInfoRow';
