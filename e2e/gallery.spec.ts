@@ -171,6 +171,7 @@ test.describe('the gallery of shared parts', () => {
     const kinds = [
       ['button', 'Primary'],
       ['button', 'Secondary'],
+      ['button', 'Text link'],
       ['button', 'Icon'],
       ['switch', 'Switch'],
       ['switch', 'Toggle'],
@@ -193,9 +194,10 @@ test.describe('the gallery of shared parts', () => {
       await page.keyboard.press('Tab');
     }
     expect(reached.filter((label) => label.includes('without action'))).toEqual([]);
-    expect(reached.slice(0, 5)).toEqual([
+    expect(reached.slice(0, 6)).toEqual([
       'Primary with action',
       'Secondary with action',
+      'Text link with action',
       'Icon with action',
       'Tag with action',
       'Switch with action',

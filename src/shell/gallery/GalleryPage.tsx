@@ -40,6 +40,7 @@ import {
   useShowMessage,
   type InputFieldHandle,
 } from '@/shell/ui';
+import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 
 const DEMO_BUSY_MS = 2000;
 const nameRule = (text: string) =>
@@ -193,6 +194,8 @@ function ControlSection() {
       <SecondaryButton label="Secondary with action" onPressed={act} />
       <View style={{ height: 12 }} />
       <SecondaryButton label="Secondary without action" />
+      <TextLinkButton label="Text link with action" onPressed={act} />
+      <TextLinkButton label="Text link without action" />
       <View style={[styles.tags, { marginVertical: 12 }]}>
         <IconButton icon="refresh" label="Icon with action" onPress={act} />
         <IconButton icon="refresh" label="Icon without action" />
