@@ -11,6 +11,7 @@ const BUILD_TIMEOUT_MS = 10 * 60_000;
 const MIN_TOUCH_TARGET = 44;
 const SECTIONS = [
   'buttons',
+  'controls',
   'fields',
   'tags',
   'rows',
@@ -162,6 +163,88 @@ test.describe('the gallery of shared parts', () => {
     await expect(page.getByRole('button', { name: 'Intent, Open to Both' })).toBeVisible();
   });
 
+  test('a control without an action is disabled for screen readers and the keyboard; with one it acts', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const section = page.getByTestId('gallery-controls');
+    const kinds = [
+      ['button', 'Primary'],
+      ['button', 'Secondary'],
+      ['button', 'Text link'],
+      ['button', 'Icon'],
+      ['switch', 'Switch'],
+      ['switch', 'Toggle'],
+      ['button', 'Call control'],
+    ] as const;
+    for (const [role, name] of kinds) {
+      await expect(section.getByRole(role, { name: `${name} with action`, exact: true })).toBeEnabled();
+      await expect(section.getByRole(role, { name: `${name} without action`, exact: true })).toBeDisabled();
+    }
+    // These always have an action.
+    for (const name of ['Tag with action', /^Select with action/, /^Row with action/]) {
+      await expect(section.getByRole('button', { name })).toBeEnabled();
+    }
+
+    // The keyboard walks over every enabled control and past every disabled one.
+    await section.getByRole('button', { name: 'Primary with action', exact: true }).focus();
+    const reached: string[] = [];
+    for (let step = 0; step < 12; step += 1) {
+      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+      await page.keyboard.press('Tab');
+    }
+    expect(reached.filter((label) => label.includes('without action'))).toEqual([]);
+    expect(reached.slice(0, 6)).toEqual([
+      'Primary with action',
+      'Secondary with action',
+      'Text link with action',
+      'Icon with action',
+      'Tag with action',
+      'Switch with action',
+    ]);
+
+    // Enter presses a button; Space as well, and toggles a switch without scrolling the page.
+    await section.getByRole('button', { name: 'Primary with action', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await expect(section.getByText('Actions taken: 2')).toBeVisible();
+    const toggle = section.getByRole('switch', { name: 'Switch with action' });
+    await toggle.focus();
+    const scrolled = () =>
+      toggle.evaluate((element) => {
+        let scroller: HTMLElement | null = element.parentElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement;
+        return scroller?.scrollTop ?? 0;
+      });
+    const before = await scrolled();
+    await page.keyboard.press('Space');
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(await scrolled()).toBe(before);
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('a disabled primary button still answers a finger with its press feedback', async ({ page }) => {
+    await openGallery(page);
+    const button = page
+      .getByTestId('gallery-controls')
+      .getByRole('button', { name: 'Primary without action' });
+    await button.scrollIntoViewIfNeeded();
+    const scale = () =>
+      button.evaluate((element) => {
+        const matrix = getComputedStyle(element.parentElement!).transform;
+        return matrix === 'none' ? 1 : new DOMMatrix(matrix).a;
+      });
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(scale).toBeCloseTo(0.98);
+    await page.mouse.up();
+    await expect.poll(scale).toBe(1);
+    await expect(page.getByTestId('gallery-controls').getByText('Actions taken: 0')).toBeVisible();
+  });
+
   test('busy buttons refuse presses', async ({ page }) => {
     await openGallery(page);
     const button = page.getByRole('button', { name: 'Continue' });
@@ -189,6 +272,8 @@ test.describe('the gallery of shared parts', () => {
     await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByText('Delete your voice introduction?')).toHaveCount(0);
     await expect(page.getByText('Not confirmed')).toBeVisible();
+    // The focus goes back to what asked the question.
+    await expect(page.getByRole('button', { name: 'Ask to confirm' })).toBeFocused();
 
     await page.getByRole('button', { name: 'Ask to confirm' }).click();
     await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -199,6 +284,31 @@ test.describe('the gallery of shared parts', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByText('Delete your voice introduction?')).toHaveCount(0);
     await expect(page.getByText('Not confirmed')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ask to confirm' })).toBeFocused();
+  });
+
+  test('animations print no warning in the browser, on the gallery or the account pages', async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (/useNativeDriver/.test(message.text())) warnings.push(message.text());
+    });
+    await openGallery(page);
+    // Spinners, the press scale, a switch and the sheet all animate.
+    await expect(page.getByRole('button', { name: 'Busy' })).toHaveAttribute('aria-busy', 'true');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('switch', { name: 'Switch with action' }).click();
+    await page.getByRole('button', { name: 'Ask to confirm' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Delete your voice introduction?')).toHaveCount(0);
+
+    await page.goto(`${server!.url}/email-login`);
+    await page.getByLabel('Email address', { exact: true }).fill('nobody@velmoria.test');
+    await page.getByLabel('Password', { exact: true }).fill('not the password');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByText('Incorrect email or password.')).toBeVisible();
+    expect(warnings).toEqual([]);
   });
 });
 

@@ -82,6 +82,7 @@ test.describe('maintenance', () => {
     await expect(page.getByRole('heading', { name: MAINTENANCE_TITLE })).toBeVisible();
 
     await setConfig({ maintenance: { enabled: false } });
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeEnabled();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { name: MAINTENANCE_TITLE })).toHaveCount(0);
     // The page underneath is where it was.
@@ -114,6 +115,20 @@ test.describe('updates', () => {
       ),
     ).toBeVisible();
     await expect(page.getByText('Open your app store and search for Velmoria to update.')).toBeVisible();
+    // Nothing to open: the button says so to screen readers and the keyboard passes it by.
+    const update = page.getByRole('button', { name: 'Update now' });
+    await expect(update).toBeDisabled();
+    const checkAgain = page.getByRole('button', { name: 'Check again' });
+    await expect(checkAgain).toBeEnabled();
+    await checkAgain.focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(update).not.toBeFocused();
+
+    // While a check runs its button has no action either.
+    await injectFault({ path: CONFIG_PATH, delayMs: 3000, times: 1 });
+    await checkAgain.click();
+    await expect(page.getByRole('button', { name: 'Checking…' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Check again' })).toBeEnabled({ timeout: 15_000 });
   });
 
   test('the optional prompt shows once and never again after an answer, also after a reload', async ({

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { AppError } from '@/backend/AppError';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
 
@@ -42,6 +43,24 @@ describe('CodeVerificationScreen', () => {
     expect(screen.queryByLabelText('6-digit code')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Email me a code' }));
     expect(pages.router.getPathname()).toBe('/email-code');
+  });
+
+  it.each([
+    ['verify', 'verifyEmailCode', 'Verify code'],
+    ['resend', 'resendEmailCode', 'Resend code'],
+  ] as const)('stays usable when %s throws and shows its text', async (_case, operation, label) => {
+    await requestCode();
+    jest
+      .spyOn(services.appState, operation)
+      .mockRejectedValueOnce(new AppError('Too many attempts. Try again later.', 'rate_limited', 429));
+    if (operation === 'resendEmailCode') await advanceSeconds(61);
+    else await fireEvent.changeText(codeField(), '123456');
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+
+    await untilShown(() => screen.getByText('Too many attempts. Try again later.'));
+    expect(screen.getByRole('button', { name: 'Verify code' })).not.toBeBusy();
+    expect(screen.getByRole('button', { name: 'Verify code' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Change email' })).toBeEnabled();
   });
 
   it.each([

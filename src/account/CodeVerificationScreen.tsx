@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
 import { emailCodePath, Paths } from '@/shell/routing/paths';
 import { useServices } from '@/shell/ServicesContext';
 import {
@@ -19,6 +20,15 @@ import { KeyboardFormPage } from './KeyboardFormPage';
 import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 import { remainingSeconds, useCountdown } from './useCountdown';
 import { useMounted } from '@/shell/useMounted';
+
+/** An operation that threw instead of answering false fails like one, with its own text. */
+async function answerOf(operation: () => Promise<boolean>): Promise<{ ok: boolean; thrown?: string }> {
+  try {
+    return { ok: await operation() };
+  } catch (error) {
+    return { ok: false, thrown: error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE };
+  }
+}
 
 export const TEST_DELIVERY_NOTE =
   'This server runs in test mode, so no email was sent. Use the test code from your administrator.';
@@ -80,11 +90,14 @@ function CodeEntry({ email }: { email: string }) {
     if (running.current) return;
     setVerificationAsked(true);
     codeField.current?.validate();
-    if (validateCodeField(code) !== null) return;
+    if (validateCodeField(code) !== null) {
+      codeField.current?.focus();
+      return;
+    }
     running.current = true;
     setVerifying(true);
     setErrorText(null);
-    const ok = await controller.verifyEmailCode(code);
+    const { ok, thrown } = await answerOf(() => controller.verifyEmailCode(code));
     if (!mounted.current) return;
     if (ok) {
       // Stays busy: the page is replaced.
@@ -94,7 +107,7 @@ function CodeEntry({ email }: { email: string }) {
     }
     running.current = false;
     setVerifying(false);
-    setErrorText(controller.lastErrorMessage());
+    setErrorText(thrown ?? controller.lastErrorMessage());
   };
 
   const resend = async () => {
@@ -102,12 +115,12 @@ function CodeEntry({ email }: { email: string }) {
     running.current = true;
     setResending(true);
     setErrorText(null);
-    const ok = await controller.resendEmailCode();
+    const { ok, thrown } = await answerOf(() => controller.resendEmailCode());
     if (!mounted.current) return;
     running.current = false;
     setResending(false);
     if (!ok) {
-      setErrorText(controller.lastErrorMessage());
+      setErrorText(thrown ?? controller.lastErrorMessage());
       return;
     }
     setCode('');
@@ -121,7 +134,11 @@ function CodeEntry({ email }: { email: string }) {
   };
 
   return (
-    <KeyboardFormPage title="A little reassurance" subtitle={`Enter the code we emailed to ${email}.`}>
+    <KeyboardFormPage
+      firstField={codeField}
+      title="A little reassurance"
+      subtitle={`Enter the code we emailed to ${email}.`}
+    >
       {controller.session.challengeDelivery === 'test' ? (
         <NoteBanner icon="info" text={TEST_DELIVERY_NOTE} />
       ) : null}

@@ -18,6 +18,7 @@ import {
   PrimaryButton,
   SecondaryButton,
   SwitchRow,
+  type FocusHandle,
   type InputFieldHandle,
 } from '@/shell/ui';
 
@@ -53,6 +54,8 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
   const { submitting, errorText, setErrorText, run, isRunning } = useFormSubmission();
   const emailField = useRef<InputFieldHandle>(null);
   const nameField = useRef<InputFieldHandle>(null);
+  const birthDateField = useRef<FocusHandle>(null);
+  const consentField = useRef<FocusHandle>(null);
 
   const registering = createNew && flags.registrations;
 
@@ -62,6 +65,7 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
     const registeringNow = createNew && services.appConfig.store.get().features.registrations;
     if (registeringNow && (dateOfBirth === null || !consent)) {
       setErrorText(MISSING_BIRTH_DATE_OR_CONSENT);
+      (dateOfBirth === null ? birthDateField : consentField).current?.focus();
       return;
     }
     const ok = await run(() =>
@@ -78,6 +82,7 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
 
   return (
     <KeyboardFormPage
+      firstField={emailField}
       title={registering ? 'Create your account' : 'Sign in with an email code'}
       subtitle="We will email you a 6-digit code. It works once and expires in 10 minutes."
     >
@@ -119,8 +124,8 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
       ) : null}
       {registering ? (
         <>
-          <BirthDateField value={dateOfBirth} onChanged={setDateOfBirth} />
-          <TermsConsentField value={consent} onChanged={setConsent} />
+          <BirthDateField ref={birthDateField} value={dateOfBirth} onChanged={setDateOfBirth} />
+          <TermsConsentField ref={consentField} value={consent} onChanged={setConsent} />
         </>
       ) : null}
       <FormErrorText message={errorText} />

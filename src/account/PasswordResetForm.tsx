@@ -93,6 +93,7 @@ export function PasswordResetForm({ initialEmail }: { initialEmail: string | nul
   if (challengeId === null) {
     return (
       <KeyboardFormPage
+        firstField={emailField}
         title="Find your way back"
         subtitle="We will email you a 6-digit code to set a new password."
       >
@@ -134,6 +135,7 @@ export function PasswordResetForm({ initialEmail }: { initialEmail: string | nul
 
   return (
     <KeyboardFormPage
+      firstField={codeField}
       title="Set a new password"
       subtitle={`If ${email.trim()} has an account, we emailed it a 6-digit code. Enter it with your new password.`}
     >

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
+import { AppError } from '@/backend/AppError';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
 
@@ -44,6 +45,42 @@ describe('PasswordSignInScreen', () => {
     await untilShown(() => screen.getByText('Incorrect email or password.'));
     expect(screen.getByLabelText('Email address').props.value).toBe(MEMBER);
   });
+
+  it.each([
+    [
+      'an error of its own',
+      new AppError('Too many attempts. Try again later.', 'rate_limited', 429),
+      'Too many attempts. Try again later.',
+    ],
+    [
+      'a stray error',
+      new TypeError('undefined is not a function'),
+      'Something went wrong. Please try again.',
+    ],
+  ])(
+    'stays usable when the sign-in throws %s, shows it, and signs in on the next press',
+    async (_case, thrown, text) => {
+      await registerMemberWithPassword(harness, MEMBER, PASSWORD);
+      const real = services.appState.signInWithPassword.bind(services.appState);
+      jest
+        .spyOn(services.appState, 'signInWithPassword')
+        .mockRejectedValueOnce(thrown)
+        .mockImplementation(real);
+      const pages = await renderAccountPages(services, '/email-login');
+      await typeAndSignIn(MEMBER, PASSWORD);
+
+      await untilShown(() => screen.getByText(text));
+      const button = screen.getByRole('button', { name: 'Sign in' });
+      expect(button).not.toBeBusy();
+      expect(button).toBeEnabled();
+      expect(screen.queryByText('undefined is not a function')).toBeNull();
+
+      await fireEvent.press(button);
+      await untilShown(() => screen.getByText('Setup page'));
+      expect(pages.router.getPathname()).toBe('/setup/0');
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   it('signs in from the keyboard’s done action and goes where the sign-in leads', async () => {
     await registerMemberWithPassword(harness, MEMBER, PASSWORD);

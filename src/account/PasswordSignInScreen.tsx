@@ -33,7 +33,11 @@ export default function PasswordSignInScreen() {
   };
 
   return (
-    <KeyboardFormPage title="Sign in with email" subtitle="Return to your Velmoria account.">
+    <KeyboardFormPage
+      firstField={emailField}
+      title="Sign in with email"
+      subtitle="Return to your Velmoria account."
+    >
       <EmailField
         ref={emailField}
         value={email}

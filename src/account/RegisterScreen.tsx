@@ -8,7 +8,14 @@ import { registrationsPaused } from '@/shell/config/FeatureFlags';
 import { useFeatureFlags } from '@/shell/config/useAppConfig';
 import { emailCodePath, Paths } from '@/shell/routing/paths';
 import { useServices } from '@/shell/ServicesContext';
-import { FormErrorText, InputField, PrimaryButton, SecondaryButton, type InputFieldHandle } from '@/shell/ui';
+import {
+  FormErrorText,
+  InputField,
+  PrimaryButton,
+  SecondaryButton,
+  type FocusHandle,
+  type InputFieldHandle,
+} from '@/shell/ui';
 import { SignUpsPausedScreen } from '@/shell/gate/SignUpsPausedScreen';
 
 import { validateNameField } from './accessRules';
@@ -44,11 +51,14 @@ function RegistrationForm() {
   const emailField = useRef<InputFieldHandle>(null);
   const passwordField = useRef<InputFieldHandle>(null);
   const confirmationField = useRef<InputFieldHandle>(null);
+  const birthDateField = useRef<FocusHandle>(null);
+  const consentField = useRef<FocusHandle>(null);
 
   const submit = async () => {
     if (isRunning() || !validateFields([nameField, emailField, passwordField, confirmationField])) return;
     if (dateOfBirth === null || !consent) {
       setErrorText(MISSING_BIRTH_DATE_OR_CONSENT);
+      (dateOfBirth === null ? birthDateField : consentField).current?.focus();
       return;
     }
     const birthDay = isoDayText(dateOfBirth);
@@ -63,6 +73,7 @@ function RegistrationForm() {
 
   return (
     <KeyboardFormPage
+      firstField={nameField}
       title="Let your story begin"
       subtitle="Create your account. We will email you a code to confirm it."
     >
@@ -92,8 +103,8 @@ function RegistrationForm() {
         confirmationField={confirmationField}
         onSubmitted={() => void submit()}
       />
-      <BirthDateField value={dateOfBirth} onChanged={setDateOfBirth} />
-      <TermsConsentField value={consent} onChanged={setConsent} />
+      <BirthDateField ref={birthDateField} value={dateOfBirth} onChanged={setDateOfBirth} />
+      <TermsConsentField ref={consentField} value={consent} onChanged={setConsent} />
       <FormErrorText message={errorText} />
       <View style={styles.gap} />
       <PrimaryButton

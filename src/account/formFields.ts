@@ -2,12 +2,20 @@ import type { RefObject } from 'react';
 
 import type { InputFieldHandle } from '@/shell/ui';
 
-/** Validates every field (so each shows its own message) and tells whether all passed. */
+/**
+ * Validates every field (so each shows its own message) and tells whether all passed. The
+ * first field in error takes the focus, so the keyboard and the screen reader land on what
+ * needs fixing.
+ */
 export function validateFields(fields: readonly RefObject<InputFieldHandle | null>[]): boolean {
+  let firstInError: InputFieldHandle | null = null;
   let valid = true;
   for (const field of fields) {
-    if (!field.current || !field.current.validate()) valid = false;
+    if (field.current?.validate()) continue;
+    valid = false;
+    firstInError ??= field.current;
   }
+  firstInError?.focus();
   return valid;
 }
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
-import { AppText } from '@/shell/ui';
+import { AppText, spaceKeyPress } from '@/shell/ui';
 
 export interface ChoiceToggleProps {
   /** Shown in this order, one equal-width segment each. */
@@ -32,6 +32,7 @@ export function ChoiceToggle({ options, selected, onChange, accessibilityLabel }
             aria-selected={isSelected}
             accessibilityState={{ selected: isSelected }}
             onPress={() => onChange(option)}
+            {...spaceKeyPress(() => onChange(option))}
             style={({ pressed }) => [
               styles.segment,
               isSelected ? { backgroundColor: palette.white } : null,

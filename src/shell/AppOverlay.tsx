@@ -151,7 +151,6 @@ function NoticeBanner() {
           accessibilityRole="button"
           accessibilityLabel={RETRY_LABEL}
           disabled={busy}
-          aria-disabled={busy}
           onPress={onRetry}
           style={({ pressed }) => [styles.textButton, pressed && styles.pressed, busy && styles.disabled]}
         >

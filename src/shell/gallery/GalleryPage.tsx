@@ -15,6 +15,7 @@ import {
   HighlightTag,
   ICON_NAMES,
   Icon,
+  IconButton,
   IconInfoRow,
   InfoCard,
   InfoNote,
@@ -39,6 +40,7 @@ import {
   useShowMessage,
   type InputFieldHandle,
 } from '@/shell/ui';
+import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 
 const DEMO_BUSY_MS = 2000;
 const nameRule = (text: string) =>
@@ -166,6 +168,71 @@ function ButtonSection() {
       <SecondaryButton label="Cancel" onPressed={() => undefined} />
       <View style={{ height: 12 }} />
       <SecondaryButton label="Disabled" />
+    </Section>
+  );
+}
+
+/**
+ * Each shared control twice: with an action, and without one, where it must be disabled for
+ * screen readers and the keyboard too. Controls whose callback is required always act.
+ */
+function ControlSection() {
+  const { call } = useTheme();
+  const [on, setOn] = useState(false);
+  const [active, setActive] = useState(false);
+  const [tagged, setTagged] = useState(false);
+  const [pick, setPick] = useState<string | null>(null);
+  const [acts, setActs] = useState(0);
+  const act = () => setActs((n) => n + 1);
+  return (
+    <Section name="controls" title="Controls">
+      <Caption>{`Actions taken: ${acts}`}</Caption>
+      <PrimaryButton label="Primary with action" onPressed={act} />
+      <View style={{ height: 12 }} />
+      <PrimaryButton label="Primary without action" />
+      <View style={{ height: 12 }} />
+      <SecondaryButton label="Secondary with action" onPressed={act} />
+      <View style={{ height: 12 }} />
+      <SecondaryButton label="Secondary without action" />
+      <TextLinkButton label="Text link with action" onPressed={act} />
+      <TextLinkButton label="Text link without action" />
+      <View style={[styles.tags, { marginVertical: 12 }]}>
+        <IconButton icon="refresh" label="Icon with action" onPress={act} />
+        <IconButton icon="refresh" label="Icon without action" />
+        <TagPill label="Tag with action" selected={tagged} onTap={() => setTagged((t) => !t)} />
+      </View>
+      <SwitchRow
+        title="Switch with action"
+        subtitle="Turns on and off."
+        value={on}
+        onChanged={setOn}
+        icon="bell"
+      />
+      <SwitchRow title="Switch without action" subtitle="Cannot change." value={false} icon="bell" />
+      <View style={{ height: 12 }} />
+      <SelectField
+        label="Select with action"
+        value={pick}
+        options={['One', 'Two']}
+        onChanged={setPick}
+        hint="Choose"
+      />
+      <NavigationRow title="Row with action" icon="help" onTap={act} />
+      <View style={[styles.stage, styles.tags, { marginTop: 12, backgroundColor: call.stage }]}>
+        <CallToggleButton
+          label="Toggle with action"
+          icon="mic"
+          active={active}
+          onPressed={() => setActive((a) => !a)}
+        />
+        <CallToggleButton label="Toggle without action" icon="mic" active={false} />
+      </View>
+      <View style={{ height: 12 }} />
+      <View style={[styles.stage, { backgroundColor: call.stage }]}>
+        <CallControlButton label="Call control with action" icon="phone" onPressed={act} />
+        <View style={{ height: 12 }} />
+        <CallControlButton label="Call control without action" icon="phone" />
+      </View>
     </Section>
   );
 }
@@ -462,6 +529,7 @@ export function GalleryPage() {
   return (
     <PageLayout title="Gallery" testID="gallery">
       <ButtonSection />
+      <ControlSection />
       <FieldSection />
       <TagSection />
       <RowSection />

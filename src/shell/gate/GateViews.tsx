@@ -17,6 +17,8 @@ import {
   PrimaryButton,
   SecondaryButton,
   SurfaceCard,
+  headingProps,
+  type HeadingLevel,
   type IconName,
 } from '@/shell/ui';
 
@@ -44,11 +46,20 @@ export function GateBadge({ icon }: { icon: GateIconName }) {
   );
 }
 
-export function GateMessage({ title, message }: { title: string; message: string }) {
+/** A gate page's heading is its main one; the prompt over a page heads its dialog only. */
+export function GateMessage({
+  title,
+  message,
+  level = 1,
+}: {
+  title: string;
+  message: string;
+  level?: HeadingLevel;
+}) {
   const { palette } = useTheme();
   return (
     <View style={styles.message}>
-      <AppText variant="headlineSmall" accessibilityRole="header" style={styles.centred}>
+      <AppText variant="headlineSmall" {...headingProps(level)} style={styles.centred}>
         {title}
       </AppText>
       <AppText variant="bodyLarge" style={[styles.centred, styles.messageText, { color: palette.muted }]}>
@@ -151,7 +162,11 @@ export function UpdatePromptDialog({ message, onUpdate, onNotNow }: UpdatePrompt
               <View style={styles.badgeRow}>
                 <GateBadge icon="sparkle" />
               </View>
-              <GateMessage title={UPDATE_PROMPT_TITLE} message={message || UPDATE_PROMPT_DEFAULT_MESSAGE} />
+              <GateMessage
+                title={UPDATE_PROMPT_TITLE}
+                message={message || UPDATE_PROMPT_DEFAULT_MESSAGE}
+                level={2}
+              />
               <PrimaryButton label="Update now" trailingIcon="chevronRight" onPressed={onUpdate} />
               <View style={styles.gapSmall} />
               <SecondaryButton label="Not now" onPressed={onNotNow} />

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DatePickerRequest } from './DatePickerDialog';
 import { DatePicker } from './DatePickerContext';
 import { useTheme } from '@/shell/theme';
 import { AppText } from './AppText';
+import { focusControl, type FocusHandle } from './focusControl';
 import { formatDate } from './formatDate';
 import { Icon } from './Icon';
 
@@ -13,6 +14,7 @@ import { birthDatePickerRequest } from './birthDate';
 export interface BirthDateFieldProps {
   value: Date | null;
   onChanged: (date: Date) => void;
+  ref?: Ref<FocusHandle>;
 }
 
 export function birthDateTitle(value: Date | null): string {
@@ -23,19 +25,33 @@ export function birthDateTitle(value: Date | null): string {
  * The sign-up pages' date of birth: a row that opens the platform's picker, which never
  * offers a day less than 18 years back. The owner holds the value.
  */
-export function BirthDateField({ value, onChanged }: BirthDateFieldProps) {
+export function BirthDateField({ value, onChanged, ref }: BirthDateFieldProps) {
   const { palette, components } = useTheme();
   const [request, setRequest] = useState<DatePickerRequest | null>(null);
+  const focusOnClose = useRef(false);
+  const row = useRef<View>(null);
   const title = birthDateTitle(value);
+
+  useImperativeHandle(ref, () => ({ focus: () => focusControl(row.current) }), []);
+
+  // Once the picker has gone (its dialog holds the focus until then), the row that opened it
+  // takes the focus back.
+  useEffect(() => {
+    if (request !== null || !focusOnClose.current) return;
+    focusOnClose.current = false;
+    focusControl(row.current);
+  }, [request]);
 
   const closed = (date: Date | null) => {
     setRequest(null);
+    focusOnClose.current = true;
     if (date !== null) onChanged(date);
   };
 
   return (
     <>
       <Pressable
+        ref={row}
         accessibilityRole="button"
         accessibilityLabel={title}
         onPress={() => setRequest(birthDatePickerRequest(value, new Date()))}

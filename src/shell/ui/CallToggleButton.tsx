@@ -4,6 +4,7 @@ import { useTheme, withAlpha } from '@/shell/theme';
 
 import { AppText } from './AppText';
 import { Icon, type IconName } from './Icon';
+import { spaceKeyPress } from './spaceKeyPress';
 
 const DISABLED_ICON_ALPHA = 98;
 
@@ -34,6 +35,7 @@ export function CallToggleButton({ label, icon, active, onPressed, testID }: Cal
         aria-checked={active}
         disabled={disabled}
         onPress={onPressed}
+        {...spaceKeyPress(onPressed)}
         testID={testID}
         style={[styles.button, { backgroundColor: fill }]}
       >

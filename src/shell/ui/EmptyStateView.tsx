@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from '@/shell/theme';
 
 import { AppText } from './AppText';
+import { headingProps } from './headingProps';
 import { Icon, type IconName } from './Icon';
 import { SecondaryButton } from './SecondaryButton';
 
@@ -24,7 +25,7 @@ export function EmptyStateView({ title, message, icon, action }: EmptyStateViewP
       <View style={[styles.circle, { backgroundColor: palette.blush }]}>
         <Icon name={icon} size={42} color={palette.brandRed} />
       </View>
-      <AppText variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+      <AppText variant="headlineSmall" {...headingProps(2)} style={styles.title}>
         {title}
       </AppText>
       <AppText style={[styles.message, { color: palette.muted, lineHeight: size * MESSAGE_LINE_HEIGHT }]}>

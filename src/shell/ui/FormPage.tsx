@@ -14,11 +14,11 @@ export interface FormPageProps {
 /** The page of sign-in, registration and onboarding forms: the title small above, large below. */
 export function FormPage({ title, subtitle, children }: FormPageProps) {
   return (
-    <PageLayout title={title} scrollable showBack floralStyle="subtle">
+    <PageLayout title={title} titleRepeated scrollable showBack floralStyle="subtle">
       <View style={{ alignItems: 'stretch' }}>
         <BrandMark compact />
         <View style={{ height: 30 }} />
-        <SectionHeading title={title} subtitle={subtitle} />
+        <SectionHeading title={title} subtitle={subtitle} level={1} />
         <View style={{ height: 24 }} />
         {children}
       </View>

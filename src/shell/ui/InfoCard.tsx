@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { useTheme } from '@/shell/theme';
 
 import { AppText } from './AppText';
+import { headingProps } from './headingProps';
 import { Icon, type IconName } from './Icon';
 import { SurfaceCard } from './SurfaceCard';
 
@@ -18,7 +19,7 @@ export function InfoCard({ title, body, icon }: InfoCardProps) {
     <SurfaceCard>
       <View style={{ alignItems: 'flex-start' }}>
         <Icon name={icon} size={30} color={palette.deepRed} />
-        <AppText variant="titleLarge" accessibilityRole="header" style={{ marginTop: 12 }}>
+        <AppText variant="titleLarge" {...headingProps(3)} style={{ marginTop: 12 }}>
           {title}
         </AppText>
         <AppText variant="bodyMedium" style={{ marginTop: 8 }}>

@@ -21,6 +21,8 @@ export interface InputFieldHandle {
   /** Marks the field as touched, shows its error and tells whether it is valid. */
   validate(): boolean;
   focus(): void;
+  /** Focuses the field for the member as the page opens; leaving it untouched shows no error. */
+  focusOnOpen(): void;
 }
 
 export interface InputFieldProps {
@@ -91,6 +93,9 @@ export function InputField({
   const [focused, setFocused] = useState(false);
   const [touched, setTouched] = useState(false);
   const inputRef = useRef<TextInput>(null);
+  // Set while the field holds focus the page gave, not the member: leaving it untouched then
+  // is no attempt at it, so no error shows for it.
+  const focusUnasked = useRef(false);
 
   const error = touched && validator ? (validator(text) ?? null) : null;
   const multiline = !obscure && maxLines > 1;
@@ -104,12 +109,19 @@ export function InputField({
         return !validator || !validator(text);
       },
       focus: () => inputRef.current?.focus(),
+      focusOnOpen: () => {
+        // Never taken from the member: not once they have been in the field.
+        if (inputRef.current?.isFocused() || touched) return;
+        focusUnasked.current = true;
+        inputRef.current?.focus();
+      },
     }),
-    [validator, text],
+    [validator, text, touched],
   );
 
   const change = (next: string) => {
     if (!controlled) setOwnText(next);
+    focusUnasked.current = false;
     setTouched(true);
     onChanged?.(next);
   };
@@ -165,7 +177,8 @@ export function InputField({
           onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);
-            setTouched(true);
+            if (!focusUnasked.current) setTouched(true);
+            focusUnasked.current = false;
           }}
           onSubmitEditing={multiline ? undefined : () => onSubmitted?.(text)}
           submitBehavior={multiline ? 'newline' : returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Paths } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
 
+import { headingProps } from './headingProps';
 import { IconButton } from './IconButton';
 
 /** The height pages reserve for the header. */
@@ -19,9 +20,14 @@ export interface PageHeaderProps {
   title: string;
   actions?: ReactNode;
   showBack: boolean;
+  /**
+   * The page's own main heading repeats the title: the header's copy is then hidden from
+   * screen readers, who meet the title once, as the page's heading.
+   */
+  titleRepeated?: boolean;
 }
 
-export function PageHeader({ title, actions, showBack }: PageHeaderProps) {
+export function PageHeader({ title, actions, showBack, titleRepeated = false }: PageHeaderProps) {
   const theme = useTheme();
   const router = useRouter();
   const bar = theme.components.topBar;
@@ -45,7 +51,13 @@ export function PageHeader({ title, actions, showBack }: PageHeaderProps) {
         </View>
       ) : null}
       <Text
-        accessibilityRole="header"
+        {...(titleRepeated
+          ? {
+              'aria-hidden': true,
+              accessibilityElementsHidden: true,
+              importantForAccessibility: 'no' as const,
+            }
+          : headingProps(1))}
         numberOfLines={1}
         style={[
           styles.title,

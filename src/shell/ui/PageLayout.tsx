@@ -22,6 +22,8 @@ export interface PageLayoutProps {
   /** False for pages that bring their own list. */
   scrollable?: boolean;
   showBack?: boolean;
+  /** The page draws its own main heading with the title; see PageHeader. */
+  titleRepeated?: boolean;
   floralStyle?: FloralStyle;
   /** Turns on pull-to-refresh; the indicator shows until the promise settles. */
   onRefresh?: () => Promise<unknown>;
@@ -36,6 +38,7 @@ export function PageLayout({
   actions,
   scrollable = true,
   showBack = true,
+  titleRepeated = false,
   floralStyle = 'subtle',
   onRefresh,
   testID,
@@ -94,7 +97,7 @@ export function PageLayout({
       <StatusBar style={theme.components.topBar.statusBarStyle} />
       {hasHeader ? (
         <View style={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }}>
-          <PageHeader title={title} actions={actions} showBack={showBack} />
+          <PageHeader title={title} actions={actions} showBack={showBack} titleRepeated={titleRepeated} />
         </View>
       ) : null}
       <PageBackdrop full={false} floralStyle={floralStyle}>

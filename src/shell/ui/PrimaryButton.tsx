@@ -7,6 +7,7 @@ import { useTheme, withAlpha } from '@/shell/theme';
 
 import { AppText } from './AppText';
 import { Icon, type IconName } from './Icon';
+import { pressFeedbackHandlers } from './pressFeedback';
 import { Spinner } from './Spinner';
 
 const RADIUS = 18;
@@ -28,7 +29,9 @@ export interface PrimaryButtonProps {
 
 /**
  * The main action of a page. Press feedback shows even while disabled or busy (a finger on
- * the button always gets an answer), but only an enabled, idle button acts on a press.
+ * the button always gets an answer), but only an enabled, idle button acts on a press. The
+ * feedback listens on the wrapper, since a disabled button takes no presses of its own; a busy
+ * one stays focusable and is announced as busy.
  */
 export function PrimaryButton({
   label,
@@ -58,15 +61,19 @@ export function PrimaryButton({
   const content = enabled ? palette.white : withAlpha(palette.white, DISABLED_LABEL_ALPHA);
 
   return (
-    <Animated.View style={[styles.outer, { transform: [{ scale }] }]}>
+    <Animated.View
+      style={[styles.outer, { transform: [{ scale }] }]}
+      {...pressFeedbackHandlers(
+        () => scaleTo(PRESSED_SCALE),
+        () => scaleTo(1),
+      )}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
-        aria-disabled={!enabled}
+        disabled={!enabled}
         aria-busy={busy}
         onPress={press}
-        onPressIn={() => scaleTo(PRESSED_SCALE)}
-        onPressOut={() => scaleTo(1)}
         testID={testID}
         style={styles.pressable}
       >

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from '@/shell/theme';
 
 import { AppText } from './AppText';
+import { headingProps, type HeadingLevel } from './headingProps';
 
 const SUBTITLE_LINE_HEIGHT = 1.6;
 
@@ -11,15 +12,17 @@ export interface SectionHeadingProps {
   title: string;
   subtitle?: string;
   trailing?: ReactNode;
+  /** 1 only for the page's main heading; sections of a page are level 2. */
+  level?: HeadingLevel;
 }
 
-export function SectionHeading({ title, subtitle, trailing }: SectionHeadingProps) {
+export function SectionHeading({ title, subtitle, trailing, level = 2 }: SectionHeadingProps) {
   const { palette, text } = useTheme();
   const subtitleSize = text.bodyMedium.fontSize ?? 14;
   return (
     <View style={styles.column}>
       <View style={styles.row}>
-        <AppText variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        <AppText variant="headlineSmall" {...headingProps(level)} style={styles.title}>
           {title}
         </AppText>
         {trailing}

@@ -5,6 +5,7 @@ import { useTheme } from '@/shell/theme';
 
 import { AppText } from './AppText';
 import { Icon } from './Icon';
+import { spaceKeyPress } from './spaceKeyPress';
 
 const MENU_MAX_HEIGHT = 320;
 const MENU_GAP = 4;
@@ -147,6 +148,7 @@ export function SelectField({ label, value, options, onChanged, hint, testID }: 
                     accessibilityLabel={option}
                     aria-selected={selected}
                     onPress={() => choose(option)}
+                    {...spaceKeyPress(() => choose(option))}
                     style={({ pressed }) => [
                       styles.option,
                       selected ? { backgroundColor: palette.blush } : null,

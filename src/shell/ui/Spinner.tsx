@@ -4,6 +4,8 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { useReducedMotion } from '@/shell/reducedMotion';
 
+import { USE_NATIVE_DRIVER } from './nativeDriver';
+
 const TURN_MS = 1000;
 /** The drawn part of the ring, as a share of its circumference. */
 const ARC_SHARE = 0.28;
@@ -28,7 +30,12 @@ export function Spinner({ size, color, strokeWidth }: SpinnerProps) {
       return;
     }
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -6,6 +6,7 @@ import { useTheme } from '@/shell/theme';
 
 import { AppText } from './AppText';
 import { Icon, type IconName } from './Icon';
+import { spaceKeyPress } from './spaceKeyPress';
 
 const TOGGLE_MS = 150;
 const TRACK_WIDTH = 52;
@@ -92,6 +93,7 @@ export function SwitchRow({ title, subtitle, value, onChanged, icon, testID }: S
   const { palette, components } = useTheme();
   const disabled = onChanged === undefined;
   const faded = disabled ? { color: components.disabled.content } : null;
+  const toggle = onChanged ? () => onChanged(!value) : undefined;
   return (
     <Pressable
       accessibilityRole="switch"
@@ -99,7 +101,8 @@ export function SwitchRow({ title, subtitle, value, onChanged, icon, testID }: S
       accessibilityHint={subtitle}
       aria-checked={value}
       disabled={disabled}
-      onPress={() => onChanged?.(!value)}
+      onPress={toggle}
+      {...spaceKeyPress(toggle)}
       testID={testID}
       style={({ pressed }) => [
         styles.row,

@@ -1,3 +1,4 @@
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
@@ -5,7 +6,9 @@ import { TextLinkButton } from './TextLinkButton';
 import { Paths } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
 import { AppText } from './AppText';
+import { focusControl, type FocusHandle } from './focusControl';
 import { Icon } from './Icon';
+import { spaceKeyPress } from './spaceKeyPress';
 
 export const TERMS_CONSENT_LABEL = 'I accept the Terms and acknowledge the Privacy Notice';
 export const READ_TERMS_LABEL = 'Read the Terms and Privacy Notice';
@@ -13,23 +16,28 @@ export const READ_TERMS_LABEL = 'Read the Terms and Privacy Notice';
 export interface TermsConsentFieldProps {
   value: boolean;
   onChanged: (value: boolean) => void;
+  ref?: Ref<FocusHandle>;
 }
 
 const BOX_SIZE = 20;
 
 /** The sign-up consent: one box for the Terms and the Privacy Notice, with a link to read them. */
-export function TermsConsentField({ value, onChanged }: TermsConsentFieldProps) {
+export function TermsConsentField({ value, onChanged, ref }: TermsConsentFieldProps) {
   const { palette, components } = useTheme();
   const navigation = useAppNavigation();
   const ticked = value === true;
+  const box = useRef<View>(null);
+  useImperativeHandle(ref, () => ({ focus: () => focusControl(box.current) }), []);
   return (
     <View style={styles.wrapper}>
       <Pressable
+        ref={box}
         accessibilityRole="checkbox"
         accessibilityLabel={TERMS_CONSENT_LABEL}
         aria-checked={ticked}
         accessibilityState={{ checked: ticked }}
         onPress={() => onChanged(!ticked)}
+        {...spaceKeyPress(() => onChanged(!ticked))}
         style={({ pressed }) => [
           styles.row,
           pressed ? { backgroundColor: components.pressHighlight.onLight } : null,

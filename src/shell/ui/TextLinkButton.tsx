@@ -26,7 +26,6 @@ export function TextLinkButton({ label, onPressed, icon, align = 'center', testI
       accessibilityRole="button"
       accessibilityLabel={label}
       disabled={disabled}
-      aria-disabled={disabled}
       onPress={onPressed}
       testID={testID}
       style={({ pressed }) => [

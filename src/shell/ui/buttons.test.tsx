@@ -72,9 +72,9 @@ describe('PrimaryButton press feedback', () => {
         </ShellHarness>,
       );
       const button = screen.getByRole('button', { name: 'Hold' });
-      await fireEvent(button, 'pressIn');
+      await fireEvent(button, 'touchStart');
       expect(scaleOf('Hold')).toBeCloseTo(0.98);
-      await fireEvent(button, 'pressOut');
+      await fireEvent(button, 'touchEnd');
       expect(scaleOf('Hold')).toBe(1);
     },
   );
@@ -88,7 +88,7 @@ describe('PrimaryButton press feedback', () => {
           <PrimaryButton label="Hold" onPressed={() => undefined} />
         </ShellHarness>,
       );
-      await fireEvent(screen.getByRole('button', { name: 'Hold' }), 'pressIn');
+      await fireEvent(screen.getByRole('button', { name: 'Hold' }), 'touchStart');
       expect(scaleOf('Hold')).toBe(1);
       await act(async () => {
         await jest.advanceTimersByTimeAsync(400);

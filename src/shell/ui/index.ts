@@ -16,7 +16,9 @@ export {
 export { FloralDecoration, type FloralDecorationProps } from './FloralDecoration';
 export { FormErrorText } from './FormErrorText';
 export { FormPage, type FormPageProps } from './FormPage';
+export { focusControl, nothingFocused, type FocusHandle } from './focusControl';
 export { formatDate } from './formatDate';
+export { headingProps, type HeadingLevel } from './headingProps';
 export { Icon, ICON_NAMES, type IconName, type IconProps } from './Icon';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { IconInfoRow, type IconInfoRowProps } from './IconInfoRow';
@@ -58,6 +60,7 @@ export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { SelectField, shownSelectValue, type SelectFieldProps } from './SelectField';
 export { SettingsGroup, type SettingsGroupProps } from './SettingsGroup';
+export { spaceKeyPress } from './spaceKeyPress';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { SurfaceCard, type SurfaceCardProps } from './SurfaceCard';
 export { SwitchRow, type SwitchRowProps } from './SwitchRow';
