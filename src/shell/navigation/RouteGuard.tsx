@@ -23,6 +23,8 @@ export interface RouteGuardProps {
   location: string | null;
   /** The router had no page of its own for the location. */
   unbuilt?: boolean;
+  /** A group (the tab frame) whose own pages are guarded one by one inside it. */
+  group?: boolean;
   children: ReactNode;
 }
 
@@ -35,7 +37,12 @@ export interface RouteGuardProps {
  * The verdict is taken again only when the location or the redirect's inputs in the state
  * change, never for the flags alone: a family page stays until the next navigation.
  */
-export function RouteGuard({ location, unbuilt = false, children }: RouteGuardProps): ReactElement | null {
+export function RouteGuard({
+  location,
+  unbuilt = false,
+  group = false,
+  children,
+}: RouteGuardProps): ReactElement | null {
   const services = useServices();
   const inputs = useAppState(selectRedirectInputs, sameRedirectInputs);
   const focused = useIsFocused();
@@ -64,7 +71,9 @@ export function RouteGuard({ location, unbuilt = false, children }: RouteGuardPr
     if (redirect !== null && focused) goTo(redirect);
   }, [redirect, focused]);
 
-  if (waiting) return null;
+  // A group stays mounted meanwhile (its navigator keeps the page it was opened on); the
+  // guards of its own pages do the waiting.
+  if (waiting) return group ? <>{children}</> : null;
   if (decision === null || decision.kind === 'show') return <>{children}</>;
   if (decision.kind === 'notFound') return <NotFoundPage />;
   return null;
@@ -116,7 +125,11 @@ export function guardScreenLayout({
   children: ReactNode;
 }): ReactElement {
   return (
-    <RouteGuard location={guardedLocationOf(route, navigation)} unbuilt={route.name === UNMATCHED_ROUTE}>
+    <RouteGuard
+      location={guardedLocationOf(route, navigation)}
+      unbuilt={route.name === UNMATCHED_ROUTE}
+      group={GROUP_ROUTE.test(route.name)}
+    >
       {children}
     </RouteGuard>
   );
