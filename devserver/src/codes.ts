@@ -28,6 +28,7 @@ const PURPOSE_WORDS: Record<CodePurpose, string> = {
   login: 'sign-in',
   register: 'registration',
   reset: 'password reset',
+  reauth: 'confirmation',
 };
 
 function codeDigest(ctx: DevServerContext, challengeId: string, code: string): string {

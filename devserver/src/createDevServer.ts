@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { registerAccountSessionRoutes } from './accountSessions';
 import { registerAppConfigRoutes } from './appConfig';
 import { DEFAULT_CALL_RING_SECONDS, registerCallRoutes } from './calls';
 import { bearerHook, registerAuthRoutes } from './auth';
@@ -163,6 +164,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         // Checked before the body is even read: an unknown caller gets nothing parsed.
         member.addHook('onRequest', bearerHook(ctx));
         registerMeRoutes(member, ctx);
+        registerAccountSessionRoutes(member, ctx);
         registerProfileRoutes(member, ctx);
         registerMediaRoutes(member, ctx);
         registerMediaUploadRoutes(member, ctx);

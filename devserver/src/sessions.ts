@@ -34,7 +34,21 @@ export function issueSession(
     refreshExpiresAt: 0,
   };
   ctx.store.sessions.set(session.id, session);
+  if (member.settings.loginAlerts === true) noteSignIn(ctx, member, deviceName, now);
   return issueTokens(ctx, session, member);
+}
+
+/** The sign-in alert: a note in the member's activity for every new session. */
+function noteSignIn(ctx: DevServerContext, member: Member, deviceName: string, now: number): void {
+  member.notifications.unshift({
+    id: newId(),
+    type: 'security',
+    title: 'New sign-in',
+    body: `Your account signed in on ${deviceName}.`,
+    createdAt: now,
+    read: false,
+    data: {},
+  });
 }
 
 function issueTokens(ctx: DevServerContext, session: Session, member: Member): TokenReply {

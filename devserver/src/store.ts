@@ -127,7 +127,8 @@ export interface MediaItem {
   readonly conversationId: string | null;
 }
 
-export type CodePurpose = 'login' | 'register' | 'reset';
+/** "reauth": a signed-in member proves it is them before a destructive action. */
+export type CodePurpose = 'login' | 'register' | 'reset' | 'reauth';
 
 export interface PendingRegistration {
   name: string;

@@ -1,5 +1,7 @@
 import * as access from '@/account/accessRequests';
 import * as session from '@/account/session';
+import * as sessionActions from '@/account/sessionActions';
+import { loadSignedInSessions } from '@/account/signedInSessions';
 import * as chat from '@/conversations/chat';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as profile from '@/profiles/profileWrites';
@@ -12,6 +14,14 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   signInWithPassword: session.signInWithPassword,
   signOut: session.signOut,
   endSession: session.endSession,
+
+  runSessionAction: sessionActions.runSessionAction,
+  logOut: sessionActions.logOut,
+  logOutEverywhere: sessionActions.logOutEverywhere,
+  revokeSignedInSession: sessionActions.revokeSignedInSession,
+  requestReauthChallenge: sessionActions.requestReauthChallenge,
+  deleteAccount: sessionActions.deleteAccount,
+  loadSignedInSessions,
 
   register: access.register,
   startEmailCodeSignIn: access.startEmailCodeSignIn,

@@ -9,10 +9,12 @@ import type { Preferences } from '@/platform/preferences';
 import { AppState } from './AppState';
 import type { BusyController } from './BusyController';
 import type {
+  AccountDeletionProof,
   ControllerOperations,
   DiscoveryPageRequest,
   EmailCodeSignInRequest,
   RegistrationDetails,
+  SignedInSessionRow,
 } from './ControllerOperations';
 import type { ControllerServices } from './ControllerServices';
 import * as realtime from './realtimeEvents';
@@ -137,6 +139,19 @@ export class AppStateController {
   clearAuthChallenge = (): void => {
     Object.assign(this.session, noAuthChallenge());
   };
+
+  // Actions that end sessions, and the list of signed-in sessions.
+  runSessionAction = (action: () => Promise<void>): Promise<boolean> =>
+    this.operations.runSessionAction(this, action);
+  logOut = (): Promise<boolean> => this.operations.logOut(this);
+  logOutEverywhere = (): Promise<boolean> => this.operations.logOutEverywhere(this);
+  revokeSignedInSession = (sessionId: string): Promise<boolean> =>
+    this.operations.revokeSignedInSession(this, sessionId);
+  requestReauthChallenge = (): Promise<string | null> => this.operations.requestReauthChallenge(this);
+  deleteAccount = (proof: AccountDeletionProof): Promise<boolean> =>
+    this.operations.deleteAccount(this, proof);
+  loadSignedInSessions = (): Promise<readonly SignedInSessionRow[]> =>
+    this.operations.loadSignedInSessions(this);
 
   // E-mail codes, registration and password reset.
   register = (details: RegistrationDetails): Promise<boolean> => this.operations.register(this, details);

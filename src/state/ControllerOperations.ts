@@ -36,6 +36,24 @@ export interface DiscoveryPageRequest {
   readonly scope?: SessionScope;
 }
 
+/** What proves it is the member before the account is deleted: the password, or a fresh e-mail code. */
+export interface AccountDeletionProof {
+  readonly password?: string | null;
+  readonly challengeId?: string | null;
+  readonly code?: string | null;
+}
+
+/** One signed-in session as the security page lists it. */
+export interface SignedInSessionRow {
+  /** Position in the backend's list; ids may be missing or repeated, so rows are keyed by it. */
+  readonly key: string;
+  readonly title: string;
+  /** When the session started, or null when the backend gave no readable time. */
+  readonly signedInAt: Date | null;
+  /** The id to end it with; null when the row has no usable text id (the row then offers no button). */
+  readonly id: string | null;
+}
+
 /**
  * The controller's operations that live with the subsystems they serve. Each takes the
  * controller first; the controller exposes them as its own methods, and one area reaches
@@ -48,6 +66,15 @@ export interface ControllerOperations {
   signInWithPassword(controller: AppStateController, email: string, password: string): Promise<boolean>;
   signOut(controller: AppStateController, options?: { keepChallenge?: boolean }): Promise<void>;
   endSession(controller: AppStateController, options?: { clearTokens?: boolean }): Promise<void>;
+
+  // Actions that end sessions, and the list of signed-in sessions.
+  runSessionAction(controller: AppStateController, action: () => Promise<void>): Promise<boolean>;
+  logOut(controller: AppStateController): Promise<boolean>;
+  logOutEverywhere(controller: AppStateController): Promise<boolean>;
+  revokeSignedInSession(controller: AppStateController, sessionId: string): Promise<boolean>;
+  requestReauthChallenge(controller: AppStateController): Promise<string | null>;
+  deleteAccount(controller: AppStateController, proof: AccountDeletionProof): Promise<boolean>;
+  loadSignedInSessions(controller: AppStateController): Promise<readonly SignedInSessionRow[]>;
 
   // E-mail codes, registration and password reset.
   register(controller: AppStateController, details: RegistrationDetails): Promise<boolean>;

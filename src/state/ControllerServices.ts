@@ -18,6 +18,8 @@ export interface CallSessionControl {
   hangUp(): Promise<void>;
   /** Hangs up any call and forgets the session's connection. */
   reset(): Promise<void>;
+  /** Ends the call in progress, if any, telling the other side; before a member's own sign-out. */
+  hangUp(): Promise<void>;
 }
 
 /**

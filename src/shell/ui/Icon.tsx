@@ -224,6 +224,102 @@ const ICONS = {
       <Path d="M3.5 15l5-4.5 4 3.5 2.5-2 5 4M3 3l18 18" />
     </>
   ),
+  compass: (
+    <>
+      <Circle cx={12} cy={12} r={9} />
+      <Path d="M15.5 8.5l-2 5-5 2 2-5z" />
+    </>
+  ),
+  circle: <Circle cx={12} cy={12} r={8} />,
+  doneAll: <Path d="M2.5 12.5l4 4L14 9M11 16.5l1 1L21.5 8" />,
+  animation: (
+    <>
+      <Circle cx={15} cy={12} r={6} />
+      <Path d="M7.5 7.5a6 6 0 0 0 0 9M4.5 9.5a3.5 3.5 0 0 0 0 5" />
+    </>
+  ),
+  block: (
+    <>
+      <Circle cx={12} cy={12} r={9} />
+      <Path d="M5.6 5.6l12.8 12.8" />
+    </>
+  ),
+  document: (
+    <>
+      <Path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z" />
+      <Path d="M14 3v5h5M9 13h6M9 17h6" />
+    </>
+  ),
+  family: (
+    <>
+      <Circle cx={8} cy={7} r={3} />
+      <Circle cx={17} cy={9} r={2.5} />
+      <Path d="M2.5 20c0-3.5 2.5-6 5.5-6s5.5 2.5 5.5 6M14 20c0-2.8 1.4-5 3-5s4 1.6 4 5" />
+    </>
+  ),
+  key: (
+    <>
+      <Circle cx={8} cy={15} r={4} />
+      <Path d="M11 12l9-9M16 7l3 3M14 9l2 2" />
+    </>
+  ),
+  verified: (
+    <>
+      <Path d="M12 2.5l2.4 1.8 3 .1.9 2.8 2.3 1.9-.9 2.9.9 2.9-2.3 1.9-.9 2.8-3 .1-2.4 1.8-2.4-1.8-3-.1-.9-2.8-2.3-1.9.9-2.9-.9-2.9 2.3-1.9.9-2.8 3-.1z" />
+      <Path d="M8.5 12l2.5 2.5 4.5-5" />
+    </>
+  ),
+  logout: (
+    <>
+      <Path d="M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4" />
+      <Path d="M16 16l4-4-4-4M20 12H9" />
+    </>
+  ),
+  bin: (
+    <>
+      <Path d="M4 7h16M10 11v6M14 11v6M9 7V4h6v3" />
+      <Path d="M6 7l1 13h10l1-13" />
+    </>
+  ),
+  supportAgent: (
+    <>
+      <Path d="M4 14v-2a8 8 0 0 1 16 0v2" />
+      <Rect x={3} y={13} width={4} height={6} rx={1.5} />
+      <Rect x={17} y={13} width={4} height={6} rx={1.5} />
+      <Path d="M19 19c0 1.5-2 2.5-5 2.5" />
+    </>
+  ),
+  note: (
+    <>
+      <Rect x={4} y={3} width={16} height={18} rx={2} />
+      <Path d="M8 8h8M8 12h8M8 16h5" />
+    </>
+  ),
+  pen: <Path d="M4 20l1-4L16 5l3 3L8 19zM14 7l3 3" />,
+  checkCircle: (
+    <>
+      <Circle cx={12} cy={12} r={9} />
+      <Path d="M8 12.5l3 3 5-6" />
+    </>
+  ),
+  city: (
+    <>
+      <Path d="M3 21h18M5 21V9l5-3v15M10 21V3l9 4v14" />
+      <Path d="M13 9h3M13 13h3M13 17h3" />
+    </>
+  ),
+  place: (
+    <>
+      <Path d="M12 21s-6.5-6.2-6.5-11.5a6.5 6.5 0 0 1 13 0C18.5 14.8 12 21 12 21z" />
+      <Circle cx={12} cy={9.5} r={2.3} />
+    </>
+  ),
+  searchOff: (
+    <>
+      <Circle cx={10.5} cy={10.5} r={6.5} />
+      <Path d="M15.5 15.5L21 21M8 8l5 5M13 8l-5 5" />
+    </>
+  ),
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof ICONS;

@@ -1,0 +1,168 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import {
+  baseUrl,
+  clearFaults,
+  emitToMember,
+  expect,
+  injectFault,
+  issueSession,
+  readCode,
+  setOptions,
+  test,
+} from './support';
+
+const SIGNED_OUT_TITLE = 'A meaningful connection could be one hello away.';
+
+function address(name: string): string {
+  return `ana.${name}.${Date.now()}@velmoria.test`;
+}
+
+test.beforeEach(async () => {
+  await setOptions({ codeCooldownSeconds: 0 });
+});
+
+test.afterEach(async () => {
+  await setOptions({ codeCooldownSeconds: 60 });
+  await clearFaults();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A member with a complete profile, signed in through the e-mail code page. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/email-code');
+  await page.getByLabel('Email address', { exact: true }).fill(email);
+  await button(page, 'Email me a code').click();
+  await expect(page).toHaveURL(/\/otp$/);
+  await page.getByLabel('6-digit code', { exact: true }).fill((await readCode(email)).code);
+  await button(page, 'Verify code').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/**
+ * Opens a page of the app by its address. A reload in the first moments after a sign-in can
+ * still find the session hint unsaved and start on the setup page's way home, so the visit is
+ * repeated until the page holds its content.
+ */
+async function visit(page: Page, path: string, content: string): Promise<void> {
+  await expect(async () => {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: content, exact: true })).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+async function otherBrowser(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ baseURL: baseUrl(), ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+}
+
+/** The live connection is up for every open page of the member (so a revocation reaches them). */
+async function untilConnected(email: string, pages: number): Promise<void> {
+  await expect.poll(() => emitToMember({ email }, 'test:ping'), { timeout: 15_000 }).toBe(pages);
+}
+
+test.describe('privacy', () => {
+  test('keeps each switch as set across a reload', async ({ page }) => {
+    const email = address('privacy');
+    await issueSession(email, { setupComplete: true });
+    await signIn(page, email);
+    await visit(page, '/privacy', 'Your privacy');
+    const titles = [
+      'Available for discovery',
+      'Show online status',
+      'Read receipts',
+      'Hide optional sensitive details',
+      'Reduce decorative motion',
+    ];
+    const before: boolean[] = [];
+    for (const title of titles) {
+      const toggle = page.getByRole('switch', { name: title });
+      const checked = (await toggle.getAttribute('aria-checked')) === 'true';
+      before.push(checked);
+      const saved = page.waitForResponse(
+        (r) => r.url().endsWith('/api/v1/me/settings') && r.request().method() === 'PATCH',
+      );
+      await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-checked', String(!checked));
+      expect((await saved).status()).toBe(200);
+    }
+    await page.reload();
+    for (const [index, title] of titles.entries()) {
+      await expect(page.getByRole('switch', { name: title })).toHaveAttribute(
+        'aria-checked',
+        String(!before[index]),
+      );
+    }
+  });
+
+  test('flips a refused switch back and says why', async ({ page }) => {
+    const email = address('refused');
+    await issueSession(email, { setupComplete: true });
+    await signIn(page, email);
+    await visit(page, '/privacy', 'Your privacy');
+    await injectFault({
+      method: 'PATCH',
+      path: '/api/v1/me/settings',
+      status: 400,
+      body: { error: { code: 'INVALID_REQUEST', message: 'This setting cannot change right now.' } },
+      times: 1,
+    });
+    const toggle = page.getByRole('switch', { name: 'Show online status' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await toggle.click();
+    await expect(page.getByText('This setting cannot change right now.')).toBeVisible();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  });
+});
+
+test.describe('signed-in sessions', () => {
+  test('lists both devices, and ending the other one signs it out', async ({ page, browser }) => {
+    const email = address('sessions');
+    await issueSession(email, { setupComplete: true });
+    await signIn(page, email);
+    const context = await otherBrowser(browser);
+    const other = await context.newPage();
+    await signIn(other, email);
+    // The session made by issueSession above is a third one, from no browser: end it first.
+    await visit(page, '/security', 'Account security');
+    const revoke = page.getByRole('button', { name: 'Revoke session' });
+    await expect(revoke).toHaveCount(3);
+    await revoke.first().click();
+    await expect(page.getByText('Session signed out.')).toBeVisible();
+    await expect(revoke).toHaveCount(2);
+    await untilConnected(email, 2);
+
+    // Oldest first: this page signed in before the other browser.
+    await revoke.nth(1).click();
+    await expect(page.getByText('Session signed out.')).toBeVisible();
+    await expect(revoke).toHaveCount(1);
+    await expect(other).toHaveURL(/\/login$/);
+    await expect(other.getByText(SIGNED_OUT_TITLE)).toBeVisible();
+    // This device stays signed in.
+    await page.reload();
+    await expect(page).toHaveURL(/\/security$/);
+    await expect(revoke).toHaveCount(1);
+    await context.close();
+  });
+
+  test('log out of all devices signs both out', async ({ page, browser }) => {
+    const email = address('everywhere');
+    await issueSession(email, { setupComplete: true });
+    await signIn(page, email);
+    const context = await otherBrowser(browser);
+    const other = await context.newPage();
+    await signIn(other, email);
+    await untilConnected(email, 2);
+
+    await visit(page, '/security', 'Account security');
+    await button(page, 'Log out all devices').click();
+    await expect(page).toHaveURL(/\/(login|welcome)$/);
+    await expect(other).toHaveURL(/\/login$/);
+    // Neither comes back signed in.
+    for (const p of [page, other]) {
+      await p.goto('/home');
+      await expect(p).toHaveURL(/\/login$/);
+    }
+    await context.close();
+  });
+});

@@ -1,0 +1,116 @@
+import { AppError, INVALID_RESPONSE_MESSAGE } from '@/backend/AppError';
+import { isJsonObject } from '@/backend/json';
+import { pathSegment } from '@/backend/pathSegment';
+import type { AppStateController } from '@/state/AppStateController';
+import type { AccountDeletionProof } from '@/state/ControllerOperations';
+
+export const SESSION_ACTION_FAILED_MESSAGE = 'Could not end this session. Please retry.';
+export const REAUTH_MISSING_MESSAGE = 'Confirm with your password or an email code.';
+/** Log-out waits this long for pending profile edits, then signs out anyway. */
+export const LOG_OUT_FLUSH_LIMIT_MS = 5000;
+
+export type { AccountDeletionProof };
+
+/**
+ * Runs an action that ends the session. Unlike `runGuarded` it binds no session epoch: the
+ * action resets the session itself, and its result must count whatever reset happens meanwhile.
+ */
+export async function runSessionAction(
+  controller: AppStateController,
+  action: () => Promise<void>,
+): Promise<boolean> {
+  const busy = controller.busyController;
+  const ticket = busy.begin();
+  try {
+    await action();
+  } catch (error) {
+    controller.lastError = error;
+    try {
+      busy.setMessage(error instanceof AppError ? error.message : SESSION_ACTION_FAILED_MESSAGE);
+    } finally {
+      busy.end(ticket);
+    }
+    return false;
+  }
+  controller.lastError = null;
+  busy.end(ticket);
+  return true;
+}
+
+/** The local end of a session the server has already ended: no call, no tokens, signed-out state. */
+async function endLocally(controller: AppStateController): Promise<void> {
+  const { calls, tokenStore } = controller.services;
+  await calls.hangUp();
+  await tokenStore.clear();
+  await controller.resetAll();
+}
+
+export function logOutEverywhere(controller: AppStateController): Promise<boolean> {
+  return runSessionAction(controller, async () => {
+    await controller.services.api.request('POST', '/auth/logout-all', { checkSession: false });
+    await endLocally(controller);
+  });
+}
+
+/** Ends one signed-in session; an id that cannot be one path segment is refused before sending. */
+export function revokeSignedInSession(controller: AppStateController, sessionId: string): Promise<boolean> {
+  return controller.runGuarded(async (scope) => {
+    await controller.services.api.request('DELETE', `/auth/sessions/${pathSegment(sessionId)}`, { scope });
+  });
+}
+
+/** Pending profile edits get up to the limit to go out; their result does not hold the sign-out. */
+async function flushWithin(controller: AppStateController, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  try {
+    await Promise.race([controller.flushProfileChanges().catch(() => false), limit]);
+  } finally {
+    if (timer !== null) clearTimeout(timer);
+  }
+}
+
+export function logOut(controller: AppStateController): Promise<boolean> {
+  return runSessionAction(controller, async () => {
+    await flushWithin(controller, LOG_OUT_FLUSH_LIMIT_MS);
+    const { api, tokenStore } = controller.services;
+    const accessToken = tokenStore.accessToken;
+    const refreshToken = tokenStore.refreshToken;
+    await endLocally(controller);
+    if (accessToken !== null || refreshToken !== null) void api.logoutOnServer(accessToken, refreshToken);
+  });
+}
+
+/** Asks for an e-mail code that proves it is the member; the challenge id, or null with the error kept. */
+export async function requestReauthChallenge(controller: AppStateController): Promise<string | null> {
+  let challengeId: string | null = null;
+  const ok = await controller.runGuarded(async (scope) => {
+    const reply = await controller.services.api.request('POST', '/auth/reauth/challenge', {
+      body: {},
+      scope,
+    });
+    const id = isJsonObject(reply) ? reply.challengeId : undefined;
+    if (typeof id !== 'string' || id === '') {
+      throw new AppError(INVALID_RESPONSE_MESSAGE, 'invalid_response', 0);
+    }
+    challengeId = id;
+  });
+  return ok ? challengeId : null;
+}
+
+export function deleteAccount(controller: AppStateController, proof: AccountDeletionProof): Promise<boolean> {
+  const password = proof.password ?? '';
+  const challengeId = proof.challengeId ?? '';
+  const code = proof.code ?? '';
+  const hasPassword = password !== '';
+  const hasCode = challengeId !== '' && code !== '';
+  if (!hasPassword && !hasCode) return controller.rejectInput(REAUTH_MISSING_MESSAGE, 'REAUTH_REQUIRED');
+  // The password wins when both are given.
+  const body = hasPassword ? { password } : { challengeId, code: code.trim() };
+  return runSessionAction(controller, async () => {
+    await controller.services.api.request('DELETE', '/users/me', { body, checkSession: false });
+    await endLocally(controller);
+  });
+}

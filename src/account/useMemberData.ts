@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
+import { useUserScopeKey } from '@/shell/useUserScopeKey';
+import { isSignedOutScope } from '@/state/userScopeKey';
+
+export type MemberData<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'error'; readonly message: string }
+  | { readonly status: 'ready'; readonly value: T };
+
+/**
+ * Data of the signed-in member that a page loads for itself. It is loaded when the page
+ * opens, again whenever the member (the user scope key) or `reloadKey` changes, and on
+ * `reload`; a load overtaken by a newer one is dropped. Signed out, it is `empty` at once
+ * and nothing is asked.
+ */
+export function useMemberData<T>(
+  load: () => Promise<T>,
+  empty: T,
+  reloadKey = '',
+): readonly [MemberData<T>, () => void] {
+  const scopeKey = useUserScopeKey();
+  const signedOut = isSignedOutScope(scopeKey);
+  const [requests, setRequests] = useState(0);
+  const [data, setData] = useState<MemberData<T>>(() =>
+    signedOut ? { status: 'ready', value: empty } : { status: 'loading' },
+  );
+  const loadRef = useRef(load);
+  const emptyRef = useRef(empty);
+  useEffect(() => {
+    loadRef.current = load;
+    emptyRef.current = empty;
+  });
+
+  useEffect(() => {
+    let current = true;
+    if (signedOut) {
+      setData({ status: 'ready', value: emptyRef.current });
+      return;
+    }
+    setData({ status: 'loading' });
+    loadRef.current().then(
+      (value) => {
+        if (current) setData({ status: 'ready', value });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        setData({
+          status: 'error',
+          message: error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE,
+        });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [scopeKey, signedOut, reloadKey, requests]);
+
+  const reload = useCallback(() => setRequests((n) => n + 1), []);
+  return [data, reload] as const;
+}
