@@ -47,13 +47,20 @@ async function signIn(page: Page, email: string): Promise<void> {
  */
 async function visit(page: Page, path: string, content: string): Promise<void> {
   await expect(async () => {
+    // The account load gives the profile its id, which reloads the member's lists once more.
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/me/state') && r.ok());
     await page.goto(path);
+    await loaded;
     await expect(page.getByRole('heading', { name: content, exact: true })).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 20_000 });
 }
 
 async function otherBrowser(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: baseUrl(), ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+  return browser.newContext({
+    baseURL: baseUrl(),
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+  });
 }
 
 /** The live connection is up for every open page of the member (so a revocation reaches them). */
@@ -139,8 +146,7 @@ test.describe('signed-in sessions', () => {
     await expect(other).toHaveURL(/\/login$/);
     await expect(other.getByText(SIGNED_OUT_TITLE)).toBeVisible();
     // This device stays signed in.
-    await page.reload();
-    await expect(page).toHaveURL(/\/security$/);
+    await visit(page, '/security', 'Account security');
     await expect(revoke).toHaveCount(1);
     await context.close();
   });
@@ -155,6 +161,7 @@ test.describe('signed-in sessions', () => {
     await untilConnected(email, 2);
 
     await visit(page, '/security', 'Account security');
+    await expect(page.getByRole('button', { name: 'Revoke session' })).toHaveCount(3);
     await button(page, 'Log out all devices').click();
     await expect(page).toHaveURL(/\/(login|welcome)$/);
     await expect(other).toHaveURL(/\/login$/);
@@ -164,5 +171,50 @@ test.describe('signed-in sessions', () => {
       await expect(p).toHaveURL(/\/login$/);
     }
     await context.close();
+  });
+});
+
+test.describe('leaving', () => {
+  test('deletes the account with an e-mail code, after which the address cannot sign in', async ({
+    page,
+  }) => {
+    const email = address('delete');
+    await issueSession(email, { setupComplete: true });
+    await signIn(page, email);
+    await visit(page, '/delete-account', 'Delete account');
+    const remove = button(page, 'Delete my account');
+    await page.getByLabel('Type DELETE to confirm', { exact: true }).fill('DELETE');
+    await page.getByRole('tab', { name: 'Email code' }).click();
+    await button(page, 'Email me a code').click();
+    await expect(page.getByText(`We emailed a 6-digit code to ${email}.`)).toBeVisible();
+    await page.getByLabel('6-digit code', { exact: true }).fill((await readCode(email)).code);
+    await page.getByRole('checkbox', { name: 'I understand that my account cannot be restored.' }).click();
+    await remove.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete account' }).click();
+    await expect(page).toHaveURL(/\/welcome$/);
+
+    // Signing in again: no code goes out for the address, and a guessed one is refused.
+    await page.goto('/email-code');
+    await page.getByLabel('Email address', { exact: true }).fill(email);
+    await button(page, 'Email me a code').click();
+    await expect(page).toHaveURL(/\/otp$/);
+    await expect(readCode(email)).rejects.toThrow();
+    await page.getByLabel('6-digit code', { exact: true }).fill('123456');
+    await button(page, 'Verify code').click();
+    await expect(page.getByText('Invalid or expired verification code')).toBeVisible();
+    await expect(page).toHaveURL(/\/otp$/);
+  });
+
+  test('logs out after the confirmation and lands on the signed-out page', async ({ page }) => {
+    const email = address('logout');
+    await issueSession(email, { setupComplete: true });
+    await signIn(page, email);
+    await visit(page, '/logout', 'Log out');
+    await button(page, 'Log out').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText(SIGNED_OUT_TITLE)).toBeVisible();
   });
 });

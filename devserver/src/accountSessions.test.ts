@@ -67,7 +67,9 @@ describe('signed-in sessions', () => {
     const one = await t.signIn(DEMO_EMAIL);
     const two = await t.signIn(DEMO_EMAIL);
     const lena = await t.signIn('lena@velmoria.test');
-    const reply = await t.api<{ revoked: number }>('POST', '/api/v1/auth/logout-all', { token: one.accessToken });
+    const reply = await t.api<{ revoked: number }>('POST', '/api/v1/auth/logout-all', {
+      token: one.accessToken,
+    });
     expect(reply.body.revoked).toBe(2);
     expect((await state(one.accessToken)).status).toBe(401);
     expect((await state(two.accessToken)).status).toBe(401);
@@ -133,7 +135,9 @@ describe('account deletion', () => {
     expect(lenaState.conversations).toEqual([]);
 
     // A sign-in code for the address is never sent: there is no account behind it any more.
-    await t.api('POST', '/api/v1/auth/email-otp/challenges', { body: { email: DEMO_EMAIL, purpose: 'login' } });
+    await t.api('POST', '/api/v1/auth/email-otp/challenges', {
+      body: { email: DEMO_EMAIL, purpose: 'login' },
+    });
     const code = await t.api('GET', `/__test/codes?email=${encodeURIComponent(DEMO_EMAIL)}`);
     expect(code.status).toBe(404);
   });

@@ -18,7 +18,8 @@ const reauthRequired = () => new ApiError(401, 'REAUTH_REQUIRED', REAUTH_MESSAGE
 function liveSessionsOf(ctx: DevServerContext, memberId: string) {
   const now = ctx.now();
   return [...ctx.store.sessions.values()].filter(
-    (session) => session.memberId === memberId && session.revokedAt === null && now < session.refreshExpiresAt,
+    (session) =>
+      session.memberId === memberId && session.revokedAt === null && now < session.refreshExpiresAt,
   );
 }
 

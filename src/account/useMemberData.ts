@@ -9,11 +9,14 @@ export type MemberData<T> =
   | { readonly status: 'error'; readonly message: string }
   | { readonly status: 'ready'; readonly value: T };
 
+/** Signed in from the stored hint: the account has not loaded, so whose data it is is not known yet. */
+const BEFORE_ACCOUNT_LOAD_SCOPE = 'member:';
+
 /**
  * Data of the signed-in member that a page loads for itself. It is loaded when the page
  * opens, again whenever the member (the user scope key) or `reloadKey` changes, and on
  * `reload`; a load overtaken by a newer one is dropped. Signed out, it is `empty` at once
- * and nothing is asked.
+ * and nothing is asked; before the account has loaded it waits.
  */
 export function useMemberData<T>(
   load: () => Promise<T>,
@@ -22,6 +25,9 @@ export function useMemberData<T>(
 ): readonly [MemberData<T>, () => void] {
   const scopeKey = useUserScopeKey();
   const signedOut = isSignedOutScope(scopeKey);
+  // Loading before the account is known would be dropped the moment it is: the list would
+  // flash and a tap on it could land on a row that is about to be replaced.
+  const waiting = scopeKey === BEFORE_ACCOUNT_LOAD_SCOPE;
   const [requests, setRequests] = useState(0);
   const [data, setData] = useState<MemberData<T>>(() =>
     signedOut ? { status: 'ready', value: empty } : { status: 'loading' },
@@ -40,6 +46,7 @@ export function useMemberData<T>(
       return;
     }
     setData({ status: 'loading' });
+    if (waiting) return;
     loadRef.current().then(
       (value) => {
         if (current) setData({ status: 'ready', value });
@@ -55,7 +62,7 @@ export function useMemberData<T>(
     return () => {
       current = false;
     };
-  }, [scopeKey, signedOut, reloadKey, requests]);
+  }, [scopeKey, signedOut, waiting, reloadKey, requests]);
 
   const reload = useCallback(() => setRequests((n) => n + 1), []);
   return [data, reload] as const;

@@ -9,9 +9,14 @@ import type { FetchFunction } from '@/backend/ApiClient';
 export function httpsFetchTrusting(certificate: string): FetchFunction {
   return (url, init) =>
     new Promise((resolve, reject) => {
+      // Framed by its length, as fetch does: Node sends a DELETE's body unframed otherwise.
+      const headers =
+        init.body !== undefined
+          ? { ...init.headers, 'Content-Length': String(Buffer.byteLength(init.body)) }
+          : init.headers;
       const request = https.request(url, {
         method: init.method,
-        headers: init.headers,
+        headers,
         ca: certificate,
         signal: init.signal,
       });

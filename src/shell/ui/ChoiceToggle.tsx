@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
-import { AppText, spaceKeyPress } from '@/shell/ui';
+import { AppText } from './AppText';
+import { spaceKeyPress } from './spaceKeyPress';
 
 export interface ChoiceToggleProps {
   /** Shown in this order, one equal-width segment each. */
