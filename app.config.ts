@@ -2,12 +2,14 @@ import type { ExpoConfig } from 'expo/config';
 
 import release from './src/shell/config/release.json';
 
-// The two build-time options are read from the environment here and nowhere else;
+// The build-time options are read from the environment here and nowhere else;
 // the app sees them only through `extra`, frozen into the build.
 // One build number for every platform, the one the built-in configuration knows as newest.
 const VERSION_CODE = release.buildNumber;
 
 const buildNumber = Number.parseInt(process.env.BUILD_NUMBER ?? '', 10);
+/** The support mailbox the help page names and opens; the service's own unless a build sets another. */
+const DEFAULT_SUPPORT_EMAIL = 'support@velmoria.app';
 
 const config: ExpoConfig = {
   name: 'Velmoria',
@@ -38,6 +40,7 @@ const config: ExpoConfig = {
     apiBaseUrl: process.env.API_BASE_URL ?? '',
     allowLocalHttp: process.env.ALLOW_LOCAL_HTTP === 'true',
     webBuildNumber: Number.isFinite(buildNumber) ? buildNumber : VERSION_CODE,
+    supportEmail: process.env.SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL,
   },
 };
 

@@ -10,6 +10,7 @@ import {
   readCode,
   setOptions,
   test,
+  testApi,
 } from './support';
 
 const SIGNED_OUT_TITLE = 'A meaningful connection could be one hello away.';
@@ -171,6 +172,32 @@ test.describe('signed-in sessions', () => {
       await expect(p).toHaveURL(/\/login$/);
     }
     await context.close();
+  });
+});
+
+test.describe('support', () => {
+  test('a sent request shows in the list with its status, and the team’s reply arrives', async ({ page }) => {
+    const email = address('support');
+    await issueSession(email, { setupComplete: true });
+    await signIn(page, email);
+    await visit(page, '/support', 'Help & support');
+    await page.getByLabel('Subject', { exact: true }).fill('Photos will not load');
+    await page.getByLabel('Your message', { exact: true }).fill('My photos stay grey on the profile page.');
+    await button(page, 'Submit support request').click();
+    await expect(page.getByText('Your message is with our team')).toBeVisible();
+    const request = page.getByRole('button', { name: /^Photos will not load, Open · / });
+    await expect(request).toBeVisible();
+
+    await untilConnected(email, 1);
+    const reply = await testApi().call('POST', '/__test/support/reply', {
+      body: { email, message: 'Thank you, we are looking into it.' },
+    });
+    expect(reply.status).toBe(200);
+    const answered = page.getByRole('button', { name: /^Photos will not load, In progress · .* · 1 reply$/ });
+    await expect(answered).toBeVisible();
+    await answered.click();
+    await expect(answered).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByText('Thank you, we are looking into it.')).toBeVisible();
   });
 });
 

@@ -23,6 +23,7 @@ import { attachRealtime } from './realtime';
 import { seedStore } from './seed';
 import { registerStaticFiles } from './staticFiles';
 import { Store } from './store';
+import { registerSupportRoutes, registerSupportTestRoutes } from './support';
 import { registerTestRoutes } from './testRoutes';
 
 export const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 15 * 60;
@@ -165,6 +166,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         member.addHook('onRequest', bearerHook(ctx));
         registerMeRoutes(member, ctx);
         registerAccountSessionRoutes(member, ctx);
+        registerSupportRoutes(member, ctx);
         registerProfileRoutes(member, ctx);
         registerMediaRoutes(member, ctx);
         registerMediaUploadRoutes(member, ctx);
@@ -178,6 +180,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerSignedMediaRoute(app, ctx);
   registerUploadTarget(app, ctx);
   if (mode === 'test') {
+    registerSupportTestRoutes(app, ctx);
     registerTestRoutes(app, ctx, {
       faults,
       advanceClock: (ms) => {

@@ -2,6 +2,7 @@ import * as access from '@/account/accessRequests';
 import * as session from '@/account/session';
 import * as sessionActions from '@/account/sessionActions';
 import { loadSignedInSessions } from '@/account/signedInSessions';
+import * as support from '@/account/supportRequests';
 import * as chat from '@/conversations/chat';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as profile from '@/profiles/profileWrites';
@@ -22,6 +23,9 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   requestReauthChallenge: sessionActions.requestReauthChallenge,
   deleteAccount: sessionActions.deleteAccount,
   loadSignedInSessions,
+
+  loadSupportRequests: support.loadSupportRequests,
+  submitSupportRequest: support.submitSupportRequest,
 
   register: access.register,
   startEmailCodeSignIn: access.startEmailCodeSignIn,

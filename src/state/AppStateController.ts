@@ -15,6 +15,8 @@ import type {
   EmailCodeSignInRequest,
   RegistrationDetails,
   SignedInSessionRow,
+  SupportRequest,
+  SupportRequestDraft,
 } from './ControllerOperations';
 import type { ControllerServices } from './ControllerServices';
 import * as realtime from './realtimeEvents';
@@ -152,6 +154,11 @@ export class AppStateController {
     this.operations.deleteAccount(this, proof);
   loadSignedInSessions = (): Promise<readonly SignedInSessionRow[]> =>
     this.operations.loadSignedInSessions(this);
+
+  // Support requests.
+  loadSupportRequests = (): Promise<readonly SupportRequest[]> => this.operations.loadSupportRequests(this);
+  submitSupportRequest = (request: SupportRequestDraft): Promise<boolean> =>
+    this.operations.submitSupportRequest(this, request);
 
   // E-mail codes, registration and password reset.
   register = (details: RegistrationDetails): Promise<boolean> => this.operations.register(this, details);

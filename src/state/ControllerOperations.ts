@@ -54,6 +54,27 @@ export interface SignedInSessionRow {
   readonly id: string | null;
 }
 
+export interface SupportReply {
+  readonly message: string;
+  readonly createdAt: Date | null;
+}
+
+/** One of the member's support requests, with the support team's replies. */
+export interface SupportRequest {
+  readonly id: string;
+  readonly subject: string;
+  readonly message: string;
+  readonly status: string;
+  readonly createdAt: Date | null;
+  readonly replies: readonly SupportReply[];
+}
+
+export interface SupportRequestDraft {
+  readonly topic: string;
+  readonly subject: string;
+  readonly message: string;
+}
+
 /**
  * The controller's operations that live with the subsystems they serve. Each takes the
  * controller first; the controller exposes them as its own methods, and one area reaches
@@ -75,6 +96,10 @@ export interface ControllerOperations {
   requestReauthChallenge(controller: AppStateController): Promise<string | null>;
   deleteAccount(controller: AppStateController, proof: AccountDeletionProof): Promise<boolean>;
   loadSignedInSessions(controller: AppStateController): Promise<readonly SignedInSessionRow[]>;
+
+  // Support requests.
+  loadSupportRequests(controller: AppStateController): Promise<readonly SupportRequest[]>;
+  submitSupportRequest(controller: AppStateController, request: SupportRequestDraft): Promise<boolean>;
 
   // E-mail codes, registration and password reset.
   register(controller: AppStateController, details: RegistrationDetails): Promise<boolean>;
