@@ -8,6 +8,7 @@ import { registerAccountSessionRoutes } from './accountSessions';
 import { registerAppConfigRoutes } from './appConfig';
 import { DEFAULT_CALL_RING_SECONDS, registerCallRoutes } from './calls';
 import { bearerHook, registerAuthRoutes } from './auth';
+import { registerCityRoutes } from './cities';
 import { loopbackCertificate } from './certificate';
 import { idleRealtime, type DevServerContext, type DevServerMode } from './context';
 import { registerConversationRoutes } from './conversations';
@@ -161,6 +162,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     async (api) => {
       registerAuthRoutes(api, ctx);
       registerAppConfigRoutes(api, ctx);
+      registerCityRoutes(api);
       await api.register(async (member) => {
         // Checked before the body is even read: an unknown caller gets nothing parsed.
         member.addHook('onRequest', bearerHook(ctx));

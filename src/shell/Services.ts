@@ -18,6 +18,7 @@ import { ValueStore } from '@/state/ValueStore';
 import type { ReceivedLikesReport } from '@/discovery/receivedLikes';
 
 import type { ApiConfig } from '@/backend/ApiConfig';
+import { CitySearch } from './cities/citySearch';
 import { AppConfigController } from './config/AppConfigController';
 import { LocalStore } from './config/LocalStore';
 import { controllerOperations } from './controllerOperations';
@@ -133,6 +134,21 @@ export class Services implements ControllerServices {
   /** What the received-likes page last reported, for the Likes badge; null until it loads. */
   get receivedLikes(): ValueStore<ReceivedLikesReport | null> {
     return this.lazy('receivedLikes', () => new ValueStore<ReceivedLikesReport | null>(null));
+  }
+
+  /** City suggestions, kept per typed text for the life of the app; asked without the bearer token. */
+  get citySearch(): CitySearch {
+    return this.lazy(
+      'citySearch',
+      () =>
+        new CitySearch((query) =>
+          this.api.request('GET', '/cities', {
+            authorized: false,
+            checkSession: false,
+            query: { query, limit: '8' },
+          }),
+        ),
+    );
   }
 
   /** The one call controller; it outlives sessions and is reset with each of them. */

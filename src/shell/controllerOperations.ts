@@ -1,4 +1,5 @@
 import * as access from '@/account/accessRequests';
+import { saveRelationshipIntent } from '@/account/intentSaving';
 import * as session from '@/account/session';
 import * as sessionActions from '@/account/sessionActions';
 import { loadSignedInSessions } from '@/account/signedInSessions';
@@ -38,6 +39,7 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   updateProfile: profile.updateProfile,
   flushPendingProfileOnce: profile.flushPendingProfileOnce,
   setIntent: profile.setIntent,
+  saveRelationshipIntent,
   saveSessionHint: profile.saveSessionHint,
   modePreferenceKey: profile.modePreferenceKey,
   storedMode: profile.storedMode,

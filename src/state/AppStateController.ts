@@ -194,6 +194,8 @@ export class AppStateController {
     this.operations.updateProfile(this, patch);
   flushPendingProfileOnce = (): Promise<boolean> => this.operations.flushPendingProfileOnce(this);
   setIntent = (intent: string): void => this.operations.setIntent(this, intent);
+  saveRelationshipIntent = (intent: string): Promise<boolean> =>
+    this.operations.saveRelationshipIntent(this, intent);
   saveSessionHint = (state: AppState): void => this.operations.saveSessionHint(this, state);
   modePreferenceKey = (): string | null => this.operations.modePreferenceKey(this);
   storedMode = (): string | null => this.operations.storedMode(this);

@@ -119,6 +119,7 @@ export interface ControllerOperations {
   updateProfile(controller: AppStateController, patch: Readonly<Record<string, unknown>>): void;
   flushPendingProfileOnce(controller: AppStateController): Promise<boolean>;
   setIntent(controller: AppStateController, intent: string): void;
+  saveRelationshipIntent(controller: AppStateController, intent: string): Promise<boolean>;
   saveSessionHint(controller: AppStateController, state: AppState): void;
   modePreferenceKey(controller: AppStateController): string | null;
   storedMode(controller: AppStateController): string | null;

@@ -13,6 +13,7 @@ import {
 import { useTheme } from '@/shell/theme';
 
 import { AppText } from './AppText';
+import { Icon, type IconName } from './Icon';
 
 /** Turns the field's text into an error text, or nothing when the text is acceptable. */
 export type FieldValidator = (text: string) => string | null | undefined;
@@ -35,6 +36,7 @@ export interface InputFieldProps {
   /** The keyboard's action key; by default "next" for one line and a new line for more. */
   inputAction?: ReturnKeyTypeOptions;
   onSubmitted?: (text: string) => void;
+  onFocused?: () => void;
   keyboardType?: KeyboardTypeOptions;
   /** Hides the text and keeps the field to one line. */
   obscure?: boolean;
@@ -47,6 +49,10 @@ export interface InputFieldProps {
   /** Extra text style for the typed text (size, spacing, alignment). */
   inputStyle?: StyleProp<TextStyle>;
   editable?: boolean;
+  /** The most characters the field takes; further typing is refused. */
+  maxLength?: number;
+  /** A muted icon before the text. */
+  leadingIcon?: IconName;
   testID?: string;
   ref?: Ref<InputFieldHandle>;
 }
@@ -55,6 +61,7 @@ const LINE_HEIGHT = 24;
 const LABEL_TOP = 8;
 const INPUT_TOP = 26;
 const INPUT_BOTTOM = 10;
+const LEADING_ICON_ROOM = 34;
 
 /** Which key the keyboard offers when the screen does not choose: next for one line, new line for more. */
 export function defaultInputAction(maxLines: number): ReturnKeyTypeOptions {
@@ -73,6 +80,7 @@ export function InputField({
   onChanged,
   inputAction,
   onSubmitted,
+  onFocused,
   keyboardType,
   obscure = false,
   maxLines = 1,
@@ -82,10 +90,12 @@ export function InputField({
   textContentType,
   inputStyle,
   editable = true,
+  maxLength,
+  leadingIcon,
   testID,
   ref,
 }: InputFieldProps) {
-  const { components, text: roles } = useTheme();
+  const { components, palette, text: roles } = useTheme();
   const input = components.input;
   const controlled = value !== undefined;
   const [ownText, setOwnText] = useState(initialValue ?? '');
@@ -133,6 +143,7 @@ export function InputField({
   // The border grows when focused; the padding shrinks by as much so the text does not move.
   const inset = input.padding - (borderWidth - input.borderWidth);
   const lines = multiline ? maxLines : 1;
+  const iconRoom = leadingIcon ? LEADING_ICON_ROOM : 0;
 
   return (
     <View style={styles.wrapper}>
@@ -155,7 +166,7 @@ export function InputField({
           style={[
             styles.label,
             {
-              left: inset,
+              left: inset + iconRoom,
               right: inset,
               top: (floating ? LABEL_TOP : INPUT_TOP - 8) - (borderWidth - input.borderWidth),
             },
@@ -168,13 +179,22 @@ export function InputField({
             {label}
           </AppText>
         </View>
+        {leadingIcon ? (
+          <View pointerEvents="none" style={[styles.leading, { left: inset, top: INPUT_TOP }]}>
+            <Icon name={leadingIcon} size={22} color={palette.muted} />
+          </View>
+        ) : null}
         <TextInput
           ref={inputRef}
+          maxLength={maxLength}
           accessibilityLabel={label}
           accessibilityHint={error ?? undefined}
           value={text}
           onChangeText={change}
-          onFocus={() => setFocused(true)}
+          onFocus={() => {
+            setFocused(true);
+            onFocused?.();
+          }}
           onBlur={() => {
             setFocused(false);
             if (!focusUnasked.current) setTouched(true);
@@ -200,6 +220,7 @@ export function InputField({
             {
               color: input.text,
               paddingTop: INPUT_TOP - (borderWidth - input.borderWidth),
+              paddingLeft: iconRoom,
               paddingBottom: INPUT_BOTTOM - (borderWidth - input.borderWidth),
               minHeight:
                 LINE_HEIGHT * lines + INPUT_TOP + INPUT_BOTTOM - 2 * (borderWidth - input.borderWidth),
@@ -224,6 +245,7 @@ const styles = StyleSheet.create({
   wrapper: { marginBottom: 16, alignSelf: 'stretch' },
   box: { overflow: 'hidden' },
   label: { position: 'absolute' },
+  leading: { position: 'absolute' },
   input: { lineHeight: LINE_HEIGHT, paddingHorizontal: 0, outlineWidth: 0, margin: 0 },
   error: { marginTop: 6, marginHorizontal: 16 },
 });

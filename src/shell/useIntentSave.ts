@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppNavigation } from './navigation/useAppNavigation';
+import { Paths } from './routing/paths';
+import { useServices } from './ServicesContext';
+import { useShowMessage } from './ui';
+
+export const INTENT_SAVED_MESSAGE = 'Your relationship intent has been updated.';
+
+/**
+ * The save step of the relationship-intent page: the intent applies at once, and the page
+ * reports success only once the backend has it, then goes home. A save runs at most once at a
+ * time; a page left meanwhile shows nothing and stays where the member went.
+ */
+export function useIntentSave(): { readonly saving: boolean; save(intent: string): Promise<void> } {
+  const controller = useServices().appState;
+  const navigation = useAppNavigation();
+  const showMessage = useShowMessage();
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = useCallback(
+    async (intent: string) => {
+      if (running.current) return;
+      running.current = true;
+      setSaving(true);
+      let ok = false;
+      try {
+        ok = await controller.saveRelationshipIntent(intent);
+      } catch {
+        // Recorded as the last error like any failed write.
+      }
+      running.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      if (ok) {
+        showMessage(INTENT_SAVED_MESSAGE);
+        navigation.go(Paths.home);
+      } else {
+        showMessage(controller.lastErrorMessage());
+      }
+    },
+    [controller, navigation, showMessage],
+  );
+
+  return { saving, save };
+}
