@@ -94,7 +94,7 @@ test.describe('privacy', () => {
       await expect(toggle).toHaveAttribute('aria-checked', String(!checked));
       expect((await saved).status()).toBe(200);
     }
-    await page.reload();
+    await visit(page, '/privacy', 'Your privacy');
     for (const [index, title] of titles.entries()) {
       await expect(page.getByRole('switch', { name: title })).toHaveAttribute(
         'aria-checked',
