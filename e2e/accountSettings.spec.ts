@@ -41,19 +41,13 @@ async function signIn(page: Page, email: string): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
 }
 
-/**
- * Opens a page of the app by its address. A reload in the first moments after a sign-in can
- * still find the session hint unsaved and start on the setup page's way home, so the visit is
- * repeated until the page holds its content.
- */
+/** Opens a page of the app by its address and waits until the account has loaded under it. */
 async function visit(page: Page, path: string, content: string): Promise<void> {
-  await expect(async () => {
-    // The account load gives the profile its id, which reloads the member's lists once more.
-    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/me/state') && r.ok());
-    await page.goto(path);
-    await loaded;
-    await expect(page.getByRole('heading', { name: content, exact: true })).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 20_000 });
+  // The account load gives the profile its id, which is when the member's lists load.
+  const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/me/state') && r.ok());
+  await page.goto(path);
+  await loaded;
+  await expect(page.getByRole('heading', { name: content, exact: true })).toBeVisible();
 }
 
 async function otherBrowser(browser: Browser): Promise<BrowserContext> {
@@ -94,7 +88,7 @@ test.describe('privacy', () => {
       await expect(toggle).toHaveAttribute('aria-checked', String(!checked));
       expect((await saved).status()).toBe(200);
     }
-    await visit(page, '/privacy', 'Your privacy');
+    await page.reload();
     for (const [index, title] of titles.entries()) {
       await expect(page.getByRole('switch', { name: title })).toHaveAttribute(
         'aria-checked',
@@ -215,7 +209,9 @@ test.describe('leaving', () => {
     await button(page, 'Email me a code').click();
     await expect(page.getByText(`We emailed a 6-digit code to ${email}.`)).toBeVisible();
     await page.getByLabel('6-digit code', { exact: true }).fill((await readCode(email)).code);
+    await expect(remove).toBeDisabled();
     await page.getByRole('checkbox', { name: 'I understand that my account cannot be restored.' }).click();
+    await expect(remove).toBeEnabled();
     await remove.click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete account' }).click();
     await expect(page).toHaveURL(/\/welcome$/);
