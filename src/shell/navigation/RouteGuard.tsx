@@ -54,7 +54,7 @@ export function RouteGuard({
 
   const decision = useMemo(
     () =>
-      location === null || waiting
+      location === null
         ? null
         : decideRoute(location, services.appState.state, services.appConfig.config.features, {
             unbuilt,
@@ -62,18 +62,22 @@ export function RouteGuard({
           }),
     // `inputs` stands for the state: the full state is read inside, as of this moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [location, unbuilt, inputs, services, waiting],
+    [location, unbuilt, inputs, services],
   );
 
-  const redirect = decision?.kind === 'redirect' ? decision.to : null;
+  const redirect = !waiting && decision?.kind === 'redirect' ? decision.to : null;
   useEffect(() => {
     // Only the page in front moves the app; a covered page just stays empty until it is shown.
     if (redirect !== null && focused) goTo(redirect);
   }, [redirect, focused]);
 
-  // A group stays mounted meanwhile (its navigator keeps the page it was opened on); the
-  // guards of its own pages do the waiting.
-  if (waiting) return group ? <>{children}</> : null;
+  if (waiting) {
+    // A link that matches no page is unknown to everyone. Otherwise a group stays mounted
+    // meanwhile (its navigator keeps the page it was opened on) and the guards of its own
+    // pages do the waiting.
+    if (decision?.kind === 'notFound') return <NotFoundPage />;
+    return group ? <>{children}</> : null;
+  }
   if (decision === null || decision.kind === 'show') return <>{children}</>;
   if (decision.kind === 'notFound') return <NotFoundPage />;
   return null;
