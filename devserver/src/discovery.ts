@@ -5,7 +5,8 @@ import type { DevServerContext } from './context';
 import { invalidRequest } from './errors';
 import { queryText } from './input';
 import { profileSummaryJson } from './profileJson';
-import type { Member } from './store';
+import { distanceBetweenCities, sameCity } from './cities';
+import type { Member, Store } from './store';
 
 export const DEFAULT_PAGE_SIZE = 30;
 export const MAX_PAGE_SIZE = 100;
@@ -26,6 +27,28 @@ function decodeCursor(cursor: string): number {
   return Number(match[1]);
 }
 
+const GENDER_BY_PARTNER_CHOICE: ReadonlyMap<string, string> = new Map([
+  ['Women', 'Woman'],
+  ['Men', 'Man'],
+]);
+
+/** The filters the viewer saved through "/preferences": age range, partner gender, city, distance, verified. */
+export function fitsSavedFilters(store: Store, viewer: Member, other: Member): boolean {
+  const filters = viewer.profile;
+  const age = store.ageOf(other);
+  if (age < filters.minAge || age > filters.maxAge) return false;
+  const gender = GENDER_BY_PARTNER_CHOICE.get(filters.partnerGender);
+  if (gender !== undefined && other.profile.gender !== gender) return false;
+  const city = filters.filterCity.trim();
+  if (city !== '' && city !== 'Any city' && !sameCity(city, other.profile.city)) return false;
+  if (filters.verifiedOnly && !other.profile.verified) return false;
+  if (filters.distanceKm !== null) {
+    const km = distanceBetweenCities(viewer.profile.city, other.profile.city);
+    if (km === null || km > filters.distanceKm) return false;
+  }
+  return true;
+}
+
 export function discoverableFor(
   ctx: DevServerContext,
   viewer: Member,
@@ -39,6 +62,7 @@ export function discoverableFor(
     if (viewer.blocked.has(other.id) || other.blocked.has(viewer.id) || viewer.passed.has(other.id))
       return false;
     if (viewer.matches.has(other.id) || !intents?.has(other.intent)) return false;
+    if (!fitsSavedFilters(ctx.store, viewer, other)) return false;
     if (!needle) return true;
     const text = [other.profile.name, other.profile.city, ...other.profile.interests].join(' ').toLowerCase();
     return text.includes(needle);

@@ -28,6 +28,7 @@ export function ownProfileJson(store: Store, member: Member): Record<string, unk
   const age = store.ageOf(member);
   const photos = member.photoIds.map(mediaReference);
   return {
+    ...profile.details,
     id: member.id,
     email: member.email,
     name: profile.name,
@@ -50,6 +51,8 @@ export function ownProfileJson(store: Store, member: Member): Record<string, unk
     minAge: profile.minAge,
     maxAge: profile.maxAge,
     filterCity: profile.filterCity,
+    verifiedOnly: profile.verifiedOnly,
+    distanceKm: profile.distanceKm,
     verified: profile.verified,
     ageEligible: profile.dateOfBirth !== null && age >= 18,
     termsAccepted: profile.termsAccepted,

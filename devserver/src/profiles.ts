@@ -29,8 +29,38 @@ const LIFESTYLE_KEYS: ReadonlySet<string> = new Set<keyof Lifestyle>([
   'exercise',
 ]);
 const INTENTS: ReadonlySet<string> = new Set(['Dating', 'Serious Relationship', 'Marriage', 'Open to Both']);
+const PARTNER_GENDERS: ReadonlySet<string> = new Set(['Women', 'Men', 'Everyone']);
+/** Answers kept as sent under `details`: yes-or-no answers, texts, and answers of either kind. */
+const DETAIL_FLAGS: ReadonlySet<string> = new Set([
+  'showGender',
+  'familyConsent',
+  'sensitiveConsent',
+  'openToRelocation',
+]);
+const DETAIL_TEXTS: ReadonlySet<string> = new Set([
+  'workplace',
+  'careerPriority',
+  'maritalStatus',
+  'children',
+  'caste',
+  'familyDetails',
+  'connectionPace',
+  'partnerExpectations',
+]);
+/** Keys no screen edits; a text, a number, a short list or a yes-or-no are all taken. */
+const DETAIL_FREE: ReadonlySet<string> = new Set([
+  'height',
+  'languages',
+  'income',
+  'familyType',
+  'familyValues',
+  'nativeLanguage',
+]);
+/** What a member shares only with consent; withdrawing consent forgets it. */
+const SENSITIVE_DETAILS = ['caste', 'familyDetails'] as const;
 const MAX_TEXT = 2000;
 const MAX_LIST = 30;
+const MAX_DISTANCE_KM = 20_000;
 
 function text(key: string, value: unknown): string {
   if (value === null) return '';
@@ -56,12 +86,28 @@ function age(key: string, value: unknown): number {
   return value;
 }
 
+function flag(key: string, value: unknown): boolean | null {
+  if (value !== null && typeof value !== 'boolean') throw invalidRequest(`"${key}" must be true or false.`);
+  return value;
+}
+
+function freeValue(key: string, value: unknown): unknown {
+  if (value === null || typeof value === 'boolean') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string') return text(key, value);
+  return textList(key, value);
+}
+
 /**
  * The own profile's edits. Every key is checked before anything is applied, so a refused
  * request changes nothing; keys the devserver does not keep are accepted and ignored.
  */
 function applyProfilePatch(member: Member, body: Record<string, unknown>): void {
-  const profile: MemberProfile = { ...member.profile, lifestyle: { ...member.profile.lifestyle } };
+  const profile: MemberProfile = {
+    ...member.profile,
+    lifestyle: { ...member.profile.lifestyle },
+    details: { ...member.profile.details },
+  };
   let intent = member.intent;
   for (const [key, value] of Object.entries(body)) {
     if (TEXT_KEYS.has(key)) profile[key as TextKey] = text(key, value);
@@ -90,7 +136,14 @@ function applyProfilePatch(member: Member, body: Record<string, unknown>): void 
         prompts[entry.prompt] = text('answer', entry.answer);
       }
       profile.prompts = prompts;
-    }
+    } else if (DETAIL_FLAGS.has(key)) profile.details[key] = flag(key, value);
+    else if (DETAIL_TEXTS.has(key)) profile.details[key] = value === null ? null : text(key, value);
+    else if (DETAIL_FREE.has(key)) profile.details[key] = freeValue(key, value);
+  }
+  if (body.sensitiveConsent === false) {
+    profile.religion = 'Prefer not to say';
+    profile.community = 'Prefer not to say';
+    for (const key of SENSITIVE_DETAILS) profile.details[key] = null;
   }
   member.profile = profile;
   member.intent = intent;
@@ -111,8 +164,19 @@ export function registerProfileRoutes(api: FastifyInstance, _ctx: DevServerConte
     if ('maxAge' in body) profile.maxAge = age('maxAge', body.maxAge);
     if (profile.minAge > profile.maxAge)
       throw invalidRequest('The lowest age must not be above the highest.');
-    if ('partnerGender' in body) profile.partnerGender = text('partnerGender', body.partnerGender);
-    if ('city' in body) profile.filterCity = text('city', body.city) || 'Any city';
+    if ('partnerGender' in body) {
+      if (typeof body.partnerGender !== 'string' || !PARTNER_GENDERS.has(body.partnerGender))
+        throw invalidRequest('Choose Women, Men or Everyone.');
+      profile.partnerGender = body.partnerGender;
+    }
+    if ('city' in body) profile.filterCity = text('city', body.city).trim() || 'Any city';
+    if ('verifiedOnly' in body) profile.verifiedOnly = flag('verifiedOnly', body.verifiedOnly) === true;
+    if ('distanceKm' in body) {
+      const km = body.distanceKm;
+      if (km !== null && (typeof km !== 'number' || !Number.isInteger(km) || km < 1 || km > MAX_DISTANCE_KM))
+        throw invalidRequest('"distanceKm" must be a whole number of kilometres.');
+      profile.distanceKm = km;
+    }
     member.profile = profile;
     return { ok: true };
   });

@@ -1,4 +1,5 @@
 import { newId } from './secrets';
+import { seedDiscoveryCrowd } from './seedDiscovery';
 import {
   blankProfile,
   newMember,
@@ -219,6 +220,8 @@ export function seedStore(store: Store): void {
     addPhotos(store, member, seed.photos);
     byEmail.set(seed.email, member);
   }
+
+  seedDiscoveryCrowd(store);
 
   const demo = byEmail.get(DEMO_EMAIL);
   const lena = byEmail.get('lena@velmoria.test');

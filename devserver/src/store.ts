@@ -51,11 +51,16 @@ export interface MemberProfile {
   minAge: number;
   maxAge: number;
   filterCity: string;
+  verifiedOnly: boolean;
+  /** Greatest distance between the two members' cities; null for any distance. */
+  distanceKm: number | null;
   verified: boolean;
   termsAccepted: boolean;
   privacyAcknowledged: boolean;
   setupStep: number;
   lifestyle: Lifestyle;
+  /** Further own-profile answers the devserver keeps as sent and gives back (work, marriage, consents). */
+  details: Record<string, unknown>;
 }
 
 export interface MarriageDetails {
@@ -341,11 +346,14 @@ export function blankProfile(): MemberProfile {
     minAge: 18,
     maxAge: 65,
     filterCity: 'Any city',
+    verifiedOnly: false,
+    distanceKm: null,
     verified: false,
     termsAccepted: false,
     privacyAcknowledged: false,
     setupStep: 0,
     lifestyle: { diet: '', smoking: '', drinking: '', pets: '', exercise: '' },
+    details: {},
   };
 }
 
