@@ -99,9 +99,9 @@ export function resendEmailCode(controller: AppStateController): Promise<boolean
 }
 
 export async function verifyEmailCode(controller: AppStateController, code: string): Promise<boolean> {
-  const noted = controller.session.challengePurpose === 'register' ? controller.pendingIntent : null;
+  const noted = controller.session.challengePurpose === 'register' ? controller.signUpIntent : null;
   if (!(await exchangeEmailCode(controller, code))) return false;
-  controller.pendingIntent = null;
+  controller.signUpIntent = null;
   if (noted && noted !== controller.state.intent) {
     controller.setIntent(noted);
     await controller.flushProfileChanges();

@@ -20,16 +20,19 @@ export async function fetchDiscoveryPage(
   if (request.cursor) query.cursor = request.cursor;
 
   const reply = await services.api.request('GET', '/discovery', { query, scope: request.scope });
-  if (!isJsonObject(reply) || !Array.isArray(reply.items)) throw invalidResponseError();
-  const items: unknown[] = reply.items;
-  if (!items.every(isJsonObject)) throw invalidResponseError();
-
-  await services.mediaUrls.prefetchProfileMedia(items, request.scope);
+  if (!isJsonObject(reply)) throw invalidResponseError();
+  await services.mediaUrls.prefetchProfileMedia(reply.items, request.scope);
+  // The whole reply is checked before any of it is stored: a bad cursor must not leave a
+  // page in the feed that the next "load more" could not continue from.
+  const items: unknown = reply.items;
+  if (!Array.isArray(items) || !items.every(isJsonObject)) throw invalidResponseError();
+  const nextCursor: unknown = reply.nextCursor;
+  if (nextCursor !== undefined && nextCursor !== null && typeof nextCursor !== 'string') {
+    throw invalidResponseError();
+  }
   const summaries = await Promise.all(
     items.map(async (item) =>
-      ProfileSummary.fromJson(
-        await services.mediaUrls.resolveProfileMedia(item as Record<string, unknown>, request.scope),
-      ),
+      ProfileSummary.fromJson(await services.mediaUrls.resolveProfileMedia({ ...item }, request.scope)),
     ),
   );
 
@@ -40,56 +43,54 @@ export async function fetchDiscoveryPage(
   const ids = summaries.map((s) => s.id);
   if (request.cursor) services.profileCache.appendToFeed(ids);
   else services.profileCache.setFeed(ids);
+  // An empty cursor cannot address a page: it ends the feed like null.
   controller.session.discoveryCursor =
-    typeof reply.nextCursor === 'string' && reply.nextCursor !== '' ? reply.nextCursor : null;
+    typeof nextCursor === 'string' && nextCursor !== '' ? nextCursor : null;
   return true;
 }
 
 /**
  * Refreshes the feed from its first page, or loads the next page with `loadMore`. A refresh
- * makes every older discovery load stale; a failed refresh marks the feed as failed.
+ * makes every older discovery load stale; a failed refresh marks the feed as failed. A next
+ * page continues the last search that succeeded, whatever text the caller passes.
+ * Answers whether a page was stored; never fails (the guarded runner shows the error).
  */
-export function loadDiscovery(
+export async function loadDiscovery(
   controller: AppStateController,
   query: string,
   options: { loadMore?: boolean } = {},
 ): Promise<boolean> {
   const loadMore = options.loadMore ?? false;
-  if (loadMore && (controller.session.loadingMore || !controller.session.discoveryCursor))
-    return Promise.resolve(false);
   const epoch = controller.sessionEpoch;
-  if (loadMore) controller.session.loadingMore = true;
-  else {
-    controller.discoverySequence += 1;
-    controller.session.discoveryQuery = query;
-  }
+  // The record of the session this load belongs to: a reset replaces it, so the flags
+  // below can never leak into the next session.
+  const session = controller.session;
+  if (loadMore && (session.loadingMoreDiscovery || session.discoveryCursor === null)) return false;
+  if (loadMore) session.loadingMoreDiscovery = true;
+  else controller.discoverySequence += 1;
   const sequence = controller.discoverySequence;
-  let applied = false;
-  return controller
-    .runGuarded(async (scope) => {
-      try {
-        applied = await fetchDiscoveryPage(controller, {
-          epoch,
-          mode: controller.state.mode,
-          query,
-          sequence,
-          cursor: loadMore ? controller.session.discoveryCursor : null,
-          scope,
-        });
-      } catch (error) {
-        if (!loadMore && controller.sessionEpoch === epoch && controller.discoverySequence === sequence) {
-          controller.markLoadFailed();
-        }
-        throw error;
-      }
-      if (applied) {
-        controller.session.discoveryStatus = 'ready';
-        // The cache does not notify: republishing the state lets the feed's readers rebuild.
-        controller.mergeState({});
-      }
-    })
-    .then((ok) => ok && applied)
-    .finally(() => {
-      if (loadMore && controller.sessionEpoch === epoch) controller.session.loadingMore = false;
+  let stored = false;
+  try {
+    const ok = await controller.runGuarded(async (scope) => {
+      stored = await fetchDiscoveryPage(controller, {
+        epoch,
+        mode: controller.state.mode,
+        query: loadMore ? session.lastDiscoveryQuery : query,
+        sequence,
+        cursor: loadMore ? session.discoveryCursor : null,
+        scope,
+      });
+      if (!stored) return;
+      if (!loadMore) session.lastDiscoveryQuery = query;
+      session.discoveryStatus = 'ready';
+      // The cache does not notify: republishing the state lets the feed's readers rebuild.
+      controller.mergeState({});
     });
+    if (!ok && !loadMore && controller.discoverySequence === sequence && controller.sessionEpoch === epoch) {
+      controller.markLoadFailed();
+    }
+    return ok && stored;
+  } finally {
+    if (loadMore) session.loadingMoreDiscovery = false;
+  }
 }

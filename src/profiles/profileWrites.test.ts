@@ -385,6 +385,20 @@ describe('the profile write path', () => {
     expect(controller.state.profile).toMatchObject({ name: 'From the server', bio: 'Not sent yet' });
     expect(sent()).toEqual([]);
   });
+
+  it('keeps an edit that is on the wire over a reload that answered before the backend took it', async () => {
+    const { controller } = await signedIn();
+    const release = hold('PATCH /profiles/me');
+    controller.updateProfile({ bio: 'On its way' });
+    const push = controller.flushPendingProfileOnce();
+    await until(() => server.requests.length === 1, 'the pass on the wire');
+    controller.updateProfile({ name: 'Typed meanwhile' });
+    await controller.sync({ includeDiscovery: false });
+    expect(controller.state.profile).toMatchObject({ bio: 'On its way', name: 'Typed meanwhile' });
+    release();
+    expect(await push).toBe(true);
+    expect(controller.state.profile).toMatchObject({ bio: 'On its way', name: 'Typed meanwhile' });
+  });
 });
 
 describe('setIntent', () => {

@@ -150,11 +150,11 @@ export function updateProfile(
 
 /** Sends the pending edits; every caller during a push shares that push and its answer. */
 export function flushPendingProfileOnce(controller: AppStateController): Promise<boolean> {
-  if (controller.session.profilePushInFlight) return controller.session.profilePushInFlight;
+  if (controller.session.profileFlushInFlight) return controller.session.profileFlushInFlight;
   const push = pushPendingProfile(controller, controller.sessionEpoch);
-  controller.session.profilePushInFlight = push;
+  controller.session.profileFlushInFlight = push;
   const clear = () => {
-    if (controller.session.profilePushInFlight === push) controller.session.profilePushInFlight = null;
+    if (controller.session.profileFlushInFlight === push) controller.session.profileFlushInFlight = null;
   };
   push.then(clear, clear);
   return push;
@@ -173,8 +173,10 @@ async function pushPendingProfile(controller: AppStateController, epoch: number)
   ) {
     const snapshot = controller.session.pendingProfileEdits;
     controller.session.pendingProfileEdits = {};
+    controller.session.profileEditsInFlight = snapshot;
     const ok = await controller.runGuarded((scope) => sendProfilePatch(controller, snapshot, epoch, scope));
     if (controller.sessionEpoch !== epoch) return false;
+    controller.session.profileEditsInFlight = {};
     if (!ok) {
       // An edit made while the pass ran wins over the value that failed to go out.
       controller.session.pendingProfileEdits = { ...snapshot, ...controller.session.pendingProfileEdits };
@@ -184,7 +186,7 @@ async function pushPendingProfile(controller: AppStateController, epoch: number)
   }
   const state = controller.state;
   if (filterChanged && controller.sessionEpoch === epoch && state.authenticated && state.setupComplete) {
-    await controller.loadDiscovery(controller.session.discoveryQuery);
+    await controller.loadDiscovery(controller.session.lastDiscoveryQuery);
   }
   return (
     controller.sessionEpoch === epoch && Object.keys(controller.session.pendingProfileEdits).length === 0
@@ -261,10 +263,10 @@ async function sendProfilePatch(
 
 /** The mode shown for an intent: marriage for "Marriage", the current mode for "Open to Both", else dating. */
 export function setIntent(controller: AppStateController, intent: string): void {
-  if (!controller.services.tokenStore.accessToken) controller.pendingIntent = intent;
+  if (!controller.services.tokenStore.accessToken) controller.signUpIntent = intent;
   const mode =
     intent === 'Marriage' ? 'Marriage' : intent === 'Open to Both' ? controller.state.mode : 'Dating';
-  controller.session.chosenMode = mode;
+  controller.session.modeOverride = mode;
   controller.mergeState({ intent, mode });
   updateProfile(controller, { intent });
 }

@@ -59,7 +59,7 @@ export class AppStateController {
   writeTicketCounter = 0;
   discoverySequence = 0;
   lastError: unknown = null;
-  pendingIntent: string | null = null;
+  signUpIntent: string | null = null;
 
   readonly api: ApiClient;
 

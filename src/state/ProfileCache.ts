@@ -68,13 +68,22 @@ export class ProfileCache implements ProfileDirectory {
     for (const id of this.feedIds) {
       const card = this.byId.get(id);
       if (!card || blocked.has(id) || passed.has(id)) continue;
-      if (needle && !searchLine(card).toLowerCase().includes(needle)) continue;
+      if (needle && !searchLine(card).includes(needle)) continue;
       out.push(card);
     }
     return out;
   }
 }
 
+// Cards are frozen, so each card's lower-cased search line can be kept beside it: a search
+// over a long feed then compares texts instead of building and lower-casing each one again.
+const searchLines = new WeakMap<ProfileSummary, string>();
+
 function searchLine(card: ProfileSummary): string {
-  return `${card.name} ${card.city} ${card.interests.join(' ')}`;
+  let line = searchLines.get(card);
+  if (line === undefined) {
+    line = `${card.name} ${card.city} ${card.interests.join(' ')}`.toLowerCase();
+    searchLines.set(card, line);
+  }
+  return line;
 }

@@ -26,7 +26,9 @@ export interface SessionRecord {
   /** The profile-edit debounce, the edits not sent yet and the one push running. */
   profileEditTimer: ReturnType<typeof setTimeout> | null;
   pendingProfileEdits: Record<string, unknown>;
-  profilePushInFlight: Promise<boolean> | null;
+  profileFlushInFlight: Promise<boolean> | null;
+  /** The snapshot of the profile pass on the wire; a reload lays it over the loaded profile. */
+  profileEditsInFlight: Record<string, unknown>;
 
   /** The serial write queue: its last write and the failures of its writes by ticket. */
   writeQueueTail: Promise<void>;
@@ -47,10 +49,10 @@ export interface SessionRecord {
 
   /** Discovery paging and the mode chosen on this device. */
   discoveryCursor: string | null;
-  chosenMode: string | null;
+  modeOverride: string | null;
   discoveryStatus: DiscoveryStatus;
-  discoveryQuery: string;
-  loadingMore: boolean;
+  lastDiscoveryQuery: string;
+  loadingMoreDiscovery: boolean;
 
   /** Last presence reply per member. */
   presence: Map<string, Readonly<Record<string, unknown>>>;
@@ -95,7 +97,8 @@ export function newSessionRecord(): SessionRecord {
     realtimeSubscription: null,
     profileEditTimer: null,
     pendingProfileEdits: {},
-    profilePushInFlight: null,
+    profileFlushInFlight: null,
+    profileEditsInFlight: {},
     writeQueueTail: Promise.resolve(),
     writeFailures: new Map(),
     runningSync: null,
@@ -103,10 +106,10 @@ export function newSessionRecord(): SessionRecord {
     queuedSyncIncludesDiscovery: false,
     ...noAuthChallenge(),
     discoveryCursor: null,
-    chosenMode: null,
+    modeOverride: null,
     discoveryStatus: 'loading',
-    discoveryQuery: '',
-    loadingMore: false,
+    lastDiscoveryQuery: '',
+    loadingMoreDiscovery: false,
     presence: new Map(),
     outbox: new Map(),
     conversationPeers: new Map(),

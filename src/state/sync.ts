@@ -146,11 +146,11 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   reply.profile = await services.mediaUrls.resolveProfileMedia({ ...profile }, scope);
   controller.ensureSameEpoch(epoch);
 
-  if (controller.session.chosenMode === null && reply.intent === 'Open to Both') {
+  if (controller.session.modeOverride === null && reply.intent === 'Open to Both') {
     const stored = controller.storedMode();
-    if (stored === 'Dating' || stored === 'Marriage') controller.session.chosenMode = stored;
+    if (stored === 'Dating' || stored === 'Marriage') controller.session.modeOverride = stored;
   }
-  if (controller.session.chosenMode !== null) reply.mode = controller.session.chosenMode;
+  if (controller.session.modeOverride !== null) reply.mode = controller.session.modeOverride;
 
   let next = readLoadedState(reply);
 
@@ -159,22 +159,22 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
       await controller.fetchDiscoveryPage({
         epoch,
         mode: next.mode,
-        query: controller.session.discoveryQuery,
+        query: controller.session.lastDiscoveryQuery,
         sequence,
         sendEmptyQuery: false,
         scope,
       });
     } catch (error) {
-      controller.session.discoveryStatus = 'ready';
+      // A load of an ended session must leave the new session's status alone.
       if (controller.sessionEpoch === epoch) controller.markLoadFailed();
       throw error;
     }
     controller.session.discoveryStatus = 'ready';
 
     if (
-      controller.session.chosenMode === null &&
+      controller.session.modeOverride === null &&
       next.intent === 'Open to Both' &&
-      controller.session.discoveryQuery === '' &&
+      controller.session.lastDiscoveryQuery === '' &&
       services.profileCache.feed.length === 0
     ) {
       const otherMode = next.mode === 'Marriage' ? 'Dating' : 'Marriage';
@@ -185,13 +185,14 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
           mode: otherMode,
           query: '',
           sequence,
+          sendEmptyQuery: false,
           scope,
         });
       } catch (error) {
         if (isSessionChanged(error) || !(error instanceof AppError)) throw error;
       }
       if (applied && services.profileCache.feed.length > 0) {
-        controller.session.chosenMode = otherMode;
+        controller.session.modeOverride = otherMode;
         reply.mode = otherMode;
         next = readLoadedState(reply);
       }
@@ -200,19 +201,23 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   controller.ensureSameEpoch(epoch);
   next = AppState.withMessages(next, mergeMessages(controller.state, next));
-  const loaded17 = next;
+  const asLoaded = next;
 
   services.profileCache.putAll(related);
 
-  if (Object.keys(controller.session.pendingProfileEdits).length > 0) {
-    next = AppState.mergeJson(next, {
-      profile: { ...next.profile, ...controller.session.pendingProfileEdits },
-    });
+  // Edits the backend may not have taken yet win over the loaded profile: those of a pass
+  // still on the wire (this reload may have been answered before it), then the unsent ones.
+  const unconfirmed = {
+    ...controller.session.profileEditsInFlight,
+    ...controller.session.pendingProfileEdits,
+  };
+  if (Object.keys(unconfirmed).length > 0) {
+    next = AppState.mergeJson(next, { profile: { ...next.profile, ...unconfirmed } });
   }
 
   controller.setState(next);
   services.busy.setOffline(false);
-  controller.saveSessionHint(loaded17);
+  controller.saveSessionHint(asLoaded);
 }
 
 /** Reads the reshaped reply; data of the wrong type becomes an invalid-response error, not a crash. */
@@ -244,7 +249,8 @@ function mergeMessages(before: AppState, loaded: AppState): Record<string, reado
 
 /** Marks the discovery feed failed and republishes the state so its readers rebuild. */
 export function markLoadFailed(controller: AppStateController): void {
-  if (controller.session.discoveryStatus !== 'failed') controller.session.discoveryStatus = 'failed';
+  if (controller.session.discoveryStatus === 'failed') return;
+  controller.session.discoveryStatus = 'failed';
   controller.mergeState({});
 }
 
