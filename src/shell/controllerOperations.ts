@@ -6,6 +6,7 @@ import { loadSignedInSessions } from '@/account/signedInSessions';
 import * as support from '@/account/supportRequests';
 import * as chat from '@/conversations/chat';
 import * as discovery from '@/discovery/discoveryFeed';
+import * as likes from '@/discovery/likes';
 import * as profile from '@/profiles/profileWrites';
 import type { ControllerOperations } from '@/state/ControllerOperations';
 
@@ -46,6 +47,12 @@ export const controllerOperations: ControllerOperations = Object.freeze({
 
   fetchDiscoveryPage: discovery.fetchDiscoveryPage,
   loadDiscovery: discovery.loadDiscovery,
+
+  sendLike: likes.sendLike,
+  pass: likes.pass,
+  withdrawLike: likes.withdrawLike,
+  toggleShortlist: likes.toggleShortlist,
+  clearPasses: likes.clearPasses,
 
   sendText: chat.sendText,
   flushOutbox: chat.flushOutbox,

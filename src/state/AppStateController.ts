@@ -206,6 +206,13 @@ export class AppStateController {
   loadDiscovery = (query: string, options?: { loadMore?: boolean }): Promise<boolean> =>
     this.operations.loadDiscovery(this, query, options);
 
+  // Likes, passes and the shortlist.
+  sendLike = (memberId: string): Promise<boolean> => this.operations.sendLike(this, memberId);
+  pass = (memberId: string): Promise<boolean> => this.operations.pass(this, memberId);
+  withdrawLike = (memberId: string): Promise<boolean> => this.operations.withdrawLike(this, memberId);
+  toggleShortlist = (memberId: string): Promise<boolean> => this.operations.toggleShortlist(this, memberId);
+  clearPasses = (): Promise<boolean> => this.operations.clearPasses(this);
+
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);
   reconnectAndSync = (): Promise<boolean> => realtime.reconnectAndSync(this);

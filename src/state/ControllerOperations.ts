@@ -132,6 +132,13 @@ export interface ControllerOperations {
     options?: { loadMore?: boolean },
   ): Promise<boolean>;
 
+  // Likes, passes and the shortlist.
+  sendLike(controller: AppStateController, memberId: string): Promise<boolean>;
+  pass(controller: AppStateController, memberId: string): Promise<boolean>;
+  withdrawLike(controller: AppStateController, memberId: string): Promise<boolean>;
+  toggleShortlist(controller: AppStateController, memberId: string): Promise<boolean>;
+  clearPasses(controller: AppStateController): Promise<boolean>;
+
   // Conversations.
   sendText(
     controller: AppStateController,
