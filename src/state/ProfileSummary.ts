@@ -142,4 +142,18 @@ function matchesPreferences(
   return intentOk && !state.blocked.includes(other.id);
 }
 
-export const ProfileSummary = Object.freeze({ fromJson, intentFits, matchesPreferences });
+const TEXT_LISTS = ['interests', 'values', 'images'] as const;
+
+/** Two summaries that show the same in every view: equal field by field. */
+function sameAs(a: ProfileSummary, b: ProfileSummary): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(a) as (keyof ProfileSummary)[]) {
+    if ((TEXT_LISTS as readonly string[]).includes(key)) continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return TEXT_LISTS.every(
+    (key) => a[key].length === b[key].length && a[key].every((v, i) => v === b[key][i]),
+  );
+}
+
+export const ProfileSummary = Object.freeze({ fromJson, intentFits, matchesPreferences, sameAs });
