@@ -7,6 +7,7 @@ import * as support from '@/account/supportRequests';
 import * as chat from '@/conversations/chat';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as likes from '@/discovery/likes';
+import * as verification from '@/discovery/safety/verification';
 import * as profile from '@/profiles/profileWrites';
 import type { ControllerOperations } from '@/state/ControllerOperations';
 
@@ -53,6 +54,10 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   withdrawLike: likes.withdrawLike,
   toggleShortlist: likes.toggleShortlist,
   clearPasses: likes.clearPasses,
+
+  loadVerificationRequest: verification.loadVerificationRequest,
+  submitVerification: verification.submitVerification,
+  withdrawVerification: verification.withdrawVerification,
 
   sendText: chat.sendText,
   flushOutbox: chat.flushOutbox,

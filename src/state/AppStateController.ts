@@ -17,6 +17,8 @@ import type {
   SignedInSessionRow,
   SupportRequest,
   SupportRequestDraft,
+  SelfieSubmission,
+  VerificationRequest,
 } from './ControllerOperations';
 import type { ControllerServices } from './ControllerServices';
 import * as realtime from './realtimeEvents';
@@ -212,6 +214,14 @@ export class AppStateController {
   withdrawLike = (memberId: string): Promise<boolean> => this.operations.withdrawLike(this, memberId);
   toggleShortlist = (memberId: string): Promise<boolean> => this.operations.toggleShortlist(this, memberId);
   clearPasses = (): Promise<boolean> => this.operations.clearPasses(this);
+
+  // Verification.
+  loadVerificationRequest = (): Promise<VerificationRequest | null> =>
+    this.operations.loadVerificationRequest(this);
+  submitVerification = (selfie: SelfieSubmission): Promise<boolean> =>
+    this.operations.submitVerification(this, selfie);
+  withdrawVerification = (requestId: string): Promise<boolean> =>
+    this.operations.withdrawVerification(this, requestId);
 
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);

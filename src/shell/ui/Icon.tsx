@@ -100,13 +100,6 @@ const ICONS = {
   ),
   bookmark: <Path d="M6.5 3.5h11v17L12 16.5l-5.5 4z" />,
   bookmarkFilled: <Path d="M6.5 3.5h11v17L12 16.5l-5.5 4z" />,
-  // A shield with a tick: the badge of a verified member.
-  verified: (
-    <>
-      <Path d="M12 3l7 3v5c0 5-3.3 8.4-7 10-3.7-1.6-7-5-7-10V6z" />
-      <Path d="M8.5 12l2.5 2.5 4.5-5" />
-    </>
-  ),
   camera: (
     <>
       <Path d="M3.5 8.5h4l1.5-2.5h6l1.5 2.5h4v11h-17z" />
