@@ -149,8 +149,8 @@ export function registerLikeRoutes(api: FastifyInstance, ctx: DevServerContext):
 }
 
 /**
- * POST /__test/likes {email, from?: [emails], crowd?: n}: the named members, and the first n
- * members of the discovery crowd, like the member at `email`.
+ * POST /__test/likes {email, from?: [emails], fromIds?: [ids], crowd?: n}: the named members,
+ * and the first n members of the discovery crowd, like the member at `email`.
  */
 export function registerLikeTestRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.post('/__test/likes', async (request) => {
@@ -164,6 +164,13 @@ export function registerLikeTestRoutes(app: FastifyInstance, ctx: DevServerConte
       if (!liker || liker.id === member.id) throw notFound('No such member.');
       return liker;
     });
+    const fromIds = body.fromIds ?? [];
+    if (!Array.isArray(fromIds)) throw invalidRequest();
+    for (const id of fromIds) {
+      const liker = typeof id === 'string' ? ctx.store.members.get(id) : undefined;
+      if (!liker || liker.id === member.id) throw notFound('No such member.');
+      likers.push(liker);
+    }
     const crowd = optionalInteger(body, 'crowd', 0, DISCOVERY_CROWD_SIZE) ?? 0;
     for (let i = 1; i <= crowd; i += 1) {
       const liker = ctx.store.memberByEmail(`member${String(i).padStart(3, '0')}@velmoria.test`);
