@@ -99,7 +99,15 @@ export const ProfilePhotoCard = memo(function ProfilePhotoCard({
 
 const styles = StyleSheet.create({
   card: { borderRadius: 24, overflow: 'hidden', borderWidth: 1 },
-  placeholder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   caption: { position: 'absolute', left: 18, right: 18, bottom: 18 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontSize: 28, lineHeight: 34, flexShrink: 1 },
