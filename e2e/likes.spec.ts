@@ -1,5 +1,10 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
+import { portraitPng } from '../devserver/src/png';
 import {
   clearFaults,
   expect,
@@ -155,5 +160,36 @@ test.describe('likes and matches', () => {
     await expect.poll(() => pages.filter((url) => url.includes('cursor=')).length).toBe(2);
     await expect(button(page, 'Show more likes')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Likes' })).toBeVisible();
+  });
+});
+
+test.describe('verification', () => {
+  test('a selfie goes in through the file input, shows as pending, and is withdrawn', async ({ page }) => {
+    await signIn(page, address('verify'));
+    const selfie = path.join(mkdtempSync(path.join(tmpdir(), 'selfie-')), 'selfie.png');
+    writeFileSync(selfie, portraitPng('selfie'));
+
+    await page.goto('/verification');
+    await expect(page.getByText('Be seen as yourself.')).toBeVisible();
+    await button(page, 'Start verification').click();
+    await expect(page).toHaveURL(/\/verification-demo$/);
+    await expect(button(page, 'Submit verification request')).toBeDisabled();
+
+    await page
+      .getByRole('checkbox', { name: 'I consent to using this selfie for verification review' })
+      .click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Take a selfie').click();
+    await (await chooser).setFiles(selfie);
+    await expect(page.getByRole('img', { name: 'Your selfie' })).toBeVisible();
+
+    await button(page, 'Submit verification request').click();
+    await expect(page.getByText('Your request is being reviewed')).toBeVisible({ timeout: 20_000 });
+    await expect(button(page, 'Take a selfie')).toHaveCount(0);
+
+    await button(page, 'Withdraw request').click();
+    await button(page, 'Withdraw').click();
+    await expect(page.getByText('Your verification request was withdrawn.')).toBeVisible();
+    await expect(page.getByText('Your request is being reviewed')).toHaveCount(0);
   });
 });
