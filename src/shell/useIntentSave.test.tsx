@@ -75,7 +75,7 @@ describe('useIntentSave', () => {
       jest.advanceTimersByTime(300);
     });
     // The save finishes behind the new page.
-    await untilShown(() => expect(services.appState.session.profilePushInFlight).toBeNull());
+    await untilShown(() => expect(services.appState.session.profileFlushInFlight).toBeNull());
     expect(screen.queryByText(INTENT_SAVED_MESSAGE)).toBeNull();
     expect(router.getPathname()).toBe('/me');
   });
