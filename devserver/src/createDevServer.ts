@@ -16,6 +16,7 @@ import { registerDiscoveryRoutes } from './discovery';
 import { ApiError, errorBody } from './errors';
 import { FaultTable } from './faults';
 import { isLoopbackOrigin } from './loopback';
+import { registerLikeRoutes, registerLikeTestRoutes } from './likes';
 import { registerMeRoutes } from './me';
 import { registerProfileRoutes } from './profiles';
 import { registerMediaRoutes, registerSignedMediaRoute } from './media';
@@ -23,6 +24,7 @@ import { registerMediaTestRoutes, registerMediaUploadRoutes, registerUploadTarge
 import { attachRealtime } from './realtime';
 import { seedStore } from './seed';
 import { registerStaticFiles } from './staticFiles';
+import { registerVerificationRoutes, registerVerificationTestRoutes } from './verification';
 import { Store } from './store';
 import { registerSupportRoutes, registerSupportTestRoutes } from './support';
 import { registerTestRoutes } from './testRoutes';
@@ -173,6 +175,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         registerMediaRoutes(member, ctx);
         registerMediaUploadRoutes(member, ctx);
         registerDiscoveryRoutes(member, ctx);
+        registerLikeRoutes(member, ctx);
+        registerVerificationRoutes(member, ctx);
         registerConversationRoutes(member, ctx);
         registerCallRoutes(member, ctx);
       });
@@ -190,6 +194,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       },
     });
     registerMediaTestRoutes(app, ctx);
+    registerVerificationTestRoutes(app, ctx);
+    registerLikeTestRoutes(app, ctx);
   }
   registerStaticFiles(app, options.staticDir ?? DEFAULT_STATIC_DIR);
 

@@ -5,7 +5,7 @@ import type { DevServerContext } from './context';
 import { invalidRequest } from './errors';
 import { queryText } from './input';
 import { profileSummaryJson } from './profileJson';
-import { distanceBetweenCities, sameCity } from './cityDistance';
+import { distanceBetweenCities, sameCity } from './cities';
 import type { Member, Store } from './store';
 
 export const DEFAULT_PAGE_SIZE = 30;

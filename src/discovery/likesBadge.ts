@@ -1,20 +1,27 @@
 import { useCallback } from 'react';
 
-import type { ProfileSummary } from '@/state/ProfileSummary';
+import { ProfileSummary } from '@/state/ProfileSummary';
 import { useServices } from '@/shell/ServicesContext';
 import type { AppState } from '@/state/AppState';
 import { useStore } from '@/state/useStore';
 
 import type { ReceivedLikesReport } from './receivedLikes';
 
-/** The cached cards of members who like the member and are not matches yet. */
+/** The cached cards of members who like the member, fit their preferences, and are no match yet. */
 export function cachedLikesCount(state: AppState, cards: readonly ProfileSummary[]): number {
   const matches = new Set(state.matches);
-  return cards.filter((card) => card.likesYou && !matches.has(card.id)).length;
+  const blocked = new Set(state.blocked);
+  return cards.filter(
+    (card) =>
+      card.likesYou &&
+      !matches.has(card.id) &&
+      !blocked.has(card.id) &&
+      ProfileSummary.matchesPreferences(card, state),
+  ).length;
 }
 
 /**
- * The Likes tab's badge: the server's total when the received-likes page reports one from the
+ * The Likes tab's badge: the server's total when the received-likes list came from the
  * server; otherwise the count of the cached cards.
  */
 export function likesBadgeCount(report: ReceivedLikesReport | null, cachedCount: number): number {
@@ -24,9 +31,15 @@ export function likesBadgeCount(report: ReceivedLikesReport | null, cachedCount:
 
 const selectReport = (report: ReceivedLikesReport | null) => report;
 
-/** `likesBadgeCountProvider`: follows the page's reports and the state, which is republished whenever the cache fills. */
+/**
+ * `likesBadgeCountProvider`. Reading it starts the received-likes list, so the first page is
+ * fetched as soon as the tab bar shows; the cached count follows the state, which is
+ * republished whenever the cache fills.
+ */
 export function useLikesBadgeCount(): number {
   const services = useServices();
+  // Built on first use; it then follows the account and the refresh key on its own.
+  void services.receivedLikesList;
   const report = useStore(services.receivedLikes, selectReport);
   const selectCached = useCallback(
     (state: AppState) => cachedLikesCount(state, services.profileCache.all()),

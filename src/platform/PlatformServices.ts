@@ -2,6 +2,7 @@ import type { CreateAudioPlayback } from './audioPlayback';
 import type { CallForegroundChannel } from './callForegroundChannel';
 import type { CallMediaDevices } from './callMedia';
 import type { OpenExternalUrl } from './openExternalUrlWith';
+import type { PickPhoto } from './photoPicker';
 import type { KeyValueStorage } from './preferences';
 import type { SecureStorage } from './secureStorage';
 import type { CreateVoiceRecorder, TemporaryFiles } from './voiceRecorder';
@@ -20,6 +21,8 @@ export interface PlatformServices {
   /** A new microphone recorder; each recorder view makes its own and releases it. */
   readonly createVoiceRecorder: CreateVoiceRecorder;
   readonly temporaryFiles: TemporaryFiles;
+  /** The camera and the photo library; the picked file is read and deleted through `temporaryFiles`. */
+  readonly pickPhoto: PickPhoto;
   /** The WebRTC stack of voice and video calls. */
   readonly callMedia: CallMediaDevices;
   /** "velmoria/call_foreground": keeps a call alive while the app is in the background. */

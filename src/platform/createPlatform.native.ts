@@ -6,6 +6,7 @@ import { nativeCallForeground } from './nativeCallForeground';
 import { createNativeCallMedia } from './nativeCallMedia';
 import { openExternalUrl } from './openExternalUrl.native';
 import type { CreatePlatform } from './createPlatform';
+import { pickPhotoWithExpo } from './expoPhotoPicker';
 import { nativeSecureStorage } from './nativeSecureStorage';
 import { createVoiceRecorder, temporaryFiles } from './voiceRecorderPlatform.native';
 
@@ -18,6 +19,7 @@ export const createPlatform: CreatePlatform = () => {
     createAudioPlayback: createExpoAudioPlayback,
     createVoiceRecorder,
     temporaryFiles,
+    pickPhoto: pickPhotoWithExpo,
     callMedia: createNativeCallMedia(),
     callForeground: nativeCallForeground,
   };

@@ -6,6 +6,7 @@ import { recordingCallForeground } from './callForegroundChannel';
 import { createBrowserCallMedia } from './browserCallMedia';
 import { openExternalUrl } from './openExternalUrl.web';
 import type { CreatePlatform } from './createPlatform';
+import { pickPhotoWithExpo } from './expoPhotoPicker';
 import { createBrowserSecureStorage } from './webSecureStorage';
 import { createVoiceRecorder, temporaryFiles } from './voiceRecorderPlatform.web';
 
@@ -22,6 +23,7 @@ export const createPlatform: CreatePlatform = () => {
     createAudioPlayback: createExpoAudioPlayback,
     createVoiceRecorder,
     temporaryFiles,
+    pickPhoto: pickPhotoWithExpo,
     callMedia: createBrowserCallMedia(),
     // A browser tab keeps its call running by itself.
     callForeground: recordingCallForeground(),

@@ -2,6 +2,7 @@ import { createFakeAudio } from './fakeAudioPlayback';
 import { createFakeRecorder } from './fakeVoiceRecorder';
 import { recordingCallForeground } from './callForegroundChannel';
 import { FakeCallMedia } from './fakeCallMedia';
+import { createFakePhotoPicker } from './fakePhotoPicker';
 import { openExternalUrlWith } from './openExternalUrlWith';
 import type { PlatformServices } from './PlatformServices';
 import { memoryKeyValueStorage } from './preferences';
@@ -28,6 +29,7 @@ export function createFakePlatform(
   const openedUrls: string[] = [];
   const callMedia = new FakeCallMedia();
   const callForeground = recordingCallForeground();
+  const photoPicker = createFakePhotoPicker();
   const canOpenUrl = options.canOpenUrl ?? (() => true);
   const platform: PlatformServices = {
     keyValueStorage,
@@ -41,6 +43,7 @@ export function createFakePlatform(
     createAudioPlayback: audio.create,
     createVoiceRecorder: recorder.create,
     temporaryFiles: recorder.temporaryFiles,
+    pickPhoto: photoPicker.pick,
     callMedia,
     callForeground,
   };
@@ -53,5 +56,6 @@ export function createFakePlatform(
     recorder,
     callMedia,
     callForeground,
+    photoPicker,
   };
 }

@@ -15,7 +15,11 @@ import { BusyController } from '@/state/BusyController';
 import type { ControllerServices } from '@/state/ControllerServices';
 import { ProfileCache } from '@/state/ProfileCache';
 import { ValueStore } from '@/state/ValueStore';
-import type { ReceivedLikesReport } from '@/discovery/receivedLikes';
+import {
+  publishReceivedLikes,
+  ReceivedLikesController,
+  type ReceivedLikesReport,
+} from '@/discovery/receivedLikes';
 
 import type { ApiConfig } from '@/backend/ApiConfig';
 import { CitySearch } from './cities/citySearch';
@@ -149,6 +153,21 @@ export class Services implements ControllerServices {
           }),
         ),
     );
+  }
+
+  /** The likes the member received, paged from the backend; follows the signed-in member. */
+  get receivedLikesList(): ReceivedLikesController {
+    return this.lazy('receivedLikesList', () => {
+      const list = new ReceivedLikesController({
+        api: this.api,
+        mediaUrls: this.mediaUrls,
+        profileCache: this.profileCache,
+        appState: this.appState.store,
+        report: (report) => publishReceivedLikes(this, report),
+      });
+      this.onDispose(() => list.dispose());
+      return list;
+    });
   }
 
   /** The one call controller; it outlives sessions and is reset with each of them. */

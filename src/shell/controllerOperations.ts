@@ -6,6 +6,8 @@ import { loadSignedInSessions } from '@/account/signedInSessions';
 import * as support from '@/account/supportRequests';
 import * as chat from '@/conversations/chat';
 import * as discovery from '@/discovery/discoveryFeed';
+import * as likes from '@/discovery/likes';
+import * as verification from '@/discovery/safety/verification';
 import * as profile from '@/profiles/profileWrites';
 import type { ControllerOperations } from '@/state/ControllerOperations';
 
@@ -46,6 +48,16 @@ export const controllerOperations: ControllerOperations = Object.freeze({
 
   fetchDiscoveryPage: discovery.fetchDiscoveryPage,
   loadDiscovery: discovery.loadDiscovery,
+
+  sendLike: likes.sendLike,
+  pass: likes.pass,
+  withdrawLike: likes.withdrawLike,
+  toggleShortlist: likes.toggleShortlist,
+  clearPasses: likes.clearPasses,
+
+  loadVerificationRequest: verification.loadVerificationRequest,
+  submitVerification: verification.submitVerification,
+  withdrawVerification: verification.withdrawVerification,
 
   sendText: chat.sendText,
   flushOutbox: chat.flushOutbox,

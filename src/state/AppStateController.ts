@@ -17,6 +17,8 @@ import type {
   SignedInSessionRow,
   SupportRequest,
   SupportRequestDraft,
+  SelfieSubmission,
+  VerificationRequest,
 } from './ControllerOperations';
 import type { ControllerServices } from './ControllerServices';
 import * as realtime from './realtimeEvents';
@@ -205,6 +207,21 @@ export class AppStateController {
     this.operations.fetchDiscoveryPage(this, request);
   loadDiscovery = (query: string, options?: { loadMore?: boolean }): Promise<boolean> =>
     this.operations.loadDiscovery(this, query, options);
+
+  // Likes, passes and the shortlist.
+  sendLike = (memberId: string): Promise<boolean> => this.operations.sendLike(this, memberId);
+  pass = (memberId: string): Promise<boolean> => this.operations.pass(this, memberId);
+  withdrawLike = (memberId: string): Promise<boolean> => this.operations.withdrawLike(this, memberId);
+  toggleShortlist = (memberId: string): Promise<boolean> => this.operations.toggleShortlist(this, memberId);
+  clearPasses = (): Promise<boolean> => this.operations.clearPasses(this);
+
+  // Verification.
+  loadVerificationRequest = (): Promise<VerificationRequest | null> =>
+    this.operations.loadVerificationRequest(this);
+  submitVerification = (selfie: SelfieSubmission): Promise<boolean> =>
+    this.operations.submitVerification(this, selfie);
+  withdrawVerification = (requestId: string): Promise<boolean> =>
+    this.operations.withdrawVerification(this, requestId);
 
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);

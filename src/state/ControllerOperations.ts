@@ -75,6 +75,21 @@ export interface SupportRequestDraft {
   readonly message: string;
 }
 
+/** The verification request the server lists first. */
+export interface VerificationRequest {
+  readonly id: string;
+  readonly reason: string | null;
+  readonly status: string;
+}
+
+export interface SelfieSubmission {
+  readonly bytes: Uint8Array;
+  /** The media id of an earlier upload of these bytes, so they are not sent twice. */
+  readonly mediaId: string | null;
+  /** Told the media id as soon as the upload returns, before the processing wait. */
+  readonly onUploaded: (mediaId: string) => void;
+}
+
 /**
  * The controller's operations that live with the subsystems they serve. Each takes the
  * controller first; the controller exposes them as its own methods, and one area reaches
@@ -131,6 +146,18 @@ export interface ControllerOperations {
     query: string,
     options?: { loadMore?: boolean },
   ): Promise<boolean>;
+
+  // Likes, passes and the shortlist.
+  sendLike(controller: AppStateController, memberId: string): Promise<boolean>;
+  pass(controller: AppStateController, memberId: string): Promise<boolean>;
+  withdrawLike(controller: AppStateController, memberId: string): Promise<boolean>;
+  toggleShortlist(controller: AppStateController, memberId: string): Promise<boolean>;
+  clearPasses(controller: AppStateController): Promise<boolean>;
+
+  // Verification.
+  loadVerificationRequest(controller: AppStateController): Promise<VerificationRequest | null>;
+  submitVerification(controller: AppStateController, selfie: SelfieSubmission): Promise<boolean>;
+  withdrawVerification(controller: AppStateController, requestId: string): Promise<boolean>;
 
   // Conversations.
   sendText(

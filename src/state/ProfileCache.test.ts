@@ -27,6 +27,20 @@ describe('ProfileCache', () => {
     expect(cache.feed).toEqual([]);
   });
 
+  it.each([
+    ['an equal card keeps the object already held', {}, true],
+    ['a changed interest replaces it', { interests: ['Tea'] }, false],
+    ['a changed like replaces it', { likesYou: true }, false],
+    ['a changed photo replaces it', { images: ['https://cdn.example/b.jpg'] }, false],
+  ])('%s', (_case, change, kept) => {
+    const cache = new ProfileCache();
+    const base = { interests: ['Coffee'], images: ['https://cdn.example/a.jpg'] };
+    const first = card('a', base);
+    cache.putAll([first]);
+    cache.putAll([card('a', { ...base, ...change })]);
+    expect(cache.lookup('a') === first).toBe(kept);
+  });
+
   it('walks the feed in order, skipping unknown ids and blocked or passed members, repeats included', () => {
     const cache = new ProfileCache();
     cache.putAll([card('a'), card('b'), card('c'), card('d'), card('e')]);

@@ -1,4 +1,4 @@
-import type { ProfileSummary } from './ProfileSummary';
+import { ProfileSummary } from './ProfileSummary';
 
 import type { AppState } from './AppState';
 
@@ -38,7 +38,11 @@ export class ProfileCache implements ProfileDirectory {
 
   /** Stores each card under its id in order; a later card for the same id replaces the earlier one. */
   putAll(cards: readonly ProfileSummary[]): void {
-    for (const card of cards) this.byId.set(card.id, card);
+    for (const card of cards) {
+      // An unchanged card keeps its object, so lists and memoised rows see nothing new after a reload.
+      const held = this.byId.get(card.id);
+      if (held === undefined || !ProfileSummary.sameAs(held, card)) this.byId.set(card.id, card);
+    }
   }
 
   /** The session reset: forgets every card and starts a new, empty feed. */

@@ -1,6 +1,8 @@
 import { invalidResponseError } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 
+import type { AppState } from './AppState';
+
 /**
  * Another member as every card, list row, conversation header and call banner shows them.
  * Built from the backend's profile object after its media were resolved, so `image` and
@@ -91,4 +93,67 @@ function fromJson(json: Readonly<Record<string, unknown>>): ProfileSummary {
   });
 }
 
-export const ProfileSummary = Object.freeze({ fromJson });
+/** The partner gender of a profile that names none. */
+export const DEFAULT_PARTNER_GENDER = 'Women';
+
+const GENDER_BY_PARTNER_CHOICE: ReadonlyMap<string, string> = new Map([
+  ['Women', 'Woman'],
+  ['Men', 'Man'],
+]);
+
+const MARRIAGE_INTENTS: ReadonlySet<string> = new Set(['Marriage', 'Open to Both']);
+
+function genderFits(partnerGender: unknown, gender: string): boolean {
+  const choice =
+    partnerGender === undefined || partnerGender === null ? DEFAULT_PARTNER_GENDER : partnerGender;
+  if (choice === 'Everyone') return true;
+  // Exact texts only: any other choice, however close, fits nobody.
+  return typeof choice === 'string' && GENDER_BY_PARTNER_CHOICE.get(choice) === gender;
+}
+
+/**
+ * Whether the two relationship intents can meet, and whether the other member belongs in the
+ * current discovery mode: the marriage mode shows marriage-minded members only, the dating
+ * mode never shows them.
+ */
+function intentFits(other: ProfileSummary, state: AppState): boolean {
+  const own = state.intent;
+  const pairs = own === 'Open to Both' || other.intent === 'Open to Both' || own === other.intent;
+  const inMode = state.mode === 'Marriage' ? MARRIAGE_INTENTS.has(other.intent) : other.intent !== 'Marriage';
+  return pairs && inMode;
+}
+
+/**
+ * The one rule for whether another member fits the member's own partner gender and intent
+ * (and is not blocked). The marriage-only form ignores the mode: both must be marriage-minded.
+ */
+function matchesPreferences(
+  other: ProfileSummary,
+  state: AppState,
+  options: { marriageOnly?: boolean } = {},
+): boolean {
+  const partnerGender = Object.prototype.hasOwnProperty.call(state.profile, 'partnerGender')
+    ? state.profile.partnerGender
+    : undefined;
+  if (!genderFits(partnerGender, other.gender)) return false;
+  const intentOk = options.marriageOnly
+    ? MARRIAGE_INTENTS.has(state.intent) && MARRIAGE_INTENTS.has(other.intent)
+    : intentFits(other, state);
+  return intentOk && !state.blocked.includes(other.id);
+}
+
+const TEXT_LISTS = ['interests', 'values', 'images'] as const;
+
+/** Two summaries that show the same in every view: equal field by field. */
+function sameAs(a: ProfileSummary, b: ProfileSummary): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(a) as (keyof ProfileSummary)[]) {
+    if ((TEXT_LISTS as readonly string[]).includes(key)) continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return TEXT_LISTS.every(
+    (key) => a[key].length === b[key].length && a[key].every((v, i) => v === b[key][i]),
+  );
+}
+
+export const ProfileSummary = Object.freeze({ fromJson, intentFits, matchesPreferences, sameAs });

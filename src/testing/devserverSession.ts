@@ -1,5 +1,6 @@
 import { createRealtimeSocket } from '@/backend/RealtimeSocket';
 import type { FetchFunction } from '@/backend/ApiClient';
+import { nodeUploadTransport } from '@/backend/testing/nodeUploadTransport';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import { memoryKeyValueStorage, preferencesOver } from '@/platform/preferences';
 import { Services } from '@/shell/Services';
@@ -69,6 +70,7 @@ export async function startDevserverHarness(): Promise<DevserverHarness> {
         preferences: preferencesOver(memoryKeyValueStorage(), new Map()),
         buildNumber: 1,
         fetch,
+        uploadTransport: nodeUploadTransport(test.server.certificate),
         realtimeSocketFactory: (url, auth) =>
           createRealtimeSocket(url, auth, { ca: test.server.certificate }),
       });

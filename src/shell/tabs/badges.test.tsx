@@ -68,8 +68,14 @@ describe('the likes badge', () => {
     expect(likesBadgeCount(report, 2)).toBe(expected);
   });
 
-  it('follows the cache as the state is republished and the page reports', async () => {
-    const services = makeTestServices();
+  it('shows 0 signed out, then follows the cache as the state is republished and the page reports', async () => {
+    // The received likes of the signed-in member stay on their way: the cached cards count meanwhile.
+    const services = makeTestServices({
+      fetch: (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('off'))),
+        ),
+    });
     function Badge() {
       return <Text>{`likes ${useLikesBadgeCount()}`}</Text>;
     }
@@ -81,7 +87,7 @@ describe('the likes badge', () => {
     expect(screen.getByText('likes 0')).toBeTruthy();
     await act(async () => {
       services.profileCache.putAll(cards);
-      services.appState.mergeState({ matches: ['b'] });
+      services.appState.mergeState({ authenticated: true, profile: { id: 'me' }, matches: ['b'] });
     });
     expect(screen.getByText('likes 2')).toBeTruthy();
     await act(async () => publishReceivedLikes(services, { serverBacked: true, total: 7 }));

@@ -95,6 +95,30 @@ const ICONS = {
   heart: (
     <Path d="M12 20s-7.5-4.4-7.5-10.2A4.3 4.3 0 0 1 12 7a4.3 4.3 0 0 1 7.5 2.8C19.5 15.6 12 20 12 20z" />
   ),
+  heartFilled: (
+    <Path d="M12 20s-7.5-4.4-7.5-10.2A4.3 4.3 0 0 1 12 7a4.3 4.3 0 0 1 7.5 2.8C19.5 15.6 12 20 12 20z" />
+  ),
+  bookmark: <Path d="M6.5 3.5h11v17L12 16.5l-5.5 4z" />,
+  bookmarkFilled: <Path d="M6.5 3.5h11v17L12 16.5l-5.5 4z" />,
+  camera: (
+    <>
+      <Path d="M3.5 8.5h4l1.5-2.5h6l1.5 2.5h4v11h-17z" />
+      <Circle cx={12} cy={13.5} r={3.5} />
+    </>
+  ),
+  hourglass: (
+    <Path d="M7 3.5h10M7 20.5h10M8 3.5c0 4.5 8 4.5 8 8.5s-8 4-8 8.5M16 3.5c0 4.5-8 4.5-8 8.5s8 4 8 8.5" />
+  ),
+  // A face in a frame: the selfie check.
+  face: (
+    <>
+      <Path d="M4 8V5.5A1.5 1.5 0 0 1 5.5 4H8M16 4h2.5A1.5 1.5 0 0 1 20 5.5V8M20 16v2.5a1.5 1.5 0 0 1-1.5 1.5H16M8 20H5.5A1.5 1.5 0 0 1 4 18.5V16" />
+      <Circle cx={12} cy={11} r={3} />
+      <Path d="M7.5 17.5c1-1.8 2.6-2.7 4.5-2.7s3.5.9 4.5 2.7" />
+    </>
+  ),
+  leaf: <Path d="M5 19c0-8 5-13 14-14-1 9-6 14-14 14zM5 19l7-7" />,
+  tune: <Path d="M4 7h9M17 7h3M4 17h3M11 17h9M15 5v4M9 15v4" />,
   sparkle: <Path d="M12 3l1.8 5.7L19.5 10.5l-5.7 1.8L12 18l-1.8-5.7-5.7-1.8 5.7-1.8z" />,
   shield: <Path d="M12 3l7 3v5c0 5-3.3 8.4-7 10-3.7-1.6-7-5-7-10V6z" />,
   lock: (
@@ -323,6 +347,7 @@ const ICONS = {
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof ICONS;
+const FILLED: ReadonlySet<IconName> = new Set<IconName>(['dot', 'heartFilled', 'bookmarkFilled']);
 export const ICON_NAMES = Object.keys(ICONS) as IconName[];
 
 export interface IconProps {
@@ -334,7 +359,7 @@ export interface IconProps {
 
 /** Icons are decoration: the control around one carries the label. */
 export function Icon({ name, size, color, strokeWidth = 1.8 }: IconProps) {
-  const filled = name === 'dot';
+  const filled = FILLED.has(name);
   return (
     <View
       accessibilityElementsHidden

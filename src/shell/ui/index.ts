@@ -5,6 +5,7 @@ export { BrandMark, type BrandMarkProps } from './BrandMark';
 export { CallControlButton, type CallControlButtonProps } from './CallControlButton';
 export { CallStatusPill, type CallStatusPillProps } from './CallStatusPill';
 export { CallToggleButton, type CallToggleButtonProps } from './CallToggleButton';
+export { ChoiceToggle, type ChoiceToggleProps } from './ChoiceToggle';
 export { ConfirmSheet, type ConfirmSheetProps } from './ConfirmSheet';
 export {
   EmptyStateView,
@@ -63,5 +64,7 @@ export { SettingsGroup, type SettingsGroupProps } from './SettingsGroup';
 export { spaceKeyPress } from './spaceKeyPress';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { SurfaceCard, type SurfaceCardProps } from './SurfaceCard';
+export { TextLinkButton, type TextLinkButtonProps } from './TextLinkButton';
+export { VerifiedBadge, VERIFIED_BADGE_LABEL } from './VerifiedBadge';
 export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { HighlightTag, TagPill, type TagPillProps } from './TagPill';

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import { memoryKeyValueStorage, preferencesOver } from '@/platform/preferences';
 import { ReducedMotionProvider } from '@/shell/reducedMotion';
-import { Services } from '@/shell/Services';
+import { Services, type ServicesOptions } from '@/shell/Services';
 import { ServicesProvider } from '@/shell/ServicesContext';
 import { ThemeProvider } from '@/shell/theme';
 
@@ -15,12 +15,13 @@ const PHONE_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function makeTestServices(): Services {
+export function makeTestServices(overrides: Partial<ServicesOptions> = {}): Services {
   const services = new Services({
     apiConfig: { name: 'api', baseUrl: 'https://api.example.test/api/v1', allowLocalHttp: false },
     platform: createFakePlatform(),
     preferences: preferencesOver(memoryKeyValueStorage(), new Map()),
     buildNumber: 1,
+    ...overrides,
   });
   // Pages under test are judged by the state the test sets, as after a start-up that found no
   // stored session.

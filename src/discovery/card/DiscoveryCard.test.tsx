@@ -1,0 +1,140 @@
+import 'react-native-gesture-handler/jestSetup';
+import Stack from 'expo-router/js-stack';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { AppState } from '@/state/AppState';
+import { ProfileSummary } from '@/state/ProfileSummary';
+
+import { DiscoveryCard } from './DiscoveryCard';
+
+const ana = ProfileSummary.fromJson({
+  id: 'ana',
+  name: 'Ana Lima Costa',
+  age: 29,
+  city: 'Porto',
+  occupation: 'Nurse',
+  intent: 'Dating',
+  interests: ['Coffee', 'Hiking', 'Books', 'Film', 'Jazz'],
+  verified: true,
+});
+
+async function setUp(patch: Record<string, unknown> = {}, card = ana) {
+  const services = makeTestServices();
+  services.appState.setState(
+    AppState.mergeJson(AppState.initial, {
+      authenticated: true,
+      setupComplete: true,
+      profile: { id: 'me', termsAccepted: true, privacyAcknowledged: true, ageEligible: true, age: 30 },
+      ...patch,
+    }),
+  );
+  const controller = services.appState;
+  const ops = {
+    sendLike: jest.spyOn(controller, 'sendLike').mockResolvedValue(false),
+    withdrawLike: jest.spyOn(controller, 'withdrawLike').mockResolvedValue(true),
+    pass: jest.spyOn(controller, 'pass').mockResolvedValue(true),
+    toggleShortlist: jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(true),
+  };
+  let router!: ReturnType<typeof renderRouter>;
+  await act(async () => {
+    router = renderRouter(
+      {
+        _layout: () => (
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              headerMode: 'float',
+              animation: 'none',
+              gestureEnabled: false,
+            }}
+          />
+        ),
+        index: () => <DiscoveryCard card={card} height={360} />,
+        'match/[id]': () => <Text>Match page</Text>,
+        'profile/[id]': () => <Text>Profile page</Text>,
+      },
+      {
+        initialUrl: '/',
+        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
+      },
+    );
+  });
+  return { services, ops, router };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('DiscoveryCard', () => {
+  it('shows the first name, age, badge, the intent and the first two interests, and labels every action', async () => {
+    await setUp();
+    expect(screen.getByText('Ana, 29')).toBeTruthy();
+    expect(screen.getByText('Porto • Nurse')).toBeTruthy();
+    expect(screen.getByLabelText('Verified profile')).toBeTruthy();
+    expect(['Dating', 'Coffee', 'Hiking'].every((t) => screen.queryByText(t))).toBe(true);
+    expect(screen.queryByText('Books')).toBeNull();
+    expect(button('Ana Lima Costa, 29, Porto')).toBeTruthy();
+    for (const name of ['Pass', 'Like profile', 'Save to shortlist']) expect(button(name)).toBeTruthy();
+  });
+
+  it('shows only the intent pill for a member without interests', async () => {
+    await setUp({}, ProfileSummary.fromJson({ id: 'b', name: 'Bo', intent: 'Marriage' }));
+    expect(screen.getByText('Marriage')).toBeTruthy();
+    expect(screen.queryByText('Coffee')).toBeNull();
+  });
+
+  it('opens the match page only after the like answered true, and sends one like for a double tap', async () => {
+    const { ops, router } = await setUp();
+    let answer!: (matched: boolean) => void;
+    ops.sendLike.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await fireEvent.press(button('Like profile'));
+    await fireEvent.press(button('Like profile'));
+    expect(ops.sendLike).toHaveBeenCalledTimes(1);
+    expect(router.getPathname()).toBe('/');
+    await act(async () => answer(true));
+    expect(router.getPathname()).toBe('/match/ana');
+  });
+
+  it('opens nothing when the like makes no match', async () => {
+    const { router } = await setUp();
+    await fireEvent.press(button('Like profile'));
+    expect(router.getPathname()).toBe('/');
+  });
+
+  it.each([
+    ['a match asks first and withdraws on yes', { liked: ['ana'], matches: ['ana'] }, 'Withdraw like', 1],
+    ['a match asks first and sends nothing on Cancel', { liked: ['ana'], matches: ['ana'] }, 'Cancel', 0],
+    ['a like that is no match withdraws without asking', { liked: ['ana'] }, null, 1],
+  ])('withdrawing the like of %s', async (_case, patch, answer, withdrawn) => {
+    const { ops } = await setUp(patch);
+    await fireEvent.press(button('Unlike profile'));
+    if (answer) {
+      expect(screen.getByText('Withdraw your like?')).toBeTruthy();
+      expect(screen.getByText('This ends your match with Ana and closes your conversation.')).toBeTruthy();
+      await fireEvent.press(button(answer));
+      // The sheet answers once it has slid away.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(300);
+      });
+    } else {
+      expect(screen.queryByText('Withdraw your like?')).toBeNull();
+    }
+    expect(ops.withdrawLike).toHaveBeenCalledTimes(withdrawn);
+    expect(ops.sendLike).not.toHaveBeenCalled();
+  });
+
+  it('passes, toggles the shortlist by the saved state and opens the profile from the portrait', async () => {
+    const { ops, router, services } = await setUp({ saved: ['ana'] });
+    await fireEvent.press(button('Pass'));
+    await fireEvent.press(button('Remove from shortlist'));
+    expect(ops.pass).toHaveBeenCalledWith('ana');
+    expect(ops.toggleShortlist).toHaveBeenCalledWith('ana');
+    await act(async () => services.appState.mergeState({ saved: [] }));
+    expect(button('Save to shortlist')).toBeTruthy();
+    await fireEvent.press(button('Ana Lima Costa, 29, Porto'));
+    expect(router.getPathname()).toBe('/profile/ana');
+  });
+});

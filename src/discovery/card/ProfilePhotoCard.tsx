@@ -1,0 +1,118 @@
+import { memo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { MediaImage } from '@/shell/media/MediaImage';
+import { useTheme } from '@/shell/theme';
+import { AppText, Icon, VerifiedBadge } from '@/shell/ui';
+import type { ProfileSummary } from '@/state/ProfileSummary';
+
+import { firstNameOf } from './firstName';
+
+/** Portraits are decoded at this width: sharp on the widest phones, not larger. */
+const PORTRAIT_DECODE_WIDTH = 1800;
+
+export interface ProfilePhotoCardProps {
+  card: ProfileSummary;
+  onTap: () => void;
+  /** Shown under the portrait, with 16 around it. */
+  footer?: ReactNode;
+  height: number;
+}
+
+/** The dark fade under the name, so white text reads on any photo. */
+function Shade() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 1 1">
+      <Defs>
+        <LinearGradient id="portraitShade" x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0.35" stopColor="#1A0E0D" stopOpacity={0} />
+          <Stop offset="1" stopColor="#1A0E0D" stopOpacity={0.75} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="1" height="1" fill="url(#portraitShade)" />
+    </Svg>
+  );
+}
+
+/**
+ * A member's portrait with name, age and city over it. The portrait is the card's one
+ * tappable part; a footer's own buttons sit beside it, never inside it.
+ */
+export const ProfilePhotoCard = memo(function ProfilePhotoCard({
+  card,
+  onTap,
+  footer,
+  height,
+}: ProfilePhotoCardProps) {
+  const { palette, fonts } = useTheme();
+  const [width, setWidth] = useState(0);
+  const placeholder = () => (
+    <View style={[styles.placeholder, { backgroundColor: palette.blush }]}>
+      <Icon name="person" size={60} color={palette.deepRed} />
+    </View>
+  );
+  return (
+    <View style={[styles.card, { backgroundColor: palette.white, borderColor: palette.line }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${card.name}, ${card.age}, ${card.city}`}
+        onPress={onTap}
+        onLayout={(event) => setWidth(Math.round(event.nativeEvent.layout.width))}
+        style={({ pressed }) => [{ height }, pressed ? styles.pressed : null]}
+      >
+        {card.image === '' || width === 0 ? (
+          placeholder()
+        ) : (
+          <MediaImage
+            source={card.image}
+            width={width}
+            height={height}
+            fit="cover"
+            cacheWidth={PORTRAIT_DECODE_WIDTH}
+            semanticLabel={`Profile portrait of ${card.name}`}
+            errorBuilder={placeholder}
+          />
+        )}
+        <Shade />
+        <View style={styles.caption}>
+          <View style={styles.nameRow}>
+            <AppText
+              numberOfLines={1}
+              style={[styles.name, { fontFamily: fonts.display, color: palette.white }]}
+            >{`${firstNameOf(card.name)}, ${card.age}`}</AppText>
+            {card.verified ? (
+              <View style={[styles.badge, { backgroundColor: palette.white }]}>
+                <VerifiedBadge />
+              </View>
+            ) : null}
+          </View>
+          <AppText numberOfLines={1} style={[styles.place, { color: palette.white }]}>
+            {`${card.city} • ${card.occupation}`}
+          </AppText>
+        </View>
+      </Pressable>
+      {footer ? <View style={styles.footer}>{footer}</View> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 24, overflow: 'hidden', borderWidth: 1 },
+  placeholder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { position: 'absolute', left: 18, right: 18, bottom: 18 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { fontSize: 28, lineHeight: 34, flexShrink: 1 },
+  badge: { borderRadius: 999, padding: 2 },
+  place: { marginTop: 5, fontSize: 12, lineHeight: 16 },
+  footer: { padding: 16 },
+  pressed: { opacity: 0.92 },
+});
