@@ -140,7 +140,15 @@ test.describe('chat between two members', () => {
       await expect(button(a.page, 'Loading messages…')).toBeHidden();
     }
     await expect(button(a.page, 'Load earlier messages')).toBeHidden();
-    await expect(bubble(a.page, 'Message 1').first()).toBeAttached();
+    // The list draws only the rows near what is on screen: go to its top, where the first message is.
+    await expect(async () => {
+      await a.page.evaluate(() => {
+        for (const element of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
+          if (element.scrollHeight > element.clientHeight) element.scrollTop = 0;
+        }
+      });
+      await expect(bubble(a.page, 'Message 1').first()).toBeAttached({ timeout: 2_000 });
+    }).toPass();
     await close();
   });
 
