@@ -25,7 +25,7 @@ export function silentWav(seconds = 1): Buffer {
 function addVoiceIntro(store: Store, member: Member, duration: number): void {
   const id = newId();
   store.addMedia({ id, ownerId: member.id, kind: 'voice-intro', conversationId: null });
-  const bytes = silentWav(1);
+  const bytes = silentWav(3);
   store.uploads.set(id, {
     id,
     ownerId: member.id,
