@@ -18,6 +18,7 @@ import { FaultTable } from './faults';
 import { isLoopbackOrigin } from './loopback';
 import { registerLikeRoutes, registerLikeTestRoutes } from './likes';
 import { registerMeRoutes } from './me';
+import { registerMemberProfileRoutes, registerMemberTestRoutes } from './memberProfiles';
 import { registerProfileRoutes } from './profiles';
 import { registerMediaRoutes, registerSignedMediaRoute } from './media';
 import { registerMediaTestRoutes, registerMediaUploadRoutes, registerUploadTarget } from './mediaUploads';
@@ -176,6 +177,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         registerMediaUploadRoutes(member, ctx);
         registerDiscoveryRoutes(member, ctx);
         registerLikeRoutes(member, ctx);
+        registerMemberProfileRoutes(member, ctx);
         registerVerificationRoutes(member, ctx);
         registerConversationRoutes(member, ctx);
         registerCallRoutes(member, ctx);
@@ -196,6 +198,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     registerMediaTestRoutes(app, ctx);
     registerVerificationTestRoutes(app, ctx);
     registerLikeTestRoutes(app, ctx);
+    registerMemberTestRoutes(app, ctx);
   }
   registerStaticFiles(app, options.staticDir ?? DEFAULT_STATIC_DIR);
 

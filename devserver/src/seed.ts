@@ -1,5 +1,6 @@
 import { newId } from './secrets';
 import { seedDiscoveryCrowd } from './seedDiscovery';
+import { seedMemberProfiles } from './seedMemberProfiles';
 import {
   blankProfile,
   newMember,
@@ -221,6 +222,7 @@ export function seedStore(store: Store): void {
     byEmail.set(seed.email, member);
   }
 
+  seedMemberProfiles(store);
   seedDiscoveryCrowd(store);
 
   const demo = byEmail.get(DEMO_EMAIL);

@@ -128,7 +128,7 @@ export function mediaPathOfMessage(message: unknown): string | undefined {
 }
 
 /** A signed URL is shown or played only over HTTPS, from a named host, with no credentials in it. */
-function isHttpsUrl(url: string): boolean {
+export function isHttpsUrl(url: string): boolean {
   if (/[\s\u0000-\u001f\u007f]/.test(url)) return false;
   const parts = URI_PATTERN.exec(url);
   if (!parts) return false;

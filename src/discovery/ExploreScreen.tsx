@@ -1,13 +1,29 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { Paths } from '@/shell/routing/paths';
 import { useAppState, useServices } from '@/shell/ServicesContext';
-import { EmptyStateView, PageLayout, SecondaryButton, SectionHeading, TextLinkButton } from '@/shell/ui';
+import {
+  EmptyStateView,
+  IconButton,
+  InputField,
+  PageLayout,
+  SecondaryButton,
+  SectionHeading,
+  TextLinkButton,
+} from '@/shell/ui';
 import type { AppState } from '@/state/AppState';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 import { DiscoveryFeedList } from './DiscoveryFeedList';
 import { DiscoveryLoadStatus, useIsFeedStalled } from './DiscoveryLoadStatus';
+import { savedProfiles } from './feedLists';
+
+/** How long the field waits after the last change before asking the backend. */
+export const SEARCH_DEBOUNCE_MS = 350;
+export const SEARCH_LABEL = 'Search name, city or interest';
+const SEARCH_HINT = 'Coffee, Bengaluru, Aanya…';
 
 /** The same cards in the same order: the list keeps its rows. */
 function sameCards(a: readonly ProfileSummary[], b: readonly ProfileSummary[]): boolean {
@@ -18,52 +34,146 @@ export function recommendationCount(count: number): string {
   return `${count} thoughtful recommendation${count === 1 ? '' : 's'}`;
 }
 
-/** The discovery feed, one card per member, with its load states. */
+export type ExploreForm = 'explore' | 'search' | 'saved';
+
+const TITLES: Readonly<Record<ExploreForm, string>> = {
+  explore: 'Explore',
+  search: 'Find a little spark',
+  saved: 'Your shortlist',
+};
+
+/** "/explore": the feed with its search field, a tab of the main tabs. */
 export default function ExploreScreen() {
+  return <ExploreList form="explore" />;
+}
+
+/** "/search": the same feed and field, opened on top with a back button. */
+export function SearchScreen() {
+  return <ExploreList form="search" />;
+}
+
+/** "/saved": the members on the shortlist. */
+export function SavedScreen() {
+  return <ExploreList form="saved" />;
+}
+
+/**
+ * The one list of discovery cards. The field narrows the cards shown at once and asks the
+ * backend 350 ms after the last change; leaving the page drops a search not yet sent.
+ */
+export function ExploreList({ form }: { form: ExploreForm }) {
   const services = useServices();
   const controller = services.appState;
-  const selectFeed = useCallback((state: AppState) => services.profileCache.discoverable(state), [services]);
-  const cards = useAppState(selectFeed, sameCards);
+  const navigation = useAppNavigation();
+  const saved = form === 'saved';
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const onSearch = useCallback(
+    (text: string) => {
+      setQuery(text);
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void controller.loadDiscovery(text);
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [controller],
+  );
+
+  const selectCards = useCallback(
+    (state: AppState) =>
+      saved ? savedProfiles(services.profileCache, state) : services.profileCache.discoverable(state, query),
+    [query, saved, services],
+  );
+  const cards = useAppState(selectCards, sameCards);
   const mode = useAppState((s) => s.mode);
   const intent = useAppState((s) => s.intent);
   const hasMore = useAppState(useCallback(() => controller.session.discoveryCursor !== null, [controller]));
   const stalled = useIsFeedStalled();
   const refresh = useCallback(() => controller.reconnectAndSync(), [controller]);
 
+  let empty: ReactNode = null;
+  if (cards.length === 0) {
+    if (saved) {
+      empty = (
+        <EmptyStateView
+          icon="heart"
+          title="Your shortlist is waiting"
+          message="Save a profile that catches your eye."
+          action={<SecondaryButton label="Explore profiles" onPressed={() => navigation.go(Paths.explore)} />}
+        />
+      );
+    } else if (stalled) {
+      empty = <DiscoveryLoadStatus />;
+    } else {
+      empty = (
+        <EmptyStateView
+          icon="heart"
+          title="You’ve reached a quiet moment"
+          message="No profiles match these preferences. Broaden your filters or revisit passed profiles."
+          action={
+            <SecondaryButton
+              label="Revisit passed profiles"
+              onPressed={() => void controller.clearPasses()}
+            />
+          }
+        />
+      );
+    }
+  }
+
   const header = (
     <View style={styles.header}>
-      <SectionHeading
-        title="People, with possibility."
-        subtitle={`${mode} • ${intent} • ${recommendationCount(cards.length)}`}
-      />
-      {cards.length === 0 ? (
-        stalled ? (
-          <DiscoveryLoadStatus />
-        ) : (
-          <EmptyStateView
-            icon="heart"
-            title="You’ve reached a quiet moment"
-            message="No profiles match these preferences. Broaden your filters or revisit passed profiles."
-            action={
-              <SecondaryButton
-                label="Revisit passed profiles"
-                onPressed={() => void controller.clearPasses()}
-              />
-            }
+      {saved ? (
+        <SectionHeading
+          title="The ones you’d like to know"
+          subtitle="Saved profiles stay here until you remove them."
+        />
+      ) : (
+        <>
+          <SectionHeading
+            title="People, with possibility."
+            subtitle={`${mode} • ${intent} • ${recommendationCount(cards.length)}`}
           />
-        )
-      ) : null}
+          <InputField
+            label={SEARCH_LABEL}
+            hint={SEARCH_HINT}
+            value={query}
+            onChanged={onSearch}
+            inputAction="search"
+            autoCapitalize="none"
+            testID="explore-search"
+          />
+        </>
+      )}
+      {empty}
     </View>
   );
   const footer = hasMore ? (
     <TextLinkButton
       label="Load more profiles"
-      onPressed={() => void controller.loadDiscovery('', { loadMore: true })}
+      onPressed={() => void controller.loadDiscovery(query, { loadMore: true })}
     />
   ) : null;
 
   return (
-    <PageLayout title="Explore" showBack={false} floralStyle="discovery" scrollable={false}>
+    <PageLayout
+      title={TITLES[form]}
+      showBack={form !== 'explore'}
+      floralStyle="discovery"
+      scrollable={false}
+      actions={
+        saved ? undefined : (
+          <IconButton icon="tune" label="Advanced filters" onPress={() => navigation.push(Paths.filters)} />
+        )
+      }
+    >
       <DiscoveryFeedList cards={cards} header={header} footer={footer} onRefresh={refresh} />
     </PageLayout>
   );

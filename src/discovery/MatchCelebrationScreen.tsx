@@ -85,7 +85,10 @@ export default function MatchCelebrationScreen() {
         </View>
         <AppText style={styles.line}>{`You and ${first} liked each other.`}</AppText>
         <View style={styles.buttons}>
-          <PrimaryButton label="Say your first hello" onPressed={() => navigation.go(conversationPath(id))} />
+          <PrimaryButton
+            label="Say your first hello"
+            onPressed={() => navigation.replace(conversationPath(id))}
+          />
           <SecondaryButton label="Keep exploring" onPressed={() => navigation.go(Paths.explore)} />
         </View>
       </Animated.View>

@@ -8,6 +8,7 @@ import * as chat from '@/conversations/chat';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as likes from '@/discovery/likes';
 import * as verification from '@/discovery/safety/verification';
+import * as interests from '@/profiles/marriage/interests';
 import * as profile from '@/profiles/profileWrites';
 import type { ControllerOperations } from '@/state/ControllerOperations';
 
@@ -45,6 +46,8 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   saveSessionHint: profile.saveSessionHint,
   modePreferenceKey: profile.modePreferenceKey,
   storedMode: profile.storedMode,
+
+  changeInterestStatus: interests.changeInterestStatus,
 
   fetchDiscoveryPage: discovery.fetchDiscoveryPage,
   loadDiscovery: discovery.loadDiscovery,

@@ -202,6 +202,10 @@ export class AppStateController {
   modePreferenceKey = (): string | null => this.operations.modePreferenceKey(this);
   storedMode = (): string | null => this.operations.storedMode(this);
 
+  // Marriage interests.
+  changeInterestStatus = (memberId: string, status: string): Promise<boolean> =>
+    this.operations.changeInterestStatus(this, memberId, status);
+
   // Discovery.
   fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<boolean> =>
     this.operations.fetchDiscoveryPage(this, request);

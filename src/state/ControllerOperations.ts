@@ -139,6 +139,9 @@ export interface ControllerOperations {
   modePreferenceKey(controller: AppStateController): string | null;
   storedMode(controller: AppStateController): string | null;
 
+  // Marriage interests.
+  changeInterestStatus(controller: AppStateController, memberId: string, status: string): Promise<boolean>;
+
   // Discovery.
   fetchDiscoveryPage(controller: AppStateController, request: DiscoveryPageRequest): Promise<boolean>;
   loadDiscovery(

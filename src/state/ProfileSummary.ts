@@ -156,4 +156,14 @@ function sameAs(a: ProfileSummary, b: ProfileSummary): boolean {
   );
 }
 
-export const ProfileSummary = Object.freeze({ fromJson, intentFits, matchesPreferences, sameAs });
+/**
+ * The member's photos in display order: the cover (the image, else the first of the images)
+ * and then the images from the second on, so the first image is not shown twice.
+ */
+function photoUrls(card: ProfileSummary): readonly string[] {
+  const [first, ...rest] = card.images;
+  if (first === undefined) return card.image === '' ? EMPTY_LIST : Object.freeze([card.image]);
+  return Object.freeze([card.image === '' ? first : card.image, ...rest]);
+}
+
+export const ProfileSummary = Object.freeze({ fromJson, intentFits, matchesPreferences, photoUrls, sameAs });

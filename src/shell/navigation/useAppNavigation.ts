@@ -17,6 +17,8 @@ export interface AppNavigation {
   go(location: string): void;
   /** Opens the location on top of the current page. */
   push(location: string): void;
+  /** Puts the location in place of the current page; the pages below stay. */
+  replace(location: string): void;
   /** Closes the current page; with nothing below it, goes home. */
   pop(): void;
   canPop(): boolean;
@@ -54,6 +56,7 @@ export function useAppNavigation(): AppNavigation {
     return {
       go,
       push: (location) => router.push(redirectedLocation(services, location)),
+      replace: (location) => router.replace(redirectedLocation(services, location)),
       pop: () => {
         if (router.canGoBack()) router.back();
         else go(Paths.home);

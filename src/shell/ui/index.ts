@@ -68,3 +68,4 @@ export { TextLinkButton, type TextLinkButtonProps } from './TextLinkButton';
 export { VerifiedBadge, VERIFIED_BADGE_LABEL } from './VerifiedBadge';
 export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { HighlightTag, TagPill, type TagPillProps } from './TagPill';
+export { SharedInterestChip } from './SharedInterestChip';

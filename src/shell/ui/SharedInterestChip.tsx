@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
-import { AppText } from '@/shell/ui';
+import { AppText } from './AppText';
 
 /** The pill that states a shared-interest score, a whole percentage worked out by the caller. */
 export function SharedInterestChip({ score }: { score: number }) {

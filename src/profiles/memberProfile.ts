@@ -1,0 +1,33 @@
+import { AppError } from '@/backend/AppError';
+import { isJsonObject } from '@/backend/json';
+import { pathSegment } from '@/backend/pathSegment';
+import type { AppStateController } from '@/state/AppStateController';
+import { ProfileSummary } from '@/state/ProfileSummary';
+
+import { ProfileDetails, type MemberProfile } from './ProfileDetails';
+
+/**
+ * Another member's whole profile, fresh from the backend each time (it is not cached, and
+ * its card does not go into the profile cache). None when signed out, when the member is
+ * unknown (404) or when the reply is not an object; other failures reach the caller.
+ */
+export async function fetchMemberProfile(
+  controller: AppStateController,
+  memberId: string,
+): Promise<MemberProfile | null> {
+  if (!controller.state.authenticated) return null;
+  const scope = controller.api.currentScope();
+  let reply: unknown;
+  try {
+    reply = await controller.api.request('GET', `/profiles/${pathSegment(memberId)}`, { scope });
+  } catch (error) {
+    if (error instanceof AppError && error.status === 404) return null;
+    throw error;
+  }
+  if (!isJsonObject(reply)) return null;
+  const profile = await controller.services.mediaUrls.resolveProfileMedia({ ...reply }, scope);
+  return Object.freeze({
+    summary: ProfileSummary.fromJson(profile),
+    details: ProfileDetails.fromJson(profile),
+  });
+}
