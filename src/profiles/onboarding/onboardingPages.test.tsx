@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { SERVICE_UNAVAILABLE_MESSAGE } from '@/backend/errors';
 import { calendarDay } from '@/platform/calendarDay';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, signInByCode, type DevserverHarness } from '@/testing/devserverSession';
@@ -69,7 +70,7 @@ describe('IntentScreen', () => {
     await harness.fault({ method: 'PATCH', path: '/api/v1/profiles/me', status: 503 });
     await fireEvent.press(screen.getByRole('radio', { name: 'Marriage' }));
     await fireEvent.press(button('Save relationship intent'));
-    await untilShown(() => expect(button('Save relationship intent')).toBeEnabled());
+    await untilShown(() => screen.getByText(SERVICE_UNAVAILABLE_MESSAGE));
     expect(pages.router.getPathname()).toBe('/intent');
     expect(screen.queryByText('Your relationship intent has been updated.')).toBeNull();
     expect(services.appState.state.intent).toBe('Marriage');

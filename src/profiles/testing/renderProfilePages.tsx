@@ -14,6 +14,8 @@ import IntentScreen from '../onboarding/IntentScreen';
 import OnboardingScreen from '../onboarding/OnboardingScreen';
 import TermsScreen from '../onboarding/TermsScreen';
 import WelcomeScreen from '../onboarding/WelcomeScreen';
+import PhotosScreen from '../PhotosScreen';
+import ProfileSectionScreen from '../ProfileSectionScreen';
 
 const stub = (text: string) =>
   function StubPage() {
@@ -32,6 +34,8 @@ const PROFILE_ROUTES = {
   terms: TermsScreen,
   age: AgeScreen,
   'setup/[step]': stub('Setup page'),
+  photos: PhotosScreen,
+  'profile-section/[id]': ProfileSectionScreen,
   register: stub('Register page'),
   login: stub('Sign-in page'),
   support: stub('Support page'),
