@@ -13,6 +13,8 @@ import GoalScreen from '../onboarding/GoalScreen';
 import IntentScreen from '../onboarding/IntentScreen';
 import OnboardingScreen from '../onboarding/OnboardingScreen';
 import TermsScreen from '../onboarding/TermsScreen';
+import ProfileCompleteScreen from '../onboarding/ProfileCompleteScreen';
+import ProfileSetupScreen from '../onboarding/ProfileSetupScreen';
 import WelcomeScreen from '../onboarding/WelcomeScreen';
 import PhotosScreen from '../PhotosScreen';
 import ProfileSectionScreen from '../ProfileSectionScreen';
@@ -33,7 +35,8 @@ const PROFILE_ROUTES = {
   intent: IntentScreen,
   terms: TermsScreen,
   age: AgeScreen,
-  'setup/[step]': stub('Setup page'),
+  'setup/[step]': ProfileSetupScreen,
+  complete: ProfileCompleteScreen,
   photos: PhotosScreen,
   'profile-section/[id]': ProfileSectionScreen,
   register: stub('Register page'),
