@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useServices } from '@/shell/ServicesContext';
+import { CityPickerField } from '@/shell/cities/CityPickerField';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
@@ -15,6 +17,7 @@ import {
   MutedLine,
   ProfileTextField,
   SingleChoicePills,
+  requiredTextValidator,
 } from './editorFields';
 import { PhotoManager } from './PhotoManager';
 import {
@@ -35,6 +38,8 @@ function BasicsEditor({ inWizard }: { inWizard: boolean }) {
   const controller = useServices().appState;
   const navigation = useAppNavigation();
   const profile = useAppState((state) => state.profile);
+  // The field keeps what the member types; it starts from the city stored when it opened.
+  const [initialCity] = useState(() => (typeof profile.city === 'string' ? profile.city : ''));
   return (
     <>
       <ProfileTextField
@@ -67,12 +72,15 @@ function BasicsEditor({ inWizard }: { inWizard: boolean }) {
         options={PARTNER_GENDER_OPTIONS}
         label="I would like to meet"
       />
-      <ProfileTextField
-        profileKey="city"
+      <CityPickerField
         label="Your city"
         hint="e.g. Bengaluru"
-        required
-        write={(text) => controller.updateProfile({ city: text.trim() })}
+        initialValue={initialCity}
+        validator={requiredTextValidator}
+        onChanged={(text) => {
+          // A blank city is never stored: clearing the field leaves the city as it was.
+          if (text.trim() !== '') controller.updateProfile({ city: text.trim() });
+        }}
       />
       {inWizard ? null : (
         <SwitchRow

@@ -1,21 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useServices, useAppState } from '@/shell/ServicesContext';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
+import { useAppState } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
-import {
-  AppText,
-  Icon,
-  PageLayout,
-  PrimaryButton,
-  SectionHeading,
-  SurfaceCard,
-  useShowMessage,
-} from '@/shell/ui';
+import { AppText, Icon, PageLayout, PrimaryButton, SectionHeading, SurfaceCard } from '@/shell/ui';
 
-import { useMounted } from '@/shell/useMounted';
+import { useIntentSave } from '@/shell/useIntentSave';
 
 export const INTENT_ROWS: readonly { intent: string; description: string }[] = [
   { intent: 'Dating', description: 'Explore a connection and enjoy getting to know each other.' },
@@ -27,34 +17,13 @@ export const INTENT_ROWS: readonly { intent: string; description: string }[] = [
   },
 ];
 
-export const INTENT_SAVED_MESSAGE = 'Your relationship intent has been updated.';
-
 /** A signed-in member's intent: chosen here, kept only when saved. */
 export default function IntentScreen() {
   const { palette, components } = useTheme();
-  const controller = useServices().appState;
-  const navigation = useAppNavigation();
-  const showMessage = useShowMessage();
-  const mounted = useMounted();
   // Taken once: a change of the state while the page is open does not move the selection.
   const initialIntent = useAppState((state) => state.intent);
   const [selectedIntent, setSelectedIntent] = useState(initialIntent);
-  const [saving, setSaving] = useState(false);
-
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    controller.setIntent(selectedIntent);
-    const ok = await controller.flushProfileChanges();
-    if (!mounted.current) return;
-    setSaving(false);
-    if (ok) {
-      showMessage(INTENT_SAVED_MESSAGE);
-      navigation.go(Paths.home);
-    } else {
-      showMessage(controller.lastErrorMessage());
-    }
-  };
+  const { saving, save } = useIntentSave();
 
   return (
     <PageLayout title="Relationship intent" showBack floralStyle="subtle">
@@ -92,7 +61,11 @@ export default function IntentScreen() {
           );
         })}
       </View>
-      <PrimaryButton label="Save relationship intent" busy={saving} onPressed={() => void save()} />
+      <PrimaryButton
+        label="Save relationship intent"
+        busy={saving}
+        onPressed={() => void save(selectedIntent)}
+      />
     </PageLayout>
   );
 }

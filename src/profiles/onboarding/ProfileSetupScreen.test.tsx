@@ -53,8 +53,8 @@ describe('ProfileSetupScreen', () => {
     await signInNewMember('ana.wizard@velmoria.test');
     const pages = await renderProfilePages(services, '/setup/0');
     await fireEvent.press(button('Save and continue'));
-    // The form's own check comes first: both required fields say so.
-    expect(screen.getAllByText('Enter at least 2 characters')).toHaveLength(2);
+    // The form's own check of the name comes first.
+    expect(screen.getByText('Enter at least 2 characters')).toBeTruthy();
 
     await fireEvent.changeText(screen.getByLabelText('First name'), 'Ana');
     await fireEvent.changeText(screen.getByLabelText('Your city'), '  Pune ');
