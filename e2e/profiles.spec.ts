@@ -199,6 +199,9 @@ test.describe('from the first page to a complete profile', () => {
       bio: 'Slow mornings, long letters.',
       education: 'B.Arch',
       occupation: 'Architect',
+      // The selects' shown first options are stored by the save.
+      careerPriority: 'Both matter to me',
+      maritalStatus: 'Prefer not to say',
       prompts: { 'My perfect Sunday': 'Chai, a book and the sea.' },
       timeline: 'Within a year',
     });

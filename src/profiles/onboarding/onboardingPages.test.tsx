@@ -38,7 +38,7 @@ describe('GoalScreen', () => {
     // "Open to Both" keeps the mode the member is in.
     await fireEvent.press(screen.getByRole('button', { name: /^Open to Both\./ }));
     expect(services.appState.state.mode).toBe('Marriage');
-    expect(services.appState.pendingIntent).toBe('Open to Both');
+    expect(services.appState.signUpIntent).toBe('Open to Both');
 
     await fireEvent.press(button('Continue with Open to Both'));
     expect(pages.router.getPathname()).toBe('/register');
