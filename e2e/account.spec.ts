@@ -14,7 +14,6 @@ import {
 } from './support';
 
 const DEMO = 'demo@velmoria.test';
-const NOT_FOUND_TEXT = 'This page could not be found';
 const SIGNED_OUT_TITLE = 'A meaningful connection could be one hello away.';
 
 /** An address of this run's own, so tests never meet each other's accounts on the shared devserver. */
@@ -108,9 +107,9 @@ test.describe('registration and sign-in', () => {
     expect(sent.purpose).toBe('register');
     await enterCode(page, sent.code);
 
-    // The setup wizard belongs to a later part of the app: its path shows the not-found page.
     await expect(page).toHaveURL(/\/setup\/0$/);
-    await expect(page.getByText(NOT_FOUND_TEXT)).toBeVisible();
+    await expect(page.getByText('Step 1 of 3')).toBeVisible();
+    await expect(page.getByLabel('First name', { exact: true })).toHaveValue('Ana Lima');
   });
 
   test('offers no day less than 18 years back and refuses a typed one', async ({ page }) => {

@@ -67,8 +67,8 @@ test.describe('routes and the redirect', () => {
     await page.goto('/');
     await expect(page.getByText('A little spark. A beautiful beginning.')).toBeVisible();
     await expect(page).toHaveURL(/\/splash$/);
-    // The welcome page belongs to the onboarding pages; until they exist it is not found.
     await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.getByRole('button', { name: 'Begin your story' })).toBeVisible();
   });
 
   test('a link to a signed-out page while signed in lands where the redirect says', async ({ page }) => {

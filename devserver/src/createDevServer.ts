@@ -22,6 +22,7 @@ import { registerMemberProfileRoutes, registerMemberTestRoutes } from './memberP
 import { registerProfileRoutes } from './profiles';
 import { registerMediaRoutes, registerSignedMediaRoute } from './media';
 import { registerMediaTestRoutes, registerMediaUploadRoutes, registerUploadTarget } from './mediaUploads';
+import { registerProfileSetupRoutes } from './profileSetup';
 import { attachRealtime } from './realtime';
 import { seedStore } from './seed';
 import { registerStaticFiles } from './staticFiles';
@@ -175,6 +176,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         registerProfileRoutes(member, ctx);
         registerMediaRoutes(member, ctx);
         registerMediaUploadRoutes(member, ctx);
+        registerProfileSetupRoutes(member, ctx);
         registerDiscoveryRoutes(member, ctx);
         registerLikeRoutes(member, ctx);
         registerMemberProfileRoutes(member, ctx);

@@ -86,6 +86,12 @@ export function registerTestRoutes(app: FastifyInstance, ctx: DevServerContext, 
     }
     if (setupComplete !== undefined) member.setupComplete = setupComplete;
     if (name) member.profile.name = name;
+    // A member the registration did not finish: without the consents, or without a date of birth.
+    const consents = optionalBoolean(body, 'consents');
+    if (consents !== undefined) {
+      member.profile = { ...member.profile, termsAccepted: consents, privacyAcknowledged: consents };
+    }
+    if (body.dateOfBirth === null) member.profile = { ...member.profile, dateOfBirth: null };
     return issueSession(
       ctx,
       member,

@@ -1,22 +1,91 @@
-import { useLocalSearchParams } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useServices } from '@/shell/ServicesContext';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { Paths } from '@/shell/routing/paths';
 import { profileSectionParam } from '@/shell/routing/routeParams';
-import { NotFoundPage } from '@/shell/NotFoundScreen';
-import { PageLayout } from '@/shell/ui/PageLayout';
+import { useMounted } from '@/shell/useMounted';
+import { FormErrorText, PageLayout, PrimaryButton, SectionHeading, useShowMessage } from '@/shell/ui';
 
-import { VoiceIntroSection } from './VoiceIntroSection';
+import { ProfileSectionEditor } from './edit/ProfileSectionEditor';
+import { ProfileFormProvider, useNewProfileForm } from './edit/profileForm';
+import {
+  SECTION_TEXTS,
+  checkRequiredProfileFields,
+  sectionOptionDefaults,
+  type ProfileSection,
+} from './edit/profileSections';
 
-/**
- * One section of the member's own profile on a page of its own. Only the voice introduction's
- * editor exists so far; the other sections show the not-found page until theirs are built.
- */
-export default function ProfileSectionScreen() {
-  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  const section = profileSectionParam(id);
-  if (section !== 'voice') return <NotFoundPage />;
+/** The section's success text, e.g. "Work & education saved.". */
+export function sectionSavedMessage(section: ProfileSection): string {
+  return `${SECTION_TEXTS[section].title} saved.`;
+}
+
+function SectionPage({ section }: { section: ProfileSection }) {
+  const controller = useServices().appState;
+  const navigation = useAppNavigation();
+  const showMessage = useShowMessage();
+  const mounted = useMounted();
+  const form = useNewProfileForm();
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const texts = SECTION_TEXTS[section];
+
+  const save = async () => {
+    if (saving) return;
+    if (!form.validate()) return;
+    const missing = checkRequiredProfileFields(section, controller.state.profile);
+    if (missing !== null) {
+      setError(missing);
+      return;
+    }
+    if (section !== 'lifestyle') {
+      // The selects show their first option for an unanswered key; saving stores what they show.
+      const defaults = sectionOptionDefaults(section, controller.state.profile);
+      if (Object.keys(defaults).length > 0) controller.updateProfile(defaults);
+    }
+    setSaving(true);
+    setError(null);
+    const ok = await controller.flushProfileChanges();
+    if (!mounted.current) return;
+    if (ok) {
+      showMessage(sectionSavedMessage(section));
+      if (navigation.canPop()) navigation.pop();
+      else navigation.go(Paths.me);
+      return;
+    }
+    setSaving(false);
+    setError(controller.lastErrorMessage());
+  };
+
   return (
-    <PageLayout title="Voice introduction" showBack floralStyle="profile">
-      <VoiceIntroSection />
+    <PageLayout title="Your profile" showBack floralStyle="subtle">
+      <ProfileFormProvider form={form}>
+        <SectionHeading title={texts.title} subtitle={texts.subtitle} />
+        <View style={styles.gap} />
+        <ProfileSectionEditor section={section} inWizard={false} />
+        <FormErrorText message={error} />
+        {section === 'voice' ? null : (
+          <View style={styles.save}>
+            <PrimaryButton label="Save" busy={saving} onPressed={() => void save()} />
+          </View>
+        )}
+      </ProfileFormProvider>
     </PageLayout>
   );
 }
+
+/** One section of the member's own profile; an id that names no section shows the profile tab. */
+export default function ProfileSectionScreen() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const section = profileSectionParam(id);
+  if (section === null) return <Redirect href={Paths.me} />;
+  return <SectionPage key={section} section={section} />;
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 20 },
+  save: { marginTop: 16 },
+});

@@ -10,6 +10,8 @@ import * as likes from '@/discovery/likes';
 import * as verification from '@/discovery/safety/verification';
 import * as interests from '@/profiles/marriage/interests';
 import * as profile from '@/profiles/profileWrites';
+import * as photos from '@/profiles/edit/photoWrites';
+import * as setup from '@/profiles/onboarding/completeProfile';
 import type { ControllerOperations } from '@/state/ControllerOperations';
 
 /** The subsystems' controller operations, bound here because only the shell may see them all. */
@@ -46,6 +48,9 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   saveSessionHint: profile.saveSessionHint,
   modePreferenceKey: profile.modePreferenceKey,
   storedMode: profile.storedMode,
+  completeProfile: setup.completeProfile,
+  attachPhoto: photos.attachPhoto,
+  changePhotoOrder: photos.changePhotoOrder,
 
   changeInterestStatus: interests.changeInterestStatus,
 

@@ -13,6 +13,7 @@ import type {
   ControllerOperations,
   DiscoveryPageRequest,
   EmailCodeSignInRequest,
+  PhotoChange,
   RegistrationDetails,
   SignedInSessionRow,
   SupportRequest,
@@ -201,6 +202,10 @@ export class AppStateController {
   saveSessionHint = (state: AppState): void => this.operations.saveSessionHint(this, state);
   modePreferenceKey = (): string | null => this.operations.modePreferenceKey(this);
   storedMode = (): string | null => this.operations.storedMode(this);
+  completeProfile = (): Promise<boolean> => this.operations.completeProfile(this);
+  attachPhoto = (mediaId: string): Promise<boolean> => this.operations.attachPhoto(this, mediaId);
+  changePhotoOrder = (change: PhotoChange): Promise<boolean> =>
+    this.operations.changePhotoOrder(this, change);
 
   // Marriage interests.
   changeInterestStatus = (memberId: string, status: string): Promise<boolean> =>

@@ -25,6 +25,12 @@ export interface EmailCodeSignInRequest {
   readonly purpose: string;
 }
 
+/** A change of the own photo list, by media id. */
+export type PhotoChange =
+  | { readonly kind: 'remove'; readonly mediaId: string }
+  | { readonly kind: 'cover'; readonly mediaId: string }
+  | { readonly kind: 'move'; readonly mediaId: string; readonly to: number };
+
 export interface DiscoveryPageRequest {
   readonly epoch: number;
   readonly mode: string;
@@ -138,6 +144,9 @@ export interface ControllerOperations {
   saveSessionHint(controller: AppStateController, state: AppState): void;
   modePreferenceKey(controller: AppStateController): string | null;
   storedMode(controller: AppStateController): string | null;
+  completeProfile(controller: AppStateController): Promise<boolean>;
+  attachPhoto(controller: AppStateController, mediaId: string): Promise<boolean>;
+  changePhotoOrder(controller: AppStateController, change: PhotoChange): Promise<boolean>;
 
   // Marriage interests.
   changeInterestStatus(controller: AppStateController, memberId: string, status: string): Promise<boolean>;

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { createRealtimeSocket } from '@/backend/RealtimeSocket';
 import type { FetchFunction } from '@/backend/ApiClient';
 import { nodeUploadTransport } from '@/backend/testing/nodeUploadTransport';
@@ -70,7 +72,9 @@ export async function startDevserverHarness(): Promise<DevserverHarness> {
         preferences: preferencesOver(memoryKeyValueStorage(), new Map()),
         buildNumber: 1,
         fetch,
+        // Uploads go over Node's HTTPS client and hash with Node's crypto, as no browser is here.
         uploadTransport: nodeUploadTransport(test.server.certificate),
+        sha256: async (bytes) => createHash('sha256').update(bytes).digest('hex'),
         realtimeSocketFactory: (url, auth) =>
           createRealtimeSocket(url, auth, { ca: test.server.certificate }),
       });

@@ -344,10 +344,56 @@ const ICONS = {
       <Path d="M15.5 15.5L21 21M8 8l5 5M13 8l-5 5" />
     </>
   ),
+  photoLibrary: (
+    <>
+      <Rect x={7} y={3.5} width={13.5} height={13.5} rx={2} />
+      <Path d="M4 7v11.5A2.5 2.5 0 0 0 6.5 21H17M7 14l3.5-3.5 3 3 2-2 4 4" />
+    </>
+  ),
+  addPhoto: (
+    <>
+      <Path d="M13 4.5H6A2.5 2.5 0 0 0 3.5 7v11A2.5 2.5 0 0 0 6 20.5h11a2.5 2.5 0 0 0 2.5-2.5v-7" />
+      <Path d="M3.5 16l5-5 4 4 2-2 5 5M18.5 2.5v6M15.5 5.5h6" />
+    </>
+  ),
+  briefcase: (
+    <>
+      <Rect x={3} y={7} width={18} height={13} rx={2.5} />
+      <Path d="M9 7V5.5A1.5 1.5 0 0 1 10.5 4h3A1.5 1.5 0 0 1 15 5.5V7M3 12.5h18" />
+    </>
+  ),
+  cake: (
+    <>
+      <Path d="M4 20.5h16M5 20.5v-7A1.5 1.5 0 0 1 6.5 12h11a1.5 1.5 0 0 1 1.5 1.5v7" />
+      <Path d="M5 16c1.2 1 2.3 1 3.5 0s2.3-1 3.5 0 2.3 1 3.5 0 2.3-1 3.5 0M12 12V8.5" />
+      <Path d="M12 3.5c1 1.2 1.3 2.2 0 3-1.3-.8-1-1.8 0-3z" />
+    </>
+  ),
+  arrowUp: <Path d="M12 19V5M5.5 11.5L12 5l6.5 6.5" />,
+  arrowDown: <Path d="M12 5v14M5.5 12.5L12 19l6.5-6.5" />,
+  dragHandle: <Path d="M5 9h14M5 15h14" />,
+  // Drawn filled with the icon's colour, the tick left white.
+  checkCircleFilled: (
+    <>
+      <Circle cx={12} cy={12} r={9.5} />
+      <Path d="M7.5 12.5l3 3 6-6.5" stroke="#FFFFFF" fill="none" />
+    </>
+  ),
+  radioOn: (
+    <>
+      <Circle cx={12} cy={12} r={9} />
+      <Circle cx={12} cy={12} r={2.25} strokeWidth={4.5} />
+    </>
+  ),
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof ICONS;
-const FILLED: ReadonlySet<IconName> = new Set<IconName>(['dot', 'heartFilled', 'bookmarkFilled']);
+const FILLED: ReadonlySet<IconName> = new Set<IconName>([
+  'dot',
+  'heartFilled',
+  'bookmarkFilled',
+  'checkCircleFilled',
+]);
 export const ICON_NAMES = Object.keys(ICONS) as IconName[];
 
 export interface IconProps {

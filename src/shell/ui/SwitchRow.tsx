@@ -98,7 +98,7 @@ export function SwitchRow({ title, subtitle, value, onChanged, icon, testID }: S
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      accessibilityHint={subtitle !== '' ? subtitle : undefined}
       aria-checked={value}
       disabled={disabled}
       onPress={toggle}
@@ -118,7 +118,9 @@ export function SwitchRow({ title, subtitle, value, onChanged, icon, testID }: S
         <AppText variant="titleSmall" style={faded}>
           {title}
         </AppText>
-        <AppText style={[styles.subtitle, { color: palette.muted }, faded]}>{subtitle}</AppText>
+        {subtitle !== '' ? (
+          <AppText style={[styles.subtitle, { color: palette.muted }, faded]}>{subtitle}</AppText>
+        ) : null}
       </View>
       <SwitchTrack value={value} disabled={disabled} />
     </Pressable>

@@ -1,6 +1,13 @@
 import { calendarDay, isoDayText } from '@/platform/calendarDay';
 
-import { birthDatePickerRequest, sameDayYearsBack, wholeYearsBetween } from './birthDate';
+import {
+  agePickerRequest,
+  birthDateOf,
+  birthDatePickerRequest,
+  localDateTimeText,
+  sameDayYearsBack,
+  wholeYearsBetween,
+} from './birthDate';
 
 const day = (text: string) => {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];
@@ -60,5 +67,38 @@ describe('sameDayYearsBack', () => {
   it('keeps 29 February inside February in a common year', () => {
     expect(isoDayText(sameDayYearsBack(day('2024-02-29'), 1))).toBe('2023-02-28');
     expect(isoDayText(sameDayYearsBack(day('2024-02-29'), 4))).toBe('2020-02-29');
+  });
+});
+
+describe('agePickerRequest', () => {
+  it.each([
+    // today, first, last, initial
+    ['2026-12-20', '1926-01-01', '2026-12-20', '2001-12-20'],
+    ['2024-02-29', '1924-01-01', '2024-02-29', '1999-02-28'],
+  ])('on %s offers %s to %s and opens on %s', (today, first, last, initial) => {
+    const request = agePickerRequest(null, new Date(day(today).getTime() + 9 * 3600 * 1000));
+    expect([request.firstDate, request.lastDate, request.initialDate].map(isoDayText)).toEqual([
+      first,
+      last,
+      initial,
+    ]);
+    expect(request.invalidDateText).toBe('Choose a date within the last 100 years.');
+  });
+});
+
+describe('birthDateOf and localDateTimeText', () => {
+  it.each([
+    ['1994-03-07', '1994-03-07'],
+    ['1994-03-07T00:00:00.000Z', '1994-03-07'],
+    ['2001-02-29', null],
+    ['7 Mar 1994', null],
+    [19940307, null],
+  ])('reads %p as the day %p', (value, expected) => {
+    const date = birthDateOf(value);
+    expect(date === null ? null : isoDayText(date)).toBe(expected);
+  });
+
+  it('writes the local day with a zero time and milliseconds', () => {
+    expect(localDateTimeText(day('1994-03-07'))).toBe('1994-03-07T00:00:00.000');
   });
 });

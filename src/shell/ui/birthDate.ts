@@ -39,3 +39,42 @@ export function birthDatePickerRequest(value: Date | null, now: Date): DatePicke
     invalidDateText: UNDER_AGE_PICK_TEXT,
   });
 }
+
+export const OUT_OF_RANGE_PICK_TEXT = 'Choose a date within the last 100 years.';
+
+/**
+ * What the age page opens the picker with: any day of the last 100 years, so an under-18
+ * day can be picked and then refused with the page's own message.
+ */
+export function agePickerRequest(value: Date | null, now: Date): DatePickerRequest {
+  const today = startOfDay(now);
+  return Object.freeze({
+    firstDate: calendarDay(today.getFullYear() - BIRTH_DATE_YEARS_SPAN, 1, 1),
+    lastDate: today,
+    initialDate: value ?? sameDayYearsBack(today, DEFAULT_BIRTH_YEARS_BACK),
+    invalidDateText: OUT_OF_RANGE_PICK_TEXT,
+  });
+}
+
+/** The chosen day as local date-and-time text with milliseconds, e.g. 1994-03-07T00:00:00.000. */
+export function localDateTimeText(day: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T00:00:00.000`;
+}
+
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
+
+/**
+ * A date of birth as the backend gives it, as the local calendar day it names. The date
+ * part is read as it stands, never shifted through UTC (which would show the day before
+ * west of Greenwich); null when it is not a real day.
+ */
+export function birthDateOf(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const match = CALENDAR_DATE.exec(value.trim());
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = calendarDay(year, month, day);
+  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}

@@ -1,0 +1,85 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { profileSectionPath } from '@/shell/routing/paths';
+import { useTheme } from '@/shell/theme';
+import { AppText, Icon, SurfaceCard } from '@/shell/ui';
+
+import {
+  OPTIONAL_SECTIONS,
+  SECTION_TEXTS,
+  completenessPercent,
+  isSectionComplete,
+  profileCompleteness,
+  sectionApplies,
+} from './profileSections';
+
+export const ALL_FILLED_LINE = 'Every part of your profile is filled in. Lovely.';
+
+/** How much of the profile is filled in, with a row for each optional section that applies. */
+export function ProfileCompletenessCard({
+  profile,
+  intent,
+}: {
+  profile: Readonly<Record<string, unknown>>;
+  intent: string;
+}) {
+  const { palette } = useTheme();
+  const navigation = useAppNavigation();
+  const share = profileCompleteness(profile, intent);
+  const percent = completenessPercent(share);
+  const rows = OPTIONAL_SECTIONS.filter((section) => sectionApplies(section, intent));
+  return (
+    <SurfaceCard>
+      <AppText variant="titleMedium" accessibilityRole="header">
+        Complete your profile
+      </AppText>
+      <AppText style={[styles.line, { color: palette.muted }]}>
+        {share === 1 ? ALL_FILLED_LINE : `${percent}% complete`}
+      </AppText>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`Profile completeness ${percent} percent`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        style={[styles.track, { backgroundColor: palette.line }]}
+      >
+        <View style={[styles.fill, { width: `${share * 100}%`, backgroundColor: palette.brandRed }]} />
+      </View>
+      {rows.map((section) => {
+        const complete = isSectionComplete(section, profile);
+        const texts = SECTION_TEXTS[section];
+        return (
+          <Pressable
+            key={section}
+            accessibilityRole="button"
+            accessibilityLabel={`${texts.title}, ${complete ? 'added' : 'not added yet'}`}
+            onPress={() => navigation.push(profileSectionPath(section))}
+            style={({ pressed }) => [styles.row, pressed ? { opacity: 0.7 } : null]}
+          >
+            <View style={[styles.badge, { backgroundColor: palette.blush }]}>
+              <Icon name={texts.icon} size={20} color={palette.brandRed} />
+            </View>
+            <AppText style={styles.title}>{texts.title}</AppText>
+            {complete ? (
+              <Icon name="check" size={22} color={palette.brandRed} />
+            ) : (
+              <AppText style={{ color: palette.brandRed }}>Add</AppText>
+            )}
+          </Pressable>
+        );
+      })}
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { marginTop: 6, marginBottom: 10 },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden', marginBottom: 12 },
+  fill: { height: 8, borderRadius: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
+  badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 12 },
+});

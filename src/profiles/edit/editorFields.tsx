@@ -1,0 +1,198 @@
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useTheme } from '@/shell/theme';
+import { AppText, InputField, SelectField, TagPill, useShowMessage, type InputFieldHandle } from '@/shell/ui';
+
+import { useFormField } from './profileForm';
+import { catalogueSelectModel, type CatalogueKey, type ProfileSection } from './profileSections';
+
+export const MIN_TEXT_MESSAGE = 'Enter at least 2 characters';
+
+/** The required text fields' rule: at least two characters once trimmed. */
+export function requiredTextValidator(text: string): string | null {
+  return text.trim().length < 2 ? MIN_TEXT_MESSAGE : null;
+}
+
+export function limitMessage(limit: number): string {
+  return `Choose up to ${limit} for your profile.`;
+}
+
+function profileText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export interface ProfileTextFieldProps {
+  readonly profileKey: string;
+  readonly label: string;
+  readonly hint?: string;
+  readonly maxLines?: number;
+  readonly required?: boolean;
+  /** Writes the change; the plain field writes `{[profileKey]: text}` as typed. */
+  readonly write?: (text: string) => void;
+  /** The starting text; the profile's value by default. */
+  readonly initialText?: string;
+}
+
+/**
+ * A text field over one profile key. It keeps what the member types (a later state change
+ * does not overwrite it) and writes each change at once; a required field ignores a change
+ * to blank, so clearing it leaves the stored value as it was.
+ */
+export function ProfileTextField({
+  profileKey,
+  label,
+  hint,
+  maxLines = 1,
+  required = false,
+  write,
+  initialText,
+}: ProfileTextFieldProps) {
+  const controller = useServices().appState;
+  const [stored] = useState(() => initialText ?? profileText(controller.state.profile[profileKey]));
+  const handle = useRef<InputFieldHandle | null>(null);
+  useFormField(handle);
+  const changed = (text: string) => {
+    if (required && text.trim() === '') return;
+    if (write) write(text);
+    else controller.updateProfile({ [profileKey]: text });
+  };
+  return (
+    <InputField
+      ref={handle}
+      label={label}
+      hint={hint}
+      initialValue={stored}
+      maxLines={maxLines}
+      validator={required ? requiredTextValidator : undefined}
+      onChanged={changed}
+    />
+  );
+}
+
+/** A select over a catalogue key; a choice is written at once. */
+export function CatalogueSelect({
+  section,
+  profileKey,
+  label,
+}: {
+  section: ProfileSection;
+  profileKey: CatalogueKey;
+  label: string;
+}) {
+  const controller = useServices().appState;
+  const current = useAppState((state) => state.profile[profileKey]);
+  const model = catalogueSelectModel(section, profileKey, { [profileKey]: current });
+  return (
+    <SelectField
+      label={label}
+      value={model.selected}
+      options={model.options}
+      hint={model.hint}
+      onChanged={(option) => controller.updateProfile({ [profileKey]: option })}
+    />
+  );
+}
+
+export function FieldHeading({ children }: { children: ReactNode }) {
+  const { fonts } = useTheme();
+  return (
+    <AppText variant="titleSmall" style={[styles.heading, { fontFamily: fonts.sansWeight(600) }]}>
+      {children}
+    </AppText>
+  );
+}
+
+const Pill = memo(function Pill({
+  option,
+  selected,
+  onTap,
+}: {
+  option: string;
+  selected: boolean;
+  onTap: (option: string) => void;
+}) {
+  return <TagPill label={option} selected={selected} onTap={() => onTap(option)} />;
+});
+
+/** One pill per option; the profile value equal to an option selects it. */
+export function SingleChoicePills({
+  profileKey,
+  options,
+  label,
+}: {
+  profileKey: string;
+  options: readonly string[];
+  label: string;
+}) {
+  const controller = useServices().appState;
+  const current = useAppState((state) => state.profile[profileKey]);
+  const tap = useCallback(
+    (option: string) => controller.updateProfile({ [profileKey]: option }),
+    [controller, profileKey],
+  );
+  return (
+    <View accessibilityRole="radiogroup" aria-label={label} style={styles.pills}>
+      {options.map((option) => (
+        <Pill key={option} option={option} selected={current === option} onTap={tap} />
+      ))}
+    </View>
+  );
+}
+
+function listOfTexts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/**
+ * Pills over a list key: a tap adds or removes its option, and past the limit a tap on a new
+ * option only says so. The list is written whole, as it stands at the tap.
+ */
+export function MultiChoicePills({
+  profileKey,
+  options,
+  limit,
+  label,
+}: {
+  profileKey: string;
+  options: readonly string[];
+  limit: number;
+  label: string;
+}) {
+  const controller = useServices().appState;
+  const showMessage = useShowMessage();
+  const value = useAppState((state) => state.profile[profileKey]);
+  const chosen = listOfTexts(value);
+  const tap = useCallback(
+    (option: string) => {
+      const list = listOfTexts(controller.state.profile[profileKey]);
+      if (list.includes(option)) {
+        controller.updateProfile({ [profileKey]: list.filter((item) => item !== option) });
+      } else if (list.length >= limit) {
+        showMessage(limitMessage(limit));
+      } else {
+        controller.updateProfile({ [profileKey]: [...list, option] });
+      }
+    },
+    [controller, profileKey, limit, showMessage],
+  );
+  return (
+    <View aria-label={label} style={styles.pills}>
+      {options.map((option) => (
+        <Pill key={option} option={option} selected={chosen.includes(option)} onTap={tap} />
+      ))}
+    </View>
+  );
+}
+
+export function MutedLine({ children }: { children: ReactNode }) {
+  const { palette } = useTheme();
+  return <AppText style={[styles.muted, { color: palette.muted }]}>{children}</AppText>;
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 8, marginBottom: 10 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 10, marginBottom: 16 },
+  muted: { marginBottom: 16 },
+});

@@ -1,0 +1,180 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { Paths, setupPath } from '@/shell/routing/paths';
+import { queryKeyPresent, setupStepParam } from '@/shell/routing/routeParams';
+import { useTheme } from '@/shell/theme';
+import { useMounted } from '@/shell/useMounted';
+import {
+  AppText,
+  FormErrorText,
+  PageLayout,
+  PrimaryButton,
+  SecondaryButton,
+  SectionHeading,
+  useShowMessage,
+} from '@/shell/ui';
+
+import { ProfileSectionEditor } from '../edit/ProfileSectionEditor';
+import { ProfileFormProvider, useNewProfileForm } from '../edit/profileForm';
+import {
+  CORE_SECTIONS,
+  SECTION_TEXTS,
+  checkRequiredProfileFields,
+  clampSetupStep,
+  type ProfileSection,
+} from '../edit/profileSections';
+
+export const CONFIRM_AGE_FIRST_MESSAGE = 'Confirm your age before continuing. Velmoria is for adults 18+.';
+export const WELCOME_MESSAGE = 'Welcome to Velmoria. Add more to your profile anytime from Profile.';
+const LAST_STEP = CORE_SECTIONS.length - 1;
+
+/** The first core section that is not filled in yet, by step, or null when all are. */
+export function firstMissingStep(profile: Readonly<Record<string, unknown>>): number | null {
+  const index = CORE_SECTIONS.findIndex((section) => checkRequiredProfileFields(section, profile) !== null);
+  return index < 0 ? null : index;
+}
+
+function SetupStep({ step, missing }: { step: number; missing: boolean }) {
+  const { palette, fonts } = useTheme();
+  const controller = useServices().appState;
+  const navigation = useAppNavigation();
+  const showMessage = useShowMessage();
+  const mounted = useMounted();
+  const form = useNewProfileForm();
+  const section: ProfileSection = CORE_SECTIONS[step] ?? 'basics';
+  const ageEligible = useAppState((state) => state.profile.ageEligible === true);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(() =>
+    missing ? checkRequiredProfileFields(section, controller.state.profile) : null,
+  );
+  const number = step + 1;
+  const texts = SECTION_TEXTS[section];
+  const last = step === LAST_STEP;
+
+  const finish = async () => {
+    const gap = firstMissingStep(controller.state.profile);
+    if (gap !== null) {
+      setSaving(false);
+      navigation.go(setupPath(gap, { missing: true }));
+      return;
+    }
+    const ok = await controller.completeProfile();
+    const failure = ok ? null : controller.lastErrorMessage();
+    if (!mounted.current) return;
+    if (ok) {
+      showMessage(WELCOME_MESSAGE);
+      navigation.go(Paths.home);
+      return;
+    }
+    setSaving(false);
+    setError(failure);
+  };
+
+  const saveAndContinue = async () => {
+    if (saving) return;
+    if (!form.validate()) return;
+    if (controller.state.profile.ageEligible !== true) {
+      setError(CONFIRM_AGE_FIRST_MESSAGE);
+      return;
+    }
+    const gap = checkRequiredProfileFields(section, controller.state.profile);
+    if (gap !== null) {
+      setError(gap);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    if (!last) {
+      // The furthest step reached; going back and saving an earlier step never lowers it.
+      const reached = Math.max(clampSetupStep(controller.state.profile.setupStep), step + 1);
+      controller.updateProfile({ setupStep: reached });
+    }
+    const ok = await controller.flushProfileChanges();
+    if (!mounted.current) return;
+    if (!ok) {
+      setSaving(false);
+      setError(controller.lastErrorMessage());
+      return;
+    }
+    if (last) {
+      await finish();
+      return;
+    }
+    setSaving(false);
+    navigation.push(setupPath(step + 1));
+  };
+
+  return (
+    <PageLayout title="Create your profile" showBack floralStyle="subtle">
+      <ProfileFormProvider form={form}>
+        <View style={styles.stepRow}>
+          <AppText variant="labelSmall" style={{ color: palette.deepRed, fontFamily: fonts.sansWeight(700) }}>
+            YOUR STORY
+          </AppText>
+          <AppText style={{ color: palette.muted }}>{`Step ${number} of 3`}</AppText>
+        </View>
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Profile setup step ${number} of 3`}
+          aria-valuemin={0}
+          aria-valuemax={3}
+          aria-valuenow={number}
+          style={[styles.track, { backgroundColor: palette.line }]}
+        >
+          <View
+            style={[styles.fill, { width: `${(number / 3) * 100}%`, backgroundColor: palette.brandRed }]}
+          />
+        </View>
+        <SectionHeading title={texts.title} subtitle={texts.subtitle} />
+        <View style={styles.gap} />
+        <ProfileSectionEditor section={section} inWizard />
+        <FormErrorText message={error} />
+        {ageEligible ? null : (
+          <View style={styles.action}>
+            <SecondaryButton
+              label="Confirm age eligibility"
+              icon="cake"
+              onPressed={() => navigation.push(Paths.age)}
+            />
+          </View>
+        )}
+        <View style={styles.action}>
+          <PrimaryButton
+            label={last ? 'Finish and start exploring' : 'Save and continue'}
+            trailingIcon="forward"
+            busy={saving}
+            onPressed={() => void saveAndContinue()}
+          />
+        </View>
+        <AppText style={[styles.note, { color: palette.muted }]}>
+          {last
+            ? 'Work, lifestyle, prompts and more can be added from your profile anytime.'
+            : 'You can change any of this later from your profile.'}
+        </AppText>
+      </ProfileFormProvider>
+    </PageLayout>
+  );
+}
+
+/** The three steps of the first profile: basics, a few words and interests, photos. */
+export default function ProfileSetupScreen() {
+  const params = useLocalSearchParams<{ step?: string | string[]; missing?: string | string[] }>();
+  const step = clampSetupStep(setupStepParam(params.step));
+  const missing = queryKeyPresent(params.missing);
+  // Another step or missing flag opens with a fresh error and saving off.
+  return <SetupStep key={`${step}:${String(missing)}`} step={step} missing={missing} />;
+}
+
+const styles = StyleSheet.create({
+  stepRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
+  track: { height: 5, borderRadius: 3, overflow: 'hidden', marginBottom: 20 },
+  fill: { height: 5, borderRadius: 3 },
+  gap: { height: 16 },
+  action: { marginTop: 16 },
+  note: { textAlign: 'center', marginTop: 14 },
+});
