@@ -1,5 +1,8 @@
 import type { JsonValue } from '@/backend/json';
 import type { AppState } from '@/state/AppState';
+import type { FamilyPermissionKey } from '@/state/ControllerOperations';
+
+export type { FamilyPermissionKey };
 
 export const RELATION_OPTIONS = ['Parent', 'Sibling', 'Guardian', 'Other trusted family'] as const;
 export const DEFAULT_RELATION = RELATION_OPTIONS[0];
@@ -66,8 +69,6 @@ export function circleEntryLine(entry: CircleEntry): string {
 
 // ---------------------------------------------------------------------------------------------
 // The family reply: the circles the member belongs to, and the own circle's permissions.
-
-export type FamilyPermissionKey = 'basic' | 'lifestyle' | 'sensitive' | 'approveProfile';
 
 export interface FamilyPermission {
   /** The key of the request body. */
