@@ -10,6 +10,7 @@ import {
   familyDataOf,
   familyPreviewRows,
   familySharingSwitchState,
+  removalMessage,
   validateFamilyMemberName,
   validateRecipientEmail,
   type FamilySharingKind,
@@ -163,8 +164,8 @@ describe('familyDataOf', () => {
       ],
     });
     expect(data.memberships).toEqual([
-      { key: '0', ownerId: 'o1', ownerName: 'Amira', relation: 'Sibling' },
-      { key: '1', ownerId: null, ownerName: '7', relation: 'family' },
+      { key: '0', ownerId: 'o1', ownerName: 'Amira', ownerNamed: true, relation: 'Sibling' },
+      { key: '1', ownerId: null, ownerName: '7', ownerNamed: true, relation: 'family' },
     ]);
     expect(data.members.map(({ id, name, permissions }) => ({ id, name, permissions }))).toEqual([
       {
@@ -193,9 +194,11 @@ describe('circle entries', () => {
       { id: 'i1', name: 'Mum', relation: 'Parent', kind: 'invitation' },
       { id: '', name: '', relation: '', kind: 'member' },
     ]);
-    expect(entries.map((entry) => [entry.id, entry.name, circleEntryLine(entry)])).toEqual([
-      ['i1', 'Mum', 'Parent · Invitation pending'],
-      [null, 'Family member', 'In your circle'],
+    expect(
+      entries.map((entry) => [entry.id, entry.name, circleEntryLine(entry), removalMessage(entry)]),
+    ).toEqual([
+      ['i1', 'Mum', 'Parent · Invitation pending', 'Mum will no longer see any of your details.'],
+      [null, 'Family member', 'In your circle', 'This family member will no longer see any of your details.'],
     ]);
   });
 });

@@ -41,6 +41,8 @@ export interface CircleEntry {
   /** The id to remove it with; null when the entry has none. */
   readonly id: string | null;
   readonly name: string;
+  /** False when the entry had no name and `name` is the fallback. */
+  readonly named: boolean;
   readonly relation: string;
   readonly invitation: boolean;
 }
@@ -54,11 +56,17 @@ export function circleEntriesOf(family: readonly Readonly<Record<string, string>
         key: String(index),
         id: typeof id === 'string' && id !== '' ? id : null,
         name: typeof name === 'string' && name !== '' ? name : 'Family member',
+        named: typeof name === 'string' && name !== '',
         relation: typeof entry.relation === 'string' ? entry.relation : '',
         invitation: entry.kind === 'invitation',
       });
     }),
   );
+}
+
+/** The message of the question before a member is removed. */
+export function removalMessage(entry: CircleEntry): string {
+  return `${entry.named ? entry.name : 'This family member'} will no longer see any of your details.`;
 }
 
 /** "Parent · Invitation pending", or without a relation just the status. */
@@ -90,6 +98,8 @@ export interface FamilyMembership {
   /** The owner's id to leave by; null when the reply gave no text id (the circle cannot be left). */
   readonly ownerId: string | null;
   readonly ownerName: string;
+  /** False when the reply named no owner and `ownerName` is the fallback. */
+  readonly ownerNamed: boolean;
   readonly relation: string;
 }
 
@@ -145,6 +155,7 @@ export function familyDataOf(reply: JsonValue | undefined): FamilyData {
       key: String(index),
       ownerId: typeof item.owner_id === 'string' && item.owner_id !== '' ? item.owner_id : null,
       ownerName: textOf(item.owner_name, 'A Velmoria member'),
+      ownerNamed: item.owner_name !== undefined && item.owner_name !== null,
       relation: textOf(item.relation, 'family'),
     }),
   );
