@@ -21,6 +21,7 @@ import {
   type InputFieldHandle,
 } from '@/shell/ui';
 import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { verbatimEmailKeyboard } from '@/shell/ui/verbatimEmailKeyboard';
 import { useMounted } from '@/shell/useMounted';
 
 import {
@@ -78,6 +79,8 @@ function InvitationTokenSheet({ token, onDone }: { token: string | null; onDone:
   // Kept while the sheet slides away, so its text does not vanish mid-animation.
   const [shown, setShown] = useState<string | null>(token);
   if (token !== null && token !== shown) setShown(token);
+  // The sheet is a modal layer over the page: it is there only while it has a token to show.
+  if (shown === null) return null;
   return (
     <BottomSheet open={token !== null} onDismiss={onDone} onClosed={() => setShown(null)}>
       <View style={styles.sheet} accessibilityRole="alert">
@@ -90,16 +93,15 @@ function InvitationTokenSheet({ token, onDone }: { token: string | null; onDone:
           style={[styles.token, { borderColor: palette.line }]}
           accessibilityLabel="Invitation token"
         >
-          {shown ?? ''}
+          {shown}
         </AppText>
         <TextLinkButton
           label="Copy token"
           icon="document"
           onPressed={() => {
-            if (shown !== null)
-              void copyText(shown).then((ok) =>
-                showMessage(ok ? 'Token copied.' : 'The token could not be copied.'),
-              );
+            void copyText(shown).then((ok) =>
+              showMessage(ok ? 'Token copied.' : 'The token could not be copied.'),
+            );
           }}
         />
         <TextLinkButton label="Done" onPressed={onDone} />
@@ -170,7 +172,7 @@ export default function FamilyInviteScreen() {
         value={email}
         onChanged={setEmail}
         validator={validateRecipientEmail}
-        keyboardType="email-address"
+        keyboardType={verbatimEmailKeyboard}
         autoCapitalize="none"
         autoComplete="email"
       />
