@@ -14,6 +14,7 @@ import { idleRealtime, type DevServerContext, type DevServerMode } from './conte
 import { registerConversationRoutes } from './conversations';
 import { registerDiscoveryRoutes } from './discovery';
 import { ApiError, errorBody } from './errors';
+import { registerFamilyRoutes, registerFamilyTestRoutes } from './family';
 import { FaultTable } from './faults';
 import { isLoopbackOrigin } from './loopback';
 import { registerLikeRoutes, registerLikeTestRoutes } from './likes';
@@ -183,6 +184,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         registerVerificationRoutes(member, ctx);
         registerConversationRoutes(member, ctx);
         registerCallRoutes(member, ctx);
+        registerFamilyRoutes(member, ctx);
       });
     },
     { prefix: '/api/v1' },
@@ -201,6 +203,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     registerVerificationTestRoutes(app, ctx);
     registerLikeTestRoutes(app, ctx);
     registerMemberTestRoutes(app, ctx);
+    registerFamilyTestRoutes(app, ctx);
   }
   registerStaticFiles(app, options.staticDir ?? DEFAULT_STATIC_DIR);
 

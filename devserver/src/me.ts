@@ -4,6 +4,7 @@ import { authOf } from './auth';
 import { callHistoryJson } from './calls';
 import type { DevServerContext } from './context';
 import { invalidRequest } from './errors';
+import { familyStateJson } from './family';
 import { objectBody } from './input';
 import {
   conversationJson,
@@ -70,7 +71,7 @@ export function accountStateJson(ctx: DevServerContext, member: Member): Record<
     conversations: conversations.map((c) => conversationJson(c, member.id)),
     messages,
     settings: { ...member.settings },
-    family: [],
+    family: familyStateJson(member),
     reports: [],
     notifications: member.notifications.map((n) => ({
       id: n.id,

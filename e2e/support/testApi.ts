@@ -85,6 +85,8 @@ export interface TestApi {
   restoreMember(email: string): Promise<void>;
   /** Appends `count` texts "Message 1"… to the conversation of two members (matching them), alternating senders. */
   seedMessages(from: string, to: string, count: number): Promise<void>;
+  /** `email` joins the family circle of `ownerEmail`, as if it had taken up an invitation: answers the entry id. */
+  joinFamily(ownerEmail: string, email: string, relation?: string): Promise<{ id: string }>;
   /** Any request to the server, e.g. the REST API as a signed-in member: api.call('GET', '/api/v1/me/state', {token}). */
   call<T = unknown>(
     method: string,
@@ -152,6 +154,8 @@ export function testApi(server?: DevserverAddress): TestApi {
     seedMessages: async (from, to, count) => {
       await ok('POST', '/__test/conversations/messages', { from, to, count });
     },
+    joinFamily: (ownerEmail, email, relation) =>
+      ok('POST', '/__test/family/join', { ownerEmail, email, relation }),
     call,
   };
 }
@@ -173,4 +177,5 @@ export const resetStore: TestApi['resetStore'] = (...args) => main().resetStore(
 export const dropAcks: TestApi['dropAcks'] = (...args) => main().dropAcks(...args);
 export const cutMember: TestApi['cutMember'] = (...args) => main().cutMember(...args);
 export const restoreMember: TestApi['restoreMember'] = (...args) => main().restoreMember(...args);
+export const joinFamily: TestApi['joinFamily'] = (...args) => main().joinFamily(...args);
 export const seedMessages: TestApi['seedMessages'] = (...args) => main().seedMessages(...args);

@@ -20,6 +20,7 @@ import {
   ReceivedLikesController,
   type ReceivedLikesReport,
 } from '@/discovery/receivedLikes';
+import { FamilyProvider } from '@/profiles/family/familyProvider';
 
 import type { ApiConfig } from '@/backend/ApiConfig';
 import { CitySearch } from './cities/citySearch';
@@ -138,6 +139,15 @@ export class Services implements ControllerServices {
   /** What the received-likes page last reported, for the Likes badge; null until it loads. */
   get receivedLikes(): ValueStore<ReceivedLikesReport | null> {
     return this.lazy('receivedLikes', () => new ValueStore<ReceivedLikesReport | null>(null));
+  }
+
+  /** The family data of the signed-in member, shared by the family screens. */
+  get family(): FamilyProvider {
+    return this.lazy('family', () => {
+      const provider = new FamilyProvider(this.appState);
+      this.onDispose(() => provider.dispose());
+      return provider;
+    });
   }
 
   /** City suggestions, kept per typed text for the life of the app; asked without the bearer token. */

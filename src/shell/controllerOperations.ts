@@ -8,6 +8,7 @@ import * as chat from '@/conversations/chat';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as likes from '@/discovery/likes';
 import * as verification from '@/discovery/safety/verification';
+import * as family from '@/profiles/family/familyOperations';
 import * as interests from '@/profiles/marriage/interests';
 import * as profile from '@/profiles/profileWrites';
 import * as photos from '@/profiles/edit/photoWrites';
@@ -53,6 +54,12 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   changePhotoOrder: photos.changePhotoOrder,
 
   changeInterestStatus: interests.changeInterestStatus,
+
+  removeFamilyEntry: family.removeFamilyEntry,
+  leaveFamilyCircle: family.leaveFamilyCircle,
+  withdrawFamilyConsent: family.withdrawFamilyConsent,
+  setFamilyPermission: family.setFamilyPermission,
+  createFamilyInvitation: family.createFamilyInvitation,
 
   fetchDiscoveryPage: discovery.fetchDiscoveryPage,
   loadDiscovery: discovery.loadDiscovery,

@@ -13,6 +13,9 @@ import type {
   ControllerOperations,
   DiscoveryPageRequest,
   EmailCodeSignInRequest,
+  FamilyInvitationDraft,
+  FamilyLeaveResult,
+  FamilyPermissionKey,
   PhotoChange,
   RegistrationDetails,
   SignedInSessionRow,
@@ -210,6 +213,16 @@ export class AppStateController {
   // Marriage interests.
   changeInterestStatus = (memberId: string, status: string): Promise<boolean> =>
     this.operations.changeInterestStatus(this, memberId, status);
+
+  // Family circle.
+  removeFamilyEntry = (entryId: string): Promise<boolean> => this.operations.removeFamilyEntry(this, entryId);
+  leaveFamilyCircle = (ownerId: string): Promise<FamilyLeaveResult> =>
+    this.operations.leaveFamilyCircle(this, ownerId);
+  withdrawFamilyConsent = (): Promise<boolean> => this.operations.withdrawFamilyConsent(this);
+  setFamilyPermission = (memberId: string, key: FamilyPermissionKey, value: boolean): Promise<boolean> =>
+    this.operations.setFamilyPermission(this, memberId, key, value);
+  createFamilyInvitation = (draft: FamilyInvitationDraft): Promise<string | null> =>
+    this.operations.createFamilyInvitation(this, draft);
 
   // Discovery.
   fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<boolean> =>

@@ -96,6 +96,21 @@ export interface SelfieSubmission {
   readonly onUploaded: (mediaId: string) => void;
 }
 
+/** What a member of the own family circle may be allowed, by the key the backend is sent. */
+export type FamilyPermissionKey = 'basic' | 'lifestyle' | 'sensitive' | 'approveProfile';
+
+export interface FamilyInvitationDraft {
+  readonly name: string;
+  readonly recipientEmail: string;
+  readonly relation: string;
+}
+
+export interface FamilyLeaveResult {
+  readonly ok: boolean;
+  /** The backend said the member was in that circle and is no longer. */
+  readonly left: boolean;
+}
+
 /**
  * The controller's operations that live with the subsystems they serve. Each takes the
  * controller first; the controller exposes them as its own methods, and one area reaches
@@ -150,6 +165,21 @@ export interface ControllerOperations {
 
   // Marriage interests.
   changeInterestStatus(controller: AppStateController, memberId: string, status: string): Promise<boolean>;
+
+  // Family circle.
+  removeFamilyEntry(controller: AppStateController, entryId: string): Promise<boolean>;
+  leaveFamilyCircle(controller: AppStateController, ownerId: string): Promise<FamilyLeaveResult>;
+  withdrawFamilyConsent(controller: AppStateController): Promise<boolean>;
+  setFamilyPermission(
+    controller: AppStateController,
+    memberId: string,
+    key: FamilyPermissionKey,
+    value: boolean,
+  ): Promise<boolean>;
+  createFamilyInvitation(
+    controller: AppStateController,
+    draft: FamilyInvitationDraft,
+  ): Promise<string | null>;
 
   // Discovery.
   fetchDiscoveryPage(controller: AppStateController, request: DiscoveryPageRequest): Promise<boolean>;

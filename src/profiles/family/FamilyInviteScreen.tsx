@@ -1,0 +1,223 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { copyText } from '@/platform/clipboard';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { Paths } from '@/shell/routing/paths';
+import { useServices } from '@/shell/ServicesContext';
+import { useTheme } from '@/shell/theme';
+import {
+  AppText,
+  BottomSheet,
+  Icon,
+  InputField,
+  PageLayout,
+  PrimaryButton,
+  SecondaryButton,
+  SectionHeading,
+  SelectField,
+  spaceKeyPress,
+  useShowMessage,
+  type InputFieldHandle,
+} from '@/shell/ui';
+import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { verbatimEmailKeyboard } from '@/shell/ui/verbatimEmailKeyboard';
+import { useMounted } from '@/shell/useMounted';
+
+import {
+  DEFAULT_RELATION,
+  RELATION_OPTIONS,
+  validateFamilyMemberName,
+  validateRecipientEmail,
+} from './familyRules';
+
+const CONSENT_LABEL = 'I choose to prepare this invitation';
+const CONSENT_DETAIL =
+  'I understand that visible details are private by default, and I can withdraw family consent at any time.';
+
+function ConsentCheckbox({ value, onChanged }: { value: boolean; onChanged: (value: boolean) => void }) {
+  const { palette, components } = useTheme();
+  const toggle = () => onChanged(!value);
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={CONSENT_LABEL}
+      accessibilityHint={CONSENT_DETAIL}
+      aria-checked={value}
+      onPress={toggle}
+      {...spaceKeyPress(toggle)}
+      style={({ pressed }) => [
+        styles.check,
+        pressed ? { backgroundColor: components.pressHighlight.onLight } : null,
+      ]}
+    >
+      <View
+        style={[
+          styles.box,
+          value
+            ? {
+                backgroundColor: components.checkbox.selectedFill,
+                borderColor: components.checkbox.selectedFill,
+              }
+            : { borderColor: palette.muted },
+        ]}
+      >
+        {value ? <Icon name="check" size={16} color={palette.white} strokeWidth={2.6} /> : null}
+      </View>
+      <View style={styles.checkTexts}>
+        <AppText variant="bodyLarge">{CONSENT_LABEL}</AppText>
+        <AppText style={[styles.detail, { color: palette.muted }]}>{CONSENT_DETAIL}</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The token dialog: shown once; closing it forgets the token. */
+function InvitationTokenSheet({ token, onDone }: { token: string | null; onDone: () => void }) {
+  const { palette } = useTheme();
+  const showMessage = useShowMessage();
+  // Kept while the sheet slides away, so its text does not vanish mid-animation.
+  const [shown, setShown] = useState<string | null>(token);
+  if (token !== null && token !== shown) setShown(token);
+  // The sheet is a modal layer over the page: it is there only while it has a token to show.
+  if (shown === null) return null;
+  return (
+    <BottomSheet open={token !== null} onDismiss={onDone} onClosed={() => setShown(null)}>
+      <View style={styles.sheet} accessibilityRole="alert">
+        <SectionHeading
+          title="Invitation created"
+          subtitle="Share this one-time invitation token privately with the intended recipient. No email was sent."
+        />
+        <AppText
+          selectable
+          style={[styles.token, { borderColor: palette.line }]}
+          accessibilityLabel="Invitation token"
+        >
+          {shown}
+        </AppText>
+        <TextLinkButton
+          label="Copy token"
+          icon="document"
+          onPressed={() => {
+            void copyText(shown).then((ok) =>
+              showMessage(ok ? 'Token copied.' : 'The token could not be copied.'),
+            );
+          }}
+        />
+        <TextLinkButton label="Done" onPressed={onDone} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+/** "/family/invite": invite one trusted adult into the family circle. */
+export default function FamilyInviteScreen() {
+  const services = useServices();
+  const controller = services.appState;
+  const navigation = useAppNavigation();
+  const showMessage = useShowMessage();
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [relation, setRelation] = useState<string>(DEFAULT_RELATION);
+  const [consent, setConsent] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const [token, setToken] = useState<string | null>(null);
+  const creatingRef = useRef(false);
+  const nameField = useRef<InputFieldHandle>(null);
+  const emailField = useRef<InputFieldHandle>(null);
+
+  const createInvitation = async () => {
+    if (creatingRef.current) return;
+    const nameValid = nameField.current?.validate() ?? false;
+    const emailValid = emailField.current?.validate() ?? false;
+    if (!nameValid || !emailValid) {
+      (nameValid ? emailField : nameField).current?.focus();
+      return;
+    }
+    creatingRef.current = true;
+    setCreating(true);
+    let created: string | null = null;
+    try {
+      created = await controller.createFamilyInvitation({ name, recipientEmail: email, relation });
+    } finally {
+      creatingRef.current = false;
+      // The circle's data is shared: it reloads even when this page has closed.
+      services.family.reload();
+    }
+    if (!mounted.current) return;
+    setCreating(false);
+    if (created !== null) setToken(created);
+    else showMessage(controller.lastErrorMessage());
+  };
+
+  return (
+    <PageLayout title="Invite someone you trust" showBack floralStyle="subtle">
+      <SectionHeading
+        title={'A little support,\non your terms.'}
+        subtitle="Invite a trusted adult family member. You choose what they can see."
+      />
+      <InputField
+        ref={nameField}
+        label="Family member name"
+        hint="How you know them"
+        value={name}
+        onChanged={setName}
+        validator={validateFamilyMemberName}
+        autoCapitalize="words"
+      />
+      <InputField
+        ref={emailField}
+        label="Recipient email"
+        value={email}
+        onChanged={setEmail}
+        validator={validateRecipientEmail}
+        keyboardType={verbatimEmailKeyboard}
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <SelectField label="Relationship" value={relation} options={RELATION_OPTIONS} onChanged={setRelation} />
+      <ConsentCheckbox value={consent} onChanged={setConsent} />
+      <View style={styles.gap20} />
+      <PrimaryButton
+        label="Create invitation"
+        trailingIcon="person"
+        busy={creating}
+        onPressed={consent && !creating ? () => void createInvitation() : undefined}
+      />
+      <View style={styles.gap12} />
+      <SecondaryButton
+        label="Review visibility first"
+        icon="eye"
+        onPressed={() => navigation.push(Paths.familyVisibility)}
+      />
+      <InvitationTokenSheet token={token} onDone={() => setToken(null)} />
+    </PageLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  check: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    minHeight: 48,
+    paddingVertical: 8,
+    borderRadius: 12,
+  },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+    marginTop: 3,
+  },
+  checkTexts: { flex: 1 },
+  detail: { marginTop: 4 },
+  sheet: { padding: 24 },
+  token: { marginVertical: 16, padding: 12, borderWidth: 1, borderRadius: 12, fontFamily: 'monospace' },
+  gap12: { height: 12 },
+  gap20: { height: 20 },
+});

@@ -1,0 +1,253 @@
+import { INVALID_RESPONSE_MESSAGE } from '@/backend/AppError';
+import type { Services } from '@/shell/Services';
+import {
+  setUpDevserverHarness,
+  signInByCode,
+  until,
+  type DevserverHarness,
+} from '@/testing/devserverSession';
+
+import { FAMILY_SHARING_SETTINGS } from './familyOperations';
+
+const getHarness = setUpDevserverHarness();
+jest.setTimeout(30_000);
+let harness: DevserverHarness;
+let services: Services;
+let token: string;
+const DEMO = 'demo@velmoria.test';
+const LENA = 'lena@velmoria.test';
+
+beforeEach(async () => {
+  harness = getHarness();
+  services = harness.makeServices().services;
+  await signInByCode(harness, services);
+  // The live connection's start reloads the account once more; let it settle first.
+  await until(() => services.appState.session.realtimeClient?.isConnected === true, 'the live connection');
+  await harness.idle();
+  token = services.tokenStore.accessToken!;
+  harness.requests.length = 0;
+});
+
+async function serverState(): Promise<{
+  profile: Record<string, unknown>;
+  settings: Record<string, boolean>;
+  family: Record<string, string>[];
+}> {
+  const reply = await harness.test.api<never>('GET', '/api/v1/me/state', { token });
+  return reply.body;
+}
+
+async function serverFamily(): Promise<{ members: Record<string, unknown>[]; memberships: unknown[] }> {
+  return (await harness.test.api<never>('GET', '/api/v1/family', { token })).body;
+}
+
+async function join(ownerEmail: string, email: string, relation = 'Sibling'): Promise<{ id: string }> {
+  const reply = await harness.test.api<{ id: string }>('POST', '/__test/family/join', {
+    body: { ownerEmail, email, relation },
+  });
+  if (reply.status !== 200) throw new Error('join refused');
+  return reply.body;
+}
+
+const draft = { name: '  Amina K  ', recipientEmail: 'amina@mail.example', relation: 'Parent' };
+
+describe('createFamilyInvitation', () => {
+  it('saves the consent first, then creates the invitation and reloads the circle', async () => {
+    const invitation = await services.appState.createFamilyInvitation(draft);
+
+    expect(invitation).toEqual(expect.any(String));
+    expect(invitation!.length).toBeGreaterThan(20);
+    const sent = harness.requests.filter((line) => !line.startsWith('GET /marriage'));
+    expect(sent).toEqual(['PATCH /profiles/me', 'POST /family/invitations', 'GET /me/state']);
+    expect((await serverState()).profile.familyConsent).toBe(true);
+    expect(services.appState.state.family).toEqual([
+      { id: expect.any(String), name: 'Amina K', relation: 'Parent', kind: 'invitation' },
+    ]);
+    // The token reaches the caller alone: nothing of the session holds it.
+    expect(JSON.stringify(services.appState.state)).not.toContain(invitation);
+  });
+
+  it('sends no invitation when the consent could not be saved, and keeps the save error', async () => {
+    await harness.fault({
+      method: 'PATCH',
+      path: '/api/v1/profiles/me',
+      status: 400,
+      body: { error: { code: 'INVALID_REQUEST', message: 'Your profile cannot change right now.' } },
+      times: 1,
+    });
+
+    expect(await services.appState.createFamilyInvitation(draft)).toBeNull();
+
+    expect(harness.requests).toEqual(['PATCH /profiles/me']);
+    expect(services.appState.lastErrorMessage()).toBe('Your profile cannot change right now.');
+  });
+
+  it.each([
+    ['without a token', { invitation: { id: 'x' } }],
+    ['with an empty token', { invitationToken: '' }],
+    ['that is a list', [{ invitationToken: 'abc' }]],
+  ])('fails on a reply %s, after reloading the circle', async (_case, body) => {
+    await harness.fault({ method: 'POST', path: '/api/v1/family/invitations', status: 200, body, times: 1 });
+
+    expect(await services.appState.createFamilyInvitation(draft)).toBeNull();
+
+    expect(harness.requests).toContain('GET /me/state');
+    expect(services.appState.lastErrorMessage()).toBe(INVALID_RESPONSE_MESSAGE);
+  });
+
+  it('keeps the consent when the backend refuses the invitation', async () => {
+    const refused = await services.appState.createFamilyInvitation({ ...draft, recipientEmail: DEMO });
+
+    expect(refused).toBeNull();
+    expect(services.appState.lastErrorMessage()).toBe('You cannot invite yourself.');
+    expect((await serverState()).profile.familyConsent).toBe(true);
+    expect(services.appState.state.profile.familyConsent).toBe(true);
+  });
+});
+
+describe('removeFamilyEntry', () => {
+  it('withdraws an invitation in the write queue and reloads the account state', async () => {
+    await services.appState.createFamilyInvitation(draft);
+    const [entry] = services.appState.state.family;
+    harness.requests.length = 0;
+
+    expect(await services.appState.removeFamilyEntry(entry!.id!)).toBe(true);
+
+    expect(harness.requests.slice(0, 2)).toEqual([`DELETE /family/${entry!.id}`, 'GET /me/state']);
+    expect(services.appState.state.family).toEqual([]);
+  });
+
+  it.each([['.'], ['..']])('refuses the id %j without a request', async (id) => {
+    expect(await services.appState.removeFamilyEntry(id)).toBe(false);
+    expect(harness.requests).toEqual([]);
+    expect(services.appState.lastErrorMessage()).toBe(INVALID_RESPONSE_MESSAGE);
+  });
+});
+
+describe('leaveFamilyCircle', () => {
+  it('tells whether the member was in the circle, without reloading the account state', async () => {
+    await join(LENA, DEMO);
+    const [membership] = (await serverFamily()).memberships as { owner_id: string }[];
+
+    expect(await services.appState.leaveFamilyCircle(membership!.owner_id)).toEqual({ ok: true, left: true });
+    expect(await services.appState.leaveFamilyCircle(membership!.owner_id)).toEqual({
+      ok: true,
+      left: false,
+    });
+
+    expect(harness.requests.every((line) => line.startsWith('DELETE /family/memberships/'))).toBe(true);
+    expect((await serverFamily()).memberships).toEqual([]);
+  });
+
+  it('puts an owner id into its one path segment', async () => {
+    expect(await services.appState.leaveFamilyCircle('../users/me')).toEqual({ ok: true, left: false });
+    expect(harness.requests).toEqual(['DELETE /family/memberships/..%2Fusers%2Fme']);
+  });
+});
+
+describe('setFamilyPermission', () => {
+  it('sends the one permission under the request key and the reply names it its own way', async () => {
+    const { id } = await join(DEMO, LENA, 'Parent');
+
+    expect(await services.appState.setFamilyPermission(id, 'approveProfile', true)).toBe(true);
+
+    expect(harness.requests).toEqual([`PATCH /family/members/${id}/permissions`]);
+    const [member] = (await serverFamily()).members;
+    expect(member).toMatchObject({ approve_profile: true, basic: false, lifestyle: false, sensitive: false });
+  });
+
+  it('shows a refusal in the overlay', async () => {
+    expect(await services.appState.setFamilyPermission('nobody', 'basic', true)).toBe(false);
+    expect(services.busy.state.message).toBe('This item is no longer available.');
+  });
+});
+
+describe('withdrawFamilyConsent', () => {
+  beforeEach(async () => {
+    await services.appState.createFamilyInvitation(draft);
+    for (const key of FAMILY_SHARING_SETTINGS) await services.appState.updateSetting(key, true);
+    await harness.idle();
+    harness.requests.length = 0;
+  });
+
+  it('turns every sharing setting off and saves the withdrawn consent', async () => {
+    expect(await services.appState.withdrawFamilyConsent()).toBe(true);
+
+    const patches = harness.requests.filter((line) => line.startsWith('PATCH'));
+    expect(patches).toEqual(expect.arrayContaining(['PATCH /profiles/me']));
+    expect(patches.filter((line) => line === 'PATCH /me/settings')).toHaveLength(3);
+    const state = await serverState();
+    expect(state.profile.familyConsent).toBe(false);
+    for (const key of FAMILY_SHARING_SETTINGS) expect(state.settings[key]).toBe(false);
+    // The circle itself stays until the member removes its people.
+    expect(state.family).toHaveLength(1);
+  });
+
+  it('still turns the others off when one setting is refused, and keeps its error', async () => {
+    await harness.fault({
+      method: 'PATCH',
+      path: '/api/v1/me/settings',
+      status: 400,
+      body: { error: { code: 'INVALID_REQUEST', message: 'This setting cannot change right now.' } },
+      times: 1,
+    });
+
+    expect(await services.appState.withdrawFamilyConsent()).toBe(false);
+
+    expect(services.appState.lastErrorMessage()).toBe('This setting cannot change right now.');
+    await harness.idle();
+    const state = await serverState();
+    expect(state.profile.familyConsent).toBe(false);
+    expect(FAMILY_SHARING_SETTINGS.map((key) => state.settings[key])).toEqual([true, false, false]);
+    // The refused one springs back on screen, the others stay off.
+    await until(() => services.appState.state.settings.familyShareBasic === true, 'the rollback');
+    expect(services.appState.state.settings.familyShareLifestyle).toBe(false);
+  });
+});
+
+describe('familyProvider', () => {
+  it('loads on the first watch, keeps the answer while reloading and empties on sign-out', async () => {
+    await join(LENA, DEMO);
+    const provider = services.family;
+    const stop = provider.watch();
+    await until(() => provider.store.get().status === 'ready', 'the first load');
+    expect(harness.requests).toEqual(['GET /family']);
+    const first = provider.store.get();
+    expect(first.status === 'ready' && first.value.memberships).toHaveLength(1);
+
+    provider.watch()();
+    expect(harness.requests).toEqual(['GET /family']);
+    provider.reload();
+    expect(provider.store.get()).toBe(first);
+    await until(() => provider.store.get() !== first, 'the reload');
+    expect(harness.requests).toEqual(['GET /family', 'GET /family']);
+
+    await services.appState.signOut();
+    expect(provider.store.get()).toEqual({ status: 'ready', value: { memberships: [], members: [] } });
+    expect(harness.requests.filter((line) => line === 'GET /family')).toHaveLength(2);
+    stop();
+  });
+
+  it('reads a reply that is not an object as empty, and keeps a failure until reloaded', async () => {
+    await harness.fault({
+      method: 'GET',
+      path: '/api/v1/family',
+      status: 200,
+      body: [{ owner_id: 'x' }],
+      times: 1,
+    });
+    const provider = services.family;
+    const stop = provider.watch();
+    await until(() => provider.store.get().status === 'ready', 'the load');
+    expect(provider.store.get()).toEqual({ status: 'ready', value: { memberships: [], members: [] } });
+
+    await harness.fault({ method: 'GET', path: '/api/v1/family', status: 503, times: 1 });
+    provider.reload();
+    await until(() => provider.store.get().status === 'error', 'the failure');
+    expect(provider.store.get()).toEqual({
+      status: 'error',
+      message: 'The service is temporarily unavailable. Please try again.',
+    });
+    stop();
+  });
+});

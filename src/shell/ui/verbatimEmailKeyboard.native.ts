@@ -1,0 +1,3 @@
+import type { VerbatimEmailKeyboard } from './verbatimEmailKeyboard';
+
+export const verbatimEmailKeyboard: VerbatimEmailKeyboard = 'email-address';
