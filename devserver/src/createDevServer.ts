@@ -5,6 +5,7 @@ import path from 'node:path';
 import fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { registerAccountSessionRoutes } from './accountSessions';
+import { registerActivityRoutes, registerActivityTestRoutes } from './activity';
 import { registerAppConfigRoutes } from './appConfig';
 import { DEFAULT_CALL_RING_SECONDS, registerCallRoutes } from './calls';
 import { bearerHook, registerAuthRoutes } from './auth';
@@ -181,6 +182,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         registerVerificationRoutes(member, ctx);
         registerConversationRoutes(member, ctx);
         registerCallRoutes(member, ctx);
+        registerActivityRoutes(member, ctx);
       });
     },
     { prefix: '/api/v1' },
@@ -199,6 +201,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     registerVerificationTestRoutes(app, ctx);
     registerLikeTestRoutes(app, ctx);
     registerMemberTestRoutes(app, ctx);
+    registerActivityTestRoutes(app, ctx);
   }
   registerStaticFiles(app, options.staticDir ?? DEFAULT_STATIC_DIR);
 

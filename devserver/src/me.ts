@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authOf } from './auth';
+import { notificationsJson } from './activity';
 import { callHistoryJson } from './calls';
 import type { DevServerContext } from './context';
 import { invalidRequest } from './errors';
 import { objectBody } from './input';
 import {
   conversationJson,
-  iso,
   messageJson,
   otherMemberOf,
   ownProfileJson,
@@ -72,16 +72,8 @@ export function accountStateJson(ctx: DevServerContext, member: Member): Record<
     settings: { ...member.settings },
     family: [],
     reports: [],
-    notifications: member.notifications.map((n) => ({
-      id: n.id,
-      type: n.type,
-      title: n.title,
-      body: n.body,
-      createdAt: iso(n.createdAt),
-      read: n.read,
-      data: { ...n.data },
-    })),
-    calls: callHistoryJson(ctx, member),
+    notifications: notificationsJson(member),
+    calls: [...callHistoryJson(ctx, member), ...(store.seededCallItems.get(member.id) ?? [])],
   };
 }
 

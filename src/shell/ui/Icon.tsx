@@ -344,6 +344,36 @@ const ICONS = {
       <Path d="M15.5 15.5L21 21M8 8l5 5M13 8l-5 5" />
     </>
   ),
+  photoLibrary: (
+    <>
+      <Rect x={7} y={3.5} width={13.5} height={13.5} rx={2} />
+      <Path d="M4 7v11.5A2.5 2.5 0 0 0 6.5 21H17M7 14l3.5-3.5 3 3 2-2 4 4" />
+    </>
+  ),
+  addPhoto: (
+    <>
+      <Path d="M13 4.5H6A2.5 2.5 0 0 0 3.5 7v11A2.5 2.5 0 0 0 6 20.5h11a2.5 2.5 0 0 0 2.5-2.5v-7" />
+      <Path d="M3.5 16l5-5 4 4 2-2 5 5M18.5 2.5v6M15.5 5.5h6" />
+    </>
+  ),
+  history: (
+    <>
+      <Path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3L4.5 9" />
+      <Path d="M4.5 4.5V9H9M12 8v4.5l3 2" />
+    </>
+  ),
+  bellRing: (
+    <>
+      <Path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" />
+      <Path d="M10 20.5a2 2 0 0 0 4 0M3 8.5a9 9 0 0 1 2.5-4.5M21 8.5a9 9 0 0 0-2.5-4.5" />
+    </>
+  ),
+  phoneMissed: (
+    <>
+      <Path d="M3 16.5c5-4.5 13-4.5 18 0l-2.5 2.5-3-1.5v-2.2a10 10 0 0 0-7 0v2.2l-3 1.5z" />
+      <Path d="M5 4l5 5 3.5-3.5M13.5 5.5v-2h2" />
+    </>
+  ),
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof ICONS;
