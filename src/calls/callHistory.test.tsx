@@ -99,6 +99,8 @@ describe('CallHistoryScreen', () => {
   afterEach(() => services.dispose());
 
   async function open() {
+    // The stored session has been read (there is none): the guard shows the page at once.
+    services.appState.sessionKnown.set(true);
     const wrapper = ({ children }: { children: ReactNode }) => (
       <ShellHarness services={services}>{children}</ShellHarness>
     );
@@ -112,6 +114,8 @@ describe('CallHistoryScreen', () => {
         { initialUrl: '/call-history', wrapper },
       );
     });
+    // The page shows once the guard has read the stored session.
+    await screen.findByText('A moment to connect.');
   }
 
   const entries = () => screen.getAllByTestId('call-history-entry');

@@ -77,6 +77,8 @@ beforeEach(async () => {
       { id: 'act-old', type: 'support', title: 'Support replied', read: 'true' },
     ],
   });
+  // The stored session has been read (there is none): the guard shows the page at once.
+  services.appState.sessionKnown.set(true);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ShellHarness services={services}>{children}</ShellHarness>
   );
@@ -91,6 +93,8 @@ beforeEach(async () => {
       { initialUrl: '/notifications', wrapper },
     );
   });
+  // The page shows once the guard has read the stored session.
+  await screen.findByText('The little moments');
 });
 
 afterEach(() => services.dispose());
