@@ -5,6 +5,7 @@ import path from 'node:path';
 import fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { registerAccountSessionRoutes } from './accountSessions';
+import { registerActivityRoutes, registerActivityTestRoutes } from './activity';
 import { registerAppConfigRoutes } from './appConfig';
 import { DEFAULT_CALL_RING_SECONDS, registerCallRoutes } from './calls';
 import { bearerHook, registerAuthRoutes } from './auth';
@@ -185,6 +186,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         registerConversationRoutes(member, ctx);
         registerCallRoutes(member, ctx);
         registerFamilyRoutes(member, ctx);
+        registerActivityRoutes(member, ctx);
       });
     },
     { prefix: '/api/v1' },
@@ -204,6 +206,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     registerLikeTestRoutes(app, ctx);
     registerMemberTestRoutes(app, ctx);
     registerFamilyTestRoutes(app, ctx);
+    registerActivityTestRoutes(app, ctx);
   }
   registerStaticFiles(app, options.staticDir ?? DEFAULT_STATIC_DIR);
 

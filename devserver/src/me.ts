@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authOf } from './auth';
+import { notificationsJson } from './activity';
 import { callHistoryJson } from './calls';
 import type { DevServerContext } from './context';
 import { invalidRequest } from './errors';
@@ -8,7 +9,6 @@ import { familyStateJson } from './family';
 import { objectBody } from './input';
 import {
   conversationJson,
-  iso,
   messageJson,
   otherMemberOf,
   ownProfileJson,
@@ -73,16 +73,8 @@ export function accountStateJson(ctx: DevServerContext, member: Member): Record<
     settings: { ...member.settings },
     family: familyStateJson(member),
     reports: [],
-    notifications: member.notifications.map((n) => ({
-      id: n.id,
-      type: n.type,
-      title: n.title,
-      body: n.body,
-      createdAt: iso(n.createdAt),
-      read: n.read,
-      data: { ...n.data },
-    })),
-    calls: callHistoryJson(ctx, member),
+    notifications: notificationsJson(member),
+    calls: [...callHistoryJson(ctx, member), ...(store.seededCallItems.get(member.id) ?? [])],
   };
 }
 

@@ -71,13 +71,16 @@ export interface MarriageDetails {
 }
 
 export interface ActivityItem {
-  id: string;
+  /** Null only for items tests seed to see how the client copes with one. */
+  id: string | null;
   type: string;
-  title: string;
-  body: string;
-  createdAt: number;
+  title: string | null;
+  body: string | null;
+  createdAt: number | null;
   read: boolean;
-  data: Record<string, string>;
+  actorId?: string | null;
+  actorName?: string | null;
+  data: Record<string, string | null>;
 }
 
 export interface Member {
@@ -239,6 +242,8 @@ export class Store {
   /** How long an uploaded file stays "processing"; tests turn it (PUT /__test/media). */
   mediaProcessingMs = 1200;
   readonly calls = new Map<string, CallRecord>();
+  /** Call items tests add to a member's history exactly as given, by member id. */
+  readonly seededCallItems = new Map<string, JsonObject[]>();
   appConfig: JsonObject = defaultAppConfig();
   options: RuntimeOptions;
 
@@ -266,6 +271,7 @@ export class Store {
     this.mediaProcessingMs = 1200;
     for (const call of this.calls.values()) if (call.ringTimer) clearTimeout(call.ringTimer);
     this.calls.clear();
+    this.seededCallItems.clear();
     this.appConfig = defaultAppConfig();
     this.options = { ...this.defaults };
     this.seed(this);

@@ -3,11 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
 import { withAlpha } from '@/shell/theme/palette';
-import { AppText, Icon } from '@/shell/ui';
+import { AppText, AvatarImage, Icon } from '@/shell/ui';
 
 import type { ConversationRowData } from './conversationRows';
 import { unreadBadgeText } from './conversationRows';
-import { MemberInitial } from './MemberInitial';
 
 export interface ConversationRowProps {
   row: ConversationRowData;
@@ -41,7 +40,7 @@ export const ConversationRow = memo(function ConversationRow({ row, onOpen }: Co
         },
       ]}
     >
-      <MemberInitial name={row.member.name} radius={28} />
+      <AvatarImage source={row.member.image} radius={28} />
       <View style={styles.middle}>
         <View style={styles.nameLine}>
           <AppText variant="titleSmall" numberOfLines={1} style={[styles.name, { color: palette.ink }]}>

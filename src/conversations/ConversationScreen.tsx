@@ -16,11 +16,20 @@ import type { RealtimeEvent } from '@/backend/RealtimeClient';
 import { useFeatureFlags } from '@/shell/config/useAppConfig';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { useReducedMotion } from '@/shell/reducedMotion';
-import { callPath, conversationDetailsPath } from '@/shell/routing/paths';
+import { attachmentsPath, callPath, conversationDetailsPath } from '@/shell/routing/paths';
 import { idParam } from '@/shell/routing/routeParams';
 import { useAppState, useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
-import { AppText, EmptyStateView, Icon, IconButton, PageLayout, Spinner, useShowMessage } from '@/shell/ui';
+import {
+  AppText,
+  AvatarImage,
+  EmptyStateView,
+  Icon,
+  IconButton,
+  PageLayout,
+  Spinner,
+  useShowMessage,
+} from '@/shell/ui';
 import type { LocalChatMessage } from '@/state/AppState';
 
 import {
@@ -31,7 +40,6 @@ import {
   type ConversationItem,
 } from './conversationItems';
 import { DaySeparator } from './DaySeparator';
-import { MemberInitial } from './MemberInitial';
 import { MessageBubble } from './MessageBubble';
 import { ReconnectBar } from './ReconnectBar';
 import { TypingIndicator } from './TypingIndicator';
@@ -325,7 +333,7 @@ function ConversationPage({ peer }: { peer: string }) {
       <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
         {h >= 220 ? (
           <View style={styles.header}>
-            <MemberInitial name={profile.name} radius={h < 440 ? 16 : 21} />
+            <AvatarImage source={profile.image} radius={h < 440 ? 16 : 21} />
             <View style={styles.headerText}>
               <AppText variant="titleSmall" style={{ color: palette.ink }}>
                 Mutual connection
@@ -389,7 +397,7 @@ function ConversationPage({ peer }: { peer: string }) {
           <IconButton
             icon="flower"
             label="Choose attachment"
-            onPress={() => navigation.push(`/attachments/${encodeURIComponent(peer)}`)}
+            onPress={() => navigation.push(attachmentsPath(peer))}
           />
           <View style={styles.field}>
             <TextInput

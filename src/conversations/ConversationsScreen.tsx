@@ -7,12 +7,20 @@ import { conversationPath, Paths } from '@/shell/routing/paths';
 import { useAppState, useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import { withAlpha } from '@/shell/theme/palette';
-import { AppText, EmptyStateView, Icon, IconButton, PageLayout, SecondaryButton, TagPill } from '@/shell/ui';
+import {
+  AppText,
+  AvatarImage,
+  EmptyStateView,
+  Icon,
+  IconButton,
+  PageLayout,
+  SecondaryButton,
+  TagPill,
+} from '@/shell/ui';
 
 import { buildRefreshHandler } from './buildRefreshHandler';
 import { ConversationRow } from './ConversationRow';
 import { buildConversationList, firstName, type ConversationRowData } from './conversationRows';
-import { MemberInitial } from './MemberInitial';
 
 const SIDE_MARGIN = 22;
 
@@ -125,7 +133,7 @@ export default function ConversationsScreen() {
                   style={styles.stripItem}
                 >
                   <View style={[styles.ring, { borderColor: withAlpha(palette.brandRed, 89) }]}>
-                    <MemberInitial name={item.name} radius={29} />
+                    <AvatarImage source={item.image} radius={29} />
                   </View>
                   <AppText numberOfLines={1} style={[styles.stripName, { color: palette.ink }]}>
                     {firstName(item.name)}

@@ -3,7 +3,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LocalChatMessage } from '@/state/AppState';
 import { useTheme } from '@/shell/theme';
-import { AppText, Icon } from '@/shell/ui';
+import { AudioPlayerView } from '@/shell/media/AudioPlayerView';
+import { MediaImage } from '@/shell/media/MediaImage';
+import { AppText } from '@/shell/ui';
 
 import { formatClockTime } from './formatConversationTime';
 
@@ -58,16 +60,25 @@ export const MessageBubble = memo(function MessageBubble({ message, grouped }: M
 
 function MessageContent({ message }: { message: LocalChatMessage }) {
   const { palette } = useTheme();
-  // Photos and recordings are private media; until they are drawn here they show what they are.
-  if (message.kind === 'image' || isVoiceKind(message.kind)) {
-    const voice = isVoiceKind(message.kind);
+  // The text of a photo or a voice message is its private media path.
+  if (message.kind === 'image') {
     return (
-      <View
-        style={[styles.media, { backgroundColor: palette.blush }]}
-        accessibilityLabel={voice ? 'Voice message' : 'Shared photo'}
-      >
-        <Icon name={voice ? 'mic' : 'flower'} size={20} color={palette.brandRed} />
-        <AppText style={{ color: palette.ink }}>{voice ? 'Voice message' : 'Photo'}</AppText>
+      <View style={[styles.photo, { backgroundColor: palette.blush }]}>
+        <MediaImage
+          source={message.text}
+          width={MEDIA_WIDTH}
+          height={MEDIA_WIDTH}
+          fit="cover"
+          cacheWidth={MEDIA_WIDTH * 2}
+          semanticLabel="Shared photo"
+        />
+      </View>
+    );
+  }
+  if (isVoiceKind(message.kind)) {
+    return (
+      <View style={styles.voice} accessibilityLabel="Voice message" aria-label="Voice message">
+        <AudioPlayerView url={message.text} />
       </View>
     );
   }
@@ -79,12 +90,6 @@ const styles = StyleSheet.create({
   mine: { borderBottomRightRadius: 5 },
   theirs: { borderBottomLeftRadius: 5 },
   meta: { marginTop: 6 },
-  media: {
-    width: MEDIA_WIDTH,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: 12,
-  },
+  photo: { width: MEDIA_WIDTH, height: MEDIA_WIDTH, borderRadius: 14, overflow: 'hidden' },
+  voice: { width: MEDIA_WIDTH + 40 },
 });

@@ -5,6 +5,7 @@ import * as sessionActions from '@/account/sessionActions';
 import { loadSignedInSessions } from '@/account/signedInSessions';
 import * as support from '@/account/supportRequests';
 import * as chat from '@/conversations/chat';
+import * as activity from '@/discovery/activityReads';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as likes from '@/discovery/likes';
 import * as verification from '@/discovery/safety/verification';
@@ -73,6 +74,9 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   loadVerificationRequest: verification.loadVerificationRequest,
   submitVerification: verification.submitVerification,
   withdrawVerification: verification.withdrawVerification,
+
+  markNotificationRead: activity.markNotificationRead,
+  markAllNotificationsRead: activity.markAllNotificationsRead,
 
   sendText: chat.sendText,
   flushOutbox: chat.flushOutbox,

@@ -245,6 +245,10 @@ export class AppStateController {
   withdrawVerification = (requestId: string): Promise<boolean> =>
     this.operations.withdrawVerification(this, requestId);
 
+  // Activity feed.
+  markNotificationRead = (id: string): Promise<boolean> => this.operations.markNotificationRead(this, id);
+  markAllNotificationsRead = (): Promise<boolean> => this.operations.markAllNotificationsRead(this);
+
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);
   reconnectAndSync = (): Promise<boolean> => realtime.reconnectAndSync(this);

@@ -201,6 +201,10 @@ export interface ControllerOperations {
   submitVerification(controller: AppStateController, selfie: SelfieSubmission): Promise<boolean>;
   withdrawVerification(controller: AppStateController, requestId: string): Promise<boolean>;
 
+  // Activity feed.
+  markNotificationRead(controller: AppStateController, id: string): Promise<boolean>;
+  markAllNotificationsRead(controller: AppStateController): Promise<boolean>;
+
   // Conversations.
   sendText(
     controller: AppStateController,

@@ -355,7 +355,12 @@ export class VoiceRecorderModel {
         kind: 'voice',
         attachmentIds: [mediaId],
       });
-      await controller.loadConversation(peerId, scope);
+      // Acknowledged: the message is sent. A failed reload only delays it into view.
+      try {
+        await controller.loadConversation(peerId, scope);
+      } catch (error) {
+        if (!(error instanceof AppError)) throw error;
+      }
     }
     if (!this.shown) return;
     this.update({ shared: true, statusText: '' });

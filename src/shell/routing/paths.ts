@@ -87,9 +87,11 @@ export const biodataPath = (memberId: string) => idPath('/biodata', memberId);
 export const reportPath = (memberId: string) => idPath('/report', memberId);
 export const profileSectionPath = (section: ProfileSectionName) => idPath('/profile-section', section);
 
+/** The call page; a given `video` is always written out, "?video=true" or "?video=false". */
 export function callPath(peerId: string, options: { readonly video?: boolean } = {}): string {
   const path = idPath('/call', peerId);
-  return options.video && path !== UNUSABLE_ID_PATH ? `${path}?video=true` : path;
+  if (path === UNUSABLE_ID_PATH || options.video === undefined) return path;
+  return `${path}?video=${options.video ? 'true' : 'false'}`;
 }
 
 /** The setup wizard at a step; `missing` asks it to point out what is still missing. */

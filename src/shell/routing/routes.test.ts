@@ -102,6 +102,8 @@ describe('path builders', () => {
     expect(callPath('7', { video: true })).toBe('/call/7?video=true');
     expect(argsOf(callPath('7', { video: true }))).toEqual({ id: '7', video: true });
     expect(callPath('7')).toBe('/call/7');
+    expect(callPath('7', { video: false })).toBe('/call/7?video=false');
+    expect(argsOf(callPath('7', { video: false }))).toEqual({ id: '7', video: false });
     expect(setupPath(2, { missing: true })).toBe('/setup/2?missing=1');
     expect(setupPath(Number.NaN)).toBe('/setup/0');
     expect(emailCodePath({ register: true })).toBe('/email-code?mode=register');

@@ -385,6 +385,24 @@ const ICONS = {
       <Circle cx={12} cy={12} r={2.25} strokeWidth={4.5} />
     </>
   ),
+  history: (
+    <>
+      <Path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3L4.5 9" />
+      <Path d="M4.5 4.5V9H9M12 8v4.5l3 2" />
+    </>
+  ),
+  bellRing: (
+    <>
+      <Path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" />
+      <Path d="M10 20.5a2 2 0 0 0 4 0M3 8.5a9 9 0 0 1 2.5-4.5M21 8.5a9 9 0 0 0-2.5-4.5" />
+    </>
+  ),
+  phoneMissed: (
+    <>
+      <Path d="M3 16.5c5-4.5 13-4.5 18 0l-2.5 2.5-3-1.5v-2.2a10 10 0 0 0-7 0v2.2l-3 1.5z" />
+      <Path d="M5 4l5 5 3.5-3.5M13.5 5.5v-2h2" />
+    </>
+  ),
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof ICONS;

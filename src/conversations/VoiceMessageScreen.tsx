@@ -1,0 +1,37 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback } from 'react';
+
+import { useFeatureFlags } from '@/shell/config/useAppConfig';
+import { VoiceRecorderPanel } from '@/shell/media/VoiceRecorderPanel';
+import { usePageResult } from '@/shell/navigation/pageResult';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { idParam } from '@/shell/routing/routeParams';
+import { EmptyStateView, PageLayout } from '@/shell/ui';
+
+/** "/voice-message/:id": record a voice message for a match and send it. */
+export default function VoiceMessageScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const peer = idParam(params.id);
+  const navigation = useAppNavigation();
+  const flags = useFeatureFlags();
+  const close = usePageResult(navigation);
+  // A sent message closes this page, and the photo page below it when it opened this one.
+  const onDone = useCallback(() => close(true), [close]);
+
+  if (!flags.voiceMessages) {
+    return (
+      <PageLayout title="Voice messages" floralStyle="chat">
+        <EmptyStateView
+          icon="micOff"
+          title="Voice messages are resting"
+          message="Voice messages are paused for a little while. You can still send words and photos."
+        />
+      </PageLayout>
+    );
+  }
+  return (
+    <PageLayout title="A voice, a little warmth" floralStyle="chat">
+      <VoiceRecorderPanel peerId={peer} onDone={onDone} />
+    </PageLayout>
+  );
+}

@@ -1,0 +1,121 @@
+/**
+ * @jest-environment ./src/testing/timeZoneEnvironment.js
+ * @time-zone Europe/Berlin
+ */
+import { activityItemMeta, activityItemRoute, relativeTimeLabel, unreadSummary } from './activityItems';
+
+// Berlin moves its clocks on 30 March (a 23-hour day) and 26 October 2025 (a 25-hour day).
+it('runs in the pinned zone', () => {
+  expect(new Date(2025, 2, 31).getTimezoneOffset() - new Date(2025, 2, 29).getTimezoneOffset()).toBe(-60);
+});
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s).getTime();
+
+describe('relativeTimeLabel', () => {
+  it.each([
+    ['59 s ago', at(2025, 6, 10, 12, 0, 1), at(2025, 6, 10, 12, 1), 'Just now'],
+    ['59 min ago', at(2025, 6, 10, 11, 2), at(2025, 6, 10, 12, 1, 30), '59 min ago'],
+    ['3 h 10 min ago on the same date', at(2025, 6, 10, 9, 0), at(2025, 6, 10, 12, 10), '3 h ago'],
+    [
+      'yesterday 23:50 seen at 00:20 (under an hour)',
+      at(2025, 6, 9, 23, 50),
+      at(2025, 6, 10, 0, 20),
+      '30 min ago',
+    ],
+    ['yesterday 23:30 seen at 00:40', at(2025, 6, 9, 23, 30), at(2025, 6, 10, 0, 40), 'Yesterday'],
+    ['in the future', at(2025, 6, 10, 13, 0), at(2025, 6, 10, 12, 0), 'Just now'],
+    ['two days back this year', at(2025, 6, 8, 12, 0), at(2025, 6, 10, 12, 0), '8 Jun'],
+    ['last year', at(2024, 3, 4, 12, 0), at(2025, 1, 2, 12, 0), '4 Mar 2024'],
+    ['last year, on the calendar day before', at(2024, 12, 31, 20, 0), at(2025, 1, 1, 9, 0), 'Yesterday'],
+    // Under 24 real hours, yet two calendar dates back: the date decides.
+    ['spring forward, 23 h 40 min over two dates', at(2025, 3, 29, 23, 50), at(2025, 3, 31, 0, 30), '29 Mar'],
+    ['spring forward, across the short day', at(2025, 3, 30, 0, 10), at(2025, 3, 31, 0, 30), 'Yesterday'],
+    // Over 24 real hours, yet the calendar day before.
+    [
+      'fall back, 25 h 5 min across the long day',
+      at(2025, 10, 26, 0, 5),
+      at(2025, 10, 27, 0, 10),
+      'Yesterday',
+    ],
+    ['fall back, on the long day itself', at(2025, 10, 26, 1, 0), at(2025, 10, 26, 23, 30), '23 h ago'],
+  ])('%s', (_case, time, now, label) => {
+    expect(relativeTimeLabel(time, now)).toBe(label);
+  });
+});
+
+describe('activityItemRoute', () => {
+  it.each([
+    [
+      'a match through its profile id',
+      { type: 'match', 'data.profileId': 'p1', actor_id: 'a1' },
+      '/chat/p1',
+      false,
+    ],
+    [
+      'a match whose profile id is "null" through its actor',
+      { type: 'match', 'data.profileId': 'null', actor_id: 'a1' },
+      '/chat/a1',
+      false,
+    ],
+    [
+      'a message with an empty profile id through its actor',
+      { type: 'message', 'data.profileId': '', actor_id: 'a 1' },
+      '/chat/a%201',
+      false,
+    ],
+    [
+      'an accepted interest with neither id to the chat tab',
+      { type: 'interest_accepted', actor_id: 'null' },
+      '/chat',
+      true,
+    ],
+    ['a like to the likes tab whoever it names', { type: 'like', 'data.profileId': 'p1' }, '/likes', true],
+    ['a received interest', { type: 'interest_received' }, '/requests', false],
+    ['a declined interest', { type: 'interest_rejected' }, '/requests', false],
+    ['an incoming call', { type: 'incoming_call' }, '/call-history', false],
+    ['a missed call', { type: 'missed_call' }, '/call-history', false],
+    ['an approved verification', { type: 'verification_approved' }, '/verification', false],
+    ['a refused verification', { type: 'verification_rejected' }, '/verification', false],
+    ['a security notice', { type: 'security' }, '/security', false],
+    ['a support answer', { type: 'support' }, '/support', false],
+    [
+      'an id that would step up the path stays one segment',
+      { type: 'match', actor_id: '../me' },
+      '/chat/..%2Fme',
+      false,
+    ],
+  ])('%s', (_case, item, route, switchTab) => {
+    expect(activityItemRoute(item)).toEqual({ route, switchTab });
+  });
+
+  it.each([['Match'], ['unknown'], [''], [undefined]])('type %p leads nowhere', (type) => {
+    expect(activityItemRoute(type === undefined ? {} : { type, actor_id: 'a1' })).toBeNull();
+  });
+});
+
+describe('activityItemMeta', () => {
+  const now = at(2025, 6, 10, 12, 0);
+  it.each([
+    [
+      'actor and time',
+      { actor_name: 'Omar', created_at: new Date(at(2025, 6, 10, 11, 55)).toISOString() },
+      'Omar · 5 min ago',
+    ],
+    ['only the actor when the time does not parse', { actor_name: 'Omar', created_at: 'soon' }, 'Omar'],
+    ['only the time', { created_at: '2025-06-10T09:00:00' }, '3 h ago'],
+    ['a "null" actor counts as none', { actor_name: 'null', created_at: '2025-06-10T09:00:00' }, '3 h ago'],
+    ['nothing without either', { actor_name: '', created_at: 'not a time' }, null],
+    ['nothing for an empty item', {}, null],
+  ])('%s', (_case, item, meta) => {
+    expect(activityItemMeta(item, now)).toBe(meta);
+  });
+});
+
+it.each([
+  [0, 'You are all caught up.'],
+  [1, '1 unread update.'],
+  [4, '4 unread updates.'],
+])('%i unread items read %p', (count, text) => {
+  expect(unreadSummary(count)).toBe(text);
+});

@@ -1,0 +1,107 @@
+import { tryParseTime } from '@/backend/TokenStore';
+import { conversationPath, Paths } from '@/shell/routing/paths';
+import { TAB_PATHS, type TabPath } from '@/shell/routing/routes';
+import { formatDate } from '@/shell/ui/formatDate';
+import type { TextRow } from '@/state/AppState';
+
+export const DEFAULT_ACTIVITY_TITLE = 'Velmoria update';
+export const DEFAULT_ACTIVITY_BODY = 'A new moment on Velmoria.';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+export type ActivityDestination =
+  | { readonly switchTab: true; readonly route: TabPath }
+  | { readonly switchTab: false; readonly route: string };
+
+/** The empty text and "null" stand for a value the server did not have. */
+function present(value: string | undefined): string | null {
+  return value === undefined || value === '' || value === 'null' ? null : value;
+}
+
+export function isUnread(item: TextRow): boolean {
+  return item.read !== 'true';
+}
+
+export function unreadCount(items: readonly TextRow[]): number {
+  let count = 0;
+  for (const item of items) if (isUnread(item)) count += 1;
+  return count;
+}
+
+const tab = (route: TabPath): ActivityDestination => ({ route, switchTab: true });
+const page = (route: string): ActivityDestination => ({ route, switchTab: false });
+
+/** Where tapping an item leads: a tab to go to, a page to open on top, or nowhere. */
+export function activityItemRoute(item: TextRow): ActivityDestination | null {
+  const memberId = present(item['data.profileId']) ?? present(item.actor_id);
+  switch (item.type) {
+    case 'message':
+    case 'match':
+    case 'interest_accepted':
+      return memberId === null ? tab(Paths.chat) : page(conversationPath(memberId));
+    case 'like':
+      return tab(Paths.likes);
+    case 'interest_received':
+    case 'interest_rejected':
+      return page(Paths.requests);
+    case 'incoming_call':
+    case 'missed_call':
+      return page(Paths.callHistory);
+    case 'verification_approved':
+    case 'verification_rejected':
+      return page(Paths.verification);
+    case 'security':
+      return page(Paths.security);
+    case 'support':
+      return page(Paths.support);
+    default:
+      return null;
+  }
+}
+
+export function isTabPath(route: string): route is TabPath {
+  return (TAB_PATHS as readonly string[]).includes(route);
+}
+
+/** Whole calendar days from a's date to b's date, in local time (a day of 23 or 25 hours counts once). */
+function calendarDaysBetween(a: Date, b: Date): number {
+  const from = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
+  const to = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
+  return Math.round((to - from) / DAY_MS);
+}
+
+/** "Just now", "5 min ago", "3 h ago", "Yesterday", "4 Mar", or "4 Mar 2024" for another year. */
+export function relativeTimeLabel(time: number, now: number = Date.now()): string {
+  const elapsed = now - time;
+  const minutes = Math.trunc(elapsed / MINUTE_MS);
+  if (minutes < 1) return 'Just now';
+  const hours = Math.trunc(elapsed / HOUR_MS);
+  if (hours < 1) return `${minutes} min ago`;
+  const then = new Date(time);
+  const today = new Date(now);
+  const days = calendarDaysBetween(then, today);
+  if (days === 0) return `${hours} h ago`;
+  if (days === 1) return 'Yesterday';
+  if (then.getFullYear() !== today.getFullYear()) return formatDate(then);
+  return `${then.getDate()} ${MONTHS[then.getMonth()] ?? ''}`;
+}
+
+/** "Omar · 5 min ago": who and when, each only when known; null when neither is. */
+export function activityItemMeta(item: TextRow, now: number = Date.now()): string | null {
+  const parts: string[] = [];
+  const actor = present(item.actor_name);
+  if (actor !== null) parts.push(actor);
+  const created = item.created_at;
+  const time = created === undefined ? null : tryParseTime(created);
+  if (time !== null) parts.push(relativeTimeLabel(time, now));
+  return parts.length === 0 ? null : parts.join(' · ');
+}
+
+/** "1 unread update.", "3 unread updates.", "You are all caught up.". */
+export function unreadSummary(count: number): string {
+  if (count === 0) return 'You are all caught up.';
+  return `${count} unread ${count === 1 ? 'update' : 'updates'}.`;
+}

@@ -1,0 +1,78 @@
+import type { Services } from '@/shell/Services';
+import { setUpDevserverHarness, signInByCode } from '@/testing/devserverSession';
+
+const harness = setUpDevserverHarness();
+
+async function seedFeed(items: Record<string, unknown>[]) {
+  const reply = await harness().test.api('POST', '/__test/notifications', {
+    body: { email: 'demo@velmoria.test', items },
+  });
+  expect(reply.status).toBe(200);
+}
+
+async function signedIn(): Promise<Services> {
+  const { services } = harness().makeServices();
+  await signInByCode(harness(), services);
+  await harness().idle();
+  harness().requests.length = 0;
+  return services;
+}
+
+const readOf = (services: Services) =>
+  Object.fromEntries(services.appState.state.notifications.map((n) => [n.title, n.read]));
+
+async function backendReads(services: Services) {
+  const reply = await harness().test.api<{ notifications: { title: string; read: boolean }[] }>(
+    'GET',
+    '/api/v1/me/state',
+    { token: services.tokenStore.accessToken ?? '' },
+  );
+  return Object.fromEntries(reply.body.notifications.map((n) => [n.title, n.read]));
+}
+
+describe('activity read marks', () => {
+  beforeEach(async () => {
+    await seedFeed([
+      { id: 'n-1', type: 'match', title: 'One' },
+      { id: 'n/2', type: 'message', title: 'Two' },
+      { id: null, type: 'like', title: 'No id' },
+    ]);
+  });
+
+  it('marks one item on the device at once, then sends its PUT alone, without a reload', async () => {
+    const services = await signedIn();
+    const done = services.appState.markNotificationRead('n/2');
+    // Before any reply.
+    expect(readOf(services)).toMatchObject({ One: 'false', Two: 'true', 'No id': 'false' });
+    expect(await done).toBe(true);
+    await harness().idle();
+    expect(harness().requests).toEqual(['PUT /notifications/n%2F2/read']);
+    expect(await backendReads(services)).toMatchObject({ One: false, Two: true });
+  });
+
+  it('sends nothing for an item without an id, and marks nothing else', async () => {
+    const services = await signedIn();
+    const item = services.appState.state.notifications.find((n) => n.title === 'No id');
+    expect(item?.id).toBe('');
+    expect(await services.appState.markNotificationRead(item?.id ?? '')).toBe(false);
+    await harness().idle();
+    expect(harness().requests).toEqual([]);
+    expect(readOf(services)).toMatchObject({ One: 'false', Two: 'false', 'No id': 'false' });
+  });
+
+  it('marks all at once; a refusal keeps them read on the device until the next reload', async () => {
+    const services = await signedIn();
+    await harness().fault({ method: 'PUT', path: '/api/v1/notifications/read-all', status: 500, times: 1 });
+    expect(await services.appState.markAllNotificationsRead()).toBe(false);
+    await harness().idle();
+    expect(harness().requests).toEqual(['PUT /notifications/read-all']);
+    expect(Object.values(readOf(services)).every((read) => read === 'true')).toBe(true);
+    expect(services.busy.state.message).toBe('The service is temporarily unavailable. Please try again.');
+
+    await services.appState.sync({ includeDiscovery: false });
+    expect(readOf(services)).toMatchObject({ One: 'false', Two: 'false' });
+
+    expect(await services.appState.markAllNotificationsRead()).toBe(true);
+    expect(Object.values(await backendReads(services)).every(Boolean)).toBe(true);
+  });
+});
