@@ -1,4 +1,5 @@
 import { AppError } from '@/backend/AppError';
+import { CONFLICT_MESSAGE } from '@/backend/errors';
 
 import { AppState } from '@/state/AppState';
 
@@ -18,6 +19,8 @@ describe('interestErrorText', () => {
       new AppError('Please try AGAIN later.', 'conflict', 409),
       INTEREST_TOO_SOON_MESSAGE,
     ],
+    // A 409 without a message of its own reads "This changed recently. Refresh and try again.".
+    ['a bare 409', new AppError(CONFLICT_MESSAGE, 'http', 409), INTEREST_TOO_SOON_MESSAGE],
     ['a 409 without that word', new AppError('Already connected.', 'conflict', 409), 'Already connected.'],
     ['another status with "again"', new AppError('Try again.', 'forbidden', 403), 'Try again.'],
     ['no error recorded', null, 'Something went wrong. Please try again.'],
