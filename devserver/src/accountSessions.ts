@@ -53,6 +53,7 @@ function removeMemberData(ctx: DevServerContext, member: Member): void {
       list.delete(member.id);
     }
     other.interests.delete(member.id);
+    other.receivedInterests.delete(member.id);
   }
   for (const [id, conversation] of store.conversations) {
     if (conversation.memberIds.includes(member.id)) store.conversations.delete(id);

@@ -16,6 +16,7 @@ import { registerConversationRoutes } from './conversations';
 import { registerDiscoveryRoutes } from './discovery';
 import { ApiError, errorBody } from './errors';
 import { registerFamilyRoutes, registerFamilyTestRoutes } from './family';
+import { registerInterestRoutes, registerInterestTestRoutes } from './interests';
 import { FaultTable } from './faults';
 import { isLoopbackOrigin } from './loopback';
 import { registerLikeRoutes, registerLikeTestRoutes } from './likes';
@@ -187,6 +188,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         registerCallRoutes(member, ctx);
         registerFamilyRoutes(member, ctx);
         registerActivityRoutes(member, ctx);
+        registerInterestRoutes(member, ctx);
       });
     },
     { prefix: '/api/v1' },
@@ -207,6 +209,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     registerMemberTestRoutes(app, ctx);
     registerFamilyTestRoutes(app, ctx);
     registerActivityTestRoutes(app, ctx);
+    registerInterestTestRoutes(app, ctx);
   }
   registerStaticFiles(app, options.staticDir ?? DEFAULT_STATIC_DIR);
 

@@ -6,6 +6,7 @@ import { callHistoryJson } from './calls';
 import type { DevServerContext } from './context';
 import { invalidRequest } from './errors';
 import { familyStateJson } from './family';
+import { receivedInterestIds } from './interests';
 import { objectBody } from './input';
 import {
   conversationJson,
@@ -60,7 +61,7 @@ export function accountStateJson(ctx: DevServerContext, member: Member): Record<
     setupComplete: member.setupComplete,
     intent: member.intent,
     mode: member.mode,
-    profile: ownProfileJson(store, member),
+    profile: { ...ownProfileJson(store, member), receivedInterestIds: receivedInterestIds(member) },
     relatedProfiles,
     liked: [...member.liked],
     saved: [...member.saved],

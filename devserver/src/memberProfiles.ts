@@ -2,13 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { authOf } from './auth';
 import type { DevServerContext } from './context';
-import { conflict, forbidden, invalidRequest, notFound } from './errors';
+import { invalidRequest, notFound } from './errors';
 import { objectBody, optionalText, readEmail } from './input';
 import { profileSummaryJson } from './profileJson';
 import type { Member } from './store';
 
 const MEMBER_ID_PATTERN = /^[0-9a-zA-Z-]{1,64}$/;
-const MARRIAGE_INTENTS: ReadonlySet<string> = new Set(['Marriage', 'Open to Both']);
 const INTENTS: ReadonlySet<string> = new Set(['Dating', 'Serious Relationship', 'Marriage', 'Open to Both']);
 const MODES: ReadonlySet<string> = new Set(['Dating', 'Marriage']);
 const PARTNER_GENDERS: ReadonlySet<string> = new Set(['Women', 'Men', 'Everyone']);
@@ -30,7 +29,7 @@ function idParam(request: { params: unknown }): string {
 }
 
 /** Another member by the id in the path; unknown, unfinished or hiding from the viewer is 404. */
-function visibleMember(ctx: DevServerContext, viewer: Member, id: string): Member {
+export function visibleMember(ctx: DevServerContext, viewer: Member, id: string): Member {
   if (!MEMBER_ID_PATTERN.test(id)) throw notFound();
   const other = ctx.store.members.get(id);
   if (!other || !other.setupComplete || other.id === viewer.id || other.blocked.has(viewer.id))
@@ -70,21 +69,6 @@ export function registerMemberProfileRoutes(api: FastifyInstance, ctx: DevServer
   api.get('/profiles/:id', async (request) => {
     const { member } = authOf(request);
     return memberProfileJson(ctx, visibleMember(ctx, member, idParam(request)), member);
-  });
-
-  // Expresses a marriage interest; both sides then list it as pending.
-  api.post('/interests/:id', async (request) => {
-    const { member } = authOf(request);
-    const other = visibleMember(ctx, member, idParam(request));
-    if (member.blocked.has(other.id)) throw forbidden('This profile is not available.');
-    if (!MARRIAGE_INTENTS.has(member.intent) || !MARRIAGE_INTENTS.has(other.intent))
-      throw forbidden('Marriage interests need marriage in both intentions.');
-    if (member.interests.get(other.id) === 'Pending' || member.interests.get(other.id) === 'Accepted')
-      throw conflict('An interest is already open. Please try again later.');
-    member.interests.set(other.id, 'Pending');
-    other.interests.set(member.id, 'Pending');
-    ctx.realtime.emitToMember(other.id, 'interest:update', { profileId: member.id, status: 'Pending' });
-    return { status: 'Pending' };
   });
 }
 

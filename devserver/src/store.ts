@@ -99,6 +99,10 @@ export interface Member {
   blocked: Set<string>;
   matches: Set<string>;
   interests: Map<string, string>;
+  /** Members whose pending interest in this member is open: the direction of a "Pending" entry. */
+  receivedInterests: Set<string>;
+  /** When each of this member's interests last closed (withdrawn or declined), by the other's id. */
+  interestsClosedAt: Map<string, number>;
   marriage: MarriageDetails | null;
   notifications: ActivityItem[];
   loginFailures: number;
@@ -380,6 +384,8 @@ export function newMember(id: string, email: string, profile: MemberProfile): Me
     blocked: new Set(),
     matches: new Set(),
     interests: new Map(),
+    receivedInterests: new Set(),
+    interestsClosedAt: new Map(),
     marriage: null,
     notifications: [],
     loginFailures: 0,

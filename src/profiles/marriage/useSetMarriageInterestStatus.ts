@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+
 import { useServices } from '@/shell/ServicesContext';
 import { useShowMessage } from '@/shell/ui';
 import { useMounted } from '@/shell/useMounted';
@@ -16,20 +18,23 @@ export type SetMarriageInterestStatus = (
  * twice; a page that has gone shows nothing.
  */
 export function useSetMarriageInterestStatus(): SetMarriageInterestStatus {
-  const services = useServices();
+  const { appState: controller, busy } = useServices();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
-  return async (memberId: string, status: string, options?: { successText?: string }): Promise<boolean> => {
-    const controller = services.appState;
-    const ok = await controller.changeInterestStatus(memberId, status);
-    if (!mounted.current) return ok;
-    if (ok) {
-      if (options?.successText) showMessage(options.successText);
-      return true;
-    }
-    const text = interestErrorText(controller.lastError);
-    services.busy.clearMessage();
-    showMessage(text);
-    return false;
-  };
+  const mountedRef = useMounted();
+  return useCallback<SetMarriageInterestStatus>(
+    async (memberId, status, options) => {
+      const ok = await controller.changeInterestStatus(memberId, status);
+      if (!mountedRef.current) return ok;
+      if (ok) {
+        const successText = options === undefined ? undefined : options.successText;
+        if (successText) showMessage(successText);
+        return true;
+      }
+      const text = interestErrorText(controller.lastError);
+      busy.clearMessage();
+      showMessage(text);
+      return false;
+    },
+    [busy, controller, mountedRef, showMessage],
+  );
 }
