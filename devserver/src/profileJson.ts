@@ -1,3 +1,4 @@
+import { ownInterestsJson } from './seedOwnProfile';
 import type { Conversation, Member, Message, Store } from './store';
 
 /**
@@ -40,7 +41,7 @@ export function ownProfileJson(store: Store, member: Member): Record<string, unk
     occupation: profile.occupation,
     education: profile.education,
     bio: profile.bio,
-    interests: [...profile.interests],
+    interests: ownInterestsJson(member),
     values: [...profile.values],
     photos,
     image: photos[0] ?? '',

@@ -1,6 +1,7 @@
 import { newId } from './secrets';
 import { seedDiscoveryCrowd } from './seedDiscovery';
 import { seedMemberProfiles } from './seedMemberProfiles';
+import { seedOwnProfileMembers } from './seedOwnProfile';
 import {
   blankProfile,
   newMember,
@@ -224,6 +225,7 @@ export function seedStore(store: Store): void {
 
   seedMemberProfiles(store);
   seedDiscoveryCrowd(store);
+  seedOwnProfileMembers(store);
 
   const demo = byEmail.get(DEMO_EMAIL);
   const lena = byEmail.get('lena@velmoria.test');

@@ -83,7 +83,10 @@ export function registerVerificationRoutes(api: FastifyInstance, ctx: DevServerC
   });
 }
 
-/** POST /__test/verification {email, status, reason?}: decides the member's newest request. */
+/**
+ * POST /__test/verification {email, status, reason?, file?}: decides the member's newest
+ * request; with `file: true` it first files a new one, as if the member had sent a selfie.
+ */
 export function registerVerificationTestRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.post('/__test/verification', async (request) => {
     const body = objectBody(request.body);
@@ -91,6 +94,21 @@ export function registerVerificationTestRoutes(app: FastifyInstance, ctx: DevSer
     if (!member) throw notFound('No such member.');
     const status = requiredText(body, 'status', { max: 20 });
     if (!STATUSES.has(status)) throw invalidRequest();
+    if (body.file === true) {
+      const media = ctx.store.addMedia({
+        id: newId(),
+        ownerId: member.id,
+        kind: 'verification',
+        conversationId: null,
+      });
+      requestsOf(member).unshift({
+        id: newId(),
+        mediaId: media.id,
+        createdAt: ctx.now(),
+        status: 'pending',
+        reason: null,
+      });
+    }
     const newest = requestsOf(member)[0];
     if (!newest) throw notFound('This member has filed no request.');
     newest.status = status as VerificationStatus;

@@ -15,7 +15,7 @@ import {
 } from '@/shell/ui';
 
 import { continueAfterVerification } from './continueAfterVerification';
-import { useVerificationRequest } from './useVerificationRequest';
+import { useVerificationRequest } from '@/shell/useVerificationRequest';
 import { VerificationStatusCard } from './VerificationStatusCard';
 
 export const VERIFICATION_TITLE = 'A thoughtful layer of trust';

@@ -7,7 +7,7 @@ import { useTheme } from '@/shell/theme';
 import { AppText, Icon, PageLayout, PrimaryButton, SecondaryButton, SectionHeading } from '@/shell/ui';
 
 import { continueAfterVerification } from './continueAfterVerification';
-import { useVerificationRequest } from './useVerificationRequest';
+import { useVerificationRequest } from '@/shell/useVerificationRequest';
 import { SELFIE_MAX_WIDTH, SELFIE_QUALITY, selfieMime } from './verification';
 import { VerificationStatusCard } from './VerificationStatusCard';
 import { VERIFICATION_TITLE } from './VerificationScreen';

@@ -37,8 +37,9 @@ export interface ProfileTextFieldProps {
 
 /**
  * A text field over one profile key. It keeps what the member types (a later state change
- * does not overwrite it) and writes each change at once; a required field ignores a change
- * to blank, so clearing it leaves the stored value as it was.
+ * does not overwrite it) and writes each change at once; a required field writes only text
+ * its rule accepts, so a cleared or one-letter name never reaches the profile (nor the edit
+ * debounce, which would send it without a save) and the stored value stays as it was.
  */
 export function ProfileTextField({
   profileKey,
@@ -54,7 +55,7 @@ export function ProfileTextField({
   const handle = useRef<InputFieldHandle | null>(null);
   useFormField(handle);
   const changed = (text: string) => {
-    if (required && text.trim() === '') return;
+    if (required && requiredTextValidator(text) !== null) return;
     if (write) write(text);
     else controller.updateProfile({ [profileKey]: text });
   };

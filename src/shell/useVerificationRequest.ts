@@ -3,9 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageIsCurrent } from '@/shell/navigation/usePageIsCurrent';
 import { useAppState, useServices } from '@/shell/ServicesContext';
 import { useUserScopeKey } from '@/shell/useUserScopeKey';
+import type { VerificationRequest } from '@/state/ControllerOperations';
 import { isSignedOutScope } from '@/state/userScopeKey';
-
-import type { VerificationRequest } from './verification';
 
 export interface VerificationRequestValue {
   /** None while loading, after a failure, when there is no request, or signed out. */
