@@ -237,6 +237,10 @@ export class AppStateController {
   toggleShortlist = (memberId: string): Promise<boolean> => this.operations.toggleShortlist(this, memberId);
   clearPasses = (): Promise<boolean> => this.operations.clearPasses(this);
 
+  // Unmatching.
+  unmatch = (memberId: string): Promise<boolean> => this.operations.unmatch(this, memberId);
+  unmatchStep = (memberId: string): Promise<boolean> => this.operations.unmatchStep(this, memberId);
+
   // Verification.
   loadVerificationRequest = (): Promise<VerificationRequest | null> =>
     this.operations.loadVerificationRequest(this);
@@ -265,6 +269,8 @@ export class AppStateController {
   outboxCount = (peer: string): number => this.operations.outboxCount(this, peer);
   unconfirmedCount = (peer: string): number => this.operations.unconfirmedCount(this, peer);
   dismissRefused = (peer: string): void => this.operations.dismissRefused(this, peer);
+  deleteConversationHistory = (peer: string): Promise<boolean> =>
+    this.operations.deleteConversationHistory(this, peer);
 
   dispose(): void {
     if (this.disposed) return;

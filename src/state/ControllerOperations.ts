@@ -196,6 +196,10 @@ export interface ControllerOperations {
   toggleShortlist(controller: AppStateController, memberId: string): Promise<boolean>;
   clearPasses(controller: AppStateController): Promise<boolean>;
 
+  // Unmatching.
+  unmatch(controller: AppStateController, memberId: string): Promise<boolean>;
+  unmatchStep(controller: AppStateController, memberId: string): Promise<boolean>;
+
   // Verification.
   loadVerificationRequest(controller: AppStateController): Promise<VerificationRequest | null>;
   submitVerification(controller: AppStateController, selfie: SelfieSubmission): Promise<boolean>;
@@ -229,4 +233,5 @@ export interface ControllerOperations {
   outboxCount(controller: AppStateController, peer: string): number;
   unconfirmedCount(controller: AppStateController, peer: string): number;
   dismissRefused(controller: AppStateController, peer: string): void;
+  deleteConversationHistory(controller: AppStateController, peer: string): Promise<boolean>;
 }
