@@ -6,7 +6,6 @@ import { fitsSavedFilters } from './discovery';
 import { forbidden, invalidRequest, notFound } from './errors';
 import { objectBody, optionalInteger, queryText, readEmail } from './input';
 import { profileSummaryJson } from './profileJson';
-import { endMatch } from './safetyMatches';
 import { newId } from './secrets';
 import { DISCOVERY_CROWD_SIZE } from './seedDiscovery';
 import type { Member, Store } from './store';
@@ -34,6 +33,12 @@ function otherMember(
 
 function idParam(request: { params: unknown }): string {
   return (request.params as { id: string }).id;
+}
+
+/** Ends a match on both sides; the conversation stays stored but is no longer listed. */
+function unmatch(a: Member, b: Member): void {
+  a.matches.delete(b.id);
+  b.matches.delete(a.id);
 }
 
 /** Whether `viewer` may like `other` back: the saved filters and the intents must allow it. */
@@ -90,7 +95,7 @@ export function registerLikeRoutes(api: FastifyInstance, ctx: DevServerContext):
     const { member } = authOf(request);
     const other = otherMember(ctx, member, idParam(request), { blockedOk: true });
     member.liked.delete(other.id);
-    endMatch(ctx, member, other);
+    unmatch(member, other);
     return { ok: true };
   });
 

@@ -73,15 +73,15 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   toggleShortlist: likes.toggleShortlist,
   clearPasses: likes.clearPasses,
 
-  unmatch: unmatching.unmatch,
-  unmatchStep: unmatching.unmatchStep,
-
   loadVerificationRequest: verification.loadVerificationRequest,
   submitVerification: verification.submitVerification,
   withdrawVerification: verification.withdrawVerification,
 
   markNotificationRead: activity.markNotificationRead,
   markAllNotificationsRead: activity.markAllNotificationsRead,
+
+  unmatch: unmatching.unmatch,
+  unmatchStep: unmatching.unmatchStep,
 
   sendText: chat.sendText,
   flushOutbox: chat.flushOutbox,

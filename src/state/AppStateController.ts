@@ -237,10 +237,6 @@ export class AppStateController {
   toggleShortlist = (memberId: string): Promise<boolean> => this.operations.toggleShortlist(this, memberId);
   clearPasses = (): Promise<boolean> => this.operations.clearPasses(this);
 
-  // Unmatching.
-  unmatch = (memberId: string): Promise<boolean> => this.operations.unmatch(this, memberId);
-  unmatchStep = (memberId: string): Promise<boolean> => this.operations.unmatchStep(this, memberId);
-
   // Verification.
   loadVerificationRequest = (): Promise<VerificationRequest | null> =>
     this.operations.loadVerificationRequest(this);
@@ -252,6 +248,10 @@ export class AppStateController {
   // Activity feed.
   markNotificationRead = (id: string): Promise<boolean> => this.operations.markNotificationRead(this, id);
   markAllNotificationsRead = (): Promise<boolean> => this.operations.markAllNotificationsRead(this);
+
+  // Unmatching.
+  unmatch = (memberId: string): Promise<boolean> => this.operations.unmatch(this, memberId);
+  unmatchStep = (memberId: string): Promise<boolean> => this.operations.unmatchStep(this, memberId);
 
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);

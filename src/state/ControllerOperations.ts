@@ -196,10 +196,6 @@ export interface ControllerOperations {
   toggleShortlist(controller: AppStateController, memberId: string): Promise<boolean>;
   clearPasses(controller: AppStateController): Promise<boolean>;
 
-  // Unmatching.
-  unmatch(controller: AppStateController, memberId: string): Promise<boolean>;
-  unmatchStep(controller: AppStateController, memberId: string): Promise<boolean>;
-
   // Verification.
   loadVerificationRequest(controller: AppStateController): Promise<VerificationRequest | null>;
   submitVerification(controller: AppStateController, selfie: SelfieSubmission): Promise<boolean>;
@@ -208,6 +204,10 @@ export interface ControllerOperations {
   // Activity feed.
   markNotificationRead(controller: AppStateController, id: string): Promise<boolean>;
   markAllNotificationsRead(controller: AppStateController): Promise<boolean>;
+
+  // Unmatching.
+  unmatch(controller: AppStateController, memberId: string): Promise<boolean>;
+  unmatchStep(controller: AppStateController, memberId: string): Promise<boolean>;
 
   // Conversations.
   sendText(
