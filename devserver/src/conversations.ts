@@ -4,6 +4,7 @@ import { authOf } from './auth';
 import type { DevServerContext } from './context';
 import { forbidden, invalidRequest, notFound } from './errors';
 import { queryText } from './input';
+import { firstVisibleIndex } from './conversationHistory';
 import { messageJson, otherMemberOf } from './profileJson';
 import { newId } from './secrets';
 import type { Conversation, Member, Message } from './store';
@@ -143,13 +144,16 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: DevServerC
     const limit = limitText === undefined ? MESSAGE_PAGE_SIZE : Number(limitText);
     if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw invalidRequest();
     const cursor = queryText(request.query, 'cursor', 100);
-    const end = cursor
-      ? Math.min(decodeCursor(cursor), conversation.messages.length)
-      : conversation.messages.length;
-    const start = Math.max(0, end - limit);
+    // A history the member cleared ends their paging where the clearing happened.
+    const first = firstVisibleIndex(conversation, member.id);
+    const end = Math.max(
+      first,
+      cursor ? Math.min(decodeCursor(cursor), conversation.messages.length) : conversation.messages.length,
+    );
+    const start = Math.max(first, end - limit);
     return {
       items: conversation.messages.slice(start, end).map((m) => messageJson(m, member.id)),
-      nextCursor: start > 0 ? encodeCursor(start) : null,
+      nextCursor: start > first ? encodeCursor(start) : null,
     };
   });
 }

@@ -26,6 +26,7 @@ import { registerProfileRoutes } from './profiles';
 import { registerMediaRoutes, registerSignedMediaRoute } from './media';
 import { registerMediaTestRoutes, registerMediaUploadRoutes, registerUploadTarget } from './mediaUploads';
 import { registerProfileSetupRoutes } from './profileSetup';
+import { registerSafetyMatchRoutes } from './safetyMatches';
 import { attachRealtime } from './realtime';
 import { seedStore } from './seed';
 import { registerStaticFiles } from './staticFiles';
@@ -189,6 +190,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         registerFamilyRoutes(member, ctx);
         registerActivityRoutes(member, ctx);
         registerInterestRoutes(member, ctx);
+        registerSafetyMatchRoutes(member, ctx);
       });
     },
     { prefix: '/api/v1' },

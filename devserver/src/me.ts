@@ -5,6 +5,7 @@ import { notificationsJson } from './activity';
 import { callHistoryJson } from './calls';
 import type { DevServerContext } from './context';
 import { invalidRequest } from './errors';
+import { visibleMessages } from './conversationHistory';
 import { familyStateJson } from './family';
 import { receivedInterestIds } from './interests';
 import { objectBody } from './input';
@@ -47,7 +48,7 @@ export function accountStateJson(ctx: DevServerContext, member: Member): Record<
   });
   const messages: Record<string, unknown[]> = {};
   for (const conversation of conversations) {
-    messages[otherMemberOf(conversation, member.id)] = conversation.messages
+    messages[otherMemberOf(conversation, member.id)] = visibleMessages(conversation, member.id)
       .slice(-STATE_MESSAGES_PER_CONVERSATION)
       .map((m) => messageJson(m, member.id));
   }

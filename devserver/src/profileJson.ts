@@ -1,4 +1,5 @@
 import { ownInterestsJson } from './seedOwnProfile';
+import { visibleMessages } from './conversationHistory';
 import type { Conversation, Member, Message, Store } from './store';
 
 /**
@@ -123,8 +124,9 @@ export function otherMemberOf(conversation: Conversation, memberId: string): str
 }
 
 export function conversationJson(conversation: Conversation, viewerId: string): Record<string, unknown> {
-  const last = conversation.messages[conversation.messages.length - 1];
-  const unread = conversation.messages.filter((m) => m.senderId !== viewerId && m.readAt === null).length;
+  const shown = visibleMessages(conversation, viewerId);
+  const last = shown[shown.length - 1];
+  const unread = shown.filter((m) => m.senderId !== viewerId && m.readAt === null).length;
   return {
     id: conversation.id,
     otherUserId: otherMemberOf(conversation, viewerId),

@@ -45,6 +45,10 @@ function writePeerMessages(
   controller.setState(AppState.withPeerMessages(controller.state, peer, list));
 }
 
+function historyDeletionMark(controller: AppStateController, peer: string): number {
+  return controller.session.historyDeletions.get(peer) ?? 0;
+}
+
 /** Loads the newest (or the next older) page of a conversation and merges it by id into the state. */
 export async function loadConversation(
   controller: AppStateController,
@@ -55,6 +59,7 @@ export async function loadConversation(
   const epoch = controller.sessionEpoch;
   const client = controller.session.realtimeClient;
   if (!client) throw offlineError();
+  const deletionMark = historyDeletionMark(controller, peer);
   const items = await client.fetchMessagesPage(peer, options.older ?? false, scope);
   controller.ensureSameEpoch(epoch);
   const paths = items.map((item) => mediaPathOfMessage(item)).filter((p): p is string => p !== undefined);
@@ -72,6 +77,8 @@ export async function loadConversation(
     const message = localMessageFromServer(item, me);
     if (message) incoming.push(message);
   }
+  // A page asked for before the history was cleared may still hold the cleared messages.
+  if (historyDeletionMark(controller, peer) !== deletionMark) return;
   // Merged from the list as it stands after the last wait, so an overlapping load's messages stay.
   writePeerMessages(controller, peer, mergeMessageLists(controller.state.messages[peer] ?? [], incoming));
 }

@@ -5,9 +5,11 @@ import * as sessionActions from '@/account/sessionActions';
 import { loadSignedInSessions } from '@/account/signedInSessions';
 import * as support from '@/account/supportRequests';
 import * as chat from '@/conversations/chat';
+import { deleteConversationHistory } from '@/conversations/historyDeletion';
 import * as activity from '@/discovery/activityReads';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as likes from '@/discovery/likes';
+import * as unmatching from '@/discovery/safety/unmatch';
 import * as verification from '@/discovery/safety/verification';
 import * as family from '@/profiles/family/familyOperations';
 import * as interests from '@/profiles/marriage/interests';
@@ -78,6 +80,9 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   markNotificationRead: activity.markNotificationRead,
   markAllNotificationsRead: activity.markAllNotificationsRead,
 
+  unmatch: unmatching.unmatch,
+  unmatchStep: unmatching.unmatchStep,
+
   sendText: chat.sendText,
   flushOutbox: chat.flushOutbox,
   loadConversation: chat.loadConversation,
@@ -86,4 +91,5 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   outboxCount: chat.outboxCount,
   unconfirmedCount: chat.unconfirmedCount,
   dismissRefused: chat.dismissRefused,
+  deleteConversationHistory,
 });

@@ -249,6 +249,10 @@ export class AppStateController {
   markNotificationRead = (id: string): Promise<boolean> => this.operations.markNotificationRead(this, id);
   markAllNotificationsRead = (): Promise<boolean> => this.operations.markAllNotificationsRead(this);
 
+  // Unmatching.
+  unmatch = (memberId: string): Promise<boolean> => this.operations.unmatch(this, memberId);
+  unmatchStep = (memberId: string): Promise<boolean> => this.operations.unmatchStep(this, memberId);
+
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);
   reconnectAndSync = (): Promise<boolean> => realtime.reconnectAndSync(this);
@@ -265,6 +269,8 @@ export class AppStateController {
   outboxCount = (peer: string): number => this.operations.outboxCount(this, peer);
   unconfirmedCount = (peer: string): number => this.operations.unconfirmedCount(this, peer);
   dismissRefused = (peer: string): void => this.operations.dismissRefused(this, peer);
+  deleteConversationHistory = (peer: string): Promise<boolean> =>
+    this.operations.deleteConversationHistory(this, peer);
 
   dispose(): void {
     if (this.disposed) return;

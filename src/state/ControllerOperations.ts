@@ -205,6 +205,10 @@ export interface ControllerOperations {
   markNotificationRead(controller: AppStateController, id: string): Promise<boolean>;
   markAllNotificationsRead(controller: AppStateController): Promise<boolean>;
 
+  // Unmatching.
+  unmatch(controller: AppStateController, memberId: string): Promise<boolean>;
+  unmatchStep(controller: AppStateController, memberId: string): Promise<boolean>;
+
   // Conversations.
   sendText(
     controller: AppStateController,
@@ -229,4 +233,5 @@ export interface ControllerOperations {
   outboxCount(controller: AppStateController, peer: string): number;
   unconfirmedCount(controller: AppStateController, peer: string): number;
   dismissRefused(controller: AppStateController, peer: string): void;
+  deleteConversationHistory(controller: AppStateController, peer: string): Promise<boolean>;
 }

@@ -60,6 +60,12 @@ export interface SessionRecord {
   outbox: Map<string, OutboxEntry>;
   /** Which member each known conversation is with, by conversation id. */
   conversationPeers: Map<string, string>;
+  /**
+   * How often each conversation's history was cleared in this session. A page or reload that
+   * was asked for before a clearing finished carries messages the member just deleted, so it
+   * is merged only while this mark is still the one noted when it was asked for.
+   */
+  historyDeletions: Map<string, number>;
 }
 
 /** The pending e-mail code's part of the record; a reset that keeps the challenge carries it over. */
@@ -113,5 +119,6 @@ export function newSessionRecord(): SessionRecord {
     presence: new Map(),
     outbox: new Map(),
     conversationPeers: new Map(),
+    historyDeletions: new Map(),
   };
 }

@@ -73,6 +73,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   const epoch = controller.sessionEpoch;
   const sequence = controller.discoverySequence;
   const scope: SessionScope = services.api.currentScope();
+  const deletionMarks = new Map(controller.session.historyDeletions);
 
   const loaded = await services.api.request('GET', '/me/state', { scope });
   controller.ensureSameEpoch(epoch);
@@ -200,7 +201,10 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   }
 
   controller.ensureSameEpoch(epoch);
-  next = AppState.withMessages(next, mergeMessages(controller.state, next));
+  // A conversation cleared while this load was on its way keeps what it holds now.
+  const clearedMeanwhile = (peer: string) =>
+    (controller.session.historyDeletions.get(peer) ?? 0) !== (deletionMarks.get(peer) ?? 0);
+  next = AppState.withMessages(next, mergeMessages(controller.state, next, clearedMeanwhile));
   const asLoaded = next;
 
   services.profileCache.putAll(related);
@@ -235,12 +239,17 @@ function readLoadedState(reply: Json): AppState {
  * during the load), replaced by the load's copy of the same id with receipts kept once set,
  * oldest first, newest 300 kept. Unchanged messages keep their records.
  */
-function mergeMessages(before: AppState, loaded: AppState): Record<string, readonly LocalChatMessage[]> {
+function mergeMessages(
+  before: AppState,
+  loaded: AppState,
+  clearedMeanwhile: (peer: string) => boolean,
+): Record<string, readonly LocalChatMessage[]> {
   const out: Record<string, readonly LocalChatMessage[]> = {};
   const blocked = new Set(loaded.blocked);
   for (const peer of loaded.matches) {
     if (blocked.has(peer)) continue;
-    const list = mergeMessageLists(before.messages[peer] ?? [], loaded.messages[peer] ?? []);
+    const held = before.messages[peer] ?? [];
+    const list = clearedMeanwhile(peer) ? held : mergeMessageLists(held, loaded.messages[peer] ?? []);
     out[peer] =
       list.length > MESSAGES_KEPT_PER_PEER ? list.slice(list.length - MESSAGES_KEPT_PER_PEER) : list;
   }

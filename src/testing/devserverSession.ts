@@ -25,6 +25,12 @@ export interface DevserverHarness {
   };
   /** The last e-mail code the devserver sent to an address. */
   codeFor(email: string): Promise<string>;
+  /**
+   * Holds back the reply of the next request whose "METHOD path" matches, after the server
+   * has answered it, until `release` is called: a reply computed before some later change
+   * that reaches the app only after it.
+   */
+  holdNextReply(matches: (request: string) => boolean): HeldReply;
   fault(fault: {
     method?: string;
     path: string;
@@ -36,6 +42,18 @@ export interface DevserverHarness {
   close(): Promise<void>;
 }
 
+export interface HeldReply {
+  /** Resolves once the server has answered the held request. */
+  readonly answered: Promise<void>;
+  release(): void;
+}
+
+interface PendingHold {
+  readonly matches: (request: string) => boolean;
+  readonly answered: () => void;
+  readonly released: Promise<void>;
+}
+
 /** The app's services against a real devserver in test mode, over its self-signed HTTPS. */
 export async function startDevserverHarness(): Promise<DevserverHarness> {
   const test = await startTestServer();
@@ -43,9 +61,20 @@ export async function startDevserverHarness(): Promise<DevserverHarness> {
   const trusted = httpsFetchTrusting(test.server.certificate);
   const apiUrl = test.server.apiUrl;
   const inFlight = new Set<Promise<unknown>>();
+  const holds: PendingHold[] = [];
   const fetch: FetchFunction = (url, init) => {
-    requests.push(`${init.method} ${url.startsWith(apiUrl) ? url.slice(apiUrl.length) : url}`);
-    const reply = trusted(url, init);
+    const request = `${init.method} ${url.startsWith(apiUrl) ? url.slice(apiUrl.length) : url}`;
+    requests.push(request);
+    const index = holds.findIndex((hold) => hold.matches(request));
+    const hold = index < 0 ? undefined : holds.splice(index, 1)[0];
+    const answered = trusted(url, init);
+    const reply = hold
+      ? answered.then(async (response) => {
+          hold.answered();
+          await hold.released;
+          return response;
+        })
+      : answered;
     const tracked = reply.then(
       () => undefined,
       () => undefined,
@@ -88,6 +117,22 @@ export async function startDevserverHarness(): Promise<DevserverHarness> {
       );
       if (reply.status !== 200) throw new Error(`no code for ${email}`);
       return reply.body.code;
+    },
+    holdNextReply(matches) {
+      let answered!: () => void;
+      let release!: () => void;
+      const hold: PendingHold = {
+        matches,
+        answered: () => answered(),
+        released: new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+      };
+      const answeredPromise = new Promise<void>((resolve) => {
+        answered = resolve;
+      });
+      holds.push(hold);
+      return { answered: answeredPromise, release };
     },
     async fault(fault) {
       const reply = await test.api('POST', '/__test/faults', { body: fault });

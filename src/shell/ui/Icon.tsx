@@ -98,6 +98,12 @@ const ICONS = {
   heartFilled: (
     <Path d="M12 20s-7.5-4.4-7.5-10.2A4.3 4.3 0 0 1 12 7a4.3 4.3 0 0 1 7.5 2.8C19.5 15.6 12 20 12 20z" />
   ),
+  heartBroken: (
+    <>
+      <Path d="M12 20s-7.5-4.4-7.5-10.2A4.3 4.3 0 0 1 12 7a4.3 4.3 0 0 1 7.5 2.8C19.5 15.6 12 20 12 20z" />
+      <Path d="M12 7l-1.5 4 3 2-1.5 4" />
+    </>
+  ),
   bookmark: <Path d="M6.5 3.5h11v17L12 16.5l-5.5 4z" />,
   bookmarkFilled: <Path d="M6.5 3.5h11v17L12 16.5l-5.5 4z" />,
   camera: (

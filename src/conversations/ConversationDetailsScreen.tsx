@@ -1,0 +1,121 @@
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { confirmUnmatch } from '@/shell/conversationActions';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { attachmentsPath, memberProfilePath, safetyActionsPath } from '@/shell/routing/paths';
+import { idParam } from '@/shell/routing/routeParams';
+import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useTheme } from '@/shell/theme';
+import {
+  AppText,
+  AvatarImage,
+  EmptyStateView,
+  headingProps,
+  Icon,
+  NavigationRow,
+  PageLayout,
+  SurfaceCard,
+  useConfirmAction,
+  useShowMessage,
+} from '@/shell/ui';
+import { useMounted } from '@/shell/useMounted';
+import type { LocalChatMessage } from '@/state/AppState';
+
+import { loadedPhotosText, presenceText } from './conversationDetails';
+
+const EMPTY_MESSAGES: readonly LocalChatMessage[] = Object.freeze([]);
+
+/** "/conversation/:id": who the member talks to, and what can be done about the connection. */
+export default function ConversationDetailsScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const peer = idParam(params.id);
+  return <ConversationDetailsPage key={peer} peer={peer} />;
+}
+
+function ConversationDetailsPage({ peer }: { peer: string }) {
+  const services = useServices();
+  const controller = services.appState;
+  const navigation = useAppNavigation();
+  const confirm = useConfirmAction();
+  const showMessage = useShowMessage();
+  const mounted = useMounted();
+  const { palette } = useTheme();
+
+  const matched = useAppState((s) => s.matches.includes(peer));
+  const blocked = useAppState((s) => s.blocked.includes(peer));
+  const messages = useAppState((s) => s.messages[peer] ?? EMPTY_MESSAGES);
+  const showOnline = useAppState((s) => s.settings.showOnline === true);
+  const presence = useAppState(() => controller.session.presence.get(peer));
+  const member = services.profileCache.lookup(peer);
+
+  if (!member || blocked || !matched) {
+    return (
+      <PageLayout title="Conversation details" floralStyle="chat">
+        <EmptyStateView
+          icon="heart"
+          title="Unavailable"
+          message="Conversation details require an active mutual connection."
+        />
+      </PageLayout>
+    );
+  }
+
+  const unmatch = () =>
+    void confirmUnmatch({ controller, confirm, showMessage, navigation, mounted }, member);
+
+  return (
+    <PageLayout title="Your connection" floralStyle="chat">
+      <View style={styles.centre}>
+        <AvatarImage source={member.image} radius={56} />
+        <AppText variant="headlineSmall" {...headingProps(2)} style={[styles.name, { color: palette.ink }]}>
+          {member.name}
+        </AppText>
+        <AppText variant="bodyMedium" style={{ color: palette.muted }}>
+          {`${member.age} · ${member.city}`}
+        </AppText>
+      </View>
+      <SurfaceCard padding={16}>
+        <View style={styles.presence}>
+          <Icon name={showOnline ? 'eye' : 'eyeOff'} size={22} color={palette.deepRed} />
+          <AppText variant="bodyLarge" accessibilityLiveRegion="polite" style={{ color: palette.ink }}>
+            {presenceText(presence)}
+          </AppText>
+        </View>
+      </SurfaceCard>
+      <View style={styles.rows}>
+        <NavigationRow
+          title="View profile"
+          subtitle="Interests, values and intentions"
+          icon="person"
+          onTap={() => navigation.push(memberProfilePath(peer))}
+        />
+        <NavigationRow
+          title="Shared photographs"
+          subtitle={loadedPhotosText(messages)}
+          icon="photoLibrary"
+          onTap={() => navigation.push(attachmentsPath(peer))}
+        />
+        <NavigationRow
+          title="Unmatch"
+          subtitle="End this connection and close the conversation"
+          icon="heartBroken"
+          onTap={unmatch}
+        />
+        <NavigationRow
+          title="Safety and boundaries"
+          subtitle="Block, report or clear this conversation"
+          icon="shield"
+          onTap={() => navigation.push(safetyActionsPath(peer))}
+        />
+      </View>
+    </PageLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', gap: 6, marginBottom: 20 },
+  name: { marginTop: 10, textAlign: 'center' },
+  presence: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rows: { gap: 8, marginTop: 20 },
+});
