@@ -21,10 +21,13 @@ const LABEL_HEIGHT = 22;
 /** Rounding slack, so 40 steps of 10 land on 410 and not just below it. */
 const EPSILON = 1e-9;
 
+function clampTo(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
 /** The nearest step at or between the ends; steps count from min. */
 export function snapSliderValue(value: number, min: number, max: number, step: number): number {
-  const snapped = min + Math.round((value - min) / step) * step;
-  return Math.min(max, Math.max(min, snapped));
+  return clampTo(min + Math.round((value - min) / step) * step, min, max);
 }
 
 /**
@@ -44,9 +47,9 @@ export function stepSliderValue(
     case 'max':
       return max;
     case 'up':
-      return Math.min(max, min + (Math.floor((value - min) / step + EPSILON) + 1) * step);
+      return clampTo(min + (Math.floor((value - min) / step + EPSILON) + 1) * step, min, max);
     case 'down':
-      return Math.max(min, min + (Math.ceil((value - min) / step - EPSILON) - 1) * step);
+      return clampTo(min + (Math.ceil((value - min) / step - EPSILON) - 1) * step, min, max);
   }
 }
 
