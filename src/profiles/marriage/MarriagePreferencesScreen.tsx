@@ -158,7 +158,7 @@ export default function MarriagePreferencesScreen() {
           />
         ))}
       </View>
-      <View style={styles.gap} />
+      <View style={styles.afterPills} />
       <InputField
         label="Partner expectations (optional)"
         value={form.expectations}
@@ -190,6 +190,7 @@ const styles = StyleSheet.create({
   intent: { marginBottom: 16 },
   slider: { marginVertical: 8 },
   gap: { height: 8 },
+  afterPills: { height: 20 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   note: { marginTop: -8, marginBottom: 24 },
 });
