@@ -13,7 +13,10 @@ import { untilShown } from '../testing/renderProfilePages';
 import MarriagePreferencesScreen, { MARRIAGE_PREFERENCES_SAVED } from './MarriagePreferencesScreen';
 
 const getHarness = setUpDevserverHarness();
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 jest.setTimeout(30_000);
 let harness: DevserverHarness;
 let services: Services;
@@ -150,6 +153,26 @@ describe('MarriagePreferencesScreen', () => {
     expect(screen.queryByText(MARRIAGE_PREFERENCES_SAVED)).toBeNull();
     await save();
     await untilShown(() => screen.getByText(MARRIAGE_PREFERENCES_SAVED));
+    expect(router.getPathname()).toBe('/below');
+  });
+
+  it('runs one save at a time: a second press while saving neither saves again nor leaves twice', async () => {
+    await signIn({ intent: 'Marriage' });
+    const controller = services.appState;
+    const flush = controller.flushProfileChanges;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(controller, 'flushProfileChanges').mockImplementation(async () => {
+      await held;
+      return flush();
+    });
+    const { router } = await openMarriagePreferences();
+    await save();
+    expect(screen.getByRole('button', { name: 'Save my preferences' })).toBeBusy();
+    await save();
+    await act(async () => release());
+    await untilShown(() => screen.getByText(MARRIAGE_PREFERENCES_SAVED));
+    expect(controller.flushProfileChanges).toHaveBeenCalledTimes(1);
     expect(router.getPathname()).toBe('/below');
   });
 });
