@@ -163,3 +163,26 @@ test('marriage preferences: saved untouched, every part goes to its endpoint and
   const marriage = await testApi().call('GET', '/api/v1/marriage/me', { token: accessToken });
   expect(marriage.body).toMatchObject({ familyInvolvement: 'Only when I choose' });
 });
+
+test('match preferences: either end of the age range follows a drag along the slider', async ({ page }) => {
+  const email = `ana.age-drag.${Date.now()}@velmoria.test`;
+  await issueSession(email, { setupComplete: true, name: 'Ana Lima' });
+  await signIn(page, email);
+  await page.goto('/preferences');
+  await expect(page.getByText('18–65 years')).toBeVisible();
+  const oldest = page.getByRole('slider', { name: 'Oldest age' });
+  const youngest = page.getByRole('slider', { name: 'Youngest age' });
+  const high = await oldest.boundingBox();
+  const low = await youngest.boundingBox();
+  if (!high || !low) throw new Error('the slider is not drawn');
+  // Half way from the youngest thumb to the oldest one is about 41 years.
+  await page.mouse.move(high.x + high.width / 2, high.y + high.height / 2);
+  await page.mouse.down();
+  await page.mouse.move((low.x + high.x + high.width) / 2, high.y + high.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByText(/^18–(39|4\d) years$/)).toBeVisible();
+  await expect(youngest).toHaveAttribute('aria-valuenow', '18');
+  const shown = Number(await oldest.getAttribute('aria-valuenow'));
+  expect(shown).toBeGreaterThanOrEqual(39);
+  expect(shown).toBeLessThanOrEqual(44);
+});

@@ -79,7 +79,7 @@ function SliderTrack({ scale, thumbs }: { scale: SliderScale; thumbs: readonly T
   const [width, setWidth] = useState(0);
   const trackRef = useRef<View>(null);
   // Where the track starts on screen and which thumb moves, for the drag under way.
-  const drag = useRef({ left: 0, active: 0 });
+  const drag = useRef({ left: 0, active: 0, started: false });
 
   const span = Math.max(EPSILON, max - min);
   const usable = Math.max(0, width - THUMB);
@@ -92,6 +92,8 @@ function SliderTrack({ scale, thumbs }: { scale: SliderScale; thumbs: readonly T
   };
 
   const moveTo = (pageX: number) => {
+    // Until the track's place is known a position means nothing.
+    if (!drag.current.started) return;
     const thumb = thumbs[drag.current.active];
     if (!thumb) return;
     const next = Math.min(thumb.highest, Math.max(thumb.lowest, valueAt(pageX)));
@@ -100,6 +102,7 @@ function SliderTrack({ scale, thumbs }: { scale: SliderScale; thumbs: readonly T
 
   const startDrag = (pageX: number, left: number) => {
     drag.current.left = left;
+    drag.current.started = true;
     const target = valueAt(pageX);
     let active = 0;
     thumbs.forEach((thumb, index) => {
@@ -121,6 +124,7 @@ function SliderTrack({ scale, thumbs }: { scale: SliderScale; thumbs: readonly T
     // A drag along the track belongs to the slider, not to the page scrolling under it.
     onResponderTerminationRequest: () => false,
     onResponderGrant: (event: GestureResponderEvent) => {
+      drag.current.started = false;
       const pageX = event.nativeEvent.pageX;
       const node = trackRef.current;
       if (node) node.measureInWindow((x) => startDrag(pageX, x));
