@@ -1,4 +1,5 @@
 import type { IconName } from '@/shell/ui/Icon';
+import { CONNECTION_PACE_OPTIONS, PARTNER_GENDER_OPTIONS } from '@/state/profileOptions';
 
 /** The nine parts a profile is edited in, in the order every list and switch uses. */
 export const PROFILE_SECTIONS = [
@@ -111,17 +112,13 @@ export const PROFILE_OPTION_CATALOGUE = Object.freeze({
     'Other',
     'No religion',
   ],
-  connectionPace: [
-    'Let it unfold naturally',
-    'Take time to know each other',
-    'Clear intentions from the start',
-  ],
+  connectionPace: CONNECTION_PACE_OPTIONS,
 } satisfies Record<string, readonly string[]>);
 
 export type CatalogueKey = keyof typeof PROFILE_OPTION_CATALOGUE;
 
 export const GENDER_OPTIONS = ['Man', 'Woman', 'Non-binary', PREFER_NOT_TO_SAY] as const;
-export const PARTNER_GENDER_OPTIONS = ['Women', 'Men', 'Everyone'] as const;
+export { PARTNER_GENDER_OPTIONS };
 export const INTEREST_OPTIONS = [
   'Travel',
   'Coffee',

@@ -1,0 +1,196 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { Paths, biodataPath } from '@/shell/routing/paths';
+import { useTheme } from '@/shell/theme';
+import {
+  AppText,
+  InputField,
+  PageLayout,
+  PrimaryButton,
+  SectionHeading,
+  SelectField,
+  SurfaceCard,
+  TagPill,
+  TextLinkButton,
+  useShowMessage,
+  type InputFieldHandle,
+} from '@/shell/ui';
+import { RangeSlider } from '@/shell/ui/Slider';
+import { useMounted } from '@/shell/useMounted';
+import { PARTNER_AGE_HIGHEST, PARTNER_AGE_LOWEST } from '@/state/partnerAgeRange';
+
+import {
+  DEFAULT_MARRIAGE_TIMELINE,
+  FAMILY_INVOLVEMENT_OPTIONS,
+  MARRIAGE_PRIORITY_OPTIONS,
+  MARRIAGE_TIMELINE_OPTIONS,
+  marriagePreferencesPatch,
+  shownOption,
+  startMarriagePreferences,
+  togglePriority,
+  validateMarriageCity,
+  type MarriagePreferencesForm,
+} from './marriagePreferences';
+
+export const MARRIAGE_PREFERENCES_SAVED = 'Marriage preferences saved.';
+
+const formatAge = (age: number) => String(Math.round(age));
+const announceAge = (age: number) => `${Math.round(age)} years old`;
+
+/**
+ * What the member looks for in a marriage. The form is read from the profile once, when the
+ * page opens; a reload meanwhile does not change what it shows.
+ */
+export default function MarriagePreferencesScreen() {
+  const controller = useServices().appState;
+  const navigation = useAppNavigation();
+  const showMessage = useShowMessage();
+  const mounted = useMounted();
+  const { palette } = useTheme();
+  const intent = useAppState((state) => state.intent);
+  const [form, setForm] = useState<MarriagePreferencesForm>(() =>
+    startMarriagePreferences(controller.state.profile),
+  );
+  const [saving, setSaving] = useState(false);
+  const cityField = useRef<InputFieldHandle>(null);
+  const edit = (change: Partial<MarriagePreferencesForm>) =>
+    setForm((current) => ({ ...current, ...change }));
+
+  const save = async () => {
+    // One save at a time: a second one would answer, and leave the page, twice.
+    if (saving) return;
+    if (cityField.current?.validate() === false || validateMarriageCity(form.city) !== null) return;
+    setSaving(true);
+    controller.updateProfile(marriagePreferencesPatch(form));
+    let ok = false;
+    try {
+      ok = await controller.flushProfileChanges();
+    } catch {
+      // Recorded as the last error like any failed write.
+    }
+    if (!mounted.current) return;
+    setSaving(false);
+    if (!ok) {
+      // The edit stays in the profile and pending; the next flush sends it again.
+      showMessage(controller.lastErrorMessage());
+      return;
+    }
+    showMessage(MARRIAGE_PREFERENCES_SAVED);
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go(biodataPath('me'));
+  };
+
+  const low = Math.round(form.minAge);
+  const high = Math.round(form.maxAge);
+  const marriageIntent = intent === 'Marriage' || intent === 'Open to Both';
+
+  return (
+    <PageLayout title="Marriage preferences" showBack floralStyle="subtle">
+      <SectionHeading
+        title="The life you imagine."
+        subtitle="Be thoughtful about what matters. Keep room for a little serendipity."
+      />
+      {marriageIntent ? null : (
+        <View style={styles.intent}>
+          <TextLinkButton
+            label="Update relationship intention"
+            align="start"
+            onPressed={() => navigation.push(Paths.intent)}
+          />
+        </View>
+      )}
+      <SurfaceCard>
+        <AppText variant="titleSmall">{`Partner age · ${low}–${high}`}</AppText>
+        <View style={styles.slider}>
+          <RangeSlider
+            min={PARTNER_AGE_LOWEST}
+            max={PARTNER_AGE_HIGHEST}
+            step={1}
+            low={form.minAge}
+            high={form.maxAge}
+            onChanged={(minAge, maxAge) => edit({ minAge, maxAge })}
+            lowLabel="Youngest partner age"
+            highLabel="Oldest partner age"
+            format={formatAge}
+            announce={announceAge}
+          />
+        </View>
+        <AppText variant="bodySmall" style={{ color: palette.muted }}>
+          Adults 18+ only.
+        </AppText>
+      </SurfaceCard>
+      <View style={styles.gap} />
+      <InputField
+        ref={cityField}
+        label="Preferred city"
+        value={form.city}
+        hint="Any city"
+        onChanged={(city) => edit({ city })}
+        validator={validateMarriageCity}
+        autoCapitalize="words"
+      />
+      <SelectField
+        label="Marriage timeline"
+        value={shownOption(form.timeline, MARRIAGE_TIMELINE_OPTIONS, DEFAULT_MARRIAGE_TIMELINE)}
+        options={MARRIAGE_TIMELINE_OPTIONS}
+        onChanged={(timeline) => edit({ timeline })}
+      />
+      <SelectField
+        label="Family involvement"
+        value={shownOption(form.familyInvolvement, FAMILY_INVOLVEMENT_OPTIONS, FAMILY_INVOLVEMENT_OPTIONS[0])}
+        options={FAMILY_INVOLVEMENT_OPTIONS}
+        onChanged={(familyInvolvement) => edit({ familyInvolvement })}
+      />
+      <View style={styles.gap} />
+      <SectionHeading title="What feels like home?" />
+      <View style={styles.pills}>
+        {MARRIAGE_PRIORITY_OPTIONS.map((priority) => (
+          <TagPill
+            key={priority}
+            label={priority}
+            selected={form.priorities.includes(priority)}
+            onTap={() =>
+              setForm((current) => ({ ...current, priorities: togglePriority(current.priorities, priority) }))
+            }
+          />
+        ))}
+      </View>
+      <View style={styles.afterPills} />
+      <InputField
+        label="Partner expectations (optional)"
+        value={form.expectations}
+        hint="The everyday life you hope to build together"
+        maxLines={3}
+        onChanged={(expectations) => edit({ expectations })}
+      />
+      <InputField
+        label="Cultural preferences (optional)"
+        value={form.culturalPreference}
+        hint="Leave blank if this is not important to you"
+        maxLines={2}
+        onChanged={(culturalPreference) => edit({ culturalPreference })}
+      />
+      <AppText variant="bodySmall" style={[styles.note, { color: palette.muted }]}>
+        Cultural preferences are optional notes, never a requirement to disclose religion or community.
+      </AppText>
+      <PrimaryButton
+        label="Save my preferences"
+        trailingIcon="check"
+        busy={saving}
+        onPressed={() => void save()}
+      />
+    </PageLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  intent: { marginBottom: 16 },
+  slider: { marginVertical: 8 },
+  gap: { height: 8 },
+  afterPills: { height: 20 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  note: { marginTop: -8, marginBottom: 24 },
+});
