@@ -88,7 +88,7 @@ test.describe('the home tab', () => {
     const lowest = page.getByRole('slider', { name: 'Lowest age' });
     const highest = page.getByRole('slider', { name: 'Highest age' });
     await expect(lowest).toHaveAttribute('aria-valuemin', '18');
-    await expect(lowest).toHaveAttribute('aria-valuemax', '65');
+    await expect(highest).toHaveAttribute('aria-valuemax', '65');
     // By keyboard: from the lowest end, twelve steps up.
     await lowest.focus();
     await page.keyboard.press('Home');

@@ -89,10 +89,11 @@ async function setUp(profile: Record<string, unknown>, initialUrl = '/filters') 
 const button = (name: string) => screen.getByRole('button', { name });
 const thumb = (name: string) => screen.getByLabelText(name);
 const adjust = (name: string, actionName: 'increment' | 'decrement', times = 1) =>
-  act(async () => {
+  (async () => {
+    // One step per render, as a screen reader sends them.
     for (let i = 0; i < times; i += 1)
-      await fireEvent(thumb(name), 'accessibilityAction', { nativeEvent: { actionName } });
-  });
+      await act(() => fireEvent(thumb(name), 'accessibilityAction', { nativeEvent: { actionName } }));
+  })();
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -14,7 +14,7 @@ import {
   TextLinkButton,
   useShowMessage,
 } from '@/shell/ui';
-import { RangeSlider } from '@/shell/ui/RangeSlider';
+import { RangeSlider } from '@/shell/ui/Slider';
 import { useMounted } from '@/shell/useMounted';
 
 import {
@@ -29,6 +29,7 @@ import {
 
 export const APPLY_FILTERS_LABEL = 'Show my possibilities';
 export const RESET_FILTERS_LABEL = 'Reset filters';
+const announceAge = (age: number) => `${age} years`;
 
 export interface FiltersContentProps {
   /** Closes the bottom sheet; absent on the full page, which goes back or to the explore tab. */
@@ -79,12 +80,14 @@ export function FiltersContent({ onClose }: FiltersContentProps) {
       <RangeSlider
         min={FILTER_AGE_MIN}
         max={FILTER_AGE_MAX}
+        step={1}
         low={low}
         high={high}
         lowLabel="Lowest age"
         highLabel="Highest age"
-        onChange={(nextLow, nextHigh) => setValues((v) => ({ ...v, low: nextLow, high: nextHigh }))}
-        testID="filters-age"
+        format={String}
+        announce={announceAge}
+        onChanged={(nextLow, nextHigh) => setValues((v) => ({ ...v, low: nextLow, high: nextHigh }))}
       />
       <SelectField
         label="City"
