@@ -8,6 +8,7 @@ import * as chat from '@/conversations/chat';
 import { deleteConversationHistory } from '@/conversations/historyDeletion';
 import * as activity from '@/discovery/activityReads';
 import * as discovery from '@/discovery/discoveryFeed';
+import * as discoveryMode from '@/discovery/discoveryMode';
 import * as likes from '@/discovery/likes';
 import * as unmatching from '@/discovery/safety/unmatch';
 import * as verification from '@/discovery/safety/verification';
@@ -66,6 +67,8 @@ export const controllerOperations: ControllerOperations = Object.freeze({
 
   fetchDiscoveryPage: discovery.fetchDiscoveryPage,
   loadDiscovery: discovery.loadDiscovery,
+  setMode: discoveryMode.setMode,
+  saveMode: discoveryMode.saveMode,
 
   sendLike: likes.sendLike,
   pass: likes.pass,

@@ -229,6 +229,8 @@ export class AppStateController {
     this.operations.fetchDiscoveryPage(this, request);
   loadDiscovery = (query: string, options?: { loadMore?: boolean }): Promise<boolean> =>
     this.operations.loadDiscovery(this, query, options);
+  setMode = (mode: string): void => this.operations.setMode(this, mode);
+  saveMode = (mode: string): void => this.operations.saveMode(this, mode);
 
   // Likes, passes and the shortlist.
   sendLike = (memberId: string): Promise<boolean> => this.operations.sendLike(this, memberId);

@@ -188,6 +188,8 @@ export interface ControllerOperations {
     query: string,
     options?: { loadMore?: boolean },
   ): Promise<boolean>;
+  setMode(controller: AppStateController, mode: string): void;
+  saveMode(controller: AppStateController, mode: string): void;
 
   // Likes, passes and the shortlist.
   sendLike(controller: AppStateController, memberId: string): Promise<boolean>;

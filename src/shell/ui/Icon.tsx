@@ -145,6 +145,18 @@ const ICONS = {
       <Path d="M12 11v6M12 7.5v.01" />
     </>
   ),
+  errorOutline: (
+    <>
+      <Circle cx={12} cy={12} r={9} />
+      <Path d="M12 7v6M12 16.5v.01" />
+    </>
+  ),
+  megaphone: (
+    <>
+      <Path d="M4 10v4h3l8 4.5v-13L7 10z" />
+      <Path d="M7 14l1.5 5h2.5l-1.3-4.3M18.5 9.5a3.5 3.5 0 0 1 0 5" />
+    </>
+  ),
   mail: (
     <>
       <Rect x={3} y={5} width={18} height={14} rx={2.5} />
