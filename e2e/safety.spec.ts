@@ -149,12 +149,8 @@ test.describe('reporting and blocking', () => {
     await expect(card.getByText('Bea Santos')).toBeVisible();
 
     await a.goto('/chat');
-    await expect(
-      a
-        .getByRole('heading', { name: 'Chat' })
-        .or(a.getByRole('tab', { name: 'Chat' }))
-        .first(),
-    ).toBeVisible();
+    // Ana had no other conversation: the list is empty once it has loaded.
+    await expect(a.getByText('Make your first connection')).toBeVisible();
     await expect(chatRow(a, 'Bea Santos')).toHaveCount(0);
 
     await a.goto('/blocked');
@@ -164,7 +160,10 @@ test.describe('reporting and blocking', () => {
     await button(sheet(a), 'Unblock').click();
     await expect(a.getByText('Profile unblocked.')).toBeVisible();
     await expect(a.getByText('No blocked profiles')).toBeVisible();
-    expect(requests[0]).toBe(`DELETE /blocks/${bId}`);
+    // The page load's own requests come first; the unblock is queued with its reload.
+    const unblock = requests.indexOf(`DELETE /blocks/${bId}`);
+    expect(unblock).toBeGreaterThanOrEqual(0);
+    expect(requests[unblock + 1]).toBe('GET /me/state');
     await expect(a).toHaveURL(/\/blocked$/);
     await pair.close();
   });
