@@ -101,7 +101,7 @@ const BlockedProfileCard = memo(function BlockedProfileCard({
   onUnblock,
 }: {
   row: BlockedRow;
-  onUnblock: (row: BlockedRow) => void;
+  onUnblock: (row: BlockedRow) => Promise<void>;
 }) {
   const { palette } = useTheme();
   return (
@@ -122,7 +122,7 @@ const BlockedProfileCard = memo(function BlockedProfileCard({
         label="Unblock profile"
         icon="lockOpen"
         accessibilityLabel={`Unblock profile ${row.name}`}
-        onPressed={() => onUnblock(row)}
+        onPressed={() => void onUnblock(row)}
       />
     </SurfaceCard>
   );
