@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { confirmDeleteConversation } from '@/shell/conversationActions';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { idParam } from '@/shell/routing/routeParams';
 import { Paths, reportPath } from '@/shell/routing/paths';
@@ -29,6 +30,12 @@ export function SafetyActions({ id }: { id: string }) {
   const showMessage = useShowMessage();
   const mounted = useMounted();
   const blocked = useAppState((state) => state.blocked.includes(id));
+
+  const clearHistory = useCallback(
+    () =>
+      confirmDeleteConversation({ controller, confirm: confirmAction, showMessage, navigation, mounted }, id),
+    [confirmAction, controller, id, mounted, navigation, showMessage],
+  );
 
   const toggleBlock = useCallback(async () => {
     // The row's reading at the moment of the tap decides which way it goes.
@@ -70,6 +77,12 @@ export function SafetyActions({ id }: { id: string }) {
           subtitle="Hide this profile from discovery and conversations"
           icon="block"
           onTap={() => void toggleBlock()}
+        />
+        <NavigationRow
+          title="Clear conversation history"
+          subtitle="Remove your access to previous messages"
+          icon="delete"
+          onTap={() => void clearHistory()}
         />
         <NavigationRow
           title="Safety centre"
