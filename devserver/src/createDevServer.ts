@@ -28,6 +28,7 @@ import { registerMediaTestRoutes, registerMediaUploadRoutes, registerUploadTarge
 import { registerProfileSetupRoutes } from './profileSetup';
 import { registerSafetyMatchRoutes } from './safetyMatches';
 import { attachRealtime } from './realtime';
+import { registerSafetyRoutes, registerSafetyTestRoutes } from './safety';
 import { seedStore } from './seed';
 import { registerStaticFiles } from './staticFiles';
 import { registerVerificationRoutes, registerVerificationTestRoutes } from './verification';
@@ -191,6 +192,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         registerActivityRoutes(member, ctx);
         registerInterestRoutes(member, ctx);
         registerSafetyMatchRoutes(member, ctx);
+        registerSafetyRoutes(member, ctx);
       });
     },
     { prefix: '/api/v1' },
@@ -212,6 +214,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     registerFamilyTestRoutes(app, ctx);
     registerActivityTestRoutes(app, ctx);
     registerInterestTestRoutes(app, ctx);
+    registerSafetyTestRoutes(app, ctx);
   }
   registerStaticFiles(app, options.staticDir ?? DEFAULT_STATIC_DIR);
 

@@ -16,7 +16,7 @@ export const MAX_RECEIVED_PAGE_SIZE = 50;
 const MEMBER_ID_PATTERN = /^[0-9a-zA-Z-]{1,64}$/;
 
 /** Another member named in the path; never the caller, never someone who blocked either way. */
-function otherMember(
+export function otherMember(
   ctx: DevServerContext,
   member: Member,
   id: string,
@@ -31,12 +31,12 @@ function otherMember(
   return other;
 }
 
-function idParam(request: { params: unknown }): string {
+export function idParam(request: { params: unknown }): string {
   return (request.params as { id: string }).id;
 }
 
 /** Ends a match on both sides; the conversation stays stored but is no longer listed. */
-function unmatch(a: Member, b: Member): void {
+export function unmatch(a: Member, b: Member): void {
   a.matches.delete(b.id);
   b.matches.delete(a.id);
 }

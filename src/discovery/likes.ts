@@ -33,7 +33,7 @@ export async function sendLike(controller: AppStateController, memberId: string)
  * A queued write to one member's path. An id that cannot be a path segment fails like any
  * other refused action (recorded and shown), never as an exception in a button's handler.
  */
-function queueMemberWrite(
+export function queueMemberWrite(
   controller: AppStateController,
   method: HttpMethod,
   prefix: string,

@@ -11,6 +11,7 @@ import * as discovery from '@/discovery/discoveryFeed';
 import * as discoveryMode from '@/discovery/discoveryMode';
 import * as likes from '@/discovery/likes';
 import * as unmatching from '@/discovery/safety/unmatch';
+import * as safety from '@/discovery/safety/safetyWrites';
 import * as verification from '@/discovery/safety/verification';
 import * as family from '@/profiles/family/familyOperations';
 import * as interests from '@/profiles/marriage/interests';
@@ -75,6 +76,10 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   withdrawLike: likes.withdrawLike,
   toggleShortlist: likes.toggleShortlist,
   clearPasses: likes.clearPasses,
+
+  reportProfile: safety.reportProfile,
+  block: safety.block,
+  unblock: safety.unblock,
 
   loadVerificationRequest: verification.loadVerificationRequest,
   submitVerification: verification.submitVerification,

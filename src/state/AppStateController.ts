@@ -239,6 +239,12 @@ export class AppStateController {
   toggleShortlist = (memberId: string): Promise<boolean> => this.operations.toggleShortlist(this, memberId);
   clearPasses = (): Promise<boolean> => this.operations.clearPasses(this);
 
+  // Reporting and blocking.
+  reportProfile = (targetId: string, reason: string, alsoBlock: boolean, details: string): Promise<boolean> =>
+    this.operations.reportProfile(this, targetId, reason, alsoBlock, details);
+  block = (memberId: string): Promise<boolean> => this.operations.block(this, memberId);
+  unblock = (memberId: string): Promise<boolean> => this.operations.unblock(this, memberId);
+
   // Verification.
   loadVerificationRequest = (): Promise<VerificationRequest | null> =>
     this.operations.loadVerificationRequest(this);

@@ -198,6 +198,17 @@ export interface ControllerOperations {
   toggleShortlist(controller: AppStateController, memberId: string): Promise<boolean>;
   clearPasses(controller: AppStateController): Promise<boolean>;
 
+  // Reporting and blocking.
+  reportProfile(
+    controller: AppStateController,
+    targetId: string,
+    reason: string,
+    alsoBlock: boolean,
+    details: string,
+  ): Promise<boolean>;
+  block(controller: AppStateController, memberId: string): Promise<boolean>;
+  unblock(controller: AppStateController, memberId: string): Promise<boolean>;
+
   // Verification.
   loadVerificationRequest(controller: AppStateController): Promise<VerificationRequest | null>;
   submitVerification(controller: AppStateController, selfie: SelfieSubmission): Promise<boolean>;

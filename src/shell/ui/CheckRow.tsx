@@ -7,6 +7,8 @@ import { Icon } from './Icon';
 
 export interface CheckRowProps {
   label: string;
+  /** A muted line under the label. */
+  subtitle?: string;
   value: boolean;
   onChanged: (value: boolean) => void;
 }
@@ -14,7 +16,7 @@ export interface CheckRowProps {
 const BOX_SIZE = 20;
 
 /** A check box before its text; the whole row is the control. */
-export function CheckRow({ label, value, onChanged }: CheckRowProps) {
+export function CheckRow({ label, subtitle, value, onChanged }: CheckRowProps) {
   const { palette, components } = useTheme();
   return (
     <Pressable
@@ -40,9 +42,10 @@ export function CheckRow({ label, value, onChanged }: CheckRowProps) {
       >
         {value ? <Icon name="check" size={16} color={palette.white} strokeWidth={2.6} /> : null}
       </View>
-      <AppText variant="bodyLarge" style={styles.label}>
-        {label}
-      </AppText>
+      <View style={styles.label}>
+        <AppText variant="bodyLarge">{label}</AppText>
+        {subtitle ? <AppText style={[styles.subtitle, { color: palette.muted }]}>{subtitle}</AppText> : null}
+      </View>
     </Pressable>
   );
 }
@@ -59,4 +62,5 @@ const styles = StyleSheet.create({
     marginRight: 16,
   },
   label: { flex: 1 },
+  subtitle: { fontSize: 12, lineHeight: 18.6, marginTop: 2 },
 });

@@ -133,6 +133,25 @@ const ICONS = {
       <Path d="M8 11V8a4 4 0 0 1 8 0v3" />
     </>
   ),
+  lockOpen: (
+    <>
+      <Rect x={5} y={11} width={14} height={10} rx={2.5} />
+      <Path d="M8 11V8a4 4 0 0 1 7.7-1.5" />
+    </>
+  ),
+  flag: (
+    <>
+      <Path d="M5 21V4" />
+      <Path d="M5 4h11l-2 4 2 4H5" />
+    </>
+  ),
+  wallet: (
+    <>
+      <Path d="M4 7a2 2 0 0 1 2-2h11v3" />
+      <Rect x={4} y={8} width={16} height={11} rx={2} />
+      <Path d="M16 13.5h1" />
+    </>
+  ),
   bell: (
     <>
       <Path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" />

@@ -1,0 +1,139 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { Paths } from '@/shell/routing/paths';
+import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useTheme } from '@/shell/theme';
+import {
+  AppText,
+  AvatarImage,
+  EmptyStateView,
+  NavigationRow,
+  PageLayout,
+  SecondaryButton,
+  SectionHeading,
+  SurfaceCard,
+  useConfirmAction,
+  useShowMessage,
+} from '@/shell/ui';
+import { useMounted } from '@/shell/useMounted';
+import type { AppState } from '@/state/AppState';
+
+import { blockedRowsOf, type BlockedRow } from './blockedRows';
+
+const SIDE_MARGIN = 24;
+const wholeState = (state: AppState) => state;
+
+/** "/blocked": everyone the member has blocked, in the order the account state lists them. */
+export default function BlockedProfilesScreen() {
+  const services = useServices();
+  const controller = services.appState;
+  const navigation = useAppNavigation();
+  const confirmAction = useConfirmAction();
+  const showMessage = useShowMessage();
+  const mounted = useMounted();
+  // The cache has no events of its own: whoever fills it publishes a new state afterwards, so
+  // the rows are rebuilt with each state and stay as they are in between.
+  const state = useAppState(wholeState);
+  const rows = useMemo(
+    () => blockedRowsOf(state.blocked, services.profileCache),
+    [state, services.profileCache],
+  );
+
+  const unblock = useCallback(
+    async (row: BlockedRow) => {
+      const confirmed = await confirmAction(
+        `Unblock ${row.cached ? row.name : 'this profile'}?`,
+        'They may appear in your discovery again. Previous likes, matches and conversations will not be restored.',
+        'Unblock',
+      );
+      if (!confirmed || !mounted.current) return;
+      const ok = await controller.unblock(row.id);
+      if (!mounted.current) return;
+      // The row leaves when the reload brings the new list; the page stays.
+      showMessage(ok ? 'Profile unblocked.' : controller.lastErrorMessage());
+    },
+    [confirmAction, controller, mounted, showMessage],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <SectionHeading
+        title="Keep your space comfortable"
+        subtitle="Blocked profiles are removed from your discovery, likes, matches and conversations."
+      />
+    </View>
+  );
+  const footer = (
+    <View style={styles.footer}>
+      <NavigationRow title="Safety center" icon="shield" onTap={() => navigation.push(Paths.safety)} />
+    </View>
+  );
+
+  return (
+    <PageLayout title="Blocked profiles" floralStyle="subtle" scrollable={false}>
+      <FlashList<BlockedRow>
+        data={rows}
+        keyExtractor={(row) => row.id}
+        renderItem={({ item }) => <BlockedProfileCard row={item} onUnblock={unblock} />}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        ListEmptyComponent={
+          <EmptyStateView
+            icon="shield"
+            title="No blocked profiles"
+            message="You are in control. You can block a profile from its page or conversation at any time."
+            action={
+              <SecondaryButton label="Explore profiles" onPressed={() => navigation.go(Paths.explore)} />
+            }
+          />
+        }
+        contentContainerStyle={styles.content}
+      />
+    </PageLayout>
+  );
+}
+
+const BlockedProfileCard = memo(function BlockedProfileCard({
+  row,
+  onUnblock,
+}: {
+  row: BlockedRow;
+  onUnblock: (row: BlockedRow) => Promise<void>;
+}) {
+  const { palette } = useTheme();
+  return (
+    <SurfaceCard style={styles.card} padding={16}>
+      <View style={styles.line} testID="blocked-profile">
+        <AvatarImage source={row.image} radius={26} />
+        <View style={styles.texts}>
+          <AppText variant="titleSmall" numberOfLines={1}>
+            {row.name}
+          </AppText>
+          <AppText variant="bodySmall" style={{ color: palette.muted }}>
+            {row.line}
+          </AppText>
+        </View>
+      </View>
+      <View style={styles.smallGap} />
+      <SecondaryButton
+        label="Unblock profile"
+        icon="lockOpen"
+        accessibilityLabel={`Unblock profile ${row.name}`}
+        onPressed={() => void onUnblock(row)}
+      />
+    </SurfaceCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: SIDE_MARGIN, paddingTop: 24, paddingBottom: 28 },
+  header: { marginBottom: 8 },
+  footer: { marginTop: 24 },
+  card: { marginTop: 12 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 14 },
+  smallGap: { height: 12 },
+});
