@@ -59,8 +59,9 @@ export function discoverableFor(
   const needle = query.trim().toLowerCase();
   return [...ctx.store.members.values()].filter((other) => {
     if (other.id === viewer.id || !other.setupComplete || other.settings.discoverable === false) return false;
-    if (viewer.blocked.has(other.id) || other.blocked.has(viewer.id) || viewer.passed.has(other.id))
-      return false;
+    // A member the viewer blocked stays in the answer: the app hides it from its own blocked list.
+    // One who blocked the viewer is left out.
+    if (other.blocked.has(viewer.id) || viewer.passed.has(other.id)) return false;
     if (viewer.matches.has(other.id) || !intents?.has(other.intent)) return false;
     if (!fitsSavedFilters(ctx.store, viewer, other)) return false;
     if (!needle) return true;
