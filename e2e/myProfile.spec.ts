@@ -74,6 +74,8 @@ test.describe('the profile tab', () => {
     await signIn(page, 'asha@velmoria.test');
     await page.getByRole('tab', { name: 'Profile', exact: true }).click();
     await expect(page).toHaveURL(/\/me$/);
+    // The home tab stays mounted behind, out of the accessibility tree.
+    await expect(page.getByRole('tab', { name: 'Marriage', exact: true })).toHaveCount(0);
     // The first photo, drawn from its signed address (the placeholder has no picture).
     await expect(page.getByRole('img', { name: 'Your profile cover photo' }).first()).toBeVisible();
     await expect(page.locator('img[alt="Your profile cover photo"]')).toHaveAttribute(
@@ -86,7 +88,7 @@ test.describe('the profile tab', () => {
     await expect(page.getByLabel('Discovery on', { exact: true })).toBeVisible();
     // Her interests are held as one comma-separated text: one pill each.
     for (const interest of ['Music', 'Cooking', 'Yoga'])
-      await expect(page.getByLabel(interest, { exact: true })).toBeVisible();
+      await expect(page.getByLabel(interest, { exact: true }).filter({ visible: true })).toHaveCount(1);
     await expect(row(page, 'Relationship intent')).toHaveAccessibleName(
       'Relationship intent, Serious Relationship',
     );

@@ -88,6 +88,9 @@ describe('the tab frame', () => {
     expect(router.getPathname()).toBe('/explore');
     expect(screen.getByRole('tab', { name: 'Explore' })).toBeSelected();
     expect(screen.getByText('explore 0')).toBeTruthy();
+    // Home stays mounted, but out of sight and out of the screen reader's reach.
+    expect(screen.queryByRole('button', { name: 'Tap home' })).toBeNull();
+    expect(screen.getByText('home 1', { includeHiddenElements: true })).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(router.getPathname()).toBe('/home');

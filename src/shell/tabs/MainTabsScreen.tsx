@@ -1,5 +1,6 @@
-import { Tabs } from 'expo-router';
-import { View } from 'react-native';
+import { Tabs, useIsFocused } from 'expo-router';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLikesBadgeCount } from '@/discovery/likesBadge';
@@ -56,6 +57,24 @@ function FrameTabBar({ state, navigation }: TabBarArgs) {
 const renderTabBar = (props: TabBarArgs) => <FrameTabBar {...props} />;
 
 /**
+ * A tab's page while another tab is shown stays mounted (it keeps its place) but leaves the
+ * screen, the accessibility tree and the Tab order: on the web the navigator only stacks it
+ * behind the shown one.
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={focused ? styles.scene : styles.hiddenScene} aria-hidden={!focused}>
+      {children}
+    </View>
+  );
+}
+
+const tabScreenLayout = (props: Parameters<typeof guardScreenLayout>[0]): ReactElement => (
+  <TabScene>{guardScreenLayout(props)}</TabScene>
+);
+
+/**
  * The frame around the five tabs. Each tab keeps its page while another is shown; Back on
  * any tab but Home shows Home instead of leaving.
  */
@@ -65,7 +84,7 @@ export default function MainTabsScreen() {
       initialRouteName={TAB_ROUTE_NAMES[0]}
       backBehavior="firstRoute"
       screenOptions={{ headerShown: false }}
-      screenLayout={guardScreenLayout}
+      screenLayout={tabScreenLayout}
       tabBar={renderTabBar}
     >
       {TAB_ROUTE_NAMES.map((name) => (
@@ -74,3 +93,8 @@ export default function MainTabsScreen() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  hiddenScene: { flex: 1, display: 'none' },
+});
