@@ -7,7 +7,9 @@ import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { incomingCallPath } from '@/shell/routing/paths';
 import { useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
-import { AppText, Icon, IconButton } from '@/shell/ui';
+import { AppText } from '@/shell/ui/AppText';
+import { Icon } from '@/shell/ui/Icon';
+import { IconButton } from '@/shell/ui/IconButton';
 
 import { useCallController } from './useCallController';
 

@@ -9,7 +9,10 @@ import { Paths, setupPath } from './routing/paths';
 import { readDecimalInteger } from './routing/routeParams';
 import { useServices } from './ServicesContext';
 import { useTheme } from './theme';
-import { AppText, BrandMark, PageLayout, Spinner } from './ui';
+import { AppText } from './ui/AppText';
+import { BrandMark } from './ui/BrandMark';
+import { PageLayout } from './ui/PageLayout';
+import { Spinner } from './ui/Spinner';
 
 /** How long the splash shows before it routes by the state. */
 export const SPLASH_DELAY_MS = 1300;
