@@ -2,12 +2,11 @@
 import { settleStartLocation } from './src/platform/startLocation';
 import { initialLocation } from './src/shell/routing/location';
 
-// The app's entry. In the browser each route's code is its own file, fetched when the router
-// first renders the route; a route whose file has not arrived shows nothing for a moment, and
-// React then holds its content back a little longer still. The root layout and the splash are
-// wanted by every cold start, so their files are asked for first, before the router's own
-// code runs: by the time the router renders them they are in and mount at once. On phones
-// they come from the one bundle.
+// The app's entry. In the browser each page's code is its own file, fetched when the router
+// first renders its route. The root layout and the splash are wanted by every cold start, so
+// their code ships in this file instead: the router finds them already there and draws them
+// in its first render, with no file to wait for and no render held back meanwhile. On phones
+// everything comes from the one bundle.
 
 // Installs the loader of split files (the router's entry would do it too, but later).
 require('expo/src/async-require');
@@ -16,7 +15,7 @@ require('expo/src/async-require');
 // reads it, so the router's first page is the splash itself rather than a page that redirects.
 settleStartLocation(initialLocation);
 
-void import('./app/_layout');
-void import('./app/splash');
+require('./app/_layout');
+require('./app/splash');
 
 require('expo-router/entry');
