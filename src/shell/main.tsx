@@ -17,31 +17,16 @@ const buildConfigError = configErrorOf(buildConfig);
 interface EarlyStart {
   readonly config: ApiConfig;
   readonly services: Promise<Services>;
-  /** Set once the services are ready, so the root's first render can use them at once. */
-  ready: Services | null;
 }
 
 /**
- * The container of this start, asked for as soon as this file runs: loading the preferences
- * then overlaps the router's own start, and the root usually draws the app in its first render
- * rather than one render after its first effect. The first root to mount takes it over.
+ * The container of this start, asked for as soon as this file runs, so that loading the
+ * preferences overlaps the router's own start. The first root to mount takes it over.
  */
-let earlyStart: EarlyStart | null = null;
-if (buildConfigError === null) {
-  const start: EarlyStart = {
-    config: buildConfig,
-    services: startServices(buildConfig, createPlatform()),
-    ready: null,
-  };
-  void start.services.then((services) => {
-    start.ready = services;
-  });
-  earlyStart = start;
-}
-
-function readyEarlyServices(config: ApiConfig): Services | null {
-  return earlyStart?.config === config ? earlyStart.ready : null;
-}
+let earlyStart: EarlyStart | null =
+  buildConfigError === null
+    ? { config: buildConfig, services: startServices(buildConfig, createPlatform()) }
+    : null;
 
 function takeEarlyStart(config: ApiConfig): Promise<Services> | null {
   const start = earlyStart;
@@ -51,7 +36,10 @@ function takeEarlyStart(config: ApiConfig): Promise<Services> | null {
 }
 
 function StartedApp({ config }: { config: ApiConfig }) {
-  const [services, setServices] = useState<Services | null>(() => readyEarlyServices(config));
+  // Null in the first render even when the services are ready by then: a page stack mounted in
+  // the same commit as the router's navigation container leaves the browser's Back out of step
+  // with the pages (it no longer closes one page at a time).
+  const [services, setServices] = useState<Services | null>(null);
 
   useEffect(() => {
     let mounted = true;
