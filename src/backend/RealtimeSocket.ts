@@ -104,7 +104,8 @@ export function createRealtimeSocket(
         (error: unknown) => {
           loading = false;
           if (disposed) return;
-          const reason = error instanceof Error ? error : new Error('The live connection could not be set up.');
+          const reason =
+            error instanceof Error ? error : new Error('The live connection could not be set up.');
           for (const [event, handler] of [...handlers]) if (event === 'connect_error') handler(reason);
         },
       );
