@@ -27,6 +27,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/devserver/**/*.test.ts',
     '<rootDir>/eslint/**/*.test.ts',
+    '<rootDir>/metro/**/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
