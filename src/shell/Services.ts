@@ -4,8 +4,7 @@ import { RealtimeClient } from '@/backend/RealtimeClient';
 import { SessionEpoch } from '@/backend/SessionEpoch';
 import type { RealtimeSocketFactory } from '@/backend/RealtimeSocket';
 import { TokenStore } from '@/backend/TokenStore';
-import { CallController } from '@/calls/CallController';
-import { CallForegroundService } from '@/calls/CallForegroundService';
+import { LazyCallController } from '@/calls/LazyCallController';
 import type { PlatformServices } from '@/platform/PlatformServices';
 import type { Preferences } from '@/platform/preferences';
 import { sha256Hex, type Sha256Hex } from '@/platform/sha256';
@@ -180,17 +179,26 @@ export class Services implements ControllerServices {
     });
   }
 
-  /** The one call controller; it outlives sessions and is reset with each of them. */
-  get calls(): CallController {
+  /**
+   * The one call controller; it outlives sessions and is reset with each of them. Its code
+   * (in the browser a file of its own) loads with the first live connection or call page.
+   */
+  get calls(): LazyCallController {
     return this.lazy('calls', () => {
-      const controller = new CallController({
-        api: { fetchIce: () => this.api.request('GET', '/calls/ice') },
-        mediaDevices: this.platform.callMedia,
-        foregroundService: new CallForegroundService(this.platform.callForeground),
-        isBlocked: (memberId) => this.appState.state.blocked.includes(memberId),
+      const calls = new LazyCallController(async () => {
+        const [{ CallController }, { CallForegroundService }] = await Promise.all([
+          import('@/calls/CallController'),
+          import('@/calls/CallForegroundService'),
+        ]);
+        return new CallController({
+          api: { fetchIce: () => this.api.request('GET', '/calls/ice') },
+          mediaDevices: this.platform.callMedia,
+          foregroundService: new CallForegroundService(this.platform.callForeground),
+          isBlocked: (memberId) => this.appState.state.blocked.includes(memberId),
+        });
       });
-      this.onDispose(() => void controller.dispose());
-      return controller;
+      this.onDispose(() => void calls.dispose());
+      return calls;
     });
   }
 
