@@ -8,7 +8,7 @@ import { LazyCallController } from '@/calls/LazyCallController';
 import type { PlatformServices } from '@/platform/PlatformServices';
 import type { Preferences } from '@/platform/preferences';
 import { sha256Hex, type Sha256Hex } from '@/platform/sha256';
-import { xhrUploadTransport, type UploadTransport } from '@/platform/uploadTransport';
+import type { UploadTransport } from '@/platform/uploadTransport';
 import { AppStateController } from '@/state/AppStateController';
 import { BusyController } from '@/state/BusyController';
 import type { ControllerServices } from '@/state/ControllerServices';
@@ -26,6 +26,12 @@ import { CitySearch } from './cities/citySearch';
 import { AppConfigController } from './config/AppConfigController';
 import { LocalStore } from './config/LocalStore';
 import { controllerOperations } from './controllerOperations';
+
+/** Uploads over XMLHttpRequest, whose code arrives with the first upload. */
+const xhrUploadTransportOnFirstUse: UploadTransport = async (request) => {
+  const { xhrUploadTransport } = await import('@/platform/uploadTransport');
+  return xhrUploadTransport(request);
+};
 
 export const PREFERENCES_MISSING_MESSAGE = 'Initialize local preferences before starting the app.';
 
@@ -69,7 +75,7 @@ export class Services implements ControllerServices {
     this.suppliedPreferences = options.preferences;
     this.fetchFunction = options.fetch;
     this.realtimeSocketFactory = options.realtimeSocketFactory;
-    this.uploadTransport = options.uploadTransport ?? xhrUploadTransport;
+    this.uploadTransport = options.uploadTransport ?? xhrUploadTransportOnFirstUse;
     this.sha256 = options.sha256 ?? sha256Hex;
   }
 
