@@ -149,6 +149,37 @@ describe('the loader of split files in the browser', () => {
     ]);
   });
 
+  it('fetches the page file ahead while the shared file loads, and runs it after', async () => {
+    const appended: { rel: string; as: string; href: string }[] = [];
+    const fakeDocument = {
+      createElement: () => ({ rel: '', as: '', href: '' }),
+      head: { appendChild: (link: { rel: string; as: string; href: string }) => appended.push(link) },
+    };
+    const hadDocument = 'document' in globals;
+    const previous = globals.document;
+    globals.document = fakeDocument;
+    try {
+      const { loader, events, finish } = start();
+      loader.loadSharedChunkFirst();
+      const page = loadBundle(`/${PAGE}`);
+      expect(appended).toEqual([{ rel: 'preload', as: 'script', href: `/${PAGE}` }]);
+      finish(`/${SHARED}`);
+      await settled();
+      finish(`/${PAGE}`);
+      await page;
+      expect(events).toEqual([`fetch /${SHARED}`, `ran /${SHARED}`, `fetch /${PAGE}`, `ran /${PAGE}`]);
+      // Once the shared file is in, a page's file is fetched when it is asked for, and only then.
+      const later = loadBundle(`/${DIR}/login-3.js`);
+      await settled();
+      finish(`/${DIR}/login-3.js`);
+      await later;
+      expect(appended).toHaveLength(1);
+    } finally {
+      if (hadDocument) globals.document = previous;
+      else delete globals.document;
+    }
+  });
+
   it('loads it unasked for later, so a page then waits for its own file only', async () => {
     const { loader, events, finish } = start();
     loader.loadSharedChunkFirst();
