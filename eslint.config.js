@@ -28,6 +28,21 @@ const layerZones = [
   { target: './src', from: './src/testing', message: 'Test support is for tests only.' },
 ];
 
+// Packages the first screen must not pay for: each is loaded where it is first needed, through
+// one module that imports it with `import()` (FlashList through shell/ui/FlashList). A plain
+// import anywhere else puts the package back into the start-up code or the pages' shared file.
+const LOADED_ON_FIRST_USE = [
+  ['@shopify/flash-list', "Take FlashList from '@/shell/ui/FlashList', which loads it with the first list."],
+  ['socket.io-client', 'Socket.IO loads with the first live connection (backend/RealtimeSocket.ts).'],
+  ['expo-audio', 'expo-audio loads with the first clip (platform/expoAudioPlayback.ts).'],
+  ['expo-crypto', 'expo-crypto loads with the first digest (platform/sha256.ts).'],
+  ['expo-image-picker', 'The photo picker loads with the first pick (platform/expoPhotoPicker.ts).'],
+  ['expo-image-manipulator', 'The photo picker loads with the first pick (platform/expoPhotoPicker.ts).'],
+];
+const loadedOnFirstUse = {
+  paths: LOADED_ON_FIRST_USE.map(([name, message]) => ({ name, message, allowTypeImports: true })),
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -46,7 +61,13 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'velmoria/platform-siblings': 'error',
+      'no-restricted-imports': ['error', loadedOnFirstUse],
     },
+  },
+  {
+    // Phones run one bundle, and the lazy loader itself imports the package by name.
+    files: ['src/**/*.native.ts', 'src/**/*.native.tsx', 'src/shell/ui/FlashList.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],

@@ -8,13 +8,26 @@ const esmPackages = [
   '@shopify/flash-list',
 ];
 
+// The preset's transform, with `import()` run as a deferred `require` (see the plugin).
+const [transformPattern, [babelJest, babelOptions]] = Object.entries(expoPreset.transform).find(
+  ([pattern]) => pattern === '\\.[jt]sx?$',
+);
+
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    ...expoPreset.transform,
+    [transformPattern]: [
+      babelJest,
+      { ...babelOptions, plugins: [require.resolve('./scripts/babelDynamicImportAsRequire')] },
+    ],
+  },
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/devserver/**/*.test.ts',
     '<rootDir>/eslint/**/*.test.ts',
+    '<rootDir>/metro/**/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],

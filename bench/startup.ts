@@ -45,8 +45,15 @@ interface Target {
 
 interface Load {
   readonly jsGzipBytes: number;
-  readonly jsFiles: number;
+  /** The scripts fetched before the first screen: name without its content hash, gzip bytes. */
+  readonly jsFiles: readonly (readonly [string, number])[];
   readonly firstScreenMs: number;
+}
+
+/** A served script's name without the content hash Expo puts in it: `index`, `__common`, `Crypto`. */
+function scriptName(url: string): string {
+  const file = new URL(url).pathname.split('/').pop() ?? url;
+  return file.replace(/-[0-9a-f]{32}\.js$/, '');
 }
 
 function chromiumPath(): string {
@@ -224,7 +231,7 @@ async function loadCold(browser: Browser, target: Target): Promise<Load> {
     );
     return {
       jsGzipBytes: fetched.reduce((sum, bytes) => sum + bytes, 0),
-      jsFiles: fetched.length,
+      jsFiles: arrived.map((url, index) => [scriptName(url), fetched[index] ?? 0] as const),
       firstScreenMs,
     };
   } finally {
@@ -287,7 +294,7 @@ async function main(): Promise<void> {
 
     const js = (name: Target['name']) => median(loads[name].map((load) => load.jsGzipBytes));
     const time = (name: Target['name']) => median(loads[name].map((load) => load.firstScreenMs));
-    const files = (name: Target['name']) => median(loads[name].map((load) => load.jsFiles));
+    const files = (name: Target['name']) => median(loads[name].map((load) => load.jsFiles.length));
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
     const ms = (value: number) => `${Math.round(value)} ms`;
     console.log('');
@@ -298,6 +305,15 @@ async function main(): Promise<void> {
     console.log(
       `(JS files fetched: bare ${files('bare')}, app ${files('app')}; gzip sizes, as served compressed)`,
     );
+    // What the first screen waited for, so a module that creeps onto its path shows by name: the
+    // pages' shared file (`__common`) or a split file here means the first screen waits for
+    // code only later pages use (see metro/sharedChunkAfterFirstScreen.js).
+    for (const name of ['bare', 'app'] as const) {
+      const seen = new Map<string, number>();
+      for (const load of loads[name]) for (const [file, bytes] of load.jsFiles) seen.set(file, bytes);
+      const listed = [...seen].sort((a, b) => b[1] - a[1]).map(([file, bytes]) => `${file} ${kb(bytes)}`);
+      console.log(`${name} scripts before first screen: ${listed.join(', ')}`);
+    }
     for (const name of ['bare', 'app'] as const) {
       const times = loads[name].map((load) => Math.round(load.firstScreenMs));
       console.log(`${name} first screen, each load: ${times.join(', ')} ms`);

@@ -243,8 +243,9 @@ test.describe('a cold start', () => {
     });
     await page.goto('/');
     await expect(page.getByText(SPLASH_TEXT)).toBeVisible();
-    // The heading face and the heavier body weights were asked for and have not arrived.
-    expect(heldFaces.some((url) => url.includes('DMSerifDisplay'))).toBe(true);
+    // The heading face and the heavier body weights are asked for once the first frame is out,
+    // and have not arrived.
+    await expect.poll(() => heldFaces.some((url) => url.includes('DMSerifDisplay'))).toBe(true);
     release();
   });
 

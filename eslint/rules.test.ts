@@ -77,6 +77,18 @@ const allowed: Case[] = [
   ['src/shell/x.ts', "import { signOut } from '@/account/session';"],
 ];
 
+// Packages the first screen must not pay for come in through their lazy loaders only.
+const eager: Case[] = [
+  ['src/discovery/x.tsx', "import { FlashList } from '@shopify/flash-list';"],
+  ['src/backend/x.ts', "import { io } from 'socket.io-client';"],
+  ['src/platform/x.ts', "import { createAudioPlayer } from 'expo-audio';"],
+];
+const lazyOrTypes: Case[] = [
+  ['src/discovery/x.tsx', "import { FlashList } from '@/shell/ui/FlashList';"],
+  ['src/conversations/x.tsx', "import type { FlashListRef } from '@shopify/flash-list';"],
+  ['src/platform/x.native.ts', "import { AudioModule } from 'expo-audio';"],
+];
+
 const sibling = 'src/platform/openExternalUrl.web.ts';
 const header = "import type { OpenExternalUrl } from './openExternalUrlWith';\n";
 const mismatched: [string, string][] = [
@@ -94,6 +106,8 @@ beforeAll(() =>
   lintAll([
     ...upward.map(([filePath, code]) => [filePath, asModule(code)] as const),
     ...allowed.map(([filePath, code]) => [filePath, asModule(code)] as const),
+    ...eager.map(([filePath, code]) => [filePath, asModule(code)] as const),
+    ...lazyOrTypes.map(([filePath, code]) => [filePath, asModule(code)] as const),
     ...mismatched.map(([, code]) => [sibling, header + code] as const),
     [sibling, header + matching],
     undeclared,
@@ -107,6 +121,16 @@ describe('layer boundaries', () => {
 
   it.each(allowed)('allows in %s: %s', async (filePath, code) => {
     expect(await rulesFor(filePath, asModule(code))).not.toContain('import/no-restricted-paths');
+  });
+});
+
+describe('packages loaded on first use', () => {
+  it.each(eager)('refuses in %s: %s', async (filePath, code) => {
+    expect(await rulesFor(filePath, asModule(code))).toContain('no-restricted-imports');
+  });
+
+  it.each(lazyOrTypes)('allows in %s: %s', async (filePath, code) => {
+    expect(await rulesFor(filePath, asModule(code))).not.toContain('no-restricted-imports');
   });
 });
 

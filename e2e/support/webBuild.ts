@@ -26,7 +26,7 @@ export interface WebBuildRequest {
 /** Build-time options a test build never inherits from the shell that runs the tests. */
 const APP_BUILD_OPTIONS = ['API_BASE_URL', 'ALLOW_LOCAL_HTTP', 'BUILD_NUMBER', 'SUPPORT_EMAIL'];
 /** What the web bundle is made from. Tests are left out: they never reach the bundle. */
-const SOURCE_DIRS = ['app', 'src', 'assets'];
+const SOURCE_DIRS = ['app', 'src', 'assets', 'metro'];
 const SOURCE_FILES = [
   'app.config.ts',
   'app.json',

@@ -6,19 +6,12 @@ import { parseIsoTime } from './isoTime';
 
 import { AppError, invalidResponseError, sessionChangedError } from './AppError';
 import {
-  DEFAULT_UPLOAD_SLOT_SECONDS,
-  MAX_UPLOAD_BYTES,
   READY_CHECK_INTERVAL_MS,
   READY_WAIT_MS,
-  UPLOAD_BYTES_PROGRESS_SHARE,
-  UPLOAD_NEEDS_HTTPS_MESSAGE,
-  UPLOAD_NOT_PREPARED_MESSAGE,
-  UPLOAD_SLOT_MARGIN_MS,
-  UPLOAD_TOO_LARGE_MESSAGE,
   mediaRejectedError,
-  putUploadBytes,
   type UploadPurpose,
 } from './mediaUpload';
+import type { UploadContext } from './mediaUploadSteps';
 import { pathSegment } from './pathSegment';
 import { SessionEpoch } from './SessionEpoch';
 import type { SessionScope } from './SessionScope';
@@ -60,10 +53,6 @@ export interface UploadOptions {
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function missing(name: string): never {
-  throw new Error(`The media resolver was built without ${name}.`);
-}
 
 /** A signed URL and the instant after which it is no longer handed out (margin already taken off). */
 export interface SignedMediaUrl {
@@ -413,93 +402,26 @@ export class MediaUrlResolver {
 
   /**
    * Sends a private file to the backend: a slot, the PUT of the bytes to its signed URL, then
-   * the confirmation. A failed PUT or confirmation leaves the slot, so the same bytes sent
-   * again reuse it: the PUT is skipped once it succeeded, and a new slot is asked for only
-   * when the old URL is about to stop working. Answers the media id.
+   * the confirmation (see mediaUploadSteps.ts, whose code arrives with the first upload).
+   * Answers the media id.
    */
   async upload(bytes: Uint8Array, mime: string, purpose: UploadPurpose, options: UploadOptions = {}) {
-    const { conversationId, onProgress, scope } = options;
-    if (bytes.byteLength < 1 || bytes.byteLength > MAX_UPLOAD_BYTES)
-      throw new AppError(UPLOAD_TOO_LARGE_MESSAGE, 'network', 0);
     const epoch = this.epoch;
-    const check = () => {
-      if (this.epoch !== epoch) throw sessionChangedError();
-    };
-    const digest = await (this.sha256 ?? missing('a SHA-256 digest'))(bytes);
-    check();
-    const key = `${purpose}|${conversationId ?? ''}|${mime}|${digest}`;
-
-    let slot = this.uploadSlots.get(key);
-    if (slot && !slot.uploaded && this.now() + UPLOAD_SLOT_MARGIN_MS >= slot.expiresAt) {
-      this.uploadSlots.delete(key);
-      void this.deleteMedia(slot.mediaId, scope);
-      slot = undefined;
-    }
-    if (!slot) {
-      slot = await this.prepareUpload(bytes.byteLength, mime, purpose, conversationId, scope);
-      check();
-      this.uploadSlots.set(key, slot);
-    }
-
-    if (!slot.uploaded) {
-      const total = bytes.byteLength;
-      await putUploadBytes(
-        this.uploadTransport ?? missing('an upload transport'),
-        slot.uploadUrl,
-        bytes,
-        mime,
-        (sent) => {
-          if (this.epoch === epoch) onProgress?.((UPLOAD_BYTES_PROGRESS_SHARE * sent) / total);
-        },
-      );
-      check();
-      slot.uploaded = true;
-    }
-
-    const reply = await this.request('POST', `/media/${pathSegment(slot.mediaId)}/complete`, { scope });
-    check();
-    this.uploadSlots.delete(key);
-    if (isJsonObject(reply) && (reply.status === 'rejected' || reply.status === 'failed'))
-      throw mediaRejectedError();
-    onProgress?.(1);
-    return slot.mediaId;
+    const { uploadMedia } = await import('./mediaUploadSteps');
+    return uploadMedia(this.uploadContext, epoch, bytes, mime, purpose, options);
   }
 
-  private async prepareUpload(
-    byteSize: number,
-    mime: string,
-    purpose: UploadPurpose,
-    conversationId: string | null | undefined,
-    scope: SessionScope | undefined,
-  ): Promise<PreparedUpload> {
-    const epoch = this.epoch;
-    const body: Record<string, unknown> = { purpose, mime, byteSize };
-    if (conversationId !== undefined && conversationId !== null) body.conversationId = conversationId;
-    const reply = await this.request('POST', '/media/uploads', { body, scope });
-    if (!isJsonObject(reply)) throw invalidResponseError();
-    if (this.epoch !== epoch) throw sessionChangedError();
-    const url = reply.uploadUrl;
-    // A missing or non-text URL is no address at all, and so not an HTTPS one either.
-    const text = typeof url === 'string' ? url : '';
-    const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/.test(text);
-    let parsed: URL | null = null;
-    if (hasScheme) {
-      try {
-        parsed = new URL(text);
-      } catch {
-        throw new AppError(UPLOAD_NOT_PREPARED_MESSAGE, 'invalid_response', 0);
-      }
-    }
-    if (typeof reply.id !== 'string' || reply.id === '')
-      throw new AppError(UPLOAD_NOT_PREPARED_MESSAGE, 'invalid_response', 0);
-    if (!parsed || parsed.protocol !== 'https:' || parsed.hostname === '')
-      throw new AppError(UPLOAD_NEEDS_HTTPS_MESSAGE, 'network', 0);
-    let seconds: number;
-    if (reply.expiresIn === undefined || reply.expiresIn === null) seconds = DEFAULT_UPLOAD_SLOT_SECONDS;
-    else if (typeof reply.expiresIn === 'number' && Number.isFinite(reply.expiresIn))
-      seconds = Math.trunc(reply.expiresIn);
-    else throw invalidResponseError();
-    return { mediaId: reply.id, uploadUrl: text, expiresAt: this.now() + seconds * 1000, uploaded: false };
+  /** What the upload steps work with: this resolver's client, clock, digest, transport and slots. */
+  private get uploadContext(): UploadContext {
+    return {
+      request: this.request,
+      now: this.now,
+      currentEpoch: () => this.epoch,
+      uploadTransport: this.uploadTransport,
+      sha256: this.sha256,
+      uploadSlots: this.uploadSlots,
+      deleteMedia: (mediaId, scope) => this.deleteMedia(mediaId, scope),
+    };
   }
 
   /** Polls the processing status every 700 ms: true once ready, false when still not after 25 s. */

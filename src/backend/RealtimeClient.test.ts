@@ -730,3 +730,78 @@ describe('dispose', () => {
     expect(opened()).toBe(2);
   });
 });
+
+describe('the socket code', () => {
+  afterEach(() => {
+    jest.dontMock('socket.io-client');
+  });
+
+  it('loads with the first connect; a load that fails counts as a refused connect and is tried again', async () => {
+    let loads = 0;
+    jest.doMock('socket.io-client', () => {
+      loads += 1;
+      if (loads === 1) throw new Error('The file could not be fetched.');
+      return jest.requireActual('socket.io-client');
+    });
+    let lazyFactory: RealtimeSocketFactory = createRealtimeSocket;
+    jest.isolateModules(() => {
+      lazyFactory = (jest.requireActual('./RealtimeSocket') as typeof import('./RealtimeSocket'))
+        .createRealtimeSocket;
+    });
+    const server = new LiveServer();
+    await server.start();
+    const backend = fakeBackend(server);
+    const client = new RealtimeClient(backend, lazyFactory);
+    const events: RealtimeEvent[] = [];
+    client.subscribe((event) => events.push(event));
+    harnesses.push({ server, backend, client, events, opened: () => 0 });
+    expect(loads).toBe(0);
+
+    await client.start();
+    await until(() => names(events).includes('connection:error'), 'the failed load');
+    expect(events).toEqual([{ event: 'connection:error', code: 'offline' }]);
+    expect(server.handshakes).toEqual([]);
+
+    jest.advanceTimersByTime(0);
+    await until(() => client.isConnected, 'the connection after the second load');
+    expect(loads).toBe(2);
+    expect(server.handshakes).toHaveLength(1);
+    expect(names(events)).toContain('connection:connected');
+  });
+
+  it('holds handlers and sends made while its code loads, and opens nothing when disposed first', async () => {
+    const server = new LiveServer();
+    await server.start();
+    try {
+      const url = `http://127.0.0.1:${server.port}`;
+      const auth = () => ({ token: 'access-1' });
+      const seen: string[] = [];
+      const socket = createRealtimeSocket(url, auth);
+      socket.on('connect', () => seen.push('first'));
+      socket.connect();
+      // Connecting from the moment it was asked to, though Socket.IO itself is not there yet.
+      expect(socket.isActive).toBe(true);
+      expect(socket.isConnected).toBe(false);
+      const acked = new Promise((resolve) => socket.emitWithAck('probe', { reply: { ok: true } }, resolve));
+      await until(() => socket.isConnected, 'the first socket connected');
+      await expect(acked).resolves.toEqual({ ok: true });
+
+      const dropped = createRealtimeSocket(url, auth);
+      dropped.on('connect', () => seen.push('dropped'));
+      dropped.connect();
+      dropped.dispose();
+      const later = createRealtimeSocket(url, auth);
+      later.on('connect', () => seen.push('later'));
+      later.connect();
+      await until(() => later.isConnected, 'the later socket connected');
+      await settle();
+      expect(dropped.isActive).toBe(false);
+      expect(seen).toEqual(['first', 'later']);
+      expect(server.handshakes).toHaveLength(2);
+      socket.dispose();
+      later.dispose();
+    } finally {
+      await server.stop();
+    }
+  });
+});

@@ -19,10 +19,9 @@ import {
   UPLOAD_NOT_PREPARED_MESSAGE,
   UPLOAD_TIMED_OUT_MESSAGE,
   UPLOAD_TOO_LARGE_MESSAGE,
-  chunkProgress,
-  putUploadBytes,
   sniffImageMime,
 } from './mediaUpload';
+import { chunkProgress, putUploadBytes } from './mediaUploadSteps';
 import {
   sendJson,
   startLoopbackApi,

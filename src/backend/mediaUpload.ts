@@ -1,6 +1,8 @@
-import { UploadAbortedError, UploadConnectionError, type UploadTransport } from '@/platform/uploadTransport';
-
 import { AppError } from './AppError';
+
+// The facts of an upload that pages and checks need: limits, texts, the image sniff. The
+// upload itself (slot, PUT, confirmation) is in mediaUploadSteps.ts, which loads with the
+// first upload.
 
 /** The largest file the backend takes: 20 MiB, inclusive. */
 export const MAX_UPLOAD_BYTES = 20_971_520;
@@ -31,61 +33,6 @@ export type UploadPurpose = 'voice-intro' | 'voice-message' | 'chat-image' | 'pr
 
 export function mediaRejectedError(): AppError {
   return new AppError(MEDIA_REJECTED_MESSAGE, 'network', 0);
-}
-
-/**
- * Turns the transport's raw byte counts into one report per 64 KiB piece handed on (the last
- * piece shorter), so every platform reports the same steps however its client batches them.
- */
-export function chunkProgress(total: number, onChunk: (sent: number) => void): (sent: number) => void {
-  let reported = 0;
-  return (sent) => {
-    const done = Math.min(Math.max(sent, 0), total);
-    while (reported < total) {
-      const next = Math.min(reported + UPLOAD_CHUNK_BYTES, total);
-      if (next > done) break;
-      reported = next;
-      onChunk(reported);
-    }
-  };
-}
-
-/**
- * Sends the bytes to a signed upload URL: only Content-Type and Content-Length go with them
- * (the URL's signature is the permission; the bearer token never leaves for the storage host).
- */
-export async function putUploadBytes(
-  transport: UploadTransport,
-  uploadUrl: string,
-  bytes: Uint8Array,
-  mime: string,
-  onChunk: (sent: number) => void,
-  timeoutMs = UPLOAD_PUT_TIMEOUT_MS,
-): Promise<void> {
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, timeoutMs);
-  let status: number;
-  try {
-    ({ status } = await transport({
-      url: uploadUrl,
-      headers: { 'Content-Type': mime, 'Content-Length': String(bytes.byteLength) },
-      body: bytes,
-      onProgress: chunkProgress(bytes.byteLength, onChunk),
-      signal: abort.signal,
-    }));
-  } catch (error) {
-    if (timedOut) throw new AppError(UPLOAD_TIMED_OUT_MESSAGE, 'network', 0);
-    if (error instanceof UploadConnectionError || error instanceof UploadAbortedError)
-      throw new AppError(UPLOAD_INTERRUPTED_MESSAGE, 'network', 0);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
-  if (status > 399) throw new AppError(UPLOAD_FAILED_MESSAGE, 'upload_failed', status);
 }
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];

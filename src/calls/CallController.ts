@@ -192,7 +192,8 @@ export class CallController {
     this.earlyRingingId = null;
   }
 
-  attachRealtime(client: CallSignalling): void {
+  /** Takes a session's live connection; `earlier` are its events from before, handled first, in order. */
+  attachRealtime(client: CallSignalling, earlier: readonly CallWireMap[] = []): void {
     this.eventSubscription?.();
     this.realtimeClient = client;
     this.signallingUp = true;
@@ -200,6 +201,7 @@ export class CallController {
       if (this.realtimeClient !== client || !isCallEvent(event)) return;
       void this.onRealtimeEvent(event);
     });
+    for (const event of earlier) if (isCallEvent(event)) void this.onRealtimeEvent(event);
   }
 
   async onRealtimeEvent(event: CallWireMap): Promise<void> {

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import {
   SectionHeading,
   SurfaceCard,
 } from '@/shell/ui';
+import { FlashList } from '@/shell/ui/FlashList';
 import type { TextRow } from '@/state/AppState';
 
 import {

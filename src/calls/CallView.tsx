@@ -103,17 +103,17 @@ export function CallView({ peerId, video }: CallViewProps) {
 
   useEffect(() => {
     const timer = setInterval(() => {
-      if (mounted.current && services.calls.state === 'connected') setNow(Date.now());
+      if (mounted.current && controller.state === 'connected') setNow(Date.now());
     }, TICK_MS);
     return () => clearInterval(timer);
-  }, [mounted, services]);
+  }, [mounted, controller]);
 
   const runGuarded = async (action: () => Promise<void>): Promise<boolean> => {
     if (busy || leaving) return false;
     setBusy(true);
     const app = services.appState;
     const ok = await app.runGuarded(action);
-    if (!ok && mounted.current && services.calls.errorText === null) {
+    if (!ok && mounted.current && controller.errorText === null) {
       showMessage(app.lastError instanceof AppError ? app.lastError.message : GENERIC_ERROR_MESSAGE);
     }
     if (mounted.current) setBusy(false);
@@ -123,10 +123,8 @@ export function CallView({ peerId, video }: CallViewProps) {
   const leave = async (declining: boolean) => {
     if (leaving) return;
     setLeaving(true);
-    if (forThisPeer && services.calls.hasActiveCall) {
-      await services.appState.runGuarded(() =>
-        declining ? services.calls.reject() : services.calls.hangUp(),
-      );
+    if (forThisPeer && controller.hasActiveCall) {
+      await services.appState.runGuarded(() => (declining ? controller.reject() : controller.hangUp()));
     }
     if (!mounted.current) return;
     if (navigation.canPop()) navigation.pop();
@@ -148,7 +146,7 @@ export function CallView({ peerId, video }: CallViewProps) {
     controls.push({
       label: `Accept ${kind} call`,
       icon: isVideo ? 'videocam' : 'phone',
-      action: locked ? undefined : () => void runGuarded(() => services.calls.accept()),
+      action: locked ? undefined : () => void runGuarded(() => controller.accept()),
       destructive: false,
       busy,
     });
@@ -156,7 +154,7 @@ export function CallView({ peerId, video }: CallViewProps) {
     controls.push({
       label: !forThisPeer || controller.state === 'idle' ? `Start ${kind} call` : 'Call again',
       icon: isVideo ? 'videocam' : 'phone',
-      action: locked ? undefined : () => void runGuarded(() => services.calls.startCall(peerId, video)),
+      action: locked ? undefined : () => void runGuarded(() => controller.startCall(peerId, video)),
       destructive: false,
       busy,
     });
@@ -287,7 +285,7 @@ export function CallView({ peerId, video }: CallViewProps) {
                 label={controller.muted ? 'Unmute' : 'Mute'}
                 icon={controller.muted ? 'micOff' : 'mic'}
                 active={controller.muted}
-                onPressed={locked ? undefined : () => services.calls.setMuted(!controller.muted)}
+                onPressed={locked ? undefined : () => controller.setMuted(!controller.muted)}
               />
               <CallToggleButton
                 label={controller.speakerOn ? 'Speaker on' : 'Speaker off'}
@@ -296,7 +294,7 @@ export function CallView({ peerId, video }: CallViewProps) {
                 onPressed={
                   locked
                     ? undefined
-                    : () => void runGuarded(() => services.calls.setSpeaker(!controller.speakerOn))
+                    : () => void runGuarded(() => controller.setSpeaker(!controller.speakerOn))
                 }
               />
               {isVideo ? (
@@ -305,16 +303,14 @@ export function CallView({ peerId, video }: CallViewProps) {
                     label={cameraOn ? 'Camera on' : 'Camera off'}
                     icon={cameraOn ? 'videocam' : 'videocamOff'}
                     active={!cameraOn}
-                    onPressed={locked ? undefined : () => services.calls.setCameraEnabled(!cameraOn)}
+                    onPressed={locked ? undefined : () => controller.setCameraEnabled(!cameraOn)}
                   />
                   <CallToggleButton
                     label="Flip camera"
                     icon="flipCamera"
                     active={false}
                     onPressed={
-                      locked || !cameraOn
-                        ? undefined
-                        : () => void runGuarded(() => services.calls.switchCamera())
+                      locked || !cameraOn ? undefined : () => void runGuarded(() => controller.switchCamera())
                     }
                   />
                 </>

@@ -7,9 +7,13 @@ import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { incomingCallPath } from '@/shell/routing/paths';
 import { useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
-import { AppText, Icon, IconButton } from '@/shell/ui';
+import { AppText } from '@/shell/ui/AppText';
+import { Icon } from '@/shell/ui/Icon';
+import { IconButton } from '@/shell/ui/IconButton';
 
-import { useCallController } from './useCallController';
+import { useStore } from '@/state/useStore';
+
+import type { CallController } from './CallController';
 
 /**
  * Opens each incoming call's page by itself once; after the member leaves that page while it
@@ -17,8 +21,15 @@ import { useCallController } from './useCallController';
  * opened lives as long as the overlay, so a call that rang once never opens its page again.
  */
 export function IncomingCallBanner() {
+  const calls = useServices().calls;
+  // No call rings before the controller is built (its code loads with the live connection).
+  const controller = useStore(calls.built, (built) => built);
+  return controller ? <IncomingCallCard controller={controller} /> : null;
+}
+
+function IncomingCallCard({ controller }: { controller: CallController }) {
   const services = useServices();
-  const controller = useCallController();
+  useStore(controller.store, (version) => version);
   const navigation = useAppNavigation();
   const pathname = usePathname();
   const [lastKey, setLastKey] = useState<string | null>(null);
@@ -36,13 +47,14 @@ export function IncomingCallBanner() {
     if (!firstTime) return;
     const frame = requestAnimationFrame(() => {
       setLastKey(key);
-      const calls = services.calls;
       const stillRinging =
-        calls.incoming && calls.state === 'ringing' && `${calls.peerId}|${calls.callId}` === key;
+        controller.incoming &&
+        controller.state === 'ringing' &&
+        `${controller.peerId}|${controller.callId}` === key;
       if (stillRinging && navigation.currentPath() !== ownPage) navigation.push(ownPage);
     });
     return () => cancelAnimationFrame(frame);
-  }, [firstTime, key, ownPage, navigation, services]);
+  }, [firstTime, key, ownPage, navigation, controller]);
 
   if (!ringing || onOwnPage || firstTime) return null;
   const name = services.profileCache.lookup(peerId)?.name || 'Your connection';
@@ -62,7 +74,7 @@ export function IncomingCallBanner() {
           icon="callEnd"
           label="Decline incoming call"
           color={theme.call.destructiveFill}
-          onPress={() => void services.appState.runGuarded(() => services.calls.reject())}
+          onPress={() => void services.appState.runGuarded(() => controller.reject())}
         />
         <Pressable
           accessibilityRole="button"

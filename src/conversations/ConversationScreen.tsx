@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -24,6 +24,7 @@ import {
   AppText,
   AvatarImage,
   EmptyStateView,
+  FlashList,
   Icon,
   IconButton,
   PageLayout,

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import {
   AppText,
   AvatarImage,
   EmptyStateView,
+  FlashList,
   Icon,
   IconButton,
   PageLayout,

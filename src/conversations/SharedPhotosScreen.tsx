@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
@@ -34,6 +33,7 @@ import {
   SurfaceCard,
   useShowMessage,
 } from '@/shell/ui';
+import { FlashList } from '@/shell/ui/FlashList';
 import { useMounted } from '@/shell/useMounted';
 import type { LocalChatMessage } from '@/state/AppState';
 

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -20,6 +19,7 @@ import {
   useShowMessage,
   type IconName,
 } from '@/shell/ui';
+import { FlashList } from '@/shell/ui/FlashList';
 import { ChoiceToggle } from '@/shell/ui/ChoiceToggle';
 import { useMounted } from '@/shell/useMounted';
 import type { TextRow } from '@/state/AppState';

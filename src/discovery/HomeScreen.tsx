@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -22,6 +21,7 @@ import {
   headingProps,
   useShowMessage,
 } from '@/shell/ui';
+import { FlashList } from '@/shell/ui/FlashList';
 import type { AppState } from '@/state/AppState';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 

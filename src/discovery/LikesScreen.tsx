@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import {
   AvatarImage,
   ChoiceToggle,
   EmptyStateView,
+  FlashList,
   Icon,
   IconButton,
   PageLayout,

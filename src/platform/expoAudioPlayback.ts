@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioStatus } from 'expo-audio';
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { IDLE_PLAYBACK, type AudioPlaybackStatus, type CreateAudioPlayback } from './audioPlayback';
 
@@ -9,6 +9,22 @@ const LOAD_TIMEOUT_MS = 20_000;
 
 type StatusWithError = AudioStatus & { error?: unknown };
 
+type ExpoAudio = typeof import('expo-audio');
+
+let expoAudioLoad: Promise<ExpoAudio> | null = null;
+
+/**
+ * expo-audio's code arrives with the first clip a page loads, not with the app's first screen
+ * (in the browser it is a file of its own). A load that failed is tried again by the next clip.
+ */
+function loadExpoAudio(): Promise<ExpoAudio> {
+  expoAudioLoad ??= import('expo-audio').catch((error: unknown) => {
+    expoAudioLoad = null;
+    throw error;
+  });
+  return expoAudioLoad;
+}
+
 function failed(status: StatusWithError): boolean {
   const state = status.playbackState?.toLowerCase?.() ?? '';
   return (typeof status.error === 'string' && status.error !== '') || state === 'failed' || state === 'error';
@@ -16,7 +32,9 @@ function failed(status: StatusWithError): boolean {
 
 /** The player of expo-audio on phones and in browsers (an audio element there). */
 export const createExpoAudioPlayback: CreateAudioPlayback = () => {
-  const player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
+  // Made with the first source, once expo-audio is in.
+  let player: AudioPlayer | null = null;
+  let subscription: { remove(): void } | null = null;
   let status: AudioPlaybackStatus = IDLE_PLAYBACK;
   let finished = false;
   let released = false;
@@ -29,7 +47,7 @@ export const createExpoAudioPlayback: CreateAudioPlayback = () => {
     for (const listener of [...statusListeners]) listener(status);
   };
 
-  const subscription = player.addListener('playbackStatusUpdate', (raw: StatusWithError) => {
+  const onStatus = (raw: StatusWithError) => {
     if (released) return;
     if (failed(raw)) {
       const load = pendingLoad;
@@ -50,7 +68,17 @@ export const createExpoAudioPlayback: CreateAudioPlayback = () => {
       playing: raw.playing === true,
       finished,
     });
-  });
+  };
+
+  const readyPlayer = async (): Promise<AudioPlayer> => {
+    const { createAudioPlayer } = await loadExpoAudio();
+    if (released) throw new Error('The player was released.');
+    if (!player) {
+      player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
+      subscription = player.addListener('playbackStatusUpdate', onStatus);
+    }
+    return player;
+  };
 
   return {
     load(url) {
@@ -66,31 +94,41 @@ export const createExpoAudioPlayback: CreateAudioPlayback = () => {
           clearTimeout(timer);
           resolve();
         };
-        pendingLoad = {
+        const load = {
           resolve: done,
-          reject: (error) => {
+          reject: (error: Error) => {
             clearTimeout(timer);
             reject(error);
           },
         };
-        player.replace({ uri: url });
+        pendingLoad = load;
+        readyPlayer().then(
+          (ready) => {
+            if (pendingLoad === load) ready.replace({ uri: url });
+          },
+          () => {
+            if (pendingLoad !== load) return;
+            pendingLoad = null;
+            load.reject(new Error('The audio could not be loaded.'));
+          },
+        );
       });
     },
     play() {
-      player.play();
+      player?.play();
     },
     async pause() {
-      player.pause();
+      player?.pause();
     },
     async seekToStart() {
       finished = false;
-      await player.seekTo(0);
+      await player?.seekTo(0);
     },
     stop() {
       pendingLoad?.reject(new Error('The player was stopped.'));
       pendingLoad = null;
       finished = false;
-      player.pause();
+      player?.pause();
       publish(IDLE_PLAYBACK);
     },
     get status() {
@@ -111,8 +149,8 @@ export const createExpoAudioPlayback: CreateAudioPlayback = () => {
       pendingLoad = null;
       statusListeners.clear();
       errorListeners.clear();
-      subscription.remove();
-      player.remove();
+      subscription?.remove();
+      player?.remove();
     },
   };
 };

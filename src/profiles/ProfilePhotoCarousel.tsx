@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
 import {
   Animated,
@@ -12,7 +11,7 @@ import {
 import { MediaImage } from '@/shell/media/MediaImage';
 import { useMotionDuration } from '@/shell/reducedMotion';
 import { useTheme } from '@/shell/theme';
-import { EmptyStateView } from '@/shell/ui';
+import { EmptyStateView, FlashList } from '@/shell/ui';
 
 export const CAROUSEL_HEIGHT = 380;
 const DECODE_WIDTH = 900;

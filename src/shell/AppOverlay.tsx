@@ -8,7 +8,8 @@ import type { AppStateController } from '@/state/AppStateController';
 import { useReducedMotion } from './reducedMotion';
 import { useBusyState, useServices } from './ServicesContext';
 import { useTheme, withAlpha } from './theme';
-import { AppText, IconButton } from './ui';
+import { AppText } from './ui/AppText';
+import { IconButton } from './ui/IconButton';
 
 export const OFFLINE_NOTICE = 'You are offline. Your account stays signed in; retry when connected.';
 export const RETRY_LABEL = 'Retry';

@@ -1,6 +1,8 @@
 import { Paths } from './routing/paths';
 import { useAppNavigation } from './navigation/useAppNavigation';
-import { EmptyStateView, PageLayout, SecondaryButton } from './ui';
+import { EmptyStateView } from './ui/EmptyStateView';
+import { PageLayout } from './ui/PageLayout';
+import { SecondaryButton } from './ui/SecondaryButton';
 
 export const NOT_FOUND_TITLE = 'A small detour';
 

@@ -4,12 +4,11 @@ import { RealtimeClient } from '@/backend/RealtimeClient';
 import { SessionEpoch } from '@/backend/SessionEpoch';
 import type { RealtimeSocketFactory } from '@/backend/RealtimeSocket';
 import { TokenStore } from '@/backend/TokenStore';
-import { CallController } from '@/calls/CallController';
-import { CallForegroundService } from '@/calls/CallForegroundService';
+import { LazyCallController } from '@/calls/LazyCallController';
 import type { PlatformServices } from '@/platform/PlatformServices';
 import type { Preferences } from '@/platform/preferences';
 import { sha256Hex, type Sha256Hex } from '@/platform/sha256';
-import { xhrUploadTransport, type UploadTransport } from '@/platform/uploadTransport';
+import type { UploadTransport } from '@/platform/uploadTransport';
 import { AppStateController } from '@/state/AppStateController';
 import { BusyController } from '@/state/BusyController';
 import type { ControllerServices } from '@/state/ControllerServices';
@@ -27,6 +26,12 @@ import { CitySearch } from './cities/citySearch';
 import { AppConfigController } from './config/AppConfigController';
 import { LocalStore } from './config/LocalStore';
 import { controllerOperations } from './controllerOperations';
+
+/** Uploads over XMLHttpRequest, whose code arrives with the first upload. */
+const xhrUploadTransportOnFirstUse: UploadTransport = async (request) => {
+  const { xhrUploadTransport } = await import('@/platform/uploadTransport');
+  return xhrUploadTransport(request);
+};
 
 export const PREFERENCES_MISSING_MESSAGE = 'Initialize local preferences before starting the app.';
 
@@ -70,7 +75,7 @@ export class Services implements ControllerServices {
     this.suppliedPreferences = options.preferences;
     this.fetchFunction = options.fetch;
     this.realtimeSocketFactory = options.realtimeSocketFactory;
-    this.uploadTransport = options.uploadTransport ?? xhrUploadTransport;
+    this.uploadTransport = options.uploadTransport ?? xhrUploadTransportOnFirstUse;
     this.sha256 = options.sha256 ?? sha256Hex;
   }
 
@@ -180,17 +185,26 @@ export class Services implements ControllerServices {
     });
   }
 
-  /** The one call controller; it outlives sessions and is reset with each of them. */
-  get calls(): CallController {
+  /**
+   * The one call controller; it outlives sessions and is reset with each of them. Its code
+   * (in the browser a file of its own) loads with the first live connection or call page.
+   */
+  get calls(): LazyCallController {
     return this.lazy('calls', () => {
-      const controller = new CallController({
-        api: { fetchIce: () => this.api.request('GET', '/calls/ice') },
-        mediaDevices: this.platform.callMedia,
-        foregroundService: new CallForegroundService(this.platform.callForeground),
-        isBlocked: (memberId) => this.appState.state.blocked.includes(memberId),
+      const calls = new LazyCallController(async () => {
+        const [{ CallController }, { CallForegroundService }] = await Promise.all([
+          import('@/calls/CallController'),
+          import('@/calls/CallForegroundService'),
+        ]);
+        return new CallController({
+          api: { fetchIce: () => this.api.request('GET', '/calls/ice') },
+          mediaDevices: this.platform.callMedia,
+          foregroundService: new CallForegroundService(this.platform.callForeground),
+          isBlocked: (memberId) => this.appState.state.blocked.includes(memberId),
+        });
       });
-      this.onDispose(() => void controller.dispose());
-      return controller;
+      this.onDispose(() => void calls.dispose());
+      return calls;
     });
   }
 

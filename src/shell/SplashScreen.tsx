@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { prefetchSharedChunk } from '@/platform/sharedChunk';
 import type { AppState } from '@/state/AppState';
 
 import { useAppNavigation } from './navigation/useAppNavigation';
@@ -9,7 +10,10 @@ import { Paths, setupPath } from './routing/paths';
 import { readDecimalInteger } from './routing/routeParams';
 import { useServices } from './ServicesContext';
 import { useTheme } from './theme';
-import { AppText, BrandMark, PageLayout, Spinner } from './ui';
+import { AppText } from './ui/AppText';
+import { BrandMark } from './ui/BrandMark';
+import { PageLayout } from './ui/PageLayout';
+import { Spinner } from './ui/Spinner';
 
 /** How long the splash shows before it routes by the state. */
 export const SPLASH_DELAY_MS = 1300;
@@ -34,6 +38,23 @@ export function splashTarget(state: AppState): string {
 }
 
 /**
+ * Asks for the code the pages share once the splash's first frame is out, so that it arrives
+ * while the splash shows: neither that frame nor the page after the splash waits for it.
+ */
+function usePagesCodeAfterFirstFrame(): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(prefetchSharedChunk, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+}
+
+/**
  * The first page of every start. A stored session usually moves the member on through the
  * redirect before the delay is over; the delay then finds another page in front and does nothing.
  */
@@ -44,6 +65,7 @@ export default function SplashScreen() {
   const { height } = useWindowDimensions();
   const scaleDuration = useMotionDuration(SCALE_IN_MS);
   const [scale] = useState(() => new Animated.Value(SCALE_FROM));
+  usePagesCodeAfterFirstFrame();
 
   useEffect(() => {
     const animation = Animated.timing(scale, {

@@ -1,42 +1,50 @@
 import { useEffect, useState } from 'react';
 
-import {
-  ApiConfigError,
-  CONFIG_ERROR_MESSAGE,
-  validateApiBaseUrl,
-  type ApiConfig,
-} from '@/backend/ApiConfig';
+import type { ApiConfig } from '@/backend/ApiConfig';
 import { createPlatform } from '@/platform/createPlatform';
 
 import { readBuildApiConfig } from './ApiConfig';
 import { ConfigErrorApp } from './ConfigErrorApp';
+import { configErrorOf } from './configErrorOf';
 import { RootApp } from './RootApp';
 import type { Services } from './Services';
 import { ServicesProvider } from './ServicesContext';
 import { startServices } from './startServices';
 
-/** The configuration check that runs before anything else; null when the build may start. */
-export function configErrorOf(config: ApiConfig): string | null {
-  try {
-    validateApiBaseUrl(config);
-    return null;
-  } catch (error) {
-    // Whichever check failed, the member sees one message.
-    if (error instanceof ApiConfigError) return CONFIG_ERROR_MESSAGE;
-    throw error;
-  }
-}
-
 const buildConfig = readBuildApiConfig();
 const buildConfigError = configErrorOf(buildConfig);
 
+interface EarlyStart {
+  readonly config: ApiConfig;
+  readonly services: Promise<Services>;
+}
+
+/**
+ * The container of this start, asked for as soon as this file runs, so that loading the
+ * preferences overlaps the router's own start. The first root to mount takes it over.
+ */
+let earlyStart: EarlyStart | null =
+  buildConfigError === null
+    ? { config: buildConfig, services: startServices(buildConfig, createPlatform()) }
+    : null;
+
+function takeEarlyStart(config: ApiConfig): Promise<Services> | null {
+  const start = earlyStart;
+  if (start?.config !== config) return null;
+  earlyStart = null;
+  return start.services;
+}
+
 function StartedApp({ config }: { config: ApiConfig }) {
+  // Null in the first render even when the services are ready by then: a page stack mounted in
+  // the same commit as the router's navigation container leaves the browser's Back out of step
+  // with the pages (it no longer closes one page at a time).
   const [services, setServices] = useState<Services | null>(null);
 
   useEffect(() => {
     let mounted = true;
     let started: Services | null = null;
-    void startServices(config, createPlatform()).then((created) => {
+    void (takeEarlyStart(config) ?? startServices(config, createPlatform())).then((created) => {
       started = created;
       if (mounted) setServices(created);
       else created.dispose();

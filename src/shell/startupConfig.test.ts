@@ -1,7 +1,7 @@
 import type { ApiConfig } from '@/backend/ApiConfig';
 
 import { parseBuildNumber } from './buildNumber';
-import { configErrorOf } from './main';
+import { configErrorOf } from './configErrorOf';
 
 const config = (baseUrl: string, allowLocalHttp = false): ApiConfig => ({
   name: 'api',

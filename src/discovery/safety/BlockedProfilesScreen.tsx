@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -18,6 +17,7 @@ import {
   useConfirmAction,
   useShowMessage,
 } from '@/shell/ui';
+import { FlashList } from '@/shell/ui/FlashList';
 import { useMounted } from '@/shell/useMounted';
 import type { AppState } from '@/state/AppState';
 

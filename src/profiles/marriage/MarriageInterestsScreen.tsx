@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import {
   SurfaceCard,
   TextLinkButton,
 } from '@/shell/ui';
+import { FlashList } from '@/shell/ui/FlashList';
 import type { AppState } from '@/state/AppState';
 
 import { interestActions, shownInterests, type InterestAction } from './interests';

@@ -8,19 +8,15 @@ import {
   UPDATE_PROMPT_DEFAULT_MESSAGE,
 } from '@/shell/config/startupGate';
 import { useTheme, withAlpha } from '@/shell/theme';
-import {
-  AppText,
-  BrandMark,
-  Icon,
-  NoteBanner,
-  PageBackdrop,
-  PrimaryButton,
-  SecondaryButton,
-  SurfaceCard,
-  headingProps,
-  type HeadingLevel,
-  type IconName,
-} from '@/shell/ui';
+import { AppText } from '@/shell/ui/AppText';
+import { BrandMark } from '@/shell/ui/BrandMark';
+import { headingProps, type HeadingLevel } from '@/shell/ui/headingProps';
+import { Icon, type IconName } from '@/shell/ui/Icon';
+import { NoteBanner } from '@/shell/ui/NoteBanner';
+import { PageBackdrop } from '@/shell/ui/PageBackdrop';
+import { PrimaryButton } from '@/shell/ui/PrimaryButton';
+import { SecondaryButton } from '@/shell/ui/SecondaryButton';
+import { SurfaceCard } from '@/shell/ui/SurfaceCard';
 
 const GATE_MAX_WIDTH = 480;
 const DIALOG_MAX_WIDTH = 420;

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
-import { AppText } from '@/shell/ui';
+import { AppText } from '@/shell/ui/AppText';
 
 import { TabIcon, type TabIconName } from './TabIcon';
 

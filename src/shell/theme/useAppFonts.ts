@@ -52,9 +52,15 @@ export function useAppFonts(): boolean {
     void loadFirstPaintFonts().then(() => {
       if (mounted) setReady(true);
     });
-    loadAsync(LATER_FONTS).catch(() => undefined);
+    // Asked for once the first frame is out, so that setting them up never delays it.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadAsync(LATER_FONTS).catch(() => undefined), 0);
+    });
     return () => {
       mounted = false;
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
     };
   }, []);
   return ready;

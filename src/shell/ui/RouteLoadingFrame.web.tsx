@@ -14,18 +14,17 @@ const SPINNER_SIZE = 24;
  * nothing in its place meanwhile. Until the page has put something on the screen, the page
  * frame shows behind it with a spinner; a page whose code is already there covers it in the
  * same frame. The watch is on the page's own element, so it costs nothing once the page is in.
+ * The frame is put in before the browser paints, only when the page drew nothing: a page that
+ * is there at once (the first screen of every start) is drawn alone.
  */
 export const RouteLoadingFrame: RouteLoadingFrameView = ({ children }) => {
   const theme = useTheme();
   const content = useRef<View>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(false);
 
   useLayoutEffect(() => {
     const element = content.current as unknown as HTMLElement | null;
-    if (!element || typeof MutationObserver === 'undefined') {
-      setLoading(false);
-      return;
-    }
+    if (!element || typeof MutationObserver === 'undefined') return;
     const update = () => setLoading(element.childElementCount === 0);
     update();
     const observer = new MutationObserver(update);

@@ -14,6 +14,7 @@ export {
   type EmptyStateViewProps,
   type ErrorRetryViewProps,
 } from './EmptyStateView';
+export { FlashList } from './FlashList';
 export { FloralDecoration, type FloralDecorationProps } from './FloralDecoration';
 export { FormErrorText } from './FormErrorText';
 export { FormPage, type FormPageProps } from './FormPage';

@@ -1,0 +1,3 @@
+import type { SettleStartLocation } from './startLocation';
+
+export const settleStartLocation: SettleStartLocation = () => undefined;
