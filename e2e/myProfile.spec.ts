@@ -252,6 +252,35 @@ test.describe('the edit-profile page', () => {
     await expect(page).toHaveURL(/\/edit-profile$/);
   });
 
+  test('shows the save as busy and ignores presses until the push has answered', async ({ page }) => {
+    await newMember(page, 'edit-busy');
+    await page.goto('/edit-profile');
+    // Every push of the own profile is held here until the test lets it through.
+    const held: (() => Promise<void>)[] = [];
+    let heldOne: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (heldOne = resolve));
+    await page.route('**/api/v1/profiles/me', async (route) => {
+      if (route.request().method() !== 'PATCH') return route.fallback();
+      held.push(() => route.continue());
+      heldOne();
+    });
+    await field(page, 'A few words about you').fill('Night trains.');
+    const saveButton = button(page, 'Save changes');
+    await saveButton.click();
+    await arrived;
+    // Busy: announced as such, still reachable by keyboard, and a press does nothing.
+    await expect(saveButton).toHaveAttribute('aria-busy', 'true');
+    await saveButton.focus();
+    await expect(saveButton).toBeFocused();
+    await page.keyboard.press('Enter');
+    await saveButton.click();
+    expect(held).toHaveLength(1);
+    await Promise.all(held.map((release) => release()));
+    await expect(page.getByText('Your profile has been saved.', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/me$/);
+    expect(held).toHaveLength(1);
+  });
+
   test('keeps the page with the failure under the form, and the next save sends the edit', async ({
     page,
   }) => {
