@@ -145,26 +145,30 @@ test.describe('the profile tab', () => {
   test('every row leads to its page', async ({ page }) => {
     test.setTimeout(120_000);
     await newMember(page, 'hub-rows');
-    const rows: [string, string][] = [
-      ['Photos & cover', '/photos'],
-      ['Relationship intent', '/intent'],
-      ['Match preferences', '/preferences'],
-      ['Verification', '/verification'],
-      ['Notifications', '/notifications'],
-      ['Privacy', '/privacy'],
-      ['Account security', '/security'],
-      ['Blocked profiles', '/blocked'],
-      ['Safety center', '/safety'],
-      ['Help & support', '/support'],
-      ['Frequently asked questions', '/faq'],
-      ['About Velmoria', '/about'],
-      ['Log out', '/logout'],
-      ['Delete account', '/delete-account'],
+    // Each row's address, and the main heading of the page that answers it (not the
+    // not-found page, which keeps the address too).
+    const rows: [string, string, string][] = [
+      ['Photos & cover', '/photos', 'Your photos'],
+      ['Relationship intent', '/intent', 'Relationship intent'],
+      ['Match preferences', '/preferences', 'Match preferences'],
+      ['Verification', '/verification', 'A thoughtful layer of trust'],
+      ['Notifications', '/notifications', 'Notifications'],
+      ['Privacy', '/privacy', 'Your privacy'],
+      ['Account security', '/security', 'Account security'],
+      ['Blocked profiles', '/blocked', 'Blocked profiles'],
+      ['Safety center', '/safety', 'Safety center'],
+      ['Help & support', '/support', 'Help & support'],
+      ['Frequently asked questions', '/faq', 'Common questions'],
+      ['About Velmoria', '/about', 'About Velmoria'],
+      ['Log out', '/logout', 'Log out'],
+      ['Delete account', '/delete-account', 'Delete account'],
     ];
-    for (const [title, path] of rows) {
+    for (const [title, path, heading] of rows) {
       await openHub(page);
       await row(page, title).click();
       await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}$`));
+      await expect(page.getByRole('heading', { name: heading, level: 1, exact: true })).toBeVisible();
+      await expect(page.getByText('This page could not be found', { exact: true })).toHaveCount(0);
     }
     await openHub(page);
     await button(page, 'Edit my profile').click();
@@ -214,11 +218,22 @@ test.describe('the edit-profile page', () => {
     await field(page, 'First name').fill('A');
     await button(page, 'Save changes').click();
     await expect(page.getByText('Enter at least 2 characters', { exact: true })).toBeVisible();
-    // Longer than the edit delay: nothing goes out by itself either.
-    await page.waitForTimeout(1500);
+    // The field keeps what was typed; only the profile does not take it.
+    await expect(field(page, 'First name')).toHaveValue('A');
     expect(patches).toEqual([]);
     await expect(page).toHaveURL(/\/edit-profile$/);
-    expect((await ownProfile(token)).name).toBe('Ana Lima');
+    // An accepted edit elsewhere goes out after the edit delay with every pending edit: the
+    // name is not among them, so it was never pending and nothing would have sent it.
+    const sent = page.waitForResponse(
+      (r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/v1/profiles/me'),
+    );
+    await field(page, 'A few words about you').fill('Tea, trains and old maps.');
+    const reply = await sent;
+    expect(reply.status()).toBe(200);
+    expect(reply.request().postDataJSON()).not.toHaveProperty('name');
+    expect(patches).toHaveLength(1);
+    expect(await ownProfile(token)).toMatchObject({ name: 'Ana Lima', bio: 'Tea, trains and old maps.' });
+    await expect(field(page, 'First name')).toHaveValue('A');
   });
 
   test('asks for three interests and sends nothing', async ({ page }) => {
@@ -235,6 +250,35 @@ test.describe('the edit-profile page', () => {
     await expect(page.getByText('Choose at least three interests.', { exact: true })).toBeVisible();
     expect(patches).toEqual([]);
     await expect(page).toHaveURL(/\/edit-profile$/);
+  });
+
+  test('shows the save as busy and ignores presses until the push has answered', async ({ page }) => {
+    await newMember(page, 'edit-busy');
+    await page.goto('/edit-profile');
+    // Every push of the own profile is held here until the test lets it through.
+    const held: (() => Promise<void>)[] = [];
+    let heldOne: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (heldOne = resolve));
+    await page.route('**/api/v1/profiles/me', async (route) => {
+      if (route.request().method() !== 'PATCH') return route.fallback();
+      held.push(() => route.continue());
+      heldOne();
+    });
+    await field(page, 'A few words about you').fill('Night trains.');
+    const saveButton = button(page, 'Save changes');
+    await saveButton.click();
+    await arrived;
+    // Busy: announced as such, still reachable by keyboard, and a press does nothing.
+    await expect(saveButton).toHaveAttribute('aria-busy', 'true');
+    await saveButton.focus();
+    await expect(saveButton).toBeFocused();
+    await page.keyboard.press('Enter');
+    await saveButton.click();
+    expect(held).toHaveLength(1);
+    await Promise.all(held.map((release) => release()));
+    await expect(page.getByText('Your profile has been saved.', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/me$/);
+    expect(held).toHaveLength(1);
   });
 
   test('keeps the page with the failure under the form, and the next save sends the edit', async ({

@@ -108,6 +108,8 @@ describe('the profile tab and the edit page against the devserver', () => {
     await fireEvent.changeText(screen.getByLabelText('First name'), 'A');
     await save();
     expect(screen.getByText('Enter at least 2 characters')).toBeTruthy();
+    // The member's text stays in the field; only the profile keeps its accepted name.
+    expect(screen.getByLabelText('First name')).toHaveDisplayValue('A');
     await act(async () => jest.advanceTimersByTime(2000));
     expect(services.appState.state.profile.name).toBe('Ana Lima');
     expect(patches()).toEqual([]);

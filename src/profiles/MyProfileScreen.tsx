@@ -112,7 +112,7 @@ function ProfileHub() {
       <ProfileCompletenessCard profile={profile} intent={intent} />
       <View style={styles.gap} />
       <SurfaceCard>
-        <AppText variant="titleMedium" accessibilityRole="header">
+        <AppText variant="titleMedium" {...headingProps(2)}>
           About me
         </AppText>
         <AppText style={styles.bio}>{profileTextOr(profile, 'bio', BIO_FALLBACK)}</AppText>
