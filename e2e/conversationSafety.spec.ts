@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Browser, Locator, Page, Route } from '@playwright/test';
 
 import {
@@ -24,9 +21,6 @@ interface Member {
   /** "METHOD /path" of every API request the member's page sent, in order. */
   readonly requests: string[];
 }
-
-// Clearing a history is offered by the safety actions page, which ships on its own.
-const SAFETY_ACTIONS_BUILT = existsSync(path.join(__dirname, '..', 'app', 'safety-actions', '[id].tsx'));
 
 const button = (page: Page | Locator, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -163,8 +157,6 @@ test.describe('unmatching and clearing a conversation', () => {
   });
 
   test.describe('clearing the history', () => {
-    test.skip(!SAFETY_ACTIONS_BUILT, 'the safety actions page offers the clearing');
-
     test('empties the member’s own conversation while the other keeps every message', async ({ browser }) => {
       const { a, b, close } = await twoMembers(browser, 'clear');
       await openChat(a, b);
@@ -193,6 +185,8 @@ test.describe('unmatching and clearing a conversation', () => {
       let held = false;
       let answered!: () => void;
       const heldAnswered = new Promise<void>((resolve) => (answered = resolve));
+      let delivered!: () => void;
+      const heldDelivered = new Promise<void>((resolve) => (delivered = resolve));
       await a.page.route('**/api/v1/conversations/*/messages*', async (route: Route) => {
         if (held) return route.continue();
         held = true;
@@ -200,6 +194,7 @@ test.describe('unmatching and clearing a conversation', () => {
         answered();
         await released;
         await route.fulfill({ response });
+        delivered();
       });
       await openChat(a, b);
       await heldAnswered;
@@ -208,6 +203,8 @@ test.describe('unmatching and clearing a conversation', () => {
       await clearHistory(a, b);
       await expect(a.page).toHaveURL(/\/chat$/);
       release();
+      // The old page has reached the app before the conversation is opened again.
+      await heldDelivered;
 
       await openChat(a, b);
       await expect(a.page.getByText('Start with something thoughtful')).toBeVisible();

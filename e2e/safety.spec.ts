@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page, Response } from '@playwright/test';
 
 import {
   clearFaults,
@@ -81,6 +81,23 @@ async function chooseReason(page: Page, reason: string): Promise<void> {
   await expect(page.getByRole('button', { name: `What happened?, ${reason}` })).toBeVisible();
 }
 
+/** The next "/discovery" answer to a search for `text`. */
+function searchAnswer(page: Page, text: string): Promise<Response> {
+  return page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname.endsWith('/api/v1/discovery') && url.searchParams.get('query') === text;
+  });
+}
+
+/** The member ids of a "/discovery" answer, as the server listed them. */
+async function discoveryIds(response: Response): Promise<string[]> {
+  const body = (await response.json()) as { items: { id: string }[] };
+  return body.items.map((item) => item.id);
+}
+
+const feedCard = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}, \\d+, `) });
+
 const chatRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
 
 test.describe('reporting and blocking', () => {
@@ -147,6 +164,13 @@ test.describe('reporting and blocking', () => {
     const card = a.getByTestId('blocked-profile');
     await expect(card).toHaveCount(1);
     await expect(card.getByText('Bea Santos')).toBeVisible();
+
+    // The block ended the match, so the server lists Bea in the feed again; the app leaves her out.
+    await a.goto('/explore');
+    const searched = searchAnswer(a, 'Bea');
+    await a.getByLabel('Search name, city or interest').fill('Bea');
+    expect(await discoveryIds(await searched)).toContain(bId);
+    await expect(feedCard(a, 'Bea Santos')).toHaveCount(0);
 
     await a.goto('/chat');
     // Ana had no other conversation: the list is empty once it has loaded.
@@ -236,9 +260,12 @@ test.describe('reporting and blocking', () => {
     await expect(page.getByText('Profile blocked.')).toBeVisible();
     await expect(page).toHaveURL(/\/chat$/);
 
+    // The server still lists Kai; the app leaves the blocked member out itself.
     await page.getByRole('tab', { name: 'Explore' }).click();
+    const searched = searchAnswer(page, 'Kai');
     await page.getByLabel('Search name, city or interest').fill('Kai');
-    await expect(page.getByRole('button', { name: /^Kai Tanaka, \d+, / })).toHaveCount(0);
+    expect(await discoveryIds(await searched)).toContain(kai);
+    await expect(feedCard(page, 'Kai Tanaka')).toHaveCount(0);
 
     // The row now offers the way back, which lands on the chat list too.
     await page.goto(`/safety-actions/${kai}`);
@@ -247,6 +274,9 @@ test.describe('reporting and blocking', () => {
     await button(sheet(page), 'Unblock').click();
     await expect(page.getByText('Profile unblocked.')).toBeVisible();
     await expect(page).toHaveURL(/\/chat$/);
+    await page.getByRole('tab', { name: 'Explore' }).click();
+    await page.getByLabel('Search name, city or interest').fill('Kai');
+    await expect(feedCard(page, 'Kai Tanaka')).toBeVisible();
   });
 
   test('the safety center and an empty blocked list lead on', async ({ page }) => {

@@ -76,6 +76,26 @@ describe('blocks', () => {
     expect(unblocked.matches).not.toContain(lena.userId);
   });
 
+  it('leave the blocked member in the blocker’s discovery for the app to hide, and hide the blocker from them', async () => {
+    const ana = (
+      await t.api<{ accessToken: string; userId: string }>('POST', '/__test/sessions', {
+        body: { email: 'ana.blocks@velmoria.test', setupComplete: true, name: 'Ana Blocks' },
+      })
+    ).body;
+    const kai = await session('kai@velmoria.test');
+    const found = async (token: string, query: string) => {
+      const search = new URLSearchParams({ mode: 'Dating', limit: '100', query });
+      const reply = await t.api<{ items: { id: string }[] }>('GET', `/api/v1/discovery?${search}`, { token });
+      return reply.body.items.map((item) => item.id);
+    };
+    expect(await found(ana.accessToken, 'Kai')).toContain(kai.userId);
+    expect(await found(kai.accessToken, 'Ana Blocks')).toContain(ana.userId);
+
+    await t.api('POST', `/api/v1/blocks/${kai.userId}`, { token: ana.accessToken });
+    expect(await found(ana.accessToken, 'Kai')).toContain(kai.userId);
+    expect(await found(kai.accessToken, 'Ana Blocks')).not.toContain(ana.userId);
+  });
+
   it('refuse the member themselves and unknown ids', async () => {
     const noor = await session(DEMO_EMAIL);
     expect((await t.api('POST', `/api/v1/blocks/${noor.userId}`, { token: noor.accessToken })).status).toBe(

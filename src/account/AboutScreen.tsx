@@ -1,13 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
-import { AppText, BrandMark, InfoCard, NavigationRow, PageLayout, SettingsGroup } from '@/shell/ui';
+import { AppText, BrandMark, InfoCard, PageLayout } from '@/shell/ui';
+import { LinkGroup, type PageLink } from '@/shell/ui/LinkGroup';
+
+const LEARN_MORE: readonly PageLink[] = [
+  { title: 'Terms & privacy information', icon: 'document', path: Paths.terms },
+  { title: 'Safety center', icon: 'shield', path: Paths.safety },
+  { title: 'Help & support', icon: 'supportAgent', path: Paths.support },
+  { title: 'Frequently asked questions', icon: 'help', path: Paths.faq },
+];
 
 /** "/about": what the service is, with links. */
 export default function AboutScreen() {
-  const navigation = useAppNavigation();
   const { palette } = useTheme();
   return (
     <PageLayout title="About Velmoria" showBack floralStyle="subtle">
@@ -34,35 +40,7 @@ export default function AboutScreen() {
         body="Your account, profile and conversations are stored securely on Velmoria servers. Verification badges appear only after review, and reports go privately to our safety team."
       />
       <View style={styles.gap24} />
-      <SettingsGroup
-        title="Learn more"
-        rows={[
-          <NavigationRow
-            key="terms"
-            title="Terms & privacy information"
-            icon="document"
-            onTap={() => navigation.push(Paths.terms)}
-          />,
-          <NavigationRow
-            key="safety"
-            title="Safety center"
-            icon="shield"
-            onTap={() => navigation.push(Paths.safety)}
-          />,
-          <NavigationRow
-            key="support"
-            title="Help & support"
-            icon="supportAgent"
-            onTap={() => navigation.push(Paths.support)}
-          />,
-          <NavigationRow
-            key="faq"
-            title="Frequently asked questions"
-            icon="help"
-            onTap={() => navigation.push(Paths.faq)}
-          />,
-        ]}
-      />
+      <LinkGroup title="Learn more" links={LEARN_MORE} />
       <AppText style={[styles.footer, { color: palette.muted }]}>
         {'Velmoria\nDesigned for meaningful beginnings.'}
       </AppText>

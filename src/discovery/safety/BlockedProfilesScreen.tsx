@@ -96,13 +96,21 @@ export default function BlockedProfilesScreen() {
   );
 }
 
-const BlockedProfileCard = memo(function BlockedProfileCard({
-  row,
-  onUnblock,
-}: {
+// Rows are rebuilt with every state; a card redraws only when what it shows has changed.
+const sameCard = (a: BlockedCardProps, b: BlockedCardProps) =>
+  a.onUnblock === b.onUnblock &&
+  a.row.id === b.row.id &&
+  a.row.name === b.row.name &&
+  a.row.line === b.row.line &&
+  a.row.image === b.row.image &&
+  a.row.cached === b.row.cached;
+
+interface BlockedCardProps {
   row: BlockedRow;
   onUnblock: (row: BlockedRow) => Promise<void>;
-}) {
+}
+
+const BlockedProfileCard = memo(function BlockedProfileCard({ row, onUnblock }: BlockedCardProps) {
   const { palette } = useTheme();
   return (
     <SurfaceCard style={styles.card} padding={16}>
@@ -126,7 +134,7 @@ const BlockedProfileCard = memo(function BlockedProfileCard({
       />
     </SurfaceCard>
   );
-});
+}, sameCard);
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: SIDE_MARGIN, paddingTop: 24, paddingBottom: 28 },

@@ -1,15 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
-import {
-  InfoCard,
-  NavigationRow,
-  PageLayout,
-  SectionHeading,
-  SettingsGroup,
-  type IconName,
-} from '@/shell/ui';
+import { InfoCard, PageLayout, SectionHeading, type IconName } from '@/shell/ui';
+import { LinkGroup, type PageLink } from '@/shell/ui/LinkGroup';
 
 const GUIDANCE: readonly { icon: IconName; title: string; body: string }[] = [
   {
@@ -39,9 +32,15 @@ const GUIDANCE: readonly { icon: IconName; title: string; body: string }[] = [
   },
 ];
 
+const TOOLKIT: readonly PageLink[] = [
+  { title: 'Privacy controls', icon: 'lock', path: Paths.privacy },
+  { title: 'Blocked profiles', icon: 'block', path: Paths.blocked },
+  { title: 'Help & support', icon: 'supportAgent', path: Paths.support },
+  { title: 'Safety questions', icon: 'help', path: Paths.faq },
+];
+
 /** "/safety": guidance for meeting people, and the way to the member's own controls. Public. */
 export default function SafetyCenterScreen() {
-  const navigation = useAppNavigation();
   return (
     <PageLayout title="Safety center" floralStyle="subtle">
       <SectionHeading
@@ -54,35 +53,7 @@ export default function SafetyCenterScreen() {
         </View>
       ))}
       <View style={styles.gap} />
-      <SettingsGroup
-        title="Your safety toolkit"
-        rows={[
-          <NavigationRow
-            key="privacy"
-            title="Privacy controls"
-            icon="lock"
-            onTap={() => navigation.push(Paths.privacy)}
-          />,
-          <NavigationRow
-            key="blocked"
-            title="Blocked profiles"
-            icon="block"
-            onTap={() => navigation.push(Paths.blocked)}
-          />,
-          <NavigationRow
-            key="support"
-            title="Help & support"
-            icon="supportAgent"
-            onTap={() => navigation.push(Paths.support)}
-          />,
-          <NavigationRow
-            key="faq"
-            title="Safety questions"
-            icon="help"
-            onTap={() => navigation.push(Paths.faq)}
-          />,
-        ]}
-      />
+      <LinkGroup title="Your safety toolkit" links={TOOLKIT} />
     </PageLayout>
   );
 }

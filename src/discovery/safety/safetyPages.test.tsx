@@ -12,6 +12,20 @@ import { ProfileSummary } from '@/state/ProfileSummary';
 import BlockedProfilesScreen from './BlockedProfilesScreen';
 import ReportScreen from './ReportScreen';
 
+// Every drawing of a portrait: the blocked list's cards are the only ones that draw one here.
+let mockPortraits = 0;
+jest.mock('@/shell/ui', () => {
+  const actual = jest.requireActual('@/shell/ui');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    AvatarImage: (props: object) => {
+      mockPortraits += 1;
+      return createElement(actual.AvatarImage, props);
+    },
+  };
+});
+
 const bea = ProfileSummary.fromJson({ id: 'bea', name: 'Bea Santos', city: 'Porto' });
 
 async function setUp(path: string, patch: Record<string, unknown> = {}): Promise<Services> {
@@ -126,6 +140,15 @@ describe('the blocked list', () => {
       ['Velmoria member', 'Blocked'],
       ['Bea Santos', 'Porto'],
     ]);
+  });
+
+  it('leaves the cards alone when a state change does not touch what they show', async () => {
+    const services = await setUp('/blocked', { blocked: ['ghost', 'bea'] });
+    mockPortraits = 0;
+    await act(async () => services.appState.mergeState({ liked: ['someone'] }));
+    expect(mockPortraits).toBe(0);
+    await act(async () => services.appState.mergeState({ blocked: ['bea'] }));
+    expect(screen.getAllByTestId('blocked-profile')).toHaveLength(1);
   });
 
   it('asks by name (or "this profile") before an unblock, and an empty list offers Explore', async () => {
