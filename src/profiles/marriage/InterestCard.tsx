@@ -25,7 +25,7 @@ export interface InterestRowData {
 
 export type OnInterestAction = (memberId: string, action: InterestAction) => void;
 
-const TEXT_ACTION_LABELS: Readonly<Record<InterestAction, string>> = {
+const ACTION_LABELS: Readonly<Record<InterestAction, string>> = {
   accept: 'Accept',
   decline: 'Decline',
   withdraw: 'Withdraw',
@@ -36,7 +36,7 @@ const TEXT_ACTION_LABELS: Readonly<Record<InterestAction, string>> = {
 
 /** The requests page names its conversation button after the first step to take. */
 function actionLabel(action: InterestAction, list: InterestList): string {
-  return action === 'openChat' && list === 'requests' ? 'Start a conversation' : TEXT_ACTION_LABELS[action];
+  return action === 'openChat' && list === 'requests' ? 'Start a conversation' : ACTION_LABELS[action];
 }
 
 interface InterestCardProps {
