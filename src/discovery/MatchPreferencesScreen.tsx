@@ -18,9 +18,8 @@ import {
   SwitchRow,
   useShowMessage,
 } from '@/shell/ui';
-import { RangeSlider } from '@/shell/ui/Slider';
-import { useMounted } from '@/shell/useMounted';
-import { PARTNER_AGE_HIGHEST, PARTNER_AGE_LOWEST } from '@/state/partnerAgeRange';
+import { PartnerAgeRangeSlider } from '@/shell/ui/PartnerAgeRangeSlider';
+import { useProfileFormSave } from '@/shell/useProfileFormSave';
 import { CONNECTION_PACE_OPTIONS, PARTNER_GENDER_OPTIONS } from '@/state/profileOptions';
 
 import { DistanceLimitControl } from './DistanceLimitControl';
@@ -33,9 +32,6 @@ import {
 
 export const MATCH_PREFERENCES_SAVED = 'Match preferences saved.';
 
-const formatAge = (age: number) => String(Math.round(age));
-const announceAge = (age: number) => `${Math.round(age)} years old`;
-
 /**
  * The member's partner preferences. The form is a working copy read from the profile once,
  * when the page opens; leaving without saving drops it.
@@ -44,35 +40,20 @@ export default function MatchPreferencesScreen() {
   const controller = useServices().appState;
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
   const { palette } = useTheme();
   const intent = useAppState((state) => state.intent);
   const [form, setForm] = useState<MatchPreferencesForm>(() =>
     startMatchPreferences(controller.state.profile),
   );
-  const [saving, setSaving] = useState(false);
+  const { saving, save: saveProfile } = useProfileFormSave();
   const edit = (change: Partial<MatchPreferencesForm>) => setForm((current) => ({ ...current, ...change }));
 
   const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    controller.updateProfile(matchPreferencesPatch(form));
     // The flush sends the edit and then refreshes the feed; a failed refresh is the overlay's
     // to report and does not make the save a failure.
-    let ok = false;
-    try {
-      ok = await controller.flushProfileChanges();
-    } catch {
-      // Recorded as the last error like any failed write.
-    }
-    if (!mounted.current) return;
-    setSaving(false);
-    if (ok) {
-      showMessage(MATCH_PREFERENCES_SAVED);
-      navigation.go(Paths.explore);
-    } else {
-      showMessage(controller.lastErrorMessage());
-    }
+    if (!(await saveProfile(matchPreferencesPatch(form)))) return;
+    showMessage(MATCH_PREFERENCES_SAVED);
+    navigation.go(Paths.explore);
   };
 
   const low = Math.round(form.minAge);
@@ -88,17 +69,12 @@ export default function MatchPreferencesScreen() {
       <SurfaceCard>
         <AppText variant="titleSmall">Age range</AppText>
         <AppText variant="headlineSmall" style={styles.range}>{`${low}–${high} years`}</AppText>
-        <RangeSlider
-          min={PARTNER_AGE_LOWEST}
-          max={PARTNER_AGE_HIGHEST}
-          step={1}
+        <PartnerAgeRangeSlider
           low={form.minAge}
           high={form.maxAge}
           onChanged={(minAge, maxAge) => edit({ minAge, maxAge })}
           lowLabel="Youngest age"
           highLabel="Oldest age"
-          format={formatAge}
-          announce={announceAge}
         />
         <AppText variant="bodySmall" style={[styles.note, { color: palette.muted }]}>
           Adults only. Move either end to change your preferred age range.

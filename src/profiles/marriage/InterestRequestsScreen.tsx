@@ -1,44 +1,18 @@
-import { memo, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
 import { useAppState, useServices } from '@/shell/ServicesContext';
-import {
-  AppText,
-  AvatarImage,
-  ChoiceToggle,
-  EmptyStateView,
-  PageLayout,
-  SecondaryButton,
-  SectionHeading,
-  SurfaceCard,
-  TagPill,
-  TextLinkButton,
-} from '@/shell/ui';
+import { ChoiceToggle, EmptyStateView, PageLayout, SecondaryButton, SectionHeading } from '@/shell/ui';
 import { FlashList } from '@/shell/ui/FlashList';
 import type { AppState } from '@/state/AppState';
 
-import {
-  INTEREST_TABS,
-  interestActions,
-  interestTab,
-  shownInterests,
-  type InterestAction,
-  type InterestTab,
-} from './interests';
+import { InterestCard, interestListContentStyle, type InterestRowData } from './InterestCard';
+import { INTEREST_TABS, interestActions, interestTab, shownInterests, type InterestTab } from './interests';
 import { useInterestActions } from './useInterestActions';
 
-const SIDE_MARGIN = 24;
 const wholeState = (state: AppState) => state;
-
-interface Row {
-  readonly memberId: string;
-  readonly status: string;
-  readonly name: string;
-  readonly image: string;
-  readonly actions: readonly InterestAction[];
-}
 
 /** "/requests": the marriage interests sorted into Pending, Accepted and Archived. */
 export default function InterestRequestsScreen() {
@@ -48,8 +22,8 @@ export default function InterestRequestsScreen() {
   const onAction = useInterestActions();
   const [tab, setTab] = useState<InterestTab>('Pending');
 
-  const rows = useMemo<readonly Row[]>(() => {
-    const out: Row[] = [];
+  const rows = useMemo<readonly InterestRowData[]>(() => {
+    const out: InterestRowData[] = [];
     for (const entry of shownInterests(state)) {
       if (interestTab(entry.status) !== tab) continue;
       // A member this session has no card for is left out here; the interests page lists them.
@@ -83,11 +57,11 @@ export default function InterestRequestsScreen() {
 
   return (
     <PageLayout title="Thoughtful intentions" floralStyle="subtle" scrollable={false}>
-      <FlashList<Row>
+      <FlashList<InterestRowData>
         data={rows}
         extraData={tab}
         keyExtractor={(row) => row.memberId}
-        renderItem={({ item }) => <RequestRow row={item} onAction={onAction} />}
+        renderItem={({ item }) => <InterestCard row={item} list="requests" onAction={onAction} />}
         ListHeaderComponent={header}
         ListEmptyComponent={
           <EmptyStateView
@@ -107,57 +81,12 @@ export default function InterestRequestsScreen() {
             }
           />
         }
-        contentContainerStyle={styles.content}
+        contentContainerStyle={interestListContentStyle}
       />
     </PageLayout>
   );
 }
 
-const TEXT_ACTIONS: Partial<Record<InterestAction, string>> = {
-  accept: 'Accept',
-  decline: 'Decline',
-  withdraw: 'Withdraw',
-};
-
-const RequestRow = memo(function RequestRow({
-  row,
-  onAction,
-}: {
-  row: Row;
-  onAction: (memberId: string, action: InterestAction) => void;
-}) {
-  return (
-    <SurfaceCard style={styles.card}>
-      <View style={styles.line} testID={`request-${row.memberId}`}>
-        <AvatarImage source={row.image} radius={26} semanticLabel={`Photo of ${row.name}`} />
-        <View style={styles.text}>
-          <AppText variant="titleSmall" numberOfLines={1}>
-            {row.name}
-          </AppText>
-        </View>
-        <TagPill label={row.status} />
-      </View>
-      <View style={styles.actions}>
-        {row.actions.map((action) => {
-          const press = () => onAction(row.memberId, action);
-          if (action === 'openChat')
-            return (
-              <SecondaryButton key={action} label="Start a conversation" icon="chat" onPressed={press} />
-            );
-          if (action === 'viewProfile')
-            return <SecondaryButton key={action} label="View profile" icon="person" onPressed={press} />;
-          return <TextLinkButton key={action} label={TEXT_ACTIONS[action] ?? action} onPressed={press} />;
-        })}
-      </View>
-    </SurfaceCard>
-  );
-});
-
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: SIDE_MARGIN, paddingTop: 24, paddingBottom: 28 },
   header: { gap: 16, marginBottom: 8 },
-  card: { marginTop: 12 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  text: { flex: 1 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
 });

@@ -18,9 +18,8 @@ import {
   useShowMessage,
   type InputFieldHandle,
 } from '@/shell/ui';
-import { RangeSlider } from '@/shell/ui/Slider';
-import { useMounted } from '@/shell/useMounted';
-import { PARTNER_AGE_HIGHEST, PARTNER_AGE_LOWEST } from '@/state/partnerAgeRange';
+import { PartnerAgeRangeSlider } from '@/shell/ui/PartnerAgeRangeSlider';
+import { useProfileFormSave } from '@/shell/useProfileFormSave';
 
 import {
   DEFAULT_MARRIAGE_TIMELINE,
@@ -37,9 +36,6 @@ import {
 
 export const MARRIAGE_PREFERENCES_SAVED = 'Marriage preferences saved.';
 
-const formatAge = (age: number) => String(Math.round(age));
-const announceAge = (age: number) => `${Math.round(age)} years old`;
-
 /**
  * What the member looks for in a marriage. The form is read from the profile once, when the
  * page opens; a reload meanwhile does not change what it shows.
@@ -48,36 +44,20 @@ export default function MarriagePreferencesScreen() {
   const controller = useServices().appState;
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
   const { palette } = useTheme();
   const intent = useAppState((state) => state.intent);
   const [form, setForm] = useState<MarriagePreferencesForm>(() =>
     startMarriagePreferences(controller.state.profile),
   );
-  const [saving, setSaving] = useState(false);
+  const { saving, save: saveProfile } = useProfileFormSave();
   const cityField = useRef<InputFieldHandle>(null);
   const edit = (change: Partial<MarriagePreferencesForm>) =>
     setForm((current) => ({ ...current, ...change }));
 
   const save = async () => {
-    // One save at a time: a second one would answer, and leave the page, twice.
     if (saving) return;
     if (cityField.current?.validate() === false || validateMarriageCity(form.city) !== null) return;
-    setSaving(true);
-    controller.updateProfile(marriagePreferencesPatch(form));
-    let ok = false;
-    try {
-      ok = await controller.flushProfileChanges();
-    } catch {
-      // Recorded as the last error like any failed write.
-    }
-    if (!mounted.current) return;
-    setSaving(false);
-    if (!ok) {
-      // The edit stays in the profile and pending; the next flush sends it again.
-      showMessage(controller.lastErrorMessage());
-      return;
-    }
+    if (!(await saveProfile(marriagePreferencesPatch(form)))) return;
     showMessage(MARRIAGE_PREFERENCES_SAVED);
     if (navigation.canPop()) navigation.pop();
     else navigation.go(biodataPath('me'));
@@ -105,17 +85,12 @@ export default function MarriagePreferencesScreen() {
       <SurfaceCard>
         <AppText variant="titleSmall">{`Partner age · ${low}–${high}`}</AppText>
         <View style={styles.slider}>
-          <RangeSlider
-            min={PARTNER_AGE_LOWEST}
-            max={PARTNER_AGE_HIGHEST}
-            step={1}
+          <PartnerAgeRangeSlider
             low={form.minAge}
             high={form.maxAge}
             onChanged={(minAge, maxAge) => edit({ minAge, maxAge })}
             lowLabel="Youngest partner age"
             highLabel="Oldest partner age"
-            format={formatAge}
-            announce={announceAge}
           />
         </View>
         <AppText variant="bodySmall" style={{ color: palette.muted }}>

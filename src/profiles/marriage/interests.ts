@@ -81,6 +81,9 @@ export function shownInterests(state: AppState): readonly InterestEntry[] {
     );
 }
 
+/** The two pages that list interests: "/marriage-interests" and "/requests". */
+export type InterestList = 'interests' | 'requests';
+
 /** What a list offers for one interest. */
 export type InterestAction = 'accept' | 'decline' | 'withdraw' | 'openChat' | 'expressAgain' | 'viewProfile';
 
@@ -91,7 +94,7 @@ export type InterestAction = 'accept' | 'decline' | 'withdraw' | 'openChat' | 'e
  */
 export function interestActions(
   entry: Pick<InterestEntry, 'status' | 'received'>,
-  list: 'interests' | 'requests',
+  list: InterestList,
 ): readonly InterestAction[] {
   if (entry.status === 'Pending') return entry.received ? ['accept', 'decline', 'withdraw'] : ['withdraw'];
   if (entry.status === 'Accepted') return ['openChat'];

@@ -1,0 +1,49 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useServices } from './ServicesContext';
+import { useShowMessage } from './ui';
+import { useMounted } from './useMounted';
+
+/**
+ * The save step of a preferences form: the form's edit goes into the own profile at once and
+ * is sent with everything pending. One save runs at a time. A failure is told in a message and
+ * the form stays as it is; the edit stays pending, so the next flush sends it again.
+ *
+ * `save` answers true only when the write went through and the page is still shown; the page
+ * then says so and moves on in its own way.
+ */
+export function useProfileFormSave(): {
+  readonly saving: boolean;
+  save(patch: Readonly<Record<string, unknown>>): Promise<boolean>;
+} {
+  const controller = useServices().appState;
+  const showMessage = useShowMessage();
+  const mounted = useMounted();
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+
+  const save = useCallback(
+    async (patch: Readonly<Record<string, unknown>>) => {
+      // A second save would answer, and leave the page, twice.
+      if (running.current) return false;
+      running.current = true;
+      setSaving(true);
+      controller.updateProfile(patch);
+      let ok = false;
+      try {
+        ok = await controller.flushProfileChanges();
+      } catch {
+        // Recorded as the last error like any failed write.
+      } finally {
+        running.current = false;
+      }
+      if (!mounted.current) return false;
+      setSaving(false);
+      if (!ok) showMessage(controller.lastErrorMessage());
+      return ok;
+    },
+    [controller, mounted, showMessage],
+  );
+
+  return { saving, save };
+}
