@@ -146,6 +146,36 @@ test.describe('the home tab', () => {
     await expect(page.getByRole('button', { name: 'City, Pune' })).toBeVisible();
   });
 
+  test('the filters sheet closes by Escape and drops what was changed in it, saving nothing', async ({
+    page,
+  }) => {
+    await signIn(page, address('sheet-escape'));
+    await expect(button(page, 'Like profile')).toBeVisible();
+    let patched = false;
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH' && r.url().endsWith('/api/v1/preferences')) patched = true;
+    });
+    await button(page, 'Filter profiles').click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByText('Room for possibility')).toBeVisible();
+    const stored = await sheet.getByText(/^Age \d+–\d+$/).textContent();
+    await sheet.getByRole('button', { name: 'City, Any city' }).click();
+    await page.getByRole('menuitem', { name: 'Mumbai' }).click();
+    await expect(sheet.getByRole('button', { name: 'City, Mumbai' })).toBeVisible();
+    const lowest = sheet.getByRole('slider', { name: 'Lowest age' });
+    await lowest.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(sheet.getByText(stored!)).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByText('Room for possibility')).toHaveCount(0);
+
+    await button(page, 'Filter profiles').click();
+    await expect(page.getByRole('dialog').getByText(stored!)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'City, Any city' })).toBeVisible();
+    expect(patched).toBe(false);
+  });
+
   test('switching to the marriage mode reloads the feed with mode=Marriage and survives a reload', async ({
     page,
   }) => {

@@ -1,7 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+import { Text, type RefreshControlProps } from 'react-native';
 
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
@@ -24,10 +25,12 @@ interface SetUp {
   cards?: number;
   status?: DiscoveryStatus;
   state?: Record<string, unknown>;
+  /** Laid over the member's own profile. */
+  profile?: Record<string, unknown>;
   family?: boolean;
 }
 
-async function setUp({ cards = 0, status = 'ready', state = {}, family = false }: SetUp = {}) {
+async function setUp({ cards = 0, status = 'ready', state = {}, profile = {}, family = false }: SetUp = {}) {
   const services = makeTestServices();
   const list = Array.from({ length: cards }, (_, i) => member(i));
   services.profileCache.putAll(list);
@@ -47,6 +50,7 @@ async function setUp({ cards = 0, status = 'ready', state = {}, family = false }
         privacyAcknowledged: true,
         ageEligible: true,
         age: 30,
+        ...profile,
       },
       ...state,
     }),
@@ -207,5 +211,76 @@ describe('HomeScreen', () => {
     await act(() => fireEvent.press(button('Filter profiles')));
     expect(screen.getByText('Room for possibility')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Show my possibilities' })).toBeTruthy();
+  });
+
+  it('pull to refresh runs the member’s retry and lets go once it has answered', async () => {
+    const { reconnectAndSync } = await setUp({ cards: 1 });
+    let answer!: (ok: boolean) => void;
+    reconnectAndSync.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    // The page's scroll view carries the pull-to-refresh control as a prop.
+    const refreshControl = () =>
+      screen.root!.queryAll((node) => node.props.refreshControl !== undefined)[0]!.props
+        .refreshControl as ReactElement<RefreshControlProps>;
+    await act(async () => refreshControl().props.onRefresh?.());
+    expect(reconnectAndSync).toHaveBeenCalledTimes(1);
+    expect(refreshControl().props.refreshing).toBe(true);
+    await act(async () => answer(false));
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  describe('the filters sheet', () => {
+    // The sheet is modal: what lies outside it, the dimmed page included, is hidden from
+    // assistive technology, so the page's tap target is found by its test id.
+    const sheetGone = () =>
+      waitFor(
+        () => expect(screen.queryByText('Room for possibility', { includeHiddenElements: true })).toBeNull(),
+        { timeout: 10_000 },
+      );
+    const stubWrites = (controller: Awaited<ReturnType<typeof setUp>>['controller']) => ({
+      updateProfile: jest
+        .spyOn(controller, 'updateProfile')
+        .mockImplementation((patch) =>
+          controller.mergeState({ profile: { ...controller.state.profile, ...patch } }),
+        ),
+      flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(true),
+      loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(true),
+    });
+
+    it('saves through the write path, reloads the feed without a search and closes', async () => {
+      const { controller } = await setUp({ cards: 1 });
+      const ops = stubWrites(controller);
+      await act(() => fireEvent.press(button('Filter profiles')));
+      await act(() => fireEvent.press(button('City, Any city')));
+      await act(() => fireEvent.press(screen.getByRole('menuitem', { name: 'Pune' })));
+      await act(() => fireEvent.press(button('Show my possibilities')));
+      await sheetGone();
+      expect(ops.updateProfile.mock.calls).toEqual([
+        [{ minAge: 18, maxAge: 65, filterCity: 'Pune', verifiedOnly: false }],
+      ]);
+      expect(ops.flushProfileChanges).toHaveBeenCalledTimes(1);
+      expect(ops.loadDiscovery.mock.calls).toEqual([['']]);
+      // The page is still the home tab, not a page the save navigated to.
+      expect(button('Filter profiles')).toBeTruthy();
+    });
+
+    it('dropped by a tap beside it discards the changes: opened again, it shows what is stored', async () => {
+      const { controller } = await setUp({
+        cards: 1,
+        profile: { minAge: 30, maxAge: 40, filterCity: 'Pune' },
+      });
+      const ops = stubWrites(controller);
+      await act(() => fireEvent.press(button('Filter profiles')));
+      await act(() => fireEvent.press(button('Reset filters')));
+      expect(screen.getByText('Age 18–65')).toBeTruthy();
+      await act(() =>
+        fireEvent.press(screen.getByTestId('filters-sheet-scrim', { includeHiddenElements: true })),
+      );
+      await sheetGone();
+      expect(ops.updateProfile).not.toHaveBeenCalled();
+      expect(controller.state.profile).toMatchObject({ minAge: 30, maxAge: 40, filterCity: 'Pune' });
+      await act(() => fireEvent.press(button('Filter profiles')));
+      expect(screen.getByText('Age 30–40')).toBeTruthy();
+      expect(button('City, Pune')).toBeTruthy();
+    });
   });
 });
