@@ -1,13 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text, type RefreshControlProps } from 'react-native';
 
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 import type { DiscoveryStatus } from '@/state/SessionRecord';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { renderPages } from '@/testing/renderPages';
 
 import { MODE_REFUSED_MESSAGE } from './discoveryMode';
 import HomeScreen, { FEW_CARDS_LINE, greetingFor } from './HomeScreen';
@@ -59,20 +59,15 @@ async function setUp({ cards = 0, status = 'ready', state = {}, profile = {}, fa
     .spyOn(controller, 'setMode')
     .mockImplementation((mode) => controller.mergeState({ mode }));
   const reconnectAndSync = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(true);
-  await act(async () => {
-    renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        index: () => <HomeScreen />,
-        filters: () => <Text>Filters page</Text>,
-        family: () => <Text>Family page</Text>,
-      },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  await renderPages(
+    services,
+    {
+      index: () => <HomeScreen />,
+      filters: () => <Text>Filters page</Text>,
+      family: () => <Text>Family page</Text>,
+    },
+    '/',
+  );
   if (family)
     await act(async () =>
       services.appConfig.store.set({

@@ -1,12 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 import { router } from 'expo-router';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { renderPages } from '@/testing/renderPages';
 
 import MatchCelebrationScreen from './MatchCelebrationScreen';
 import SharedInterestsScreen from './SharedInterestsScreen';
@@ -31,22 +31,16 @@ async function setUp(path: string, patch: Record<string, unknown>, cached = true
       ...patch,
     }),
   );
-  let rendered!: ReturnType<typeof renderRouter>;
-  await act(async () => {
-    rendered = renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        index: () => <Text>Profile page</Text>,
-        'match/[id]': MatchCelebrationScreen,
-        'compatibility/[id]': SharedInterestsScreen,
-        'chat/[id]': () => <Text>Conversation</Text>,
-      },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  const { router: rendered } = await renderPages(
+    services,
+    {
+      index: () => <Text>Profile page</Text>,
+      'match/[id]': MatchCelebrationScreen,
+      'compatibility/[id]': SharedInterestsScreen,
+      'chat/[id]': () => <Text>Conversation</Text>,
+    },
+    '/',
+  );
   await act(() => router.push(path));
   return { services, rendered };
 }

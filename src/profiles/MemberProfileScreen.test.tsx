@@ -1,13 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppError } from '@/backend/AppError';
 import type { JsonValue } from '@/backend/json';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { renderPages } from '@/testing/renderPages';
 
 import { MemberProfile } from './MemberProfileScreen';
 
@@ -65,22 +65,16 @@ async function setUp(
     changeInterestStatus: jest.spyOn(controller, 'changeInterestStatus').mockResolvedValue(true),
     toggleShortlist: jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(true),
   };
-  let router!: ReturnType<typeof renderRouter>;
-  await act(async () => {
-    router = renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        index: () => <MemberProfile id="asha" />,
-        'match/[id]': () => <Text>Match page</Text>,
-        likes: () => <Text>Likes page</Text>,
-        requests: () => <Text>Requests page</Text>,
-      },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  const { router } = await renderPages(
+    services,
+    {
+      index: () => <MemberProfile id="asha" />,
+      'match/[id]': () => <Text>Match page</Text>,
+      likes: () => <Text>Likes page</Text>,
+      requests: () => <Text>Requests page</Text>,
+    },
+    '/',
+  );
   return { services, ops, request, router };
 }
 
