@@ -4,10 +4,10 @@ import type { ReactElement } from 'react';
 import { Text, type RefreshControlProps } from 'react-native';
 
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
 import type { DiscoveryStatus } from '@/state/SessionRecord';
 import { ProfileSummary } from '@/state/ProfileSummary';
 import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import { MODE_REFUSED_MESSAGE } from './discoveryMode';
 import HomeScreen, { FEW_CARDS_LINE, greetingFor } from './HomeScreen';
@@ -38,22 +38,7 @@ async function setUp({ cards = 0, status = 'ready', state = {}, profile = {}, fa
   const controller = services.appState;
   controller.session.discoveryStatus = status;
   controller.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      intent: 'Open to Both',
-      mode: 'Dating',
-      profile: {
-        id: 'me',
-        name: 'Ana Lima',
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-        ...profile,
-      },
-      ...state,
-    }),
+    signedInState({ name: 'Ana Lima', ...profile }, { intent: 'Open to Both', mode: 'Dating', ...state }),
   );
   const setMode = jest
     .spyOn(controller, 'setMode')

@@ -4,9 +4,9 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
 import { ProfileSummary } from '@/state/ProfileSummary';
 import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import MatchCelebrationScreen from './MatchCelebrationScreen';
 import SharedInterestsScreen from './SharedInterestsScreen';
@@ -16,21 +16,7 @@ const ana = ProfileSummary.fromJson({ id: 'ana', name: 'Ana Lima', interests: ['
 async function setUp(path: string, patch: Record<string, unknown>, cached = true) {
   const services = makeTestServices();
   if (cached) services.profileCache.putAll([ana]);
-  services.appState.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      profile: {
-        id: 'me',
-        interests: ['Travel', 'Music'],
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-      },
-      ...patch,
-    }),
-  );
+  services.appState.setState(signedInState({ interests: ['Travel', 'Music'] }, patch));
   const { router: rendered } = await renderPages(
     services,
     {

@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 import { AppError } from '@/backend/AppError';
 import type { JsonValue } from '@/backend/json';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
 import { ProfileSummary } from '@/state/ProfileSummary';
 import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import { MemberProfile } from './MemberProfileScreen';
 
@@ -37,22 +37,10 @@ async function setUp(
 ) {
   const services = makeTestServices();
   services.appState.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      intent: 'Open to Both',
-      mode: 'Dating',
-      profile: {
-        id: 'me',
-        interests: ['music', 'Travel'],
-        partnerGender: 'Women',
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-      },
-      ...options.patch,
-    }),
+    signedInState(
+      { interests: ['music', 'Travel'], partnerGender: 'Women' },
+      { intent: 'Open to Both', mode: 'Dating', ...options.patch },
+    ),
   );
   if (options.cached)
     services.profileCache.putAll([ProfileSummary.fromJson({ ...reply, name: 'Asha Cached' })]);

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
 import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import FiltersSheet, { APPLY_FILTERS_LABEL, RESET_FILTERS_LABEL } from './FiltersSheet';
 import { cityOptionsFor, filterValuesOf } from './filterValues';
@@ -48,20 +48,7 @@ describe('the filters read from the own profile', () => {
 async function setUp(profile: Record<string, unknown>, initialUrl = '/filters') {
   const services = makeTestServices();
   const controller = services.appState;
-  controller.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      profile: {
-        id: 'me',
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-        ...profile,
-      },
-    }),
-  );
+  controller.setState(signedInState(profile));
   const ops = {
     updateProfile: jest.spyOn(controller, 'updateProfile').mockImplementation((patch) => {
       controller.mergeState({ profile: { ...controller.state.profile, ...patch } });

@@ -3,8 +3,8 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { createFakePlatform } from '@/platform/fakePlatform';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
 import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import { SELFIE_TYPE_MESSAGE } from './verification';
 import VerificationSelfieScreen, { SELFIE_CONSENT_LABEL } from './VerificationSelfieScreen';
@@ -18,20 +18,7 @@ async function open(options: { request?: unknown; verified?: boolean } = {}) {
   const platform = createFakePlatform();
   const services = makeTestServices({ platform });
   const controller = services.appState;
-  controller.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      profile: {
-        id: 'me',
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-        verified: options.verified ?? false,
-      },
-    }),
-  );
+  controller.setState(signedInState({ verified: options.verified ?? false }));
   jest.spyOn(controller, 'loadVerificationRequest').mockResolvedValue((options.request ?? null) as never);
   const submit = jest.spyOn(controller, 'submitVerification');
   await renderPages(

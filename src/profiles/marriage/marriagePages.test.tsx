@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 import { AppError } from '@/backend/AppError';
 import type { JsonValue } from '@/backend/json';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
 import { ProfileSummary } from '@/state/ProfileSummary';
 import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import BiodataScreen from './BiodataScreen';
 import InterestRequestsScreen from './InterestRequestsScreen';
@@ -40,22 +40,10 @@ interface SetUp {
 async function setUp(initialUrl: string, options: SetUp = {}) {
   const services = makeTestServices();
   services.appState.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      intent: 'Marriage',
-      mode: 'Marriage',
-      profile: {
-        id: 'me',
-        name: 'Mira Shah',
-        partnerGender: 'Women',
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-      },
-      ...options.patch,
-    }),
+    signedInState(
+      { name: 'Mira Shah', partnerGender: 'Women' },
+      { intent: 'Marriage', mode: 'Marriage', ...options.patch },
+    ),
   );
   services.profileCache.putAll((options.cards ?? [asha]).map((card) => ProfileSummary.fromJson(card)));
   const controller = services.appState;
