@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  address,
   clearFaults,
   emitToMember,
   expect,
@@ -15,11 +16,6 @@ import {
 
 const DEMO = 'demo@velmoria.test';
 const SIGNED_OUT_TITLE = 'A meaningful connection could be one hello away.';
-
-/** An address of this run's own, so tests never meet each other's accounts on the shared devserver. */
-function address(test: string): string {
-  return `ana.${test}.${Date.now()}@velmoria.test`;
-}
 
 // Several tests sign the demo member in; the server's code cooldown would refuse all but the first.
 test.beforeEach(async () => {

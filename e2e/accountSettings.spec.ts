@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
+  address,
   baseUrl,
   clearFaults,
   emitToMember,
@@ -9,15 +10,12 @@ import {
   issueSession,
   readCode,
   setOptions,
+  signInOnCodePage as signIn,
   test,
   testApi,
 } from './support';
 
 const SIGNED_OUT_TITLE = 'A meaningful connection could be one hello away.';
-
-function address(name: string): string {
-  return `ana.${name}.${Date.now()}@velmoria.test`;
-}
 
 test.beforeEach(async () => {
   await setOptions({ codeCooldownSeconds: 0 });
@@ -29,17 +27,6 @@ test.afterEach(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** A member with a complete profile, signed in through the e-mail code page. */
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/email-code');
-  await page.getByLabel('Email address', { exact: true }).fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code', { exact: true }).fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** Opens a page of the app by its address and waits until the account has loaded under it. */
 async function visit(page: Page, path: string, content: string): Promise<void> {

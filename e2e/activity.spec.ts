@@ -1,40 +1,18 @@
-import type { Page, Request } from '@playwright/test';
-
 import {
   clearFaults,
   expect,
   injectFault,
   issueSession,
   makeMatch,
-  readCode,
+  recordRequests,
+  signIn,
   test,
   testApi,
 } from './support';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'Continue with email code', exact: true }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Email me a code', exact: true }).click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code').fill((await readCode(email)).code);
-  await page.getByRole('button', { name: 'Verify code', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 async function seedFeed(email: string, items: Record<string, unknown>[]): Promise<void> {
   const reply = await testApi().call('POST', '/__test/notifications', { body: { email, items } });
   if (reply.status !== 200) throw new Error(`seeding answered ${reply.status}`);
-}
-
-/** The API requests the page sends from now on, as "METHOD /path". */
-function recordRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/v1/')) seen.push(`${request.method()} ${url.pathname.slice(7)}`);
-  });
-  return seen;
 }
 
 test.afterEach(() => clearFaults());

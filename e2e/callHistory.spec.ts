@@ -1,17 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { expect, issueSession, makeMatch, readCode, test, testApi } from './support';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'Continue with email code', exact: true }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Email me a code', exact: true }).click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code').fill((await readCode(email)).code);
-  await page.getByRole('button', { name: 'Verify code', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { expect, issueSession, makeMatch, signIn, test, testApi } from './support';
 
 async function seed(path: string, body: Record<string, unknown>): Promise<void> {
   const reply = await testApi().call('POST', path, { body });

@@ -4,51 +4,29 @@ import {
   cutMember,
   dropAcks,
   expect,
-  issueSession,
-  makeMatch,
-  readCode,
+  matchedMembers,
   restoreMember,
-  seedMessages,
   test,
+  type MatchedMember,
 } from './support';
 
-interface Member {
-  readonly email: string;
-  readonly name: string;
-  readonly page: Page;
-  readonly userId: string;
-}
+type Member = MatchedMember;
 
 const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
 const composer = (page: Page) => page.getByLabel('Message', { exact: true });
 const bubble = (page: Page, text: string) => page.getByTestId('message-bubble').filter({ hasText: text });
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await button(page, 'Continue with email code').click();
-  await page.getByLabel('Email address').fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code').fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 /** Two matched members, each signed in in a browser context of their own. */
 async function twoMembers(browser: Browser, tag: string, options: { seed?: number } = {}) {
-  const emails = [`ana.${tag}@velmoria.test`, `ben.${tag}@velmoria.test`] as const;
-  await issueSession(emails[0], { setupComplete: true, name: 'Ana Lima' });
-  await issueSession(emails[1], { setupComplete: true, name: 'Ben Ode' });
-  const { userIds } = await makeMatch(emails[0], emails[1]);
-  if (options.seed) await seedMessages(emails[0], emails[1], options.seed);
-  const pages = await Promise.all([browser.newContext(), browser.newContext()]).then((contexts) =>
-    Promise.all(contexts.map((context) => context.newPage())),
+  const { a, b, close } = await matchedMembers(
+    browser,
+    [
+      { email: `ana.${tag}@velmoria.test`, name: 'Ana Lima' },
+      { email: `ben.${tag}@velmoria.test`, name: 'Ben Ode' },
+    ],
+    { messages: options.seed },
   );
-  await signIn(pages[0]!, emails[0]);
-  await signIn(pages[1]!, emails[1]);
-  const a: Member = { email: emails[0], name: 'Ana Lima', page: pages[0]!, userId: userIds[0] };
-  const b: Member = { email: emails[1], name: 'Ben Ode', page: pages[1]!, userId: userIds[1] };
-  return { a, b, close: () => Promise.all(pages.map((p) => p.context().close())) };
+  return { a, b, close };
 }
 
 async function openChat(member: Member, other: Member): Promise<void> {

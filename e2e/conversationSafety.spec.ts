@@ -5,19 +5,14 @@ import {
   cutMember,
   expect,
   injectFault,
-  issueSession,
-  makeMatch,
-  readCode,
+  matchedMembers,
+  recordRequests,
   restoreMember,
-  seedMessages,
   test,
+  type MatchedMember,
 } from './support';
 
-interface Member {
-  readonly email: string;
-  readonly name: string;
-  readonly page: Page;
-  readonly userId: string;
+interface Member extends MatchedMember {
   /** "METHOD /path" of every API request the member's page sent, in order. */
   readonly requests: string[];
 }
@@ -28,50 +23,21 @@ const row = (page: Page, title: string) => page.getByRole('button', { name: new 
 const sheet = (page: Page) => page.getByRole('dialog');
 const bubble = (page: Page, text: string) => page.getByTestId('message-bubble').filter({ hasText: text });
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await button(page, 'Continue with email code').click();
-  await page.getByLabel('Email address').fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code').fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 /** Two matched members with three messages, each signed in in a browser context of their own. */
 async function twoMembers(browser: Browser, tag: string) {
-  const emails = [`ana.${tag}@velmoria.test`, `ben.${tag}@velmoria.test`] as const;
-  await issueSession(emails[0], { setupComplete: true, name: 'Ana Lima Sousa' });
-  await issueSession(emails[1], { setupComplete: true, name: 'Ben Ode' });
-  const { userIds } = await makeMatch(emails[0], emails[1]);
-  await seedMessages(emails[0], emails[1], 3);
-  const pages = await Promise.all([browser.newContext(), browser.newContext()]).then((contexts) =>
-    Promise.all(contexts.map((context) => context.newPage())),
+  const { a, b, prepared, close } = await matchedMembers(
+    browser,
+    [
+      { email: `ana.${tag}@velmoria.test`, name: 'Ana Lima Sousa' },
+      { email: `ben.${tag}@velmoria.test`, name: 'Ben Ode' },
+    ],
+    { messages: 3, prepare: (pages) => pages.map(recordRequests) },
   );
-  const members = ([0, 1] as const).map((i): Member => {
-    const page = pages[i]!;
-    const requests: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.startsWith('/api/v1/'))
-        requests.push(`${request.method()} ${url.pathname.slice('/api/v1'.length)}`);
-    });
-    return {
-      email: emails[i],
-      name: i === 0 ? 'Ana Lima Sousa' : 'Ben Ode',
-      page,
-      userId: userIds[i],
-      requests,
-    };
-  });
-  await signIn(members[0]!.page, emails[0]);
-  await signIn(members[1]!.page, emails[1]);
-  return {
-    a: members[0]!,
-    b: members[1]!,
-    close: () => Promise.all(pages.map((p) => p.context().close())),
-  };
+  const members: [Member, Member] = [
+    { ...a, requests: prepared[0]! },
+    { ...b, requests: prepared[1]! },
+  ];
+  return { a: members[0], b: members[1], close };
 }
 
 async function openChat(member: Member, other: Member, options: { online?: boolean } = {}): Promise<void> {

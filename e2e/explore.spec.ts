@@ -1,9 +1,17 @@
 import type { Page, Request } from '@playwright/test';
 
-import { clearFaults, expect, issueSession, readCode, setOptions, test, testApi } from './support';
+import {
+  address,
+  clearFaults,
+  expect,
+  issueSession,
+  setOptions,
+  signInNewMember as signIn,
+  test,
+  testApi,
+} from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const address = (tag: string) => `ana.${tag}.${Date.now()}@velmoria.test`;
 
 test.beforeEach(async () => {
   await setOptions({ codeCooldownSeconds: 0 });
@@ -14,29 +22,8 @@ test.afterEach(async () => {
   await clearFaults();
 });
 
-/** Sets the member up before signing in: intent, mode, partner gender, blocks and the shortlist. */
-async function steer(email: string, body: Record<string, unknown>): Promise<void> {
-  const reply = await testApi().call('POST', '/__test/members', { body: { email, ...body } });
-  expect(reply.status).toBe(200);
-}
-
 async function userIdOf(email: string): Promise<string> {
   return (await issueSession(email)).userId;
-}
-
-/** A new, set-up member (open to both, any partner gender), signed in through the e-mail code. */
-async function signIn(page: Page, email: string, setUp?: Record<string, unknown>): Promise<string> {
-  const { accessToken } = await issueSession(email, { setupComplete: true, name: 'Ana Lima' });
-  if (setUp) await steer(email, setUp);
-  await page.goto('/login');
-  await button(page, 'Continue with email code').click();
-  await page.getByLabel('Email address').fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code').fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-  return accessToken;
 }
 
 /** A card by its portrait's label, "<full name>, <age>, <city>", found by the first name. */

@@ -1,22 +1,21 @@
 import type { Page } from '@playwright/test';
 
 import {
+  address,
   clearFaults,
   expect,
   injectFault,
   issueSession,
   joinFamily,
-  readCode,
+  recordRequestsWithBodies,
   resetConfig,
   setConfig,
   setOptions,
+  signInOnCodePage as signIn,
   test,
   testApi,
+  visit,
 } from './support';
-
-function address(name: string): string {
-  return `ana.${name}.${Date.now()}@velmoria.test`;
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -29,35 +28,6 @@ test.afterEach(async () => {
   await clearFaults();
   await resetConfig();
 });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/email-code');
-  await page.getByLabel('Email address', { exact: true }).fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code', { exact: true }).fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-async function visit(page: Page, path: string, heading: string): Promise<void> {
-  const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/me/state') && r.ok());
-  await page.goto(path);
-  await loaded;
-  await expect(page.getByRole('heading', { name: heading, exact: true }).first()).toBeVisible();
-}
-
-/** The API requests the page sends from now on, as "METHOD /path" with the JSON body when there is one. */
-function recordRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/v1/') || request.method() === 'OPTIONS') return;
-    const body = request.postData();
-    seen.push(`${request.method()} ${url.pathname.slice(7)}${body ? ` ${body}` : ''}`);
-  });
-  return seen;
-}
 
 /** A member with a complete profile, signed in on the page, with the family feature on. */
 async function familyMember(page: Page, name: string): Promise<{ email: string; token: string }> {
@@ -86,7 +56,7 @@ test('refuses bad details, creates an invitation, shows its token and withdraws 
 
   const name = page.getByLabel('Family member name', { exact: true });
   const email = page.getByLabel('Recipient email', { exact: true });
-  const requests = recordRequests(page);
+  const requests = recordRequestsWithBodies(page);
   for (const [typedName, typedEmail, message] of [
     ['A', 'amina@mail.example', 'Enter a name with at least two characters'],
     ['x'.repeat(71), 'amina@mail.example', 'Use a shorter name'],
@@ -195,7 +165,7 @@ test.describe('visibility and consent', () => {
     await expect(page.getByText('Muslim', { exact: true })).toHaveCount(0);
 
     await visit(page, '/family', 'Family, on your terms');
-    const requests = recordRequests(page);
+    const requests = recordRequestsWithBodies(page);
     await button(page, 'Withdraw family consent').click();
     await button(page, 'Withdraw consent').click();
     await expect(page.getByText('Your family preview is private again.', { exact: true })).toBeVisible();

@@ -4,13 +4,11 @@ import {
   clearFaults,
   expect,
   injectFault,
-  issueSession,
-  readCode,
   resetConfig,
   setConfig,
   setOptions,
+  signInNewMember as signIn,
   test,
-  testApi,
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -26,23 +24,6 @@ test.afterEach(async () => {
   await clearFaults();
   await resetConfig();
 });
-
-/** A new, set-up member signed in through the e-mail code; lands on the home tab. */
-async function signIn(page: Page, email: string, setUp?: Record<string, unknown>): Promise<void> {
-  await issueSession(email, { setupComplete: true, name: 'Ana Lima' });
-  if (setUp) {
-    const reply = await testApi().call('POST', '/__test/members', { body: { email, ...setUp } });
-    expect(reply.status).toBe(200);
-  }
-  await page.goto('/login');
-  await button(page, 'Continue with email code').click();
-  await page.getByLabel('Email address').fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code').fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** Every portrait on the page: "<full name>, <age>, <city>". */
 const portraits = (page: Page) => page.getByRole('button', { name: /^[^,]+, \d+, [^,]+$/ });

@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { clearFaults, expect, readCode, setOptions, test } from './support';
+import { address, clearFaults, expect, readCode, setOptions, test } from './support';
 
 /** The sign-in and registration pages as a new member meets them with a keyboard or a screen reader. */
 
 const CONSENT = 'I accept the Terms and acknowledge the Privacy Notice';
 const BIRTH_DATE_EMPTY = 'Date of birth · 18+ only';
 const DEMO = 'demo@velmoria.test';
-
-function address(test: string): string {
-  return `ana.${test}.${Date.now()}@velmoria.test`;
-}
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

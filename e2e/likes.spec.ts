@@ -6,21 +6,18 @@ import type { Page } from '@playwright/test';
 
 import { portraitPng } from '../devserver/src/png';
 import {
+  address,
   clearFaults,
   expect,
   injectFault,
   issueSession,
-  readCode,
   setOptions,
+  signInNewMember as signIn,
   test,
   testApi,
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-function address(tag: string): string {
-  return `ana.${tag}.${Date.now()}@velmoria.test`;
-}
 
 test.beforeEach(async () => {
   await setOptions({ codeCooldownSeconds: 0 });
@@ -30,20 +27,6 @@ test.afterEach(async () => {
   await setOptions({ codeCooldownSeconds: 60 });
   await clearFaults();
 });
-
-/** A new, set-up member signed in through the e-mail code; answers the API token of another device. */
-async function signIn(page: Page, email: string): Promise<string> {
-  const { accessToken } = await issueSession(email, { setupComplete: true, name: 'Ana Lima' });
-  await page.goto('/login');
-  await button(page, 'Continue with email code').click();
-  await page.getByLabel('Email address').fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code').fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-  return accessToken;
-}
 
 interface FeedCard {
   id: string;

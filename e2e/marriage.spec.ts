@@ -1,19 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import {
+  address,
   clearFaults,
   expect,
   injectFault,
   issueSession,
-  readCode,
   setOptions,
+  signInOnCodePage as signIn,
+  steer,
   test,
   testApi,
+  visit,
 } from './support';
-
-function address(name: string): string {
-  return `ana.${name}.${Date.now()}@velmoria.test`;
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
@@ -27,30 +26,15 @@ test.afterEach(async () => {
   await clearFaults();
 });
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/email-code');
-  await page.getByLabel('Email address', { exact: true }).fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code', { exact: true }).fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-/** Opens a page after a reload, once the account state is back. */
-async function visit(page: Page, path: string, heading: string): Promise<void> {
-  const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/me/state') && r.ok());
-  await page.goto(path);
-  await loaded;
-  await expect(page.getByRole('heading', { name: heading, exact: true }).first()).toBeVisible();
-}
-
 /** A marriage-minded member looking for women, signed in through the app. */
 async function marriageMember(page: Page, name: string, options: { saved?: string[] } = {}) {
   const email = address(name);
   const { accessToken, userId } = await issueSession(email, { setupComplete: true, name: 'Mira Shah' });
-  await testApi().call('POST', '/__test/members', {
-    body: { email, intent: 'Marriage', mode: 'Marriage', partnerGender: 'Women', saved: options.saved ?? [] },
+  await steer(email, {
+    intent: 'Marriage',
+    mode: 'Marriage',
+    partnerGender: 'Women',
+    saved: options.saved ?? [],
   });
   await signIn(page, email);
   return { email, token: accessToken, id: userId };
@@ -60,7 +44,7 @@ async function marriageMember(page: Page, name: string, options: { saved?: strin
 async function jainMember(name: string) {
   const email = address(name);
   const { accessToken, userId } = await issueSession(email, { setupComplete: true, name: 'Bela Jain' });
-  await testApi().call('POST', '/__test/members', { body: { email, intent: 'Marriage' } });
+  await steer(email, { intent: 'Marriage' });
   await testApi().call('PATCH', '/api/v1/profiles/me', {
     token: accessToken,
     body: { gender: 'Woman', religion: 'Jain', community: '', sensitiveConsent: true },

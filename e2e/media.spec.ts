@@ -1,21 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, issueSession, readCode, test, testApi } from './support';
-
-/** Signs a member in the way a member does: an e-mail code, typed into the app. */
-async function signIn(page: Page, email: string): Promise<string> {
-  const { accessToken } = await issueSession(email, { setupComplete: true, name: 'Ana Lima' });
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'Continue with email code' }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Email me a code' }).click();
-  await expect(page).toHaveURL(/\/otp$/);
-  const { code } = await readCode(email);
-  await page.getByLabel('6-digit code').fill(code);
-  await page.getByRole('button', { name: 'Verify code' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  return accessToken;
-}
+import { expect, signInNewMember as signIn, test, testApi } from './support';
 
 /** Plays a clip through its player and waits until it has played to its end. */
 async function playToTheEnd(page: Page): Promise<void> {

@@ -1,22 +1,20 @@
 import type { Page } from '@playwright/test';
 
 import {
+  address,
   clearFaults,
   expect,
   injectFault,
   issueSession,
-  readCode,
+  ownProfile,
   setOptions,
+  signInOnCodePage as signIn,
   test,
   testApi,
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-
-function address(name: string): string {
-  return `ana.${name}.${Date.now()}@velmoria.test`;
-}
 
 test.beforeEach(async () => {
   await setOptions({ codeCooldownSeconds: 0 });
@@ -26,17 +24,6 @@ test.afterEach(async () => {
   await setOptions({ codeCooldownSeconds: 60 });
   await clearFaults();
 });
-
-/** Signs in through the e-mail code page; answers nothing until the home tab is shown. */
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/email-code');
-  await field(page, 'Email address').fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await field(page, '6-digit code').fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** A new member with a complete profile (and three interests, so that it may be saved), signed in. */
 async function newMember(page: Page, name: string): Promise<{ email: string; token: string }> {
@@ -59,13 +46,6 @@ async function openHub(page: Page): Promise<void> {
 }
 
 const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}(, |$)`) });
-
-async function ownProfile(token: string): Promise<Record<string, unknown>> {
-  const reply = await testApi().call<{ profile: Record<string, unknown> }>('GET', '/api/v1/me/state', {
-    token,
-  });
-  return reply.body.profile;
-}
 
 test.describe('the profile tab', () => {
   test('shows a set-up member’s cover, name, age and city, intent, discovery and interests', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, issueSession, readCode, test } from './support';
+import { expect, signInNewMember, test } from './support';
 
 const NOT_FOUND_TITLE = 'A small detour';
 
@@ -9,16 +9,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 
 /** Signs a member in the way a member does: an e-mail code, typed into the app. */
 async function signInThroughTheApp(page: Page, email: string): Promise<void> {
-  await issueSession(email, { setupComplete: true, name: 'Ana Lima' });
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'Continue with email code' }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Email me a code' }).click();
-  await expect(page).toHaveURL(/\/otp$/);
-  const { code } = await readCode(email);
-  await page.getByLabel('6-digit code').fill(code);
-  await page.getByRole('button', { name: 'Verify code' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signInNewMember(page, email);
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 }
 

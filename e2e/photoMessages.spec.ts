@@ -5,19 +5,13 @@ import {
   clearFaults,
   expect,
   injectFault,
-  issueSession,
-  makeMatch,
-  readCode,
+  matchedMembers,
   test,
   testApi,
+  type MatchedMember,
 } from './support';
 
-interface Member {
-  readonly email: string;
-  readonly name: string;
-  readonly page: Page;
-  readonly userId: string;
-}
+type Member = MatchedMember;
 
 // A 1 × 1 JPEG and a 1 × 1 GIF.
 const JPEG = Buffer.from(
@@ -28,33 +22,17 @@ const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAE
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await button(page, 'Continue with email code').click();
-  await page.getByLabel('Email address').fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code').fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 async function twoMembers(browser: Browser, tag: string) {
-  const emails = [`ana.${tag}@velmoria.test`, `ben.${tag}@velmoria.test`] as const;
-  await issueSession(emails[0], { setupComplete: true, name: 'Ana Lima' });
-  await issueSession(emails[1], { setupComplete: true, name: 'Ben Ode' });
-  const { userIds } = await makeMatch(emails[0], emails[1]);
-  const pages = await Promise.all([browser.newContext(), browser.newContext()]).then((contexts) =>
-    Promise.all(contexts.map((context) => context.newPage())),
+  const { a, b, prepared, close } = await matchedMembers(
+    browser,
+    [
+      { email: `ana.${tag}@velmoria.test`, name: 'Ana Lima' },
+      { email: `ben.${tag}@velmoria.test`, name: 'Ben Ode' },
+    ],
+    // Listening before the live connection opens.
+    { prepare: ([page]) => ({ sends: recordChatSends(page), uploads: recordUploads(page) }) },
   );
-  // Listening before the live connection opens.
-  const sends = recordChatSends(pages[0]!);
-  const uploads = recordUploads(pages[0]!);
-  await signIn(pages[0]!, emails[0]);
-  await signIn(pages[1]!, emails[1]);
-  const a: Member = { email: emails[0], name: 'Ana Lima', page: pages[0]!, userId: userIds[0] };
-  const b: Member = { email: emails[1], name: 'Ben Ode', page: pages[1]!, userId: userIds[1] };
-  return { a, b, sends, uploads, close: () => Promise.all(pages.map((p) => p.context().close())) };
+  return { a, b, ...prepared, close };
 }
 
 /** The member's "chat:send" emits, as sent over the live connection. */

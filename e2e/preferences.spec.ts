@@ -1,21 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, issueSession, readCode, test, testApi } from './support';
+import { expect, issueSession, ownProfile as storedProfile, signIn, test, testApi } from './support';
 
 interface SentRequest {
   readonly line: string;
   readonly body: Record<string, unknown> | null;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'Continue with email code', exact: true }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Email me a code', exact: true }).click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code').fill((await readCode(email)).code);
-  await page.getByRole('button', { name: 'Verify code', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 /** The API requests the page sends from now on, as "METHOD /path" with their JSON bodies. */
@@ -36,14 +25,6 @@ function recordRequests(page: Page): SentRequest[] {
 /** The writes of a save and the feed reload after them, in the order they went out. */
 function saveRequests(seen: readonly SentRequest[]): SentRequest[] {
   return seen.filter(({ line }) => line.startsWith('PATCH ') || line === 'GET /discovery');
-}
-
-/** The member's own profile as the devserver holds it. */
-async function storedProfile(token: string): Promise<Record<string, unknown>> {
-  const reply = await testApi().call<{ profile: Record<string, unknown> }>('GET', '/api/v1/me/state', {
-    token,
-  });
-  return reply.body.profile;
 }
 
 test('match preferences: a distance limit of 50 km is saved, the feed reloads, and off saves no limit', async ({

@@ -3,14 +3,15 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import {
+  address,
   clearFaults,
   expect,
   injectFault,
-  issueSession,
+  ownProfile,
   readCode,
   setOptions,
+  signInNewMember as signIn,
   test,
-  testApi,
 } from './support';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
@@ -19,10 +20,6 @@ const portrait = (n: number) => path.join(FIXTURES, `portrait-${n}.png`);
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-function address(name: string): string {
-  return `ana.${name}.${Date.now()}@velmoria.test`;
-}
 
 test.beforeEach(async () => {
   await setOptions({ codeCooldownSeconds: 0 });
@@ -38,27 +35,6 @@ async function addPhoto(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Add a photo').click();
   await (await chooser).setFiles(file);
-}
-
-async function signIn(page: Page, email: string): Promise<string> {
-  const { accessToken } = await issueSession(email, { setupComplete: true, name: 'Ana Lima' });
-  await page.goto('/login');
-  await button(page, 'Continue with email code').click();
-  await field(page, 'Email address').fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await field(page, '6-digit code').fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-  return accessToken;
-}
-
-/** The member's own profile as the backend holds it. */
-async function ownProfile(token: string): Promise<Record<string, unknown>> {
-  const reply = await testApi().call<{ profile: Record<string, unknown> }>('GET', '/api/v1/me/state', {
-    token,
-  });
-  return reply.body.profile;
 }
 
 test.describe('from the first page to a complete profile', () => {

@@ -5,8 +5,9 @@ import {
   expect,
   injectFault,
   issueSession,
-  makeMatch,
-  readCode,
+  matchedMembers,
+  recordRequests,
+  signIn,
   test,
   testApi,
 } from './support';
@@ -17,28 +18,6 @@ const sheet = (page: Page) => page.getByTestId('confirm-sheet');
 test.afterEach(async () => {
   await clearFaults();
 });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await button(page, 'Continue with email code').click();
-  await page.getByLabel('Email address').fill(email);
-  await button(page, 'Email me a code').click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await page.getByLabel('6-digit code').fill((await readCode(email)).code);
-  await button(page, 'Verify code').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-/** Every API request the page sends, as "METHOD /path" without the base and the query. */
-function recordRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    const at = url.pathname.indexOf('/api/v1/');
-    if (at >= 0) seen.push(`${request.method()} ${url.pathname.slice(at + '/api/v1'.length)}`);
-  });
-  return seen;
-}
 
 interface Pair {
   readonly a: Page;
@@ -53,15 +32,11 @@ async function matchedPair(browser: Browser, tag: string): Promise<Pair> {
   const stamp = `${tag}.${Date.now()}`;
   const aEmail = `ana.${stamp}@velmoria.test`;
   const bEmail = `bea.${stamp}@velmoria.test`;
-  await issueSession(aEmail, { setupComplete: true, name: 'Ana Lima' });
-  const { userId: bId } = await issueSession(bEmail, { setupComplete: true, name: 'Bea Santos' });
-  await makeMatch(aEmail, bEmail);
-  const [a, b] = await Promise.all([browser.newContext(), browser.newContext()]).then((contexts) =>
-    Promise.all(contexts.map((context) => context.newPage())),
-  );
-  await signIn(a!, aEmail);
-  await signIn(b!, bEmail);
-  return { a: a!, b: b!, bId, aEmail, close: () => Promise.all([a!, b!].map((p) => p.context().close())) };
+  const { a, b, close } = await matchedMembers(browser, [
+    { email: aEmail, name: 'Ana Lima' },
+    { email: bEmail, name: 'Bea Santos' },
+  ]);
+  return { a: a.page, b: b.page, bId: b.userId, aEmail, close };
 }
 
 /** From Bea's profile, as a member goes: the shield, then "Report this profile". */

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
-import { startTestServer, type TestServer } from './testing';
+import { connected, openSocket, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 const sockets: Socket[] = [];
@@ -25,20 +25,11 @@ interface Member {
 
 async function member(email: string): Promise<Member> {
   const tokens = await t.signIn(email);
-  const socket = io(t.server.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    auth: { token: tokens.accessToken },
-    ca: t.server.certificate,
-  });
+  const socket = openSocket(t, tokens.accessToken);
   sockets.push(socket);
   const heard: [string, Record<string, unknown>][] = [];
   socket.onAny((event: string, payload: Record<string, unknown>) => heard.push([event, payload]));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
+  await connected(socket);
   return { socket, userId: tokens.userId, token: tokens.accessToken, heard };
 }
 

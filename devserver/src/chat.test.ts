@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import type { TokenReply } from './sessions';
-import { startTestServer, type TestServer } from './testing';
+import { connected, openSocket, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 const sockets: Socket[] = [];
@@ -23,22 +23,9 @@ const BEN = 'ben@velmoria.test';
 const CARA = 'cara@velmoria.test';
 
 function connect(token: string): Socket {
-  const socket = io(t.server.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    auth: { token },
-    ca: t.server.certificate,
-  });
+  const socket = openSocket(t, token);
   sockets.push(socket);
   return socket;
-}
-
-function connected(socket: Socket): Promise<void> {
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
 }
 
 /** Every event of these names a socket receives, in order. */

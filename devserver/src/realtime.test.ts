@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { DEMO_EMAIL } from './seed';
 import type { TokenReply } from './sessions';
-import { startTestServer, type TestServer } from './testing';
+import { connected, openSocket, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 const sockets: Socket[] = [];
@@ -18,22 +18,9 @@ afterEach(async () => {
 });
 
 function connect(token: string | null): Socket {
-  const socket = io(t.server.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    auth: { token },
-    ca: t.server.certificate,
-  });
+  const socket = openSocket(t, token);
   sockets.push(socket);
   return socket;
-}
-
-function connected(socket: Socket): Promise<void> {
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
 }
 
 function refusal(socket: Socket): Promise<unknown> {

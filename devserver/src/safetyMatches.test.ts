@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import type { TokenReply } from './sessions';
-import { startTestServer, type TestServer } from './testing';
+import { connected, openSocket, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 const sockets: Socket[] = [];
@@ -56,18 +56,9 @@ const texts = async (token: string, conversationId: string, cursor?: string) => 
 const state = async (token: string) => (await t.api<State>('GET', '/api/v1/me/state', { token })).body;
 
 function connect(token: string): Promise<Socket> {
-  const socket = io(t.server.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    auth: { token },
-    ca: t.server.certificate,
-  });
+  const socket = openSocket(t, token);
   sockets.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
+  return connected(socket).then(() => socket);
 }
 
 describe('clearing a conversation’s history', () => {

@@ -14,7 +14,8 @@ import {
 /** The demo account that `npm start` names; it signs in with an e-mail code printed on the console. */
 export const DEMO_EMAIL = 'demo@velmoria.test';
 
-interface SeedMember {
+/** A set-up member the store starts with. */
+export interface SeedMember {
   readonly email: string;
   readonly intent: string;
   readonly photos: number;
@@ -203,25 +204,31 @@ export function addPhotos(store: Store, member: Member, count: number): void {
   }
 }
 
+/**
+ * Adds a member who has finished setting up: consents given, verified once two photos are in,
+ * discovering in the mode the intent leads to.
+ */
+export function addSeededMember(store: Store, seed: SeedMember): Member {
+  const member = newMember(newId(), seed.email, {
+    ...blankProfile(),
+    termsAccepted: true,
+    privacyAcknowledged: true,
+    verified: seed.photos >= 2,
+    setupStep: 3,
+    ...seed.profile,
+  });
+  member.setupComplete = true;
+  member.intent = seed.intent;
+  member.mode = seed.intent === 'Marriage' ? 'Marriage' : 'Dating';
+  member.marriage = seed.marriage ?? null;
+  store.addMember(member);
+  addPhotos(store, member, seed.photos);
+  return member;
+}
+
 export function seedStore(store: Store): void {
   const byEmail = new Map<string, Member>();
-  for (const seed of MEMBERS) {
-    const member = newMember(newId(), seed.email, {
-      ...blankProfile(),
-      termsAccepted: true,
-      privacyAcknowledged: true,
-      verified: seed.photos >= 2,
-      setupStep: 3,
-      ...seed.profile,
-    });
-    member.setupComplete = true;
-    member.intent = seed.intent;
-    member.mode = seed.intent === 'Marriage' ? 'Marriage' : 'Dating';
-    member.marriage = seed.marriage ?? null;
-    store.addMember(member);
-    addPhotos(store, member, seed.photos);
-    byEmail.set(seed.email, member);
-  }
+  for (const seed of MEMBERS) byEmail.set(seed.email, addSeededMember(store, seed));
 
   seedMemberProfiles(store);
   seedDiscoveryCrowd(store);

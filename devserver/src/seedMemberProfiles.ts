@@ -1,6 +1,6 @@
-import { addPhotos } from './seed';
+import { addSeededMember, type SeedMember } from './seed';
 import { newId } from './secrets';
-import { blankProfile, newMember, type Member, type MemberProfile, type Store } from './store';
+import type { Member, Store } from './store';
 
 /** A second of silence as 8 kHz, 8-bit mono WAV: a voice introduction a browser can play. */
 export function silentWav(seconds = 1): Buffer {
@@ -40,12 +40,8 @@ function addVoiceIntro(store: Store, member: Member, duration: number): void {
   store.voiceIntros.set(member.id, { mediaId: id, duration });
 }
 
-interface ProfileSeed {
-  readonly email: string;
-  readonly intent: string;
-  readonly photos: number;
+interface ProfileSeed extends SeedMember {
   readonly voiceSeconds?: number;
-  readonly profile: Partial<MemberProfile>;
 }
 
 /**
@@ -159,19 +155,7 @@ const PROFILE_SEEDS: readonly ProfileSeed[] = [
 
 export function seedMemberProfiles(store: Store): void {
   for (const seed of PROFILE_SEEDS) {
-    const member = newMember(newId(), seed.email, {
-      ...blankProfile(),
-      termsAccepted: true,
-      privacyAcknowledged: true,
-      verified: seed.photos >= 2,
-      setupStep: 3,
-      ...seed.profile,
-    });
-    member.setupComplete = true;
-    member.intent = seed.intent;
-    member.mode = seed.intent === 'Marriage' ? 'Marriage' : 'Dating';
-    store.addMember(member);
-    addPhotos(store, member, seed.photos);
+    const member = addSeededMember(store, seed);
     if (seed.voiceSeconds !== undefined) addVoiceIntro(store, member, seed.voiceSeconds);
   }
 }

@@ -1,3 +1,5 @@
+import { io, type Socket } from 'socket.io-client';
+
 import { createDevServer, type DevServer, type DevServerOptions } from './createDevServer';
 import { requestJson, type JsonReply, type JsonRequest } from './httpsJson';
 import type { TokenReply } from './sessions';
@@ -37,4 +39,23 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
     },
     close: () => server.close(),
   };
+}
+
+/** A live connection to the test server as the holder of `token`: one try, no reconnection. */
+export function openSocket(t: TestServer, token: string | null): Socket {
+  return io(t.server.url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    auth: { token },
+    ca: t.server.certificate,
+  });
+}
+
+/** Resolves once the socket has connected; rejects with the server's refusal. */
+export function connected(socket: Socket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
 }

@@ -7,3 +7,4 @@ export {
   type StartedDevserver,
 } from './devservers';
 export * from './testApi';
+export * from './members';

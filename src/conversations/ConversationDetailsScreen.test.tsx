@@ -1,13 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppError } from '@/backend/AppError';
 import { unmatchedMessage, unmatchTitle } from '@/shell/conversationActions';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { renderPages } from '@/testing/renderPages';
 
 import ConversationDetailsScreen from './ConversationDetailsScreen';
 import { loadedPhotosText, presenceText } from './conversationDetails';
@@ -38,23 +38,17 @@ async function setUp(options: { patch?: Record<string, unknown>; cached?: boolea
     ]);
   const controller = services.appState;
   const unmatch = jest.spyOn(controller, 'unmatch').mockResolvedValue(true);
-  let router!: ReturnType<typeof renderRouter>;
-  await act(async () => {
-    router = renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        'conversation/[id]': ConversationDetailsScreen,
-        chat: () => <Text>Chat list</Text>,
-        'profile/[id]': () => <Text>Profile page</Text>,
-        'attachments/[id]': () => <Text>Photos page</Text>,
-        'safety-actions/[id]': () => <Text>Safety page</Text>,
-      },
-      {
-        initialUrl: '/conversation/asha',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  const { router } = await renderPages(
+    services,
+    {
+      'conversation/[id]': ConversationDetailsScreen,
+      chat: () => <Text>Chat list</Text>,
+      'profile/[id]': () => <Text>Profile page</Text>,
+      'attachments/[id]': () => <Text>Photos page</Text>,
+      'safety-actions/[id]': () => <Text>Safety page</Text>,
+    },
+    '/conversation/asha',
+  );
   return { services, controller, unmatch, router };
 }
 

@@ -1,12 +1,7 @@
 /** @jest-environment node */
 import type { Services } from '@/shell/Services';
 import { AppState, type LocalChatMessage } from '@/state/AppState';
-import {
-  setUpDevserverHarness,
-  signInByCode,
-  until,
-  type DevserverHarness,
-} from '@/testing/devserverSession';
+import { setUpDevserverHarness, signInLive, until, type DevserverHarness } from '@/testing/devserverSession';
 
 import { applyReceipt, loadConversation, newClientId } from './chat';
 
@@ -20,10 +15,7 @@ const DEMO = 'demo@velmoria.test';
 const LENA = 'lena@velmoria.test';
 
 async function signedIn(email = DEMO): Promise<Services> {
-  const { services } = harness.makeServices();
-  await signInByCode(harness, services, email);
-  await until(() => services.appState.session.realtimeClient?.isConnected === true, 'the live connection');
-  await until(() => services.appState.session.runningSync === null, 'the post-connect reload');
+  const services = await signInLive(harness, { email });
   harness.requests.length = 0;
   return services;
 }

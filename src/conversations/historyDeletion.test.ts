@@ -1,11 +1,6 @@
 /** @jest-environment node */
 import type { Services } from '@/shell/Services';
-import {
-  setUpDevserverHarness,
-  signInByCode,
-  until,
-  type DevserverHarness,
-} from '@/testing/devserverSession';
+import { setUpDevserverHarness, signInLive, until, type DevserverHarness } from '@/testing/devserverSession';
 
 const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
@@ -18,10 +13,7 @@ const LENA = 'lena@velmoria.test';
 const OFFLINE = 'Live connection is offline. Retry when connected.';
 
 async function signedIn(email = DEMO): Promise<Services> {
-  const { services } = harness.makeServices();
-  await signInByCode(harness, services, email);
-  await until(() => services.appState.session.realtimeClient?.isConnected === true, 'the live connection');
-  await until(() => services.appState.session.runningSync === null, 'the post-connect reload');
+  const services = await signInLive(harness, { email });
   harness.requests.length = 0;
   return services;
 }

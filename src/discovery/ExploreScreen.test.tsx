@@ -1,11 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { renderPages } from '@/testing/renderPages';
 
 import { ExploreList, SEARCH_DEBOUNCE_MS, SEARCH_LABEL, type ExploreForm } from './ExploreScreen';
 
@@ -32,20 +32,14 @@ async function setUp(form: ExploreForm, patch: Record<string, unknown> = {}) {
   );
   const loadDiscovery = jest.spyOn(services.appState, 'loadDiscovery').mockResolvedValue(true);
   const clearPasses = jest.spyOn(services.appState, 'clearPasses').mockResolvedValue(true);
-  let router!: ReturnType<typeof renderRouter>;
-  await act(async () => {
-    router = renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        index: () => <ExploreList form={form} />,
-        other: () => <Text>Other page</Text>,
-      },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  const { router } = await renderPages(
+    services,
+    {
+      index: () => <ExploreList form={form} />,
+      other: () => <Text>Other page</Text>,
+    },
+    '/',
+  );
   return { services, loadDiscovery, clearPasses, router };
 }
 

@@ -1,13 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text, type RefreshControlProps } from 'react-native';
 
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import type { DiscoveryStatus } from '@/state/SessionRecord';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import { MODE_REFUSED_MESSAGE } from './discoveryMode';
 import HomeScreen, { FEW_CARDS_LINE, greetingFor } from './HomeScreen';
@@ -38,41 +38,21 @@ async function setUp({ cards = 0, status = 'ready', state = {}, profile = {}, fa
   const controller = services.appState;
   controller.session.discoveryStatus = status;
   controller.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      intent: 'Open to Both',
-      mode: 'Dating',
-      profile: {
-        id: 'me',
-        name: 'Ana Lima',
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-        ...profile,
-      },
-      ...state,
-    }),
+    signedInState({ name: 'Ana Lima', ...profile }, { intent: 'Open to Both', mode: 'Dating', ...state }),
   );
   const setMode = jest
     .spyOn(controller, 'setMode')
     .mockImplementation((mode) => controller.mergeState({ mode }));
   const reconnectAndSync = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(true);
-  await act(async () => {
-    renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        index: () => <HomeScreen />,
-        filters: () => <Text>Filters page</Text>,
-        family: () => <Text>Family page</Text>,
-      },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  await renderPages(
+    services,
+    {
+      index: () => <HomeScreen />,
+      filters: () => <Text>Filters page</Text>,
+      family: () => <Text>Family page</Text>,
+    },
+    '/',
+  );
   if (family)
     await act(async () =>
       services.appConfig.store.set({

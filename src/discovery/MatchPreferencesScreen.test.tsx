@@ -1,14 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 import { router as expoRouter } from 'expo-router';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { SERVICE_UNAVAILABLE_MESSAGE } from '@/backend/errors';
 import type { Services } from '@/shell/Services';
-import { ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import { setUpDevserverHarness, signInByCode, type DevserverHarness } from '@/testing/devserverSession';
-import { untilShown } from '@/profiles/testing/renderProfilePages';
+import { renderPages, untilShown } from '@/testing/renderPages';
 
 import MatchPreferencesScreen, { MATCH_PREFERENCES_SAVED } from './MatchPreferencesScreen';
 
@@ -35,22 +33,16 @@ beforeEach(async () => {
 });
 
 async function openPreferences() {
-  let router!: ReturnType<typeof renderRouter>;
-  await act(async () => {
-    router = renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        preferences: MatchPreferencesScreen,
-        explore: () => <Text>Explore page</Text>,
-        intent: () => <Text>Intent page</Text>,
-        'marriage-preferences': () => <Text>Marriage preferences page</Text>,
-      },
-      {
-        initialUrl: '/preferences',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  const { router } = await renderPages(
+    services,
+    {
+      preferences: MatchPreferencesScreen,
+      explore: () => <Text>Explore page</Text>,
+      intent: () => <Text>Intent page</Text>,
+      'marriage-preferences': () => <Text>Marriage preferences page</Text>,
+    },
+    '/preferences',
+  );
   // The router's result is a thenable: awaited bare, it would lose its own methods.
   return { router };
 }

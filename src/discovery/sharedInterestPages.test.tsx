@@ -1,12 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 import { router } from 'expo-router';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import MatchCelebrationScreen from './MatchCelebrationScreen';
 import SharedInterestsScreen from './SharedInterestsScreen';
@@ -16,37 +16,17 @@ const ana = ProfileSummary.fromJson({ id: 'ana', name: 'Ana Lima', interests: ['
 async function setUp(path: string, patch: Record<string, unknown>, cached = true) {
   const services = makeTestServices();
   if (cached) services.profileCache.putAll([ana]);
-  services.appState.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      profile: {
-        id: 'me',
-        interests: ['Travel', 'Music'],
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-      },
-      ...patch,
-    }),
+  services.appState.setState(signedInState({ interests: ['Travel', 'Music'] }, patch));
+  const { router: rendered } = await renderPages(
+    services,
+    {
+      index: () => <Text>Profile page</Text>,
+      'match/[id]': MatchCelebrationScreen,
+      'compatibility/[id]': SharedInterestsScreen,
+      'chat/[id]': () => <Text>Conversation</Text>,
+    },
+    '/',
   );
-  let rendered!: ReturnType<typeof renderRouter>;
-  await act(async () => {
-    rendered = renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        index: () => <Text>Profile page</Text>,
-        'match/[id]': MatchCelebrationScreen,
-        'compatibility/[id]': SharedInterestsScreen,
-        'chat/[id]': () => <Text>Conversation</Text>,
-      },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
   await act(() => router.push(path));
   return { services, rendered };
 }

@@ -1,13 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppError } from '@/backend/AppError';
 import type { JsonValue } from '@/backend/json';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import { MemberProfile } from './MemberProfileScreen';
 
@@ -37,22 +37,10 @@ async function setUp(
 ) {
   const services = makeTestServices();
   services.appState.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      intent: 'Open to Both',
-      mode: 'Dating',
-      profile: {
-        id: 'me',
-        interests: ['music', 'Travel'],
-        partnerGender: 'Women',
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-      },
-      ...options.patch,
-    }),
+    signedInState(
+      { interests: ['music', 'Travel'], partnerGender: 'Women' },
+      { intent: 'Open to Both', mode: 'Dating', ...options.patch },
+    ),
   );
   if (options.cached)
     services.profileCache.putAll([ProfileSummary.fromJson({ ...reply, name: 'Asha Cached' })]);
@@ -65,22 +53,16 @@ async function setUp(
     changeInterestStatus: jest.spyOn(controller, 'changeInterestStatus').mockResolvedValue(true),
     toggleShortlist: jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(true),
   };
-  let router!: ReturnType<typeof renderRouter>;
-  await act(async () => {
-    router = renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        index: () => <MemberProfile id="asha" />,
-        'match/[id]': () => <Text>Match page</Text>,
-        likes: () => <Text>Likes page</Text>,
-        requests: () => <Text>Requests page</Text>,
-      },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  const { router } = await renderPages(
+    services,
+    {
+      index: () => <MemberProfile id="asha" />,
+      'match/[id]': () => <Text>Match page</Text>,
+      likes: () => <Text>Likes page</Text>,
+      requests: () => <Text>Requests page</Text>,
+    },
+    '/',
+  );
   return { services, ops, request, router };
 }
 

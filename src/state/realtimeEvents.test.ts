@@ -2,12 +2,7 @@
 import { TOKEN_RECORD_KEY } from '@/backend/TokenStore';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import type { Services } from '@/shell/Services';
-import {
-  signInByCode,
-  until,
-  setUpDevserverHarness,
-  type DevserverHarness,
-} from '@/testing/devserverSession';
+import { setUpDevserverHarness, signInLive, until, type DevserverHarness } from '@/testing/devserverSession';
 
 import { routeRealtimeEvent } from './realtimeEvents';
 
@@ -18,11 +13,7 @@ beforeEach(() => {
 });
 
 async function signedIn(platform = createFakePlatform()): Promise<Services> {
-  const { services } = harness.makeServices(platform);
-  const controller = services.appState;
-  await signInByCode(harness, services);
-  await until(() => controller.session.realtimeClient?.isConnected === true, 'the live connection');
-  await until(() => controller.session.runningSync === null, 'the post-connect reload');
+  const services = await signInLive(harness, { platform });
   harness.requests.length = 0;
   return services;
 }

@@ -189,3 +189,19 @@ export async function signInByCode(
   if (!(await controller.verifyEmailCode(` ${await harness.codeFor(email)} `)))
     throw new Error('code refused');
 }
+
+/**
+ * New services with a member (the demo member unless told) signed in through the e-mail code,
+ * answered once the live connection is up and the account reload its start brings is over.
+ */
+export async function signInLive(
+  harness: DevserverHarness,
+  options: { readonly email?: string; readonly platform?: ReturnType<typeof createFakePlatform> } = {},
+): Promise<Services> {
+  const { services } = harness.makeServices(options.platform);
+  const controller = services.appState;
+  await signInByCode(harness, services, options.email);
+  await until(() => controller.session.realtimeClient?.isConnected === true, 'the live connection');
+  await until(() => controller.session.runningSync === null, 'the post-connect reload');
+  return services;
+}

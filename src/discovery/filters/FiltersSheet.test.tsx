@@ -1,11 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
-import Stack from 'expo-router/js-stack';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import FiltersSheet, { APPLY_FILTERS_LABEL, RESET_FILTERS_LABEL } from './FiltersSheet';
 import { cityOptionsFor, filterValuesOf } from './filterValues';
@@ -48,20 +48,7 @@ describe('the filters read from the own profile', () => {
 async function setUp(profile: Record<string, unknown>, initialUrl = '/filters') {
   const services = makeTestServices();
   const controller = services.appState;
-  controller.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      profile: {
-        id: 'me',
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-        ...profile,
-      },
-    }),
-  );
+  controller.setState(signedInState(profile));
   const ops = {
     updateProfile: jest.spyOn(controller, 'updateProfile').mockImplementation((patch) => {
       controller.mergeState({ profile: { ...controller.state.profile, ...patch } });
@@ -69,20 +56,15 @@ async function setUp(profile: Record<string, unknown>, initialUrl = '/filters') 
     flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(true),
     loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(true),
   };
-  await act(async () => {
-    renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        index: () => <Text>Start page</Text>,
-        filters: () => <FiltersSheet />,
-        explore: () => <Text>Explore page</Text>,
-      },
-      {
-        initialUrl,
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  await renderPages(
+    services,
+    {
+      index: () => <Text>Start page</Text>,
+      filters: () => <FiltersSheet />,
+      explore: () => <Text>Explore page</Text>,
+    },
+    initialUrl,
+  );
   return { services, controller, ops };
 }
 

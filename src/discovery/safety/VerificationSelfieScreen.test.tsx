@@ -1,10 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { createFakePlatform } from '@/platform/fakePlatform';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import { SELFIE_TYPE_MESSAGE } from './verification';
 import VerificationSelfieScreen, { SELFIE_CONSENT_LABEL } from './VerificationSelfieScreen';
@@ -18,34 +18,16 @@ async function open(options: { request?: unknown; verified?: boolean } = {}) {
   const platform = createFakePlatform();
   const services = makeTestServices({ platform });
   const controller = services.appState;
-  controller.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      profile: {
-        id: 'me',
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-        verified: options.verified ?? false,
-      },
-    }),
-  );
+  controller.setState(signedInState({ verified: options.verified ?? false }));
   jest.spyOn(controller, 'loadVerificationRequest').mockResolvedValue((options.request ?? null) as never);
   const submit = jest.spyOn(controller, 'submitVerification');
-  await act(async () => {
-    renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        index: VerificationSelfieScreen,
-      },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  await renderPages(
+    services,
+    {
+      index: VerificationSelfieScreen,
+    },
+    '/',
+  );
   /** Queues a camera photo with these bytes for the next "Take a selfie". */
   const willTake = (bytes: Uint8Array) => {
     const path = `file:///tmp/selfie-${platform.recorder.files.size}.jpg`;

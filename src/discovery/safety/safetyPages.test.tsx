@@ -1,13 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 import { router } from 'expo-router';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { Services } from '@/shell/Services';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { renderPages } from '@/testing/renderPages';
 
 import BlockedProfilesScreen from './BlockedProfilesScreen';
 import ReportScreen from './ReportScreen';
@@ -39,21 +39,16 @@ async function setUp(path: string, patch: Record<string, unknown> = {}): Promise
       ...patch,
     }),
   );
-  await act(async () => {
-    renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        index: () => <Text>Start</Text>,
-        'report/[id]': ReportScreen,
-        blocked: BlockedProfilesScreen,
-        explore: () => <Text>Explore page</Text>,
-      },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  await renderPages(
+    services,
+    {
+      index: () => <Text>Start</Text>,
+      'report/[id]': ReportScreen,
+      blocked: BlockedProfilesScreen,
+      explore: () => <Text>Explore page</Text>,
+    },
+    '/',
+  );
   await act(() => router.push(path));
   return services;
 }

@@ -1,11 +1,6 @@
 /** @jest-environment node */
 import type { Services } from '@/shell/Services';
-import {
-  setUpDevserverHarness,
-  signInByCode,
-  until,
-  type DevserverHarness,
-} from '@/testing/devserverSession';
+import { setUpDevserverHarness, signInLive, type DevserverHarness } from '@/testing/devserverSession';
 
 const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
@@ -18,10 +13,7 @@ const LENA = 'lena@velmoria.test';
 
 /** The demo member, matched with Lena, with the conversation opened once. */
 async function signedIn() {
-  const { services } = harness.makeServices();
-  await signInByCode(harness, services, DEMO);
-  await until(() => services.appState.session.realtimeClient?.isConnected === true, 'the live connection');
-  await until(() => services.appState.session.runningSync === null, 'the post-connect reload');
+  const services = await signInLive(harness, { email: DEMO });
   const controller = services.appState;
   const lena = controller.state.matches[0]!;
   await controller.loadConversation(lena, services.api.currentScope());

@@ -1,13 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 import { router as expoRouter } from 'expo-router';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { SERVICE_UNAVAILABLE_MESSAGE } from '@/backend/errors';
 import type { Services } from '@/shell/Services';
-import { ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import { setUpDevserverHarness, signInByCode, type DevserverHarness } from '@/testing/devserverSession';
+import { renderPages } from '@/testing/renderPages';
 
 import { untilShown } from '../testing/renderProfilePages';
 import MarriagePreferencesScreen, { MARRIAGE_PREFERENCES_SAVED } from './MarriagePreferencesScreen';
@@ -44,22 +43,16 @@ async function signIn(profile: Record<string, unknown> = {}) {
 
 /** Opens the page, over another one unless `alone`. */
 async function openMarriagePreferences({ alone = false } = {}) {
-  let router!: ReturnType<typeof renderRouter>;
-  await act(async () => {
-    router = renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        'marriage-preferences': MarriagePreferencesScreen,
-        below: () => <Text>Page below</Text>,
-        intent: () => <Text>Intent page</Text>,
-        'biodata/[id]': () => <Text>Biodata page</Text>,
-      },
-      {
-        initialUrl: alone ? '/marriage-preferences' : '/below',
-        wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness>,
-      },
-    );
-  });
+  const { router } = await renderPages(
+    services,
+    {
+      'marriage-preferences': MarriagePreferencesScreen,
+      below: () => <Text>Page below</Text>,
+      intent: () => <Text>Intent page</Text>,
+      'biodata/[id]': () => <Text>Biodata page</Text>,
+    },
+    alone ? '/marriage-preferences' : '/below',
+  );
   if (!alone) await act(async () => expoRouter.push('/marriage-preferences'));
   // The router's result is a thenable: awaited bare, it would lose its own methods.
   return { router };

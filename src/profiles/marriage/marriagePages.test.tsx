@@ -1,13 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
-import Stack from 'expo-router/js-stack';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppError } from '@/backend/AppError';
 import type { JsonValue } from '@/backend/json';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
+import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import BiodataScreen from './BiodataScreen';
 import InterestRequestsScreen from './InterestRequestsScreen';
@@ -40,22 +40,10 @@ interface SetUp {
 async function setUp(initialUrl: string, options: SetUp = {}) {
   const services = makeTestServices();
   services.appState.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      intent: 'Marriage',
-      mode: 'Marriage',
-      profile: {
-        id: 'me',
-        name: 'Mira Shah',
-        partnerGender: 'Women',
-        termsAccepted: true,
-        privacyAcknowledged: true,
-        ageEligible: true,
-        age: 30,
-      },
-      ...options.patch,
-    }),
+    signedInState(
+      { name: 'Mira Shah', partnerGender: 'Women' },
+      { intent: 'Marriage', mode: 'Marriage', ...options.patch },
+    ),
   );
   services.profileCache.putAll((options.cards ?? [asha]).map((card) => ProfileSummary.fromJson(card)));
   const controller = services.appState;
@@ -70,23 +58,20 @@ async function setUp(initialUrl: string, options: SetUp = {}) {
     ? jest.spyOn(controller, 'changeInterestStatus')
     : jest.spyOn(controller, 'changeInterestStatus').mockResolvedValue(true);
   jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(true);
-  let router!: ReturnType<typeof renderRouter>;
-  await act(async () => {
-    router = renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-        'biodata/[id]': BiodataScreen,
-        'marriage-interests': MarriageInterestsScreen,
-        requests: InterestRequestsScreen,
-        'chat/[id]': () => <Text>Chat page</Text>,
-        'profile/[id]': () => <Text>Profile page</Text>,
-        intent: () => <Text>Intent page</Text>,
-        'marriage-preferences': () => <Text>Marriage preferences page</Text>,
-        explore: () => <Text>Explore page</Text>,
-      },
-      { initialUrl, wrapper: ({ children }) => <ShellHarness services={services}>{children}</ShellHarness> },
-    );
-  });
+  const { router } = await renderPages(
+    services,
+    {
+      'biodata/[id]': BiodataScreen,
+      'marriage-interests': MarriageInterestsScreen,
+      requests: InterestRequestsScreen,
+      'chat/[id]': () => <Text>Chat page</Text>,
+      'profile/[id]': () => <Text>Profile page</Text>,
+      intent: () => <Text>Intent page</Text>,
+      'marriage-preferences': () => <Text>Marriage preferences page</Text>,
+      explore: () => <Text>Explore page</Text>,
+    },
+    initialUrl,
+  );
   return { services, request, change, router };
 }
 
