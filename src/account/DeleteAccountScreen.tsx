@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppError } from '@/backend/AppError';
+import { CheckRow } from '@/shell/ui/CheckRow';
 import { ChoiceToggle } from '@/shell/ui/ChoiceToggle';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
@@ -19,7 +20,6 @@ import {
   useShowMessage,
 } from '@/shell/ui';
 
-import { CheckboxRow } from './CheckboxRow';
 import { CodeField } from './CodeField';
 import { useMounted } from '@/shell/useMounted';
 
@@ -207,10 +207,11 @@ export default function DeleteAccountScreen() {
         </>
       )}
       <View style={styles.gap12} />
-      <CheckboxRow
+      <CheckRow
         label="I understand that my account cannot be restored."
         value={acknowledged}
         onChanged={(value) => setAcknowledged(value === true)}
+        style={styles.flushRow}
       />
       <FormErrorText message={errorText} />
       <View style={styles.gap12} />
@@ -230,6 +231,8 @@ export default function DeleteAccountScreen() {
 }
 
 const styles = StyleSheet.create({
+  // This page's box row sits flush with the fields around it.
+  flushRow: { paddingVertical: 0 },
   gap8: { height: 8 },
   gap12: { height: 12 },
   gap16: { height: 16 },

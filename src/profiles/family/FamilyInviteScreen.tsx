@@ -9,7 +9,6 @@ import { useTheme } from '@/shell/theme';
 import {
   AppText,
   BottomSheet,
-  Icon,
   InputField,
   PageLayout,
   PrimaryButton,
@@ -20,6 +19,7 @@ import {
   useShowMessage,
   type InputFieldHandle,
 } from '@/shell/ui';
+import { CheckBox } from '@/shell/ui/CheckRow';
 import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 import { verbatimEmailKeyboard } from '@/shell/ui/verbatimEmailKeyboard';
 import { useMounted } from '@/shell/useMounted';
@@ -51,19 +51,7 @@ function ConsentCheckbox({ value, onChanged }: { value: boolean; onChanged: (val
         pressed ? { backgroundColor: components.pressHighlight.onLight } : null,
       ]}
     >
-      <View
-        style={[
-          styles.box,
-          value
-            ? {
-                backgroundColor: components.checkbox.selectedFill,
-                borderColor: components.checkbox.selectedFill,
-              }
-            : { borderColor: palette.muted },
-        ]}
-      >
-        {value ? <Icon name="check" size={16} color={palette.white} strokeWidth={2.6} /> : null}
-      </View>
+      <CheckBox checked={value} style={styles.box} />
       <View style={styles.checkTexts}>
         <AppText variant="bodyLarge">{CONSENT_LABEL}</AppText>
         <AppText style={[styles.detail, { color: palette.muted }]}>{CONSENT_DETAIL}</AppText>
@@ -204,16 +192,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 12,
   },
-  box: {
-    width: 20,
-    height: 20,
-    borderRadius: 4,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 16,
-    marginTop: 3,
-  },
+  // Level with the first line of the label.
+  box: { marginTop: 3 },
   checkTexts: { flex: 1 },
   detail: { marginTop: 4 },
   sheet: { padding: 24 },

@@ -1,9 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
 
 import { AppText } from './AppText';
 import { Icon } from './Icon';
+import { spaceKeyPress } from './spaceKeyPress';
 
 export interface CheckRowProps {
   label: string;
@@ -11,37 +13,68 @@ export interface CheckRowProps {
   subtitle?: string;
   value: boolean;
   onChanged: (value: boolean) => void;
+  /** Whether Space toggles the box in browsers too, as Enter does. */
+  spaceToggles?: boolean;
+  /** Overrides for the row's own layout. */
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 }
 
 const BOX_SIZE = 20;
 
-/** A check box before its text; the whole row is the control. */
-export function CheckRow({ label, subtitle, value, onChanged }: CheckRowProps) {
+export interface CheckBoxProps {
+  checked: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The box alone, for rows that lay out their own texts. */
+export function CheckBox({ checked, style }: CheckBoxProps) {
   const { palette, components } = useTheme();
   return (
+    <View
+      style={[
+        styles.box,
+        checked
+          ? {
+              backgroundColor: components.checkbox.selectedFill,
+              borderColor: components.checkbox.selectedFill,
+            }
+          : { borderColor: palette.muted },
+        style,
+      ]}
+    >
+      {checked ? <Icon name="check" size={16} color={palette.white} strokeWidth={2.6} /> : null}
+    </View>
+  );
+}
+
+/** A check box before its text; the whole row is the control. */
+export function CheckRow({
+  label,
+  subtitle,
+  value,
+  onChanged,
+  spaceToggles = false,
+  style,
+  ref,
+}: CheckRowProps) {
+  const { palette, components } = useTheme();
+  const toggle = () => onChanged(!value);
+  return (
     <Pressable
+      ref={ref}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={value}
-      onPress={() => onChanged(!value)}
+      onPress={toggle}
+      {...(spaceToggles ? spaceKeyPress(toggle) : null)}
       style={({ pressed }) => [
         styles.row,
+        style,
         pressed ? { backgroundColor: components.pressHighlight.onLight } : null,
       ]}
     >
-      <View
-        style={[
-          styles.box,
-          value
-            ? {
-                backgroundColor: components.checkbox.selectedFill,
-                borderColor: components.checkbox.selectedFill,
-              }
-            : { borderColor: palette.muted },
-        ]}
-      >
-        {value ? <Icon name="check" size={16} color={palette.white} strokeWidth={2.6} /> : null}
-      </View>
+      <CheckBox checked={value} />
       <View style={styles.label}>
         <AppText variant="bodyLarge">{label}</AppText>
         {subtitle ? <AppText style={[styles.subtitle, { color: palette.muted }]}>{subtitle}</AppText> : null}
@@ -49,6 +82,9 @@ export function CheckRow({ label, subtitle, value, onChanged }: CheckRowProps) {
     </Pressable>
   );
 }
+
+/** Where a row's label starts, measured from the row's start. */
+export const CHECK_ROW_LABEL_INSET = BOX_SIZE + 16;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6, borderRadius: 12 },
