@@ -12,10 +12,9 @@
  *
  *   npm run bench:explore            (BENCH_RUNS=15 for more keystrokes; CHROMIUM_PATH for the browser)
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createWriteStream, existsSync, promises as fs } from 'node:fs';
-import { createServer } from 'node:net';
+import { createWriteStream, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -25,7 +24,9 @@ import { createDevServer, type DevServer } from '../devserver/src/createDevServe
 import { requestJson } from '../devserver/src/httpsJson';
 import { logToFile } from '../e2e/support/devservers';
 import { PROJECT_ROOT } from '../e2e/support/paths';
-import { buildWeb, webBuildDir, type WebBuildRequest } from '../e2e/support/webBuild';
+import { buildWeb } from '../e2e/support/webBuild';
+
+import { chromiumPath, startAppServer } from './webExport';
 
 const CARD_COUNT = 1500;
 const DEFAULT_RUNS = 9;
@@ -55,58 +56,6 @@ interface BenchCard {
   readonly name: string;
   readonly city: string;
   readonly interests: readonly string[];
-}
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names a missing file: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function startAppServer(): Promise<{ server: DevServer; build: WebBuildRequest }> {
-  let port = Number.parseInt(process.env.BENCH_PORT ?? String(DEFAULT_BENCH_PORT), 10);
-  for (let attempt = 1; ; attempt += 1) {
-    const build: WebBuildRequest = {
-      name: 'bench-explore',
-      env: { API_BASE_URL: `https://127.0.0.1:${port}/api/v1` },
-    };
-    try {
-      const server = await createDevServer({
-        port,
-        mode: 'test',
-        staticDir: webBuildDir(build),
-        log: logToFile('bench:explore'),
-      });
-      return { server, build };
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 5) throw error;
-      port = await freePort();
-    }
-  }
 }
 
 async function call<T>(server: DevServer, method: string, url: string, body?: unknown): Promise<T> {
@@ -340,7 +289,12 @@ function median(values: readonly number[]): number {
 async function main(): Promise<void> {
   const runs = Number.parseInt(process.env.BENCH_RUNS ?? String(DEFAULT_RUNS), 10);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a whole number of 1 or more.');
-  const { server, build } = await startAppServer();
+  const { server, build } = await startAppServer({
+    buildName: 'bench-explore',
+    mode: 'test',
+    logName: 'bench:explore',
+    defaultPort: DEFAULT_BENCH_PORT,
+  });
   let bareServer: DevServer | null = null;
   let browser: Browser | null = null;
   try {

@@ -11,10 +11,9 @@
  *
  *   npm run bench:startup            (BENCH_RUNS=9 for more loads; CHROMIUM_PATH for the browser)
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createWriteStream, existsSync, promises as fs } from 'node:fs';
-import { createServer } from 'node:net';
+import { createWriteStream, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,7 +23,9 @@ import { chromium, type Browser } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/src/createDevServer';
 import { logToFile } from '../e2e/support/devservers';
 import { PROJECT_ROOT } from '../e2e/support/paths';
-import { buildWeb, webBuildDir, type WebBuildRequest } from '../e2e/support/webBuild';
+import { buildWeb } from '../e2e/support/webBuild';
+
+import { chromiumPath, startAppServer } from './webExport';
 
 const BUDGET_RATIO = 1.5;
 const DEFAULT_RUNS = 7;
@@ -54,59 +55,6 @@ interface Load {
 function scriptName(url: string): string {
   const file = new URL(url).pathname.split('/').pop() ?? url;
   return file.replace(/-[0-9a-f]{32}\.js$/, '');
-}
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names a missing file: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-/** A devserver for the app, listening before its build is made (the build needs its address). */
-async function startAppServer(): Promise<{ server: DevServer; build: WebBuildRequest }> {
-  let port = Number.parseInt(process.env.BENCH_PORT ?? String(DEFAULT_BENCH_PORT), 10);
-  for (let attempt = 1; ; attempt += 1) {
-    const build: WebBuildRequest = {
-      name: 'bench',
-      env: { API_BASE_URL: `https://127.0.0.1:${port}/api/v1` },
-    };
-    try {
-      const server = await createDevServer({
-        port,
-        mode: 'normal',
-        staticDir: webBuildDir(build),
-        log: logToFile('bench:app'),
-      });
-      return { server, build };
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 5) throw error;
-      port = await freePort();
-    }
-  }
 }
 
 const BARE_FILES: Readonly<Record<string, string>> = {
@@ -262,7 +210,12 @@ async function main(): Promise<void> {
   if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a whole number of 1 or more.');
 
   console.log('Building the bare Expo Router app and the app’s web export …');
-  const { server: appServer, build } = await startAppServer();
+  const { server: appServer, build } = await startAppServer({
+    buildName: 'bench',
+    mode: 'normal',
+    logName: 'bench:app',
+    defaultPort: DEFAULT_BENCH_PORT,
+  });
   let bareServer: DevServer | null = null;
   let browser: Browser | null = null;
   try {
