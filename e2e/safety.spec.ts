@@ -173,6 +173,12 @@ test.describe('reporting and blocking', () => {
     await openReport(a, bId);
     const requests = recordRequests(a);
     const alsoBlock = a.getByRole('checkbox', { name: 'Also block Bea Santos' });
+    // By keyboard: Space unticks and ticks the box, as a click does.
+    await alsoBlock.focus();
+    await a.keyboard.press('Space');
+    await expect(alsoBlock).not.toBeChecked();
+    await a.keyboard.press('Space');
+    await expect(alsoBlock).toBeChecked();
     await alsoBlock.click();
     await expect(alsoBlock).not.toBeChecked();
     await button(a, 'Send report').click();

@@ -13,8 +13,6 @@ export interface CheckRowProps {
   subtitle?: string;
   value: boolean;
   onChanged: (value: boolean) => void;
-  /** Whether Space toggles the box in browsers too, as Enter does. */
-  spaceToggles?: boolean;
   /** Overrides for the row's own layout. */
   style?: StyleProp<ViewStyle>;
   ref?: Ref<View>;
@@ -49,15 +47,7 @@ export function CheckBox({ checked, style }: CheckBoxProps) {
 }
 
 /** A check box before its text; the whole row is the control. */
-export function CheckRow({
-  label,
-  subtitle,
-  value,
-  onChanged,
-  spaceToggles = false,
-  style,
-  ref,
-}: CheckRowProps) {
+export function CheckRow({ label, subtitle, value, onChanged, style, ref }: CheckRowProps) {
   const { palette, components } = useTheme();
   const toggle = () => onChanged(!value);
   return (
@@ -67,7 +57,8 @@ export function CheckRow({
       accessibilityLabel={label}
       aria-checked={value}
       onPress={toggle}
-      {...(spaceToggles ? spaceKeyPress(toggle) : null)}
+      // Space ticks a check box in browsers too, as Enter does, without scrolling the page.
+      {...spaceKeyPress(toggle)}
       style={({ pressed }) => [
         styles.row,
         style,

@@ -23,13 +23,7 @@ export function TermsConsentField({ value, onChanged, ref }: TermsConsentFieldPr
   useImperativeHandle(ref, () => ({ focus: () => focusControl(box.current) }), []);
   return (
     <View style={styles.wrapper}>
-      <CheckRow
-        ref={box}
-        label={TERMS_CONSENT_LABEL}
-        value={value === true}
-        onChanged={onChanged}
-        spaceToggles
-      />
+      <CheckRow ref={box} label={TERMS_CONSENT_LABEL} value={value === true} onChanged={onChanged} />
       <View style={styles.link}>
         <TextLinkButton
           label={READ_TERMS_LABEL}
