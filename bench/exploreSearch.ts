@@ -12,10 +12,6 @@
  *
  *   npm run bench:explore            (BENCH_RUNS=15 for more keystrokes; CHROMIUM_PATH for the browser)
  */
-import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { createWriteStream, promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -26,7 +22,7 @@ import { logToFile } from '../e2e/support/devservers';
 import { PROJECT_ROOT } from '../e2e/support/paths';
 import { buildWeb } from '../e2e/support/webBuild';
 
-import { chromiumPath, startAppServer } from './webExport';
+import { chromiumPath, exportBareApp, startAppServer } from './webExport';
 
 const CARD_COUNT = 1500;
 const DEFAULT_RUNS = 9;
@@ -150,39 +146,7 @@ export default function Index() {
 });
 
 async function buildBare(cards: readonly BenchCard[]): Promise<string> {
-  const key = createHash('sha256').update(PROJECT_ROOT).digest('hex').slice(0, 12);
-  const root = path.join(os.tmpdir(), `velmoria-bench-list-${key}`);
-  await fs.rm(path.join(root, 'dist'), { recursive: true, force: true });
-  for (const [file, content] of Object.entries(bareFiles(cards))) {
-    await fs.mkdir(path.dirname(path.join(root, file)), { recursive: true });
-    await fs.writeFile(path.join(root, file), content);
-  }
-  await fs.rm(path.join(root, 'node_modules'), { force: true });
-  await fs.symlink(NODE_MODULES, path.join(root, 'node_modules'), 'dir');
-  const metroTmp = path.join(root, 'tmp');
-  await fs.mkdir(metroTmp, { recursive: true });
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    TMPDIR: metroTmp,
-  };
-  const logFile = path.join(root, 'build.log');
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const log = createWriteStream(logFile);
-    const child = spawn(
-      path.join(NODE_MODULES, '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-      { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    child.stdout.pipe(log, { end: false });
-    child.stderr.pipe(log, { end: false });
-    child.on('error', reject);
-    child.on('close', (exit) => log.end(() => resolve(exit)));
-  });
-  if (code !== 0) throw new Error(`The bare list's export failed (exit ${code}); see ${logFile}.`);
-  return path.join(root, 'dist');
+  return exportBareApp({ folder: 'velmoria-bench-list', files: bareFiles(cards), label: 'bare list' });
 }
 
 const COUNT_PATTERN = /(\d+) thoughtful recommendation/;

@@ -11,10 +11,6 @@
  *
  *   npm run bench:startup            (BENCH_RUNS=9 for more loads; CHROMIUM_PATH for the browser)
  */
-import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { createWriteStream, promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -25,7 +21,7 @@ import { logToFile } from '../e2e/support/devservers';
 import { PROJECT_ROOT } from '../e2e/support/paths';
 import { buildWeb } from '../e2e/support/webBuild';
 
-import { chromiumPath, startAppServer } from './webExport';
+import { chromiumPath, exportBareApp, startAppServer } from './webExport';
 
 const BUDGET_RATIO = 1.5;
 const DEFAULT_RUNS = 7;
@@ -98,35 +94,12 @@ const BARE_FILES: Readonly<Record<string, string>> = {
 
 /** Generates and exports the bare app; answers its web export's folder. */
 async function buildBare(): Promise<string> {
-  const key = createHash('sha256').update(PROJECT_ROOT).digest('hex').slice(0, 12);
-  const root = path.join(os.tmpdir(), `velmoria-bench-bare-${key}`);
-  await fs.rm(path.join(root, 'dist'), { recursive: true, force: true });
-  for (const [file, content] of Object.entries(BARE_FILES)) {
-    await fs.mkdir(path.dirname(path.join(root, file)), { recursive: true });
-    await fs.writeFile(path.join(root, file), content);
-  }
-  await fs.rm(path.join(root, 'node_modules'), { force: true });
-  await fs.symlink(NODE_MODULES, path.join(root, 'node_modules'), 'dir');
-  const metroTmp = path.join(root, 'tmp');
-  await fs.mkdir(metroTmp, { recursive: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-  Object.assign(env, { TMPDIR: metroTmp });
-  for (const name of ['API_BASE_URL', 'ALLOW_LOCAL_HTTP', 'BUILD_NUMBER']) delete env[name];
-  const logFile = path.join(root, 'build.log');
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const log = createWriteStream(logFile);
-    const child = spawn(
-      path.join(NODE_MODULES, '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-      { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    child.stdout.pipe(log, { end: false });
-    child.stderr.pipe(log, { end: false });
-    child.on('error', reject);
-    child.on('close', (exit) => log.end(() => resolve(exit)));
+  return exportBareApp({
+    folder: 'velmoria-bench-bare',
+    files: BARE_FILES,
+    label: 'bare app',
+    dropEnv: ['API_BASE_URL', 'ALLOW_LOCAL_HTTP', 'BUILD_NUMBER'],
   });
-  if (code !== 0) throw new Error(`The bare app's export failed (exit ${code}); see ${logFile}.`);
-  return path.join(root, 'dist');
 }
 
 /** One cold load: a fresh context, the first screen's moment, and the scripts fetched by then. */
