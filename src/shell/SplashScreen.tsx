@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { prefetchSharedChunk } from '@/platform/sharedChunk';
 import type { AppState } from '@/state/AppState';
@@ -9,20 +9,15 @@ import { useMotionDuration } from './reducedMotion';
 import { Paths, setupPath } from './routing/paths';
 import { readDecimalInteger } from './routing/routeParams';
 import { useServices } from './ServicesContext';
-import { useTheme } from './theme';
-import { AppText } from './ui/AppText';
-import { BrandMark } from './ui/BrandMark';
-import { PageLayout } from './ui/PageLayout';
-import { Spinner } from './ui/Spinner';
+import { SPLASH_SCALE_FROM, SplashLook, takeSplashDelay } from './SplashLook';
 
 /** How long the splash shows before it routes by the state. */
 export const SPLASH_DELAY_MS = 1300;
 const SCALE_IN_MS = 600;
-const SCALE_FROM = 0.85;
-const MAX_LOGO_SIZE = 220;
-const LOGO_SHARE_OF_HEIGHT = 0.38;
 
-export const SPLASH_TAGLINE = 'A little spark. A beautiful beginning.';
+export { SPLASH_TAGLINE } from './SplashLook';
+/** Marks the splash page itself, apart from the first frame drawn before it. */
+export const SPLASH_PAGE_TEST_ID = 'splash-page';
 
 /**
  * Where the splash sends the member. It makes no test of the age itself and has no rule for a
@@ -61,10 +56,8 @@ function usePagesCodeAfterFirstFrame(): void {
 export default function SplashScreen() {
   const services = useServices();
   const navigation = useAppNavigation();
-  const { palette } = useTheme();
-  const { height } = useWindowDimensions();
   const scaleDuration = useMotionDuration(SCALE_IN_MS);
-  const [scale] = useState(() => new Animated.Value(SCALE_FROM));
+  const [scale] = useState(() => new Animated.Value(SPLASH_SCALE_FROM));
   usePagesCodeAfterFirstFrame();
 
   useEffect(() => {
@@ -85,32 +78,9 @@ export default function SplashScreen() {
     const timer = setTimeout(() => {
       if (navigation.currentPath() !== Paths.splash) return;
       navigation.go(splashTarget(services.appState.state));
-    }, SPLASH_DELAY_MS);
+    }, takeSplashDelay(SPLASH_DELAY_MS));
     return () => clearTimeout(timer);
   }, [navigation, services]);
 
-  const logoSize = Math.min(MAX_LOGO_SIZE, LOGO_SHARE_OF_HEIGHT * height);
-  return (
-    <PageLayout scrollable={false} showBack={false} floralStyle="subtle">
-      <View style={styles.centre}>
-        <Animated.View style={[styles.column, { transform: [{ scale }] }]}>
-          <BrandMark logo logoWidth={logoSize} />
-          <View style={styles.gapLarge} />
-          <AppText variant="bodyLarge" style={styles.tagline}>
-            {SPLASH_TAGLINE}
-          </AppText>
-          <View style={styles.gapLarger} />
-          <Spinner size={24} strokeWidth={2} color={palette.brandRed} />
-        </Animated.View>
-      </View>
-    </PageLayout>
-  );
+  return <SplashLook scale={scale} testID={SPLASH_PAGE_TEST_ID} />;
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { alignItems: 'center' },
-  tagline: { textAlign: 'center' },
-  gapLarge: { height: 24 },
-  gapLarger: { height: 36 },
-});
