@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { prefetchSharedChunk } from '@/platform/sharedChunk';
 import type { AppState } from '@/state/AppState';
 
 import { useAppNavigation } from './navigation/useAppNavigation';
@@ -33,23 +32,6 @@ export function splashTarget(state: AppState): string {
 }
 
 /**
- * Asks for the code the pages share once the splash's first frame is out, so that it arrives
- * while the splash shows: neither that frame nor the page after the splash waits for it.
- */
-function usePagesCodeAfterFirstFrame(): void {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(prefetchSharedChunk, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, []);
-}
-
-/**
  * The first page of every start. A stored session usually moves the member on through the
  * redirect before the delay is over; the delay then finds another page in front and does nothing.
  */
@@ -58,7 +40,6 @@ export default function SplashScreen() {
   const navigation = useAppNavigation();
   const scaleDuration = useMotionDuration(SCALE_IN_MS);
   const [scale] = useState(() => new Animated.Value(SPLASH_SCALE_FROM));
-  usePagesCodeAfterFirstFrame();
 
   useEffect(() => {
     const animation = Animated.timing(scale, {

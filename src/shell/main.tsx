@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import type { ApiConfig } from '@/backend/ApiConfig';
 import { openedPath } from '@/platform/startLocation';
 
+import { afterNextFrame } from './afterNextFrame';
 import { readBuildApiConfig } from './ApiConfig';
 import { ConfigErrorApp } from './ConfigErrorApp';
 import { configErrorOf } from './configErrorOf';
@@ -50,14 +51,7 @@ export function createStartedAppRoot({ config, opensAtSplash, start }: StartedAp
     useEffect(() => {
       if (!fontsReady) return;
       markSplashShown();
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      const frame = requestAnimationFrame(() => {
-        timer = setTimeout(requestFirstStart, 0);
-      });
-      return () => {
-        cancelAnimationFrame(frame);
-        if (timer !== null) clearTimeout(timer);
-      };
+      return afterNextFrame(requestFirstStart);
     }, [fontsReady]);
     return fontsReady ? <SplashLook scale={SPLASH_SCALE_FROM} /> : null;
   }

@@ -6,6 +6,8 @@ import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/70
 import { FontDisplay, isLoaded, loadAsync, type FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { afterNextFrame } from '../afterNextFrame';
+
 import { DISPLAY_FAMILY, sansFamily } from './fonts';
 
 /**
@@ -63,16 +65,7 @@ export function useFirstPaintFonts(): boolean {
  */
 export function useAppFonts(): boolean {
   const ready = useFirstPaintFonts();
-  useEffect(() => {
-    // Asked for once the first frame is out, so that setting them up never delays it.
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadAsync(LATER_FONTS).catch(() => undefined), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, []);
+  // Asked for once the first frame is out, so that setting them up never delays it.
+  useEffect(() => afterNextFrame(() => void loadAsync(LATER_FONTS).catch(() => undefined)), []);
   return ready;
 }
