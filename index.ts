@@ -6,9 +6,10 @@ import { initialLocation } from './src/shell/routing/location';
 // The app's entry. In the browser each page's code is its own file, fetched when the router
 // first renders its route. The root layout and the splash are wanted by every cold start, and
 // the router reads every layout (the tab frame's too) as it builds its table of routes, so
-// their code ships in this file instead: the router finds them already there and draws the
-// splash in its first render, with no file to wait for and no render held back meanwhile. On
-// phones everything comes from the one bundle.
+// their code ships in this file instead: the router finds them already there, with no file to
+// wait for and no render held back meanwhile. The services and the rest of the root come in a
+// file of their own once the splash's first frame is out (src/shell/main.tsx). On phones
+// everything comes from the one bundle.
 
 // Installs the loader of split files (the router's entry would do it too, but later).
 require('expo/src/async-require');

@@ -28,6 +28,11 @@ const DEFAULT_RUNS = 7;
 const BARE_TEXT = 'Bare first screen';
 /** The splash's first text (SPLASH_TAGLINE of src/shell/SplashScreen.tsx, which needs React Native to import). */
 const SPLASH_TAGLINE = 'A little spark. A beautiful beginning.';
+/**
+ * The splash page itself (SPLASH_PAGE_TEST_ID of src/shell/SplashScreen.tsx): the entry draws
+ * the splash's first frame, and the page takes its place once the rest of the app is in.
+ */
+const SPLASH_PAGE_SELECTOR = '[data-testid="splash-page"]';
 /** A fixed port keeps the app's build reusable between runs; another is taken when it is busy. */
 const DEFAULT_BENCH_PORT = 8791;
 const FIRST_SCREEN_TIMEOUT_MS = 60_000;
@@ -38,6 +43,8 @@ interface Target {
   readonly url: string;
   /** The text whose appearance counts as the first screen. */
   readonly text: string;
+  /** An element that marks the first page proper, when the first screen is drawn before it. */
+  readonly pageSelector?: string;
 }
 
 interface Load {
@@ -45,6 +52,8 @@ interface Load {
   /** The scripts fetched before the first screen: name without its content hash, gzip bytes. */
   readonly jsFiles: readonly (readonly [string, number])[];
   readonly firstScreenMs: number;
+  /** When the element of `pageSelector` was first seen; null without one. */
+  readonly pageMs: number | null;
 }
 
 /** A served script's name without the content hash Expo puts in it: `index`, `__common`, `Crypto`. */
@@ -110,29 +119,51 @@ async function loadCold(browser: Browser, target: Target): Promise<Load> {
   });
   try {
     const page = await context.newPage();
-    // The first frame after the text entered the page: the moment it can be seen.
-    await page.addInitScript((text) => {
-      const marks = window as unknown as { __firstScreenMs?: number };
-      const observer = new MutationObserver(() => {
-        if (!document.body?.textContent?.includes(text)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          marks.__firstScreenMs = performance.now();
+    // The first frame after the text entered the page: the moment it can be seen. For the app,
+    // also the first frame with the splash page itself, drawn once the rest of the app is in.
+    await page.addInitScript(
+      ({ text, pageSelector }) => {
+        const marks = window as unknown as { __firstScreenMs?: number; __pageMs?: number };
+        const observer = new MutationObserver(() => {
+          if (marks.__firstScreenMs === undefined && document.body?.textContent?.includes(text)) {
+            marks.__firstScreenMs = -1;
+            requestAnimationFrame(() => {
+              marks.__firstScreenMs = performance.now();
+            });
+          }
+          if (pageSelector === null) {
+            if (marks.__firstScreenMs !== undefined) observer.disconnect();
+            return;
+          }
+          if (document.querySelector(pageSelector) === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            marks.__pageMs = performance.now();
+          });
         });
-      });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-    }, target.text);
-    const gzipSizes = new Map<string, Promise<number>>();
+        observer.observe(document, { subtree: true, childList: true, characterData: true });
+      },
+      { text: target.text, pageSelector: target.pageSelector ?? null },
+    );
+    // A script that arrives after the first screen may still be on its way when the context
+    // closes: its body is then never read, and only a script the first screen had is asked for.
+    const gzipSizes = new Map<string, Promise<number | null>>();
     page.on('response', (response) => {
       if (!new URL(response.url()).pathname.endsWith('.js')) return;
       gzipSizes.set(
         response.url(),
-        response.body().then((body) => gzipSync(body).length),
+        response.body().then(
+          (body) => gzipSync(body).length,
+          () => null,
+        ),
       );
     });
     await page.goto(target.url);
     const handle = await page.waitForFunction(
-      () => (window as unknown as { __firstScreenMs?: number }).__firstScreenMs,
+      () => {
+        const marked = (window as unknown as { __firstScreenMs?: number }).__firstScreenMs;
+        return marked !== undefined && marked >= 0 ? marked : null;
+      },
       undefined,
       { timeout: FIRST_SCREEN_TIMEOUT_MS },
     );
@@ -148,9 +179,23 @@ async function loadCold(browser: Browser, target: Target): Promise<Load> {
       firstScreenMs,
     );
     const fetched = await Promise.all(
-      arrived.map((url) => gzipSizes.get(url) ?? Promise.reject(new Error(`no body seen for ${url}`))),
+      arrived.map(async (url) => {
+        const bytes = await gzipSizes.get(url);
+        if (bytes === undefined || bytes === null) throw new Error(`no body seen for ${url}`);
+        return bytes;
+      }),
     );
+    let pageMs: number | null = null;
+    if (target.pageSelector) {
+      const pageHandle = await page.waitForFunction(
+        () => (window as unknown as { __pageMs?: number }).__pageMs ?? null,
+        undefined,
+        { timeout: FIRST_SCREEN_TIMEOUT_MS },
+      );
+      pageMs = (await pageHandle.jsonValue()) as number;
+    }
     return {
+      pageMs,
       jsGzipBytes: fetched.reduce((sum, bytes) => sum + bytes, 0),
       jsFiles: arrived.map((url, index) => [scriptName(url), fetched[index] ?? 0] as const),
       firstScreenMs,
@@ -201,7 +246,7 @@ async function main(): Promise<void> {
     });
     const targets: Target[] = [
       { name: 'bare', url: bareServer.url, text: BARE_TEXT },
-      { name: 'app', url: appServer.url, text: SPLASH_TAGLINE },
+      { name: 'app', url: appServer.url, text: SPLASH_TAGLINE, pageSelector: SPLASH_PAGE_SELECTOR },
     ];
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -243,6 +288,13 @@ async function main(): Promise<void> {
     for (const name of ['bare', 'app'] as const) {
       const times = loads[name].map((load) => Math.round(load.firstScreenMs));
       console.log(`${name} first screen, each load: ${times.join(', ')} ms`);
+    }
+    // Not budgeted: what follows the first screen, shown so that it cannot grow unseen.
+    const pageTimes = loads.app.map((load) => load.pageMs).filter((ms): ms is number => ms !== null);
+    if (pageTimes.length > 0) {
+      console.log(
+        `app splash page (the rest of the app in, after the first screen): median ${ms(median(pageTimes))}`,
+      );
     }
     const over = js('app') / js('bare') > BUDGET_RATIO || time('app') / time('bare') > BUDGET_RATIO;
     if (over) process.exitCode = 1;

@@ -227,6 +227,43 @@ test.describe('a cold start', () => {
       page.evaluate((watched) => (window as unknown as Seen).__textsSeen?.[watched] === true, text);
   }
 
+  test('draws the splash’s first frame before the rest of the app has arrived, and hands over without a gap', async ({
+    page,
+  }) => {
+    // Notes whether the tagline ever left the page while it was at the splash, once it had shown.
+    type Watch = { __splashGap?: boolean };
+    await page.addInitScript((tagline) => {
+      const watch = window as unknown as Watch;
+      let shown = false;
+      watch.__splashGap = false;
+      new MutationObserver(() => {
+        const present = document.body?.textContent?.includes(tagline) === true;
+        if (present) shown = true;
+        else if (shown && window.location.pathname === '/splash') watch.__splashGap = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, SPLASH_TEXT);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let appCodeAsked = false;
+    await page.route('**/_expo/static/js/web/appCode-*.js', async (route) => {
+      appCodeAsked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText(SPLASH_TEXT)).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Velmoria' })).toBeVisible();
+    // The rest of the app is asked for only now, and the splash page waits for it.
+    await expect.poll(() => appCodeAsked).toBe(true);
+    await expect(page.getByTestId('splash-page')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await expect(page).toHaveURL(/\/welcome$/);
+    expect(await page.evaluate(() => (window as unknown as Watch).__splashGap)).toBe(false);
+  });
+
   test('draws the splash while every face but the one it uses is still on its way', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => {

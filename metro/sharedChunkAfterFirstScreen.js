@@ -4,8 +4,8 @@
 // added, while the first screen (the splash, in the entry) needs none of it. This takes it off
 // the page: the shared file becomes one more split file, its address is written at the end of
 // the runtime file (renamed after its new content, as Expo names every file), and the app's
-// loader of split files loads it before any other split file runs, and unasked once the first
-// screen is out (src/platform/sharedChunk.web.ts).
+// loader of split files loads it before any other split file runs: with the rest of the app,
+// once the first screen is out (src/platform/sharedChunk.web.ts, src/shell/main.tsx).
 const { createHash } = require('node:crypto');
 
 /** The global the runtime file sets to the shared file's address; the app's loader reads it. */

@@ -180,22 +180,6 @@ describe('the loader of split files in the browser', () => {
     }
   });
 
-  it('loads it unasked for later, so a page then waits for its own file only', async () => {
-    const { loader, events, finish } = start();
-    loader.loadSharedChunkFirst();
-    loader.prefetchSharedChunk();
-    finish(`/${SHARED}`);
-    await settled();
-    const page = loadBundle(`/${PAGE}`);
-    await settled();
-    finish(`/${PAGE}`);
-    await page;
-    expect(events.filter((event) => event.startsWith('fetch'))).toEqual([
-      `fetch /${SHARED}`,
-      `fetch /${PAGE}`,
-    ]);
-  });
-
   it('fails the page whose shared file failed, and asks for the shared file again with the next one', async () => {
     const { loader, load, finish } = start();
     loader.loadSharedChunkFirst();
@@ -216,7 +200,6 @@ describe('the loader of split files in the browser', () => {
     const { loader, load, finish } = start();
     delete globals[SHARED_CHUNK_GLOBAL];
     loader.loadSharedChunkFirst();
-    loader.prefetchSharedChunk();
     expect(globals[loaderKey]).toBe(load);
     const page = loadBundle(`/${PAGE}`);
     finish(`/${PAGE}`);

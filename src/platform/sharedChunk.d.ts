@@ -2,13 +2,9 @@
  * The web export's shared file (the modules two or more split files use) is not loaded by the
  * page: the build names it to the runtime instead (metro/sharedChunkAfterFirstScreen.js).
  * `loadSharedChunkFirst` makes the loader of split files load it before the first other split
- * file runs, once for the life of the page; call it right after that loader is installed.
- * `prefetchSharedChunk` loads it unasked, for once the first screen is out, so the first page
- * after the splash has nothing more to wait for. Both do nothing where there is no such file
- * (phones, development builds).
+ * file runs, once for the life of the page; call it right after that loader is installed. It
+ * does nothing where there is no such file (phones, development builds).
  */
 export type LoadSharedChunkFirst = () => void;
-export type PrefetchSharedChunk = () => void;
 
 export declare const loadSharedChunkFirst: LoadSharedChunkFirst;
-export declare const prefetchSharedChunk: PrefetchSharedChunk;

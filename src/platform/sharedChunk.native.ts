@@ -1,5 +1,4 @@
-import type { LoadSharedChunkFirst, PrefetchSharedChunk } from './sharedChunk';
+import type { LoadSharedChunkFirst } from './sharedChunk';
 
 // Phones run one bundle: there are no split files.
 export const loadSharedChunkFirst: LoadSharedChunkFirst = () => undefined;
-export const prefetchSharedChunk: PrefetchSharedChunk = () => undefined;

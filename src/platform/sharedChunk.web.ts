@@ -1,4 +1,4 @@
-import type { LoadSharedChunkFirst, PrefetchSharedChunk } from './sharedChunk';
+import type { LoadSharedChunkFirst } from './sharedChunk';
 
 /** Set by the runtime file to the shared file's address (see metro/sharedChunkAfterFirstScreen.js). */
 const SHARED_CHUNK_GLOBAL = '__velmoriaSharedChunk';
@@ -51,8 +51,4 @@ export const loadSharedChunkFirst: LoadSharedChunkFirst = () => {
     if (!sharedIn) fetchAhead(path);
     return whenShared().then(() => loadBundle(path));
   }) satisfies LoadBundle;
-};
-
-export const prefetchSharedChunk: PrefetchSharedChunk = () => {
-  void loadShared?.().catch(() => undefined);
 };

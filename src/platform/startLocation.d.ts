@@ -8,3 +8,8 @@
 export type SettleStartLocation = (settle: (location: string) => string) => void;
 
 export declare const settleStartLocation: SettleStartLocation;
+
+/** The path the app's page was opened at, once settled (the browser's address); null on phones. */
+export type OpenedPath = () => string | null;
+
+export declare const openedPath: OpenedPath;

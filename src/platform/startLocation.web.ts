@@ -1,4 +1,4 @@
-import type { SettleStartLocation } from './startLocation';
+import type { OpenedPath, SettleStartLocation } from './startLocation';
 
 export const settleStartLocation: SettleStartLocation = (settle) => {
   if (typeof window === 'undefined') return;
@@ -8,3 +8,5 @@ export const settleStartLocation: SettleStartLocation = (settle) => {
   // The router keeps its own entries in history.state; its first one is still to be made.
   if (settled !== current) window.history.replaceState(window.history.state, '', settled);
 };
+
+export const openedPath: OpenedPath = () => (typeof window === 'undefined' ? null : window.location.pathname);

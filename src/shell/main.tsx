@@ -1,70 +1,113 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import type { ApiConfig } from '@/backend/ApiConfig';
-import { createPlatform } from '@/platform/createPlatform';
+import { openedPath } from '@/platform/startLocation';
 
+import { afterNextFrame } from './afterNextFrame';
 import { readBuildApiConfig } from './ApiConfig';
 import { ConfigErrorApp } from './ConfigErrorApp';
 import { configErrorOf } from './configErrorOf';
-import { RootApp } from './RootApp';
+import { SPLASH_PATH } from './routing/location';
 import type { Services } from './Services';
 import { ServicesProvider } from './ServicesContext';
-import { startServices } from './startServices';
+import { SPLASH_SCALE_FROM, SplashLook, markSplashShown } from './SplashLook';
+import { useFirstPaintFonts } from './theme/useAppFonts';
 
-const buildConfig = readBuildApiConfig();
-const buildConfigError = configErrorOf(buildConfig);
+/** The rest of the app, once loaded and started: its services and its page tree. */
+export interface StartedApp {
+  readonly services: Services;
+  readonly RootApp: ComponentType;
+}
 
-interface EarlyStart {
+export interface StartedAppRootOptions {
   readonly config: ApiConfig;
-  readonly services: Promise<Services>;
+  /** True when the page opened at the splash: its first frame is then drawn here. */
+  readonly opensAtSplash: boolean;
+  /** Loads the rest of the app and starts its services. */
+  readonly start: (config: ApiConfig) => Promise<StartedApp>;
 }
 
 /**
- * The container of this start, asked for as soon as this file runs, so that loading the
- * preferences overlaps the router's own start. The first root to mount takes it over.
+ * The root for a build that can start. The rest of the app is asked for once per page: at
+ * once, or, for a start at the splash, once the splash's first frame is out, so that neither
+ * that frame nor its face shares the network or the processor with it (in the browser the
+ * rest is a file of its own). The first root to mount takes this start over; a root mounted
+ * after that starts again at once.
  */
-let earlyStart: EarlyStart | null =
+export function createStartedAppRoot({ config, opensAtSplash, start }: StartedAppRootOptions): ComponentType {
+  let requestFirstStart: () => void = () => undefined;
+  const firstStart = new Promise<void>((resolve) => {
+    requestFirstStart = resolve;
+  }).then(() => start(config));
+  let firstStartTaken = false;
+  if (!opensAtSplash) requestFirstStart();
+
+  /**
+   * The splash as its page will draw it, while the rest of the app loads: it shows as soon as
+   * the router has drawn and the body face is in, and the splash page takes its place.
+   */
+  function FirstFrame() {
+    const fontsReady = useFirstPaintFonts();
+    useEffect(() => {
+      if (!fontsReady) return;
+      markSplashShown();
+      return afterNextFrame(requestFirstStart);
+    }, [fontsReady]);
+    return fontsReady ? <SplashLook scale={SPLASH_SCALE_FROM} /> : null;
+  }
+
+  return function StartedAppRoot() {
+    // Not the page stack in the first render even when the app is ready by then: a stack
+    // mounted in the same commit as the router's navigation container leaves the browser's
+    // Back out of step with the pages (it no longer closes one page at a time).
+    const [started, setStarted] = useState<StartedApp | null>(null);
+
+    useEffect(() => {
+      let mounted = true;
+      let services: Services | null = null;
+      const starting = firstStartTaken ? start(config) : firstStart;
+      firstStartTaken = true;
+      void starting.then((created) => {
+        services = created.services;
+        if (mounted) setStarted(created);
+        else created.services.dispose();
+      });
+      return () => {
+        mounted = false;
+        services?.dispose();
+      };
+    }, []);
+
+    if (!started) return opensAtSplash ? <FirstFrame /> : null;
+    const { RootApp } = started;
+    return (
+      <ServicesProvider services={started.services}>
+        <RootApp />
+      </ServicesProvider>
+    );
+  };
+}
+
+function startApp(config: ApiConfig): Promise<StartedApp> {
+  return import('./appCode').then(async ({ RootApp, createPlatform, startServices }) => ({
+    RootApp,
+    services: await startServices(config, createPlatform()),
+  }));
+}
+
+const buildConfig = readBuildApiConfig();
+const buildConfigError = configErrorOf(buildConfig);
+const StartedAppRoot =
   buildConfigError === null
-    ? { config: buildConfig, services: startServices(buildConfig, createPlatform()) }
+    ? createStartedAppRoot({
+        config: buildConfig,
+        opensAtSplash: openedPath() === SPLASH_PATH,
+        start: startApp,
+      })
     : null;
-
-function takeEarlyStart(config: ApiConfig): Promise<Services> | null {
-  const start = earlyStart;
-  if (start?.config !== config) return null;
-  earlyStart = null;
-  return start.services;
-}
-
-function StartedApp({ config }: { config: ApiConfig }) {
-  // Null in the first render even when the services are ready by then: a page stack mounted in
-  // the same commit as the router's navigation container leaves the browser's Back out of step
-  // with the pages (it no longer closes one page at a time).
-  const [services, setServices] = useState<Services | null>(null);
-
-  useEffect(() => {
-    let mounted = true;
-    let started: Services | null = null;
-    void (takeEarlyStart(config) ?? startServices(config, createPlatform())).then((created) => {
-      started = created;
-      if (mounted) setServices(created);
-      else created.dispose();
-    });
-    return () => {
-      mounted = false;
-      started?.dispose();
-    };
-  }, [config]);
-
-  if (!services) return null;
-  return (
-    <ServicesProvider services={services}>
-      <RootApp />
-    </ServicesProvider>
-  );
-}
 
 /** The app's entry: a build with an unusable API address shows only the configuration error. */
 export default function Main() {
-  if (buildConfigError !== null) return <ConfigErrorApp message={buildConfigError} />;
-  return <StartedApp config={buildConfig} />;
+  if (StartedAppRoot === null) return <ConfigErrorApp message={buildConfigError ?? ''} />;
+  return <StartedAppRoot />;
 }

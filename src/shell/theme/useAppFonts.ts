@@ -6,6 +6,8 @@ import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/70
 import { FontDisplay, isLoaded, loadAsync, type FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { afterNextFrame } from '../afterNextFrame';
+
 import { DISPLAY_FAMILY, sansFamily } from './fonts';
 
 /**
@@ -40,28 +42,30 @@ function loadFirstPaintFonts(): Promise<void> {
 // rather than after them.
 void loadFirstPaintFonts();
 
+/** True once the first frame's face is ready or has failed; nothing else is asked for. */
+export function useFirstPaintFonts(): boolean {
+  const [ready, setReady] = useState(() => Object.keys(FIRST_PAINT_FONTS).every((name) => isLoaded(name)));
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    void loadFirstPaintFonts().then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
 /**
  * True once the first frame's face is ready. A face that fails to load must not keep the app
  * on a blank screen for ever, so a failure also counts as ready (text then falls back to the
  * platform's face); a later face that fails is simply never swapped in.
  */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(() => Object.keys(FIRST_PAINT_FONTS).every((name) => isLoaded(name)));
-  useEffect(() => {
-    let mounted = true;
-    void loadFirstPaintFonts().then(() => {
-      if (mounted) setReady(true);
-    });
-    // Asked for once the first frame is out, so that setting them up never delays it.
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadAsync(LATER_FONTS).catch(() => undefined), 0);
-    });
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, []);
+  const ready = useFirstPaintFonts();
+  // Asked for once the first frame is out, so that setting them up never delays it.
+  useEffect(() => afterNextFrame(() => void loadAsync(LATER_FONTS).catch(() => undefined)), []);
   return ready;
 }
