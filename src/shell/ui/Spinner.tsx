@@ -16,6 +16,12 @@ export interface SpinnerProps {
   strokeWidth: number;
 }
 
+/** Where a ring turning once per TURN_MS since the clock's zero stands at `now`, in degrees. */
+export function spinnerPhase(now: number): number {
+  const into = ((now % TURN_MS) + TURN_MS) % TURN_MS;
+  return (into / TURN_MS) * 360;
+}
+
 /**
  * An indeterminate circular progress ring. Without animations it stands still as an arc,
  * which still reads as "working" while not moving.
@@ -23,6 +29,9 @@ export interface SpinnerProps {
 export function Spinner({ size, color, strokeWidth }: SpinnerProps) {
   const reducedMotion = useReducedMotion();
   const [turn] = useState(() => new Animated.Value(0));
+  // Every ring keeps the clock's phase, so that one taking over from another (a page drawn in
+  // place of its first frame, a page in place of its loading frame) goes on where it stood.
+  const [phase] = useState(() => spinnerPhase(Date.now()));
 
   useEffect(() => {
     if (reducedMotion) {
@@ -43,7 +52,7 @@ export function Spinner({ size, color, strokeWidth }: SpinnerProps) {
 
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: [`${phase}deg`, `${phase + 360}deg`] });
 
   return (
     <Animated.View
