@@ -264,6 +264,22 @@ test.describe('a cold start', () => {
     expect(await page.evaluate(() => (window as unknown as Watch).__splashGap)).toBe(false);
   });
 
+  test('asks again for the rest of the app when its file could not be fetched, and starts', async ({
+    page,
+  }) => {
+    let asked = 0;
+    await page.route('**/_expo/static/js/web/appCode-*.js', async (route) => {
+      asked += 1;
+      if (asked === 1) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText(SPLASH_TEXT)).toBeVisible();
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await expect(page).toHaveURL(/\/welcome$/);
+    expect(asked).toBe(2);
+  });
+
   test('draws the splash while every face but the one it uses is still on its way', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => {

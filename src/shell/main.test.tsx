@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiConfig } from '@/backend/ApiConfig';
 
-import { createStartedAppRoot, type StartedApp } from './main';
+import { appCodeRetryDelay, createStartedAppRoot, loadUntilLoaded, type StartedApp } from './main';
 import type { Services } from './Services';
 import { SPLASH_TAGLINE } from './SplashLook';
 import { makeTestServices } from './ui/testing/ShellHarness';
@@ -120,5 +120,32 @@ describe('the root of a build that can start', () => {
 
     await renderRoot(Root);
     expect(start).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('loading the rest of the app', () => {
+  it.each([
+    [0, 1000],
+    [1, 2000],
+    [3, 8000],
+    [4, 10_000],
+    [20, 10_000],
+  ])('waits, after failure %i, %i ms before asking again', (attempt, ms) => {
+    expect(appCodeRetryDelay(attempt)).toBe(ms);
+  });
+
+  it('asks again after each failure, with a growing pause, until the file arrives', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('Loading module appCode.js failed.'))
+      .mockRejectedValueOnce(new Error('Loading module appCode.js failed.'))
+      .mockResolvedValue('the rest of the app');
+    const waits: number[] = [];
+    const loaded = await loadUntilLoaded(load, async (ms) => {
+      waits.push(ms);
+    });
+    expect(loaded).toBe('the rest of the app');
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(waits).toEqual([1000, 2000]);
   });
 });

@@ -88,11 +88,37 @@ export function createStartedAppRoot({ config, opensAtSplash, start }: StartedAp
   };
 }
 
-function startApp(config: ApiConfig): Promise<StartedApp> {
-  return import('./appCode').then(async ({ RootApp, createPlatform, startServices }) => ({
-    RootApp,
-    services: await startServices(config, createPlatform()),
-  }));
+const FIRST_RETRY_MS = 1000;
+const MAX_RETRY_MS = 10_000;
+
+/** The pause before asking again for the rest of the app after failure number `attempt` (from 0). */
+export function appCodeRetryDelay(attempt: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** attempt, MAX_RETRY_MS);
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Answers what `load` answers once it succeeds. In the browser the rest of the app is a file
+ * fetched after the page: when the connection dropped in between, the file is asked for again
+ * after a growing pause (the loader forgets a file that failed), while the first frame stays.
+ */
+export async function loadUntilLoaded<T>(
+  load: () => Promise<T>,
+  wait: (ms: number) => Promise<void> = pause,
+): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await load();
+    } catch {
+      await wait(appCodeRetryDelay(attempt));
+    }
+  }
+}
+
+async function startApp(config: ApiConfig): Promise<StartedApp> {
+  const { RootApp, createPlatform, startServices } = await loadUntilLoaded(() => import('./appCode'));
+  return { RootApp, services: await startServices(config, createPlatform()) };
 }
 
 const buildConfig = readBuildApiConfig();
