@@ -1,46 +1,18 @@
 /** What the browser benches share: a Chromium to drive, and a devserver serving the app's web export. */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createWriteStream, existsSync, promises as fs } from 'node:fs';
-import { createServer } from 'node:net';
+import { createWriteStream, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { DevServerMode } from '../devserver/src/context';
 import { createDevServer, type DevServer } from '../devserver/src/createDevServer';
 import { logToFile } from '../e2e/support/devservers';
+import { freePort } from '../e2e/support/machine';
 import { PROJECT_ROOT } from '../e2e/support/paths';
 import { webBuildDir, type WebBuildRequest } from '../e2e/support/webBuild';
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names a missing file: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
+export { chromiumPath } from '../e2e/support/machine';
 
 export interface AppServerOptions {
   /** The web build's name, which keeps each bench's export apart. */

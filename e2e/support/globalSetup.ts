@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 
 import { createDevServer, type DevServer } from '../../devserver/src/createDevServer';
 import { logToFile } from './devservers';
+import { freePort } from './machine';
 import { DEVSERVER_LOG_FILE } from './paths';
 import { buildWeb, webBuildDir, type WebBuildRequest } from './webBuild';
 
@@ -38,19 +38,6 @@ async function listen(): Promise<{ server: DevServer; build: WebBuildRequest }> 
       port = await freePort();
     }
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
