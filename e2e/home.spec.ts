@@ -85,9 +85,10 @@ test.describe('the home tab', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 - 60, y, { steps: 6 });
     await page.mouse.up();
-    const dragged = Number(await highest.getAttribute('aria-valuenow'));
-    expect(dragged).toBeLessThan(65);
-    expect(dragged).toBeGreaterThan(30);
+    // The drag's last value reaches the page with the next render, not with the pointer's release.
+    const dragged = () => highest.getAttribute('aria-valuenow').then(Number);
+    await expect.poll(dragged).toBeLessThan(65);
+    expect(await dragged()).toBeGreaterThan(30);
     await highest.focus();
     await page.keyboard.press('End');
     await expect(highest).toHaveAttribute('aria-valuenow', '65');

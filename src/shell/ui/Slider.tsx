@@ -79,7 +79,8 @@ function SliderTrack({ scale, thumbs }: { scale: SliderScale; thumbs: readonly T
   const [width, setWidth] = useState(0);
   const trackRef = useRef<View>(null);
   // Where the track starts on screen and which thumb moves, for the drag under way.
-  const drag = useRef({ left: 0, active: 0, started: false });
+  // `lastX` is the pointer's newest place, kept while the track is still being measured.
+  const drag = useRef({ left: 0, active: 0, started: false, lastX: 0 });
 
   const span = Math.max(EPSILON, max - min);
   const usable = Math.max(0, width - THUMB);
@@ -92,7 +93,8 @@ function SliderTrack({ scale, thumbs }: { scale: SliderScale; thumbs: readonly T
   };
 
   const moveTo = (pageX: number) => {
-    // Until the track's place is known a position means nothing.
+    drag.current.lastX = pageX;
+    // Until the track's place is known a position means nothing; the newest one is applied then.
     if (!drag.current.started) return;
     const thumb = thumbs[drag.current.active];
     if (!thumb) return;
@@ -114,7 +116,8 @@ function SliderTrack({ scale, thumbs }: { scale: SliderScale; thumbs: readonly T
       if (closer || tie) active = index;
     });
     drag.current.active = active;
-    moveTo(pageX);
+    // The pointer may have moved on, or been lifted, while the track was measured.
+    moveTo(drag.current.lastX);
   };
 
   // The responder props are read at each event, so a drag always sees the newest values.
@@ -126,6 +129,7 @@ function SliderTrack({ scale, thumbs }: { scale: SliderScale; thumbs: readonly T
     onResponderGrant: (event: GestureResponderEvent) => {
       drag.current.started = false;
       const pageX = event.nativeEvent.pageX;
+      drag.current.lastX = pageX;
       const node = trackRef.current;
       if (node) node.measureInWindow((x) => startDrag(pageX, x));
       else startDrag(pageX, 0);
