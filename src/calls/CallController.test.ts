@@ -42,6 +42,12 @@ function watchTimer(rig: CallRig): () => TimerName {
 }
 
 const INVITE = { call: { id: 'c1', callerId: 'peer', kind: 'audio' } };
+const OFFER = { callId: 'c1', sdp: { type: 'offer', sdp: 'remote-offer-1' } };
+const RESTART_OFFER = { callId: 'c1', sdp: { type: 'offer', sdp: 'remote-offer-2' } };
+const CANDIDATE = (text: string) => ({
+  callId: 'c1',
+  candidate: { candidate: text, sdpMid: '0', sdpMLineIndex: 0 },
+});
 
 /** Ways to bring a controller into a state, named as the rows below name them. */
 const FROM: Record<string, (rig: CallRig) => Promise<void>> = {
@@ -80,6 +86,18 @@ const FROM: Record<string, (rig: CallRig) => Promise<void>> = {
     await FROM.connected?.(rig);
     rig.signalling.publish('connection:disconnected');
     await settle();
+  },
+  'connected (callee)': async (rig) => {
+    rig.signalling.publish('call:invite', INVITE);
+    await settle();
+    await rig.controller.accept();
+    rig.signalling.publish('call:offer', OFFER);
+    await settle();
+    rig.media.lastPeer.emitState('connected');
+  },
+  'reconnecting (callee)': async (rig) => {
+    await FROM['connected (callee)']?.(rig);
+    rig.media.lastPeer.emitState('disconnected');
   },
 };
 
@@ -144,6 +162,39 @@ describe('call state transitions', () => {
     ],
     ['ringing (callee)', 'the same invite again', event('call:invite', INVITE), 'ringing', [], 'ring'],
     ['ringing (callee)', 'accept', (r) => void r.controller.accept(), 'connecting', ['call:accept'], 'media'],
+    ['ringing (callee)', '"call:offer" before Accept', event('call:offer', OFFER), 'ringing', [], 'ring'],
+    [
+      'ringing (callee)',
+      '"call:ice-candidate" before Accept',
+      event('call:ice-candidate', CANDIDATE('cand-1')),
+      'ringing',
+      [],
+      'ring',
+    ],
+    [
+      'accepting',
+      '"call:offer" racing the acknowledgement of "call:accept"',
+      event('call:offer', OFFER),
+      'accepting',
+      ['call:answer'],
+      'media',
+    ],
+    [
+      'connected (callee)',
+      'an ICE-restart offer',
+      event('call:offer', RESTART_OFFER),
+      'connected',
+      ['call:answer'],
+      'none',
+    ],
+    [
+      'reconnecting (callee)',
+      'an ICE-restart offer',
+      event('call:offer', RESTART_OFFER),
+      'reconnecting',
+      ['call:answer'],
+      'media',
+    ],
     ['accepting', 'hang up', (r) => r.controller.hangUp(), 'ended', ['call:end'], 'none'],
     ['ringing (caller)', '"call:accept"', event('call:accept'), 'connecting', ['call:offer'], 'media'],
     ['connecting (caller)', 'a second "call:accept"', event('call:accept'), 'connecting', [], 'media'],
@@ -233,6 +284,13 @@ describe('call state transitions', () => {
     expect(rig.controller.state).toBe(state);
     expect(rig.signalling.take()).toEqual(sent);
     expect(runningTimer()).toBe(timer);
+    if (rig.controller.incoming && rig.controller.state === 'ringing') {
+      // Until the member accepts, the callee's microphone and camera stay shut and no
+      // connection exists that the caller could hear or see through.
+      expect(rig.media.streams).toEqual([]);
+      expect(rig.media.peers).toEqual([]);
+      expect(rig.iceReplies).toBe(0);
+    }
   });
 
   it.each<[string, number, string, string]>([
@@ -250,6 +308,59 @@ describe('call state transitions', () => {
     expect(rig.controller.state).toBe('failed');
     expect(rig.controller.errorText).toBe(message);
     expect(rig.signalling.take()).toEqual([signal]);
+  });
+});
+
+describe('answering only after the member accepts', () => {
+  /** A callee ringing for c1 that has already been sent the caller's offer and two candidates. */
+  async function ringingWithOffer(): Promise<CallRig> {
+    const { rig } = await from('ringing (callee)');
+    rig.signalling.publish('call:offer', OFFER);
+    rig.signalling.publish('call:ice-candidate', CANDIDATE('cand-1'));
+    rig.signalling.publish('call:ice-candidate', CANDIDATE('cand-2'));
+    await settle();
+    return rig;
+  }
+
+  it.each([
+    ['held from before Accept', false],
+    ['sent after Accept', true],
+  ])('answers the offer %s once, after "call:accept", with its candidates after it', async (_case, late) => {
+    const rig = late ? (await from('ringing (callee)')).rig : await ringingWithOffer();
+    await rig.controller.accept();
+    if (late) {
+      rig.signalling.publish('call:offer', OFFER);
+      rig.signalling.publish('call:ice-candidate', CANDIDATE('cand-1'));
+      rig.signalling.publish('call:ice-candidate', CANDIDATE('cand-2'));
+    }
+    await settle();
+    expect(rig.signalling.take()).toEqual(['call:accept', 'call:answer']);
+    expect(rig.media.streams).toHaveLength(1);
+    expect(rig.media.peers).toHaveLength(1);
+    const applied = rig.media.lastPeer.steps.flatMap((step) =>
+      step.op === 'setRemoteDescription' ? [step.sdp] : step.op === 'addIceCandidate' ? [step.candidate] : [],
+    );
+    expect(applied).toEqual(['remote-offer-1', 'cand-1', 'cand-2']);
+    expect(rig.controller.state).toBe('connecting');
+  });
+
+  it.each<[string, (rig: CallRig) => Promise<unknown>, CallState, string[]]>([
+    ['declined', (r) => r.controller.reject(), 'declined', ['call:reject']],
+    ['left to ring out', async () => jest.advanceTimersByTime(RING_TIMEOUT_MS), 'failed', ['call:end']],
+    [
+      'cancelled by the caller',
+      async (r) => r.signalling.publish('call:cancel', { callId: 'c1' }),
+      'cancel',
+      [],
+    ],
+  ])('never answers a held offer of a call %s, nor opens the microphone', async (_case, end, state, sent) => {
+    const rig = await ringingWithOffer();
+    await end(rig);
+    await settle();
+    expect(rig.controller.state).toBe(state);
+    expect(rig.signalling.take()).toEqual(sent);
+    expect(rig.media.streams).toEqual([]);
+    expect(rig.media.peers).toEqual([]);
   });
 });
 

@@ -135,6 +135,10 @@ export class CallController {
   lastHandledOffer: string | null = null;
   cachedAnswer: CallSessionDescription | null = null;
   answerAcknowledged = false;
+  /** The callee's member pressed Accept in this call; until then nothing is captured or answered. */
+  memberAccepted = false;
+  /** The last "call:offer" that came while the callee still rang; answered once the member accepts. */
+  heldOffer: CallWireMap | null = null;
   signallingUp = true;
   foregroundServiceRunning = false;
   earlyRingingId: string | null = null;
@@ -269,7 +273,16 @@ export class CallController {
         if (!this.incoming) await media.onRemoteAccept(this, client, generation, id);
         return;
       case 'call:offer':
-        if (this.incoming) await media.onRemoteOffer(this, client, generation, id, event.sdp);
+        if (!this.incoming) return;
+        if (!this.memberAccepted) {
+          // Answering opens the microphone and camera: an offer relayed while the phone still
+          // rings waits for the member's Accept. The caller offers only once, so it is kept.
+          this.heldOffer = event;
+          return;
+        }
+        // An offer after Accept replaces one held from before it.
+        this.heldOffer = null;
+        await media.onRemoteOffer(this, client, generation, id, event.sdp);
         return;
       case 'call:answer':
         if (!this.incoming) await media.onRemoteAnswer(this, generation, id, event.sdp);
@@ -397,6 +410,7 @@ export class CallController {
     if (id === null || !client || !this.incoming || this.state !== 'ringing') return;
     const generation = this.generation;
     const video = this.video;
+    this.memberAccepted = true;
     this.state = 'accepting';
     this.startMediaTimer(generation, id);
     this.notify();
@@ -407,6 +421,10 @@ export class CallController {
       if (!this.isCurrent(generation, id)) return;
       if (this.currentState() !== 'connected') this.state = 'connecting';
       this.notify();
+      // Answered only now that the server knows of the Accept, as an offer arriving now would be.
+      const held = this.heldOffer;
+      this.heldOffer = null;
+      if (held) void this.onRealtimeEvent(held);
     } catch (error) {
       const message =
         error instanceof MediaAccessError ? mediaAccessMessage(video, 'answer') : ACCEPT_FAILED_MESSAGE;

@@ -24,6 +24,7 @@ import type { CallController } from './CallController';
 import { callStatusText, formatCallDuration } from './callStatusText';
 import { CallVideo } from './CallVideo';
 import { useCallController } from './useCallController';
+import { usePeerSummary } from './usePeerSummary';
 
 const TICK_MS = 1000;
 const MAX_CONTENT_WIDTH = 680;
@@ -85,8 +86,7 @@ export function CallView({ peerId, video }: CallViewProps) {
   const [busy, setBusy] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const [now, setNow] = useState(() => Date.now());
-  // The summary is read once, when the page is built.
-  const [peer] = useState(() => services.profileCache.lookup(peerId));
+  const peer = usePeerSummary(peerId);
   const peerName = peer?.name || 'Your connection';
 
   const view = deriveCallView(controller, peerId, video);

@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,33 +11,47 @@ import { AppText } from '@/shell/ui/AppText';
 import { Icon } from '@/shell/ui/Icon';
 import { IconButton } from '@/shell/ui/IconButton';
 
+import type { ValueStore } from '@/state/ValueStore';
 import { useStore } from '@/state/useStore';
 
 import type { CallController } from './CallController';
+import { usePeerSummary } from './usePeerSummary';
+
+export interface IncomingCallBannerProps {
+  /**
+   * The key (peer id, "|", call id) of the last incoming call whose page opened by itself. The
+   * overlay holds it, not the card: a card built again must not open that page a second time.
+   */
+  readonly lastOpenedKey: ValueStore<string | null>;
+}
 
 /**
  * Opens each incoming call's page by itself once; after the member leaves that page while it
  * still rings, a card near the bottom offers to view or decline it. The key of the last call
  * opened lives as long as the overlay, so a call that rang once never opens its page again.
  */
-export function IncomingCallBanner() {
+export function IncomingCallBanner({ lastOpenedKey }: IncomingCallBannerProps) {
   const calls = useServices().calls;
   // No call rings before the controller is built (its code loads with the live connection).
   const controller = useStore(calls.built, (built) => built);
-  return controller ? <IncomingCallCard controller={controller} /> : null;
+  return controller ? <IncomingCallCard controller={controller} lastOpenedKey={lastOpenedKey} /> : null;
 }
 
-function IncomingCallCard({ controller }: { controller: CallController }) {
+function IncomingCallCard({
+  controller,
+  lastOpenedKey,
+}: IncomingCallBannerProps & { readonly controller: CallController }) {
   const services = useServices();
   useStore(controller.store, (version) => version);
   const navigation = useAppNavigation();
   const pathname = usePathname();
-  const [lastKey, setLastKey] = useState<string | null>(null);
+  const lastKey = useStore(lastOpenedKey, (key) => key);
   const insets = useSafeAreaInsets();
   const theme = useTheme();
 
   const ringing = controller.incoming && controller.state === 'ringing' && controller.peerId !== null;
   const peerId = controller.peerId ?? '';
+  const peer = usePeerSummary(peerId);
   const key = `${peerId}|${controller.callId ?? ''}`;
   const ownPage = incomingCallPath(peerId);
   const onOwnPage = pathname === ownPage;
@@ -46,7 +60,7 @@ function IncomingCallCard({ controller }: { controller: CallController }) {
   useEffect(() => {
     if (!firstTime) return;
     const frame = requestAnimationFrame(() => {
-      setLastKey(key);
+      lastOpenedKey.set(key);
       const stillRinging =
         controller.incoming &&
         controller.state === 'ringing' &&
@@ -54,10 +68,10 @@ function IncomingCallCard({ controller }: { controller: CallController }) {
       if (stillRinging && navigation.currentPath() !== ownPage) navigation.push(ownPage);
     });
     return () => cancelAnimationFrame(frame);
-  }, [firstTime, key, ownPage, navigation, controller]);
+  }, [firstTime, key, ownPage, navigation, controller, lastOpenedKey]);
 
   if (!ringing || onOwnPage || firstTime) return null;
-  const name = services.profileCache.lookup(peerId)?.name || 'Your connection';
+  const name = peer?.name || 'Your connection';
   const kind = controller.video ? 'video' : 'voice';
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 20 }]}>

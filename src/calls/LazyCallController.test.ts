@@ -47,6 +47,28 @@ describe('the call controller built on first use', () => {
     expect(create).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps an offer and its candidates that came while its code loaded for the Accept, in order', async () => {
+    const { rig, calls, session, arrive } = lazyRig();
+    calls.attachRealtime(session);
+    session.publish('call:invite', INVITE);
+    session.publish('call:ice-candidate', { callId: 'c1', candidate: { candidate: 'cand-1', sdpMid: '0' } });
+    session.publish('call:offer', { callId: 'c1', sdp: { type: 'offer', sdp: 'remote-offer-1' } });
+    session.publish('call:ice-candidate', { callId: 'c1', candidate: { candidate: 'cand-2', sdpMid: '0' } });
+    await arrive();
+    expect(rig.controller.state).toBe('ringing');
+    expect(session.sent).toEqual([]);
+    expect(rig.media.streams).toEqual([]);
+    expect(rig.media.peers).toEqual([]);
+
+    await rig.controller.accept();
+    await settle();
+    expect(session.take()).toEqual(['call:accept', 'call:answer']);
+    const applied = rig.media.lastPeer.steps.flatMap((step) =>
+      step.op === 'setRemoteDescription' ? [step.sdp] : step.op === 'addIceCandidate' ? [step.candidate] : [],
+    );
+    expect(applied).toEqual(['remote-offer-1', 'cand-1', 'cand-2']);
+  });
+
   it('forgets the connection of a session reset while its code loaded', async () => {
     const { rig, calls, session, arrive } = lazyRig();
     calls.attachRealtime(session);

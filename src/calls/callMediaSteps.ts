@@ -96,7 +96,8 @@ export function ensurePeerConnection(
   generation: number,
   id: string,
 ): Promise<CallPeerConnection | null> {
-  if (!c.isCurrent(generation, id)) return Promise.resolve(null);
+  // The callee's capture opens only from the member's Accept, whatever the server relays first.
+  if (!c.isCurrent(generation, id) || (c.incoming && !c.memberAccepted)) return Promise.resolve(null);
   if (c.peerConnection) return Promise.resolve(c.peerConnection);
   if (c.peerConnectionTask) return c.peerConnectionTask;
   const task = createPeerConnection(c, generation, id);
@@ -436,6 +437,8 @@ export async function teardown(c: CallController): Promise<void> {
   c.lastHandledOffer = null;
   c.cachedAnswer = null;
   c.answerAcknowledged = false;
+  c.memberAccepted = false;
+  c.heldOffer = null;
   c.localCandidateQueue = [];
   c.remoteCandidateQueue = [];
   c.candidateFlushTask = null;

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IncomingCallBanner } from '@/calls/IncomingCallBanner';
 import type { AppStateController } from '@/state/AppStateController';
+import { ValueStore } from '@/state/ValueStore';
 
 import { useReducedMotion } from './reducedMotion';
 import { useBusyState, useServices } from './ServicesContext';
@@ -51,9 +52,10 @@ export function AppOverlay({ children }: { children: ReactNode }) {
   );
 }
 
-/** The incoming-call banner's place in the stack. */
+/** The incoming-call banner's place in the stack; the key of the call it last opened lives here. */
 function IncomingCallBannerLayer() {
-  return <IncomingCallBanner />;
+  const [lastOpenedKey] = useState(() => new ValueStore<string | null>(null));
+  return <IncomingCallBanner lastOpenedKey={lastOpenedKey} />;
 }
 
 function ProgressLine() {

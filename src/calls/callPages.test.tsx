@@ -1,0 +1,123 @@
+import 'react-native-gesture-handler/jestSetup';
+import { router as expoRouter } from 'expo-router';
+import Stack from 'expo-router/js-stack';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { View } from 'react-native';
+
+import type { Services } from '@/shell/Services';
+import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { ProfileSummary } from '@/state/ProfileSummary';
+import { useStore } from '@/state/useStore';
+import { ValueStore } from '@/state/ValueStore';
+import { stub } from '@/testing/renderPages';
+
+import CallScreen from './CallScreen';
+import { IncomingCallBanner } from './IncomingCallBanner';
+import { FakeSignalling } from './testing/callHarness';
+
+// The phone's video surface needs the native WebRTC module, which Jest does not have; no test
+// here shows video.
+jest.mock('./CallVideo', () => ({ CallVideo: () => null }));
+
+const LENA = ProfileSummary.fromJson({ id: 'lena', name: 'Lena' });
+
+const SIGNED_IN = {
+  authenticated: true,
+  setupComplete: true,
+  profile: { id: 'me', termsAccepted: true, privacyAcknowledged: true, ageEligible: true, age: 30 },
+};
+
+let services: Services;
+let signalling: FakeSignalling;
+
+beforeEach(async () => {
+  services = makeTestServices();
+  services.appState.mergeState(SIGNED_IN);
+  const controller = await services.calls.load();
+  signalling = new FakeSignalling();
+  controller.attachRealtime(signalling);
+});
+afterEach(() => services.dispose());
+
+/** The account reload that brings the match stores its card first, then publishes the state. */
+const profileArrives = () =>
+  act(async () => {
+    services.profileCache.putAll([LENA]);
+    services.appState.mergeState({ matches: ['lena'] });
+  });
+
+/** Lets the frame after a render run (the banner opens the incoming page after it). */
+const nextFrame = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+
+async function open(layout: () => ReactElement, routes: Record<string, ComponentType>, initialUrl: string) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ShellHarness services={services}>{children}</ShellHarness>
+  );
+  let router!: ReturnType<typeof renderRouter>;
+  await act(async () => {
+    router = renderRouter({ _layout: layout, ...routes }, { initialUrl, wrapper });
+  });
+  // Wrapped: the render result is itself awaitable, and awaiting it would lose the router's methods.
+  return { router };
+}
+
+function PlainStack() {
+  return <Stack screenOptions={{ headerShown: false, animation: 'none' }} />;
+}
+
+describe('the call page', () => {
+  it('names the other member once their profile arrives, not only when it was opened', async () => {
+    await open(PlainStack, { 'call/[id]': CallScreen }, '/call/lena');
+    expect(screen.getByText('Your connection')).toBeTruthy();
+    await profileArrives();
+    expect(screen.getByText('Lena')).toBeTruthy();
+    expect(screen.queryByText('Your connection')).toBeNull();
+  });
+});
+
+describe('the incoming-call banner', () => {
+  it('opens the incoming page by itself once per call, even when its card is built again', async () => {
+    // Held by the overlay in the app; the card below is unmounted and built again under it.
+    const lastOpenedKey = new ValueStore<string | null>(null);
+    const bannerShown = new ValueStore(true);
+    function OverlayLayout() {
+      const shown = useStore(bannerShown, (value) => value);
+      return (
+        <View style={{ flex: 1 }}>
+          <PlainStack />
+          {shown ? <IncomingCallBanner lastOpenedKey={lastOpenedKey} /> : null}
+        </View>
+      );
+    }
+    const { router } = await open(
+      OverlayLayout,
+      { index: stub('Home page'), 'incoming/[id]': stub('Incoming page') },
+      '/',
+    );
+
+    await act(async () => {
+      signalling.publish('call:invite', { call: { id: 'c1', callerId: 'lena', kind: 'audio' } });
+    });
+    await nextFrame();
+    expect(router.getPathname()).toBe('/incoming/lena');
+
+    await act(async () => expoRouter.back());
+    await nextFrame();
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByRole('button', { name: 'View incoming call' })).toBeTruthy();
+    expect(screen.getByText('Your connection')).toBeTruthy();
+    await profileArrives();
+    expect(screen.getByText('Lena')).toBeTruthy();
+
+    await act(async () => bannerShown.set(false));
+    await act(async () => bannerShown.set(true));
+    await nextFrame();
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByRole('button', { name: 'View incoming call' })).toBeTruthy();
+    expect(screen.getByText('Incoming voice call')).toBeTruthy();
+  });
+});
