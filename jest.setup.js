@@ -18,3 +18,14 @@ jest.mock('expo-audio', () => {
     setAudioModeAsync: unavailable,
   };
 });
+
+// expo-crypto's native module has no body under Jest (its random bytes come back as zeros);
+// give it the machine's random source, as the phone's own would be.
+jest.mock('expo-crypto', () => {
+  const { randomFillSync, randomUUID } = require('node:crypto');
+  return {
+    ...jest.requireActual('expo-crypto'),
+    getRandomValues: (array) => randomFillSync(array),
+    randomUUID: () => randomUUID(),
+  };
+});

@@ -1,7 +1,8 @@
+import { fillRandomBytes } from '@/platform/randomBytes';
+
 /** A random version-4 UUID: the id under which a message and all its resends travel. */
 export function newClientId(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
+  const bytes = fillRandomBytes(new Uint8Array(16));
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
