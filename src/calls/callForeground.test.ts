@@ -152,6 +152,23 @@ describe('the notification permission', () => {
   });
 });
 
+describe('the order of the native calls', () => {
+  it('never lets a stop overtake the start still under way', async () => {
+    const rig = phoneRig();
+    const started = deferred<void>();
+    rig.native.startDone = started.promise;
+    await rig.controller.startCall('peer', false);
+    await settle();
+    await rig.controller.hangUp();
+    await settle();
+    expect(services(rig).map((c) => c.fn)).toEqual(['start']);
+    started.resolve();
+    await settle();
+    expect(services(rig).map((c) => c.fn)).toEqual(['start', 'stop']);
+    expect(rig.native.running).toBe(false);
+  });
+});
+
 describe('a phone that cannot keep the call in the foreground', () => {
   it.each<[string, (rig: PhoneRig) => void]>([
     ['refuses the service', (rig) => (rig.native.failStart = true)],

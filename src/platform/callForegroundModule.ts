@@ -28,6 +28,14 @@ export function createCallForegroundChannel(
 ): CallForegroundChannel {
   let notificationAsked = false;
   let current: object | null = null;
+  // The native calls run one after another, in the order the call made them: a stop never
+  // overtakes the start before it.
+  let tail: Promise<unknown> = Promise.resolve();
+  const inOrder = (run: () => Promise<void>): Promise<void> => {
+    const next = tail.then(run);
+    tail = next.catch(() => undefined);
+    return next;
+  };
 
   const native = async (run: () => Promise<unknown>) => {
     try {
@@ -44,7 +52,7 @@ export function createCallForegroundChannel(
         throw new PlatformChannelError('The call foreground service is not built in.', 'unimplemented');
       if (method === 'stop') {
         current = null;
-        await native(() => module.stop());
+        await inOrder(() => native(() => module.stop()));
         return;
       }
       const start = {};
@@ -52,9 +60,10 @@ export function createCallForegroundChannel(
       if (!notificationAsked) {
         notificationAsked = true;
         await module.requestNotificationPermission().catch(() => false);
-        if (current !== start) return;
       }
-      await native(() => module.start(args ?? {}));
+      await inOrder(async () => {
+        if (current === start) await native(() => module.start(args ?? {}));
+      });
     },
   };
 }

@@ -7,7 +7,8 @@ export type FakeModuleCall =
 /**
  * An in-memory modules/call-foreground. `notificationAnswer` and `bluetoothAnswer` decide each
  * ask (granted by default; a pending promise holds the system dialog open); `failStart` makes
- * the platform refuse the service. `running` is whether a service is up now.
+ * the platform refuse the service, and `startDone`, while set, holds each start until it settles.
+ * `running` is whether a service is up now.
  */
 export function createFakeCallForegroundModule() {
   const calls: FakeModuleCall[] = [];
@@ -15,6 +16,7 @@ export function createFakeCallForegroundModule() {
     calls,
     running: false,
     failStart: false,
+    startDone: null as Promise<void> | null,
     notificationAnswer: async (): Promise<boolean> => true,
     bluetoothAnswer: async (): Promise<boolean> => true,
     module: null as unknown as CallForegroundModule,
@@ -22,6 +24,7 @@ export function createFakeCallForegroundModule() {
   fake.module = {
     async start(args) {
       calls.push({ fn: 'start', args });
+      if (fake.startDone) await fake.startDone;
       if (fake.failStart) throw new Error('startForeground() not allowed');
       fake.running = true;
     },
