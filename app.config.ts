@@ -26,6 +26,7 @@ const config: ExpoConfig = {
     ['expo-router', { asyncRoutes: { web: 'production', default: 'development' } }],
     'expo-secure-store',
     'expo-font',
+    './modules/call-foreground/app.plugin.js',
     // Camera, microphone and network permissions for calls, set by every prebuild.
     [
       '@config-plugins/react-native-webrtc',

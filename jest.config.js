@@ -65,6 +65,7 @@ module.exports = {
         '<rootDir>/eslint/**/*.test.ts',
         '<rootDir>/metro/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/modules/**/*.test.ts',
         ...webOnlyTests.map((pattern) => `!**/${pattern}`),
       ],
       // Without the globals Node gives and the phones' runtime lacks, so shared code that

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
 import { useBackHold } from '@/platform/backHold';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { useSwipeBackHold } from '@/shell/navigation/useSwipeBackHold';
 import { Paths } from '@/shell/routing/paths';
 import { useServices } from '@/shell/ServicesContext';
 import { useTheme, withAlpha } from '@/shell/theme';
@@ -132,8 +133,10 @@ export function CallView({ peerId, video }: CallViewProps) {
     if (mounted.current) setLeaving(false);
   };
 
-  // While a call runs, the system's Back does nothing: the page's own back button ends the call first.
-  useBackHold(active);
+  // While a call runs, no Back leaves it unseen: a phone's Back ends the call (declines a ringing
+  // one) and then goes back, as the page's own back button does; the swipe back is off.
+  useBackHold(active, () => void leave(incomingRinging));
+  useSwipeBackHold(active);
 
   const kind = isVideo ? 'video' : 'voice';
   const title = incomingRinging ? `Incoming ${kind} call` : `${isVideo ? 'Video' : 'Voice'} call`;

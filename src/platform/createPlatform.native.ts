@@ -2,7 +2,8 @@ import * as Application from 'expo-application';
 
 import { asyncStorage } from './asyncStorage';
 import { createExpoAudioPlayback } from './expoAudioPlayback';
-import { nativeCallForeground } from './nativeCallForeground';
+import { createPhoneCallAudioRoute } from './inCallManagerAudioRoute';
+import { loadCallForegroundModule, nativeCallForeground } from './nativeCallForeground';
 import { createNativeCallMedia } from './nativeCallMedia';
 import { openExternalUrl } from './openExternalUrl.native';
 import type { CreatePlatform } from './createPlatform';
@@ -20,7 +21,7 @@ export const createPlatform: CreatePlatform = () => {
     createVoiceRecorder,
     temporaryFiles,
     pickPhoto: pickPhotoWithExpo,
-    callMedia: createNativeCallMedia(),
+    callMedia: createNativeCallMedia(createPhoneCallAudioRoute(loadCallForegroundModule)),
     callForeground: nativeCallForeground,
   };
 };

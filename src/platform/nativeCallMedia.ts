@@ -1,5 +1,6 @@
 import type * as WebRtc from 'react-native-webrtc';
 
+import type { CallAudioRoute, CallAudioSession } from './callAudioRoute';
 import type {
   CallIceCandidate,
   CallMediaConstraints,
@@ -21,6 +22,9 @@ type RTCPeerConnection = WebRtc.RTCPeerConnection;
 
 /** A react-native-webrtc stream behind the shared stream type. */
 export class NativeCallStream implements CallStream {
+  /** Held by the local stream only: the call's sound is routed while its capture is open. */
+  audioSession: CallAudioSession | null = null;
+
   constructor(readonly native: MediaStream) {}
   getAudioTracks(): readonly CallTrack[] {
     return this.native.getAudioTracks();
@@ -29,7 +33,13 @@ export class NativeCallStream implements CallStream {
     return this.native.getVideoTracks();
   }
   async release(): Promise<void> {
-    this.native.release(false);
+    const session = this.audioSession;
+    this.audioSession = null;
+    try {
+      this.native.release(false);
+    } finally {
+      await session?.close();
+    }
   }
 }
 
@@ -181,22 +191,23 @@ export class NativeCallRenderer implements CallRenderer {
 
 type SwitchableTrack = CallTrack & { _switchCamera?: () => void };
 
-export function createNativeCallMedia(): CallMediaDevices {
+export function createNativeCallMedia(audioRoute: CallAudioRoute): CallMediaDevices {
   return {
     async getUserMedia(constraints: CallMediaConstraints): Promise<CallStream> {
       const stream = await webrtc().mediaDevices.getUserMedia({
         audio: constraints.audio,
         video: constraints.video === false ? false : { ...constraints.video },
       });
-      return wrap(stream);
+      const wrapper = wrap(stream);
+      wrapper.audioSession = await audioRoute.open(constraints.video !== false);
+      return wrapper;
     },
     createPeerConnection: (config) => new NativePeerConnection(config),
     createRenderer: (role) => new NativeCallRenderer(role),
     async switchCamera(track: CallTrack) {
       if (track.kind === 'video') (track as SwitchableTrack)._switchCamera?.();
     },
-    // react-native-webrtc leaves audio routing to the system; without an audio-routing module
-    // the call plays where the system sends it.
-    enableSpeakerphone: async () => undefined,
+    // react-native-webrtc leaves audio routing to the system; the route follows the toggle.
+    enableSpeakerphone: (on) => audioRoute.setSpeaker(on),
   };
 }
