@@ -172,6 +172,31 @@ function pngHeader(file: string) {
 }
 const PNG_RGB = 2;
 
+describe('the committed icons', () => {
+  it('are what the icon script draws from the app’s logo today', async () => {
+    const drawn = mkdtempSync(path.join(tmpdir(), 'velmoria-icons-'));
+    try {
+      await run(
+        process.execPath,
+        [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'scripts/renderAppIcons.ts', '--out', drawn],
+        {
+          cwd: ROOT,
+        },
+      );
+      const names = ['icon.png', 'adaptive-icon.png', 'splash-logo.png'];
+      expect(readdirSync(drawn).sort()).toEqual([...names].sort());
+      for (const name of names) {
+        // A difference means the logo changed: run `npx tsx scripts/renderAppIcons.ts` and commit.
+        expect(
+          readFileSync(path.join(drawn, name)).equals(readFileSync(path.join(ROOT, 'assets', name))),
+        ).toBe(true);
+      }
+    } finally {
+      rmSync(drawn, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
+
 // What a prebuild needs of the tree; generated and installed folders stay behind.
 const LEFT_BEHIND = new Set([
   'node_modules',

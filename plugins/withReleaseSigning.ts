@@ -53,7 +53,10 @@ export function applyReleaseSigning(buildGradle: string): string {
   const signingConfigs = /(\n\s*signingConfigs\s*\{\s*\n\s*debug\s*\{[^}]*\})/;
   if (!signingConfigs.test(buildGradle))
     throw new Error('build.gradle has no debug signing config to add the release one beside');
-  let result = buildGradle.replace(signingConfigs, `$1${RELEASE_SIGNING_CONFIG}`);
+  let result = buildGradle.replace(
+    signingConfigs,
+    (debugConfig) => `${debugConfig}${RELEASE_SIGNING_CONFIG}`,
+  );
 
   const releaseBuildType = /(\n\s*buildTypes\s*\{[\s\S]*?\n\s*release\s*\{)([\s\S]*?)(\n\s*\}\s*\n)/;
   const match = releaseBuildType.exec(result);
@@ -66,7 +69,7 @@ export function applyReleaseSigning(buildGradle: string): string {
     .replace(signingLine, 'signingConfig signingConfigs.release')
     // The template's reminder to make a keystore, done above.
     .replace(/\n\s*\/\/ Caution!.*\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\./, '');
-  result = result.replace(match[0], `${opening}${signedBody}${closing}`);
+  result = result.replace(match[0], () => `${opening}${signedBody}${closing}`);
 
   return `${result.trimEnd()}\n${RELEASE_SIGNING_CHECK}`;
 }

@@ -5,6 +5,8 @@
  * PNGs:
  *
  *   npx tsx scripts/renderAppIcons.ts
+ *
+ * `--out <folder>` writes them there instead of into assets/ (the tests compare the two).
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the art loads after its stand-ins are in place */
 import { writeFileSync } from 'node:fs';
@@ -18,7 +20,6 @@ import { encodeOpaquePng } from './appIcons/png';
 import { DISPLAY_FONT_FAMILY } from './appIcons/theme';
 
 const ROOT = path.resolve(__dirname, '..');
-const ASSETS_DIR = path.join(ROOT, 'assets');
 const DISPLAY_FONT_FILE = path.join(
   ROOT,
   'node_modules/@expo-google-fonts/dm-serif-display/400Regular/DMSerifDisplay_400Regular.ttf',
@@ -107,30 +108,33 @@ const ADAPTIVE_EMBLEM_SHARE = 0.6;
 const SPLASH_LOGO_WIDTH = 200;
 const SPLASH_LOGO_SCALE = 4;
 
+/** The files, by name, in assets/ (where app.config.ts takes them from). */
 const ICON_FILES = {
-  icon: path.join(ASSETS_DIR, 'icon.png'),
-  adaptiveForeground: path.join(ASSETS_DIR, 'adaptive-icon.png'),
-  splashLogo: path.join(ASSETS_DIR, 'splash-logo.png'),
+  icon: 'icon.png',
+  adaptiveForeground: 'adaptive-icon.png',
+  splashLogo: 'splash-logo.png',
 };
 
-function render() {
+function render(folder: string) {
+  const write = (name: string, png: Buffer) => writeFileSync(path.join(folder, name), png);
   const iconEmblem = ICON_SIZE * ICON_EMBLEM_SHARE;
   const icon = rasterise(
     canvas(ICON_SIZE, VelmoriaEmblem({ height: iconEmblem }), iconEmblem, iconEmblem, ICON_BACKGROUND),
   );
   // The store icon may carry no alpha channel (App Store Connect refuses one).
-  writeFileSync(ICON_FILES.icon, encodeOpaquePng(icon.width, icon.height, icon.pixels));
+  write(ICON_FILES.icon, encodeOpaquePng(icon.width, icon.height, icon.pixels));
 
   const adaptiveEmblem = ICON_SIZE * ADAPTIVE_EMBLEM_SHARE;
   const foreground = rasterise(
     canvas(ICON_SIZE, VelmoriaEmblem({ height: adaptiveEmblem }), adaptiveEmblem, adaptiveEmblem),
   );
-  writeFileSync(ICON_FILES.adaptiveForeground, foreground.asPng());
+  write(ICON_FILES.adaptiveForeground, foreground.asPng());
 
   const logoWidth = SPLASH_LOGO_WIDTH * SPLASH_LOGO_SCALE;
   const logoHeight = Math.round(logoWidth / LOGO_ASPECT);
   const logo = rasterise(canvasOf(logoWidth, logoHeight, svgMarkup(VelmoriaLogo({ width: logoWidth }))));
-  writeFileSync(ICON_FILES.splashLogo, logo.asPng());
+  write(ICON_FILES.splashLogo, logo.asPng());
 }
 
-if (require.main === module) render();
+const out = process.argv.indexOf('--out');
+render(out === -1 ? path.join(ROOT, 'assets') : path.resolve(process.argv[out + 1] ?? '.'));
