@@ -101,7 +101,7 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_BACKGROUND },
     // Headsets on Android 12 and later; the call audio asks for it when it routes to one.
     permissions: ['android.permission.BLUETOOTH_CONNECT'],
-    // WebRTC's plugin asks to draw over other apps; calls never do.
+    // WebRTC's plugin and the template ask to draw over other apps; calls never do.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: { output: 'single', bundler: 'metro' },
