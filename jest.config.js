@@ -66,6 +66,7 @@ module.exports = {
         '<rootDir>/metro/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/modules/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
         ...webOnlyTests.map((pattern) => `!**/${pattern}`),
       ],
       // Without the globals Node gives and the phones' runtime lacks, so shared code that

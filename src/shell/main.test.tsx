@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiConfig } from '@/backend/ApiConfig';
+import { createFakeLaunchScreen, type FakeLaunchScreen } from '@/platform/fakeLaunchScreen';
 
 import { appCodeRetryDelay, createStartedAppRoot, loadUntilLoaded, type StartedApp } from './main';
 import type { Services } from './Services';
@@ -23,6 +24,7 @@ function RootApp() {
 
 interface Entry {
   readonly Root: ComponentType;
+  readonly launchScreen: FakeLaunchScreen;
   readonly start: jest.Mock<Promise<StartedApp>, [ApiConfig]>;
   /** Lets the first start answer. */
   readonly finishStart: () => Promise<void>;
@@ -42,9 +44,11 @@ function makeEntry(opensAtSplash: boolean): Entry {
         answers.push(() => resolve({ services: created, RootApp }));
       }),
   );
-  const Root = createStartedAppRoot({ config: CONFIG, opensAtSplash, start });
+  const launchScreen = createFakeLaunchScreen();
+  const Root = createStartedAppRoot({ config: CONFIG, opensAtSplash, start, launchScreen });
   return {
     Root,
+    launchScreen,
     start,
     finishStart: () =>
       act(async () => {
@@ -120,6 +124,30 @@ describe('the root of a build that can start', () => {
 
     await renderRoot(Root);
     expect(start).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the phone’s launch screen', () => {
+  it('stays up while the services start and goes once the first page is out', async () => {
+    const { Root, launchScreen, finishStart } = makeEntry(false);
+    await renderRoot(Root);
+    await nextFrames();
+    // The root draws nothing of its own meanwhile: an empty frame must not replace it.
+    expect(launchScreen.isShown()).toBe(true);
+
+    await finishStart();
+    expect(screen.getByText(APP_TEXT)).toBeTruthy();
+    expect(launchScreen.isShown()).toBe(true);
+    await nextFrames();
+    expect(launchScreen.isShown()).toBe(false);
+  });
+
+  it('goes once the splash’s own first frame is out, for a start at the splash', async () => {
+    const { Root, launchScreen } = makeEntry(true);
+    await renderRoot(Root);
+    expect(screen.getByText(SPLASH_TAGLINE)).toBeTruthy();
+    await nextFrames();
+    expect(launchScreen.isShown()).toBe(false);
   });
 });
 

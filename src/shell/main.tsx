@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import type { ApiConfig } from '@/backend/ApiConfig';
+import { launchScreen as platformLaunchScreen, type LaunchScreen } from '@/platform/launchScreen';
 import { openedPath } from '@/platform/startLocation';
 
 import { afterNextFrame } from './afterNextFrame';
@@ -25,6 +26,13 @@ export interface StartedAppRootOptions {
   readonly opensAtSplash: boolean;
   /** Loads the rest of the app and starts its services. */
   readonly start: (config: ApiConfig) => Promise<StartedApp>;
+  /** The phone's launch screen, taken down once the first page is out. */
+  readonly launchScreen?: LaunchScreen;
+}
+
+/** Takes the launch screen down once a frame with `drawn` true is out. */
+function useLaunchScreenHiddenOnceDrawn(launchScreen: LaunchScreen, drawn: boolean) {
+  useEffect(() => (drawn ? afterNextFrame(launchScreen.hide) : undefined), [launchScreen, drawn]);
 }
 
 /**
@@ -34,7 +42,12 @@ export interface StartedAppRootOptions {
  * rest is a file of its own). The first root to mount takes this start over; a root mounted
  * after that starts again at once.
  */
-export function createStartedAppRoot({ config, opensAtSplash, start }: StartedAppRootOptions): ComponentType {
+export function createStartedAppRoot({
+  config,
+  opensAtSplash,
+  start,
+  launchScreen = platformLaunchScreen,
+}: StartedAppRootOptions): ComponentType {
   let requestFirstStart: () => void = () => undefined;
   const firstStart = new Promise<void>((resolve) => {
     requestFirstStart = resolve;
@@ -48,6 +61,7 @@ export function createStartedAppRoot({ config, opensAtSplash, start }: StartedAp
    */
   function FirstFrame() {
     const fontsReady = useFirstPaintFonts();
+    useLaunchScreenHiddenOnceDrawn(launchScreen, fontsReady);
     useEffect(() => {
       if (!fontsReady) return;
       markSplashShown();
@@ -61,6 +75,7 @@ export function createStartedAppRoot({ config, opensAtSplash, start }: StartedAp
     // mounted in the same commit as the router's navigation container leaves the browser's
     // Back out of step with the pages (it no longer closes one page at a time).
     const [started, setStarted] = useState<StartedApp | null>(null);
+    useLaunchScreenHiddenOnceDrawn(launchScreen, started !== null);
 
     useEffect(() => {
       let mounted = true;
@@ -121,6 +136,9 @@ async function startApp(config: ApiConfig): Promise<StartedApp> {
   return { RootApp, services: await startServices(config, createPlatform()) };
 }
 
+// As early as the app's code runs, before the router draws its first, still empty, frame.
+platformLaunchScreen.keep();
+
 const buildConfig = readBuildApiConfig();
 const buildConfigError = configErrorOf(buildConfig);
 const StartedAppRoot =
@@ -132,8 +150,13 @@ const StartedAppRoot =
       })
     : null;
 
+function ConfigErrorRoot({ message }: { message: string }) {
+  useLaunchScreenHiddenOnceDrawn(platformLaunchScreen, true);
+  return <ConfigErrorApp message={message} />;
+}
+
 /** The app's entry: a build with an unusable API address shows only the configuration error. */
 export default function Main() {
-  if (StartedAppRoot === null) return <ConfigErrorApp message={buildConfigError ?? ''} />;
+  if (StartedAppRoot === null) return <ConfigErrorRoot message={buildConfigError ?? ''} />;
   return <StartedAppRoot />;
 }
