@@ -6,7 +6,7 @@ import { nativeCallForeground } from './nativeCallForeground';
 import { createNativeCallMedia } from './nativeCallMedia';
 import { openExternalUrl } from './openExternalUrl.native';
 import type { CreatePlatform } from './createPlatform';
-import { pickPhotoWithExpo } from './expoPhotoPicker';
+import { pickPhotoWithExpo, reencodePhotoOnFirstUse } from './expoPhotoPicker';
 import { nativeSecureStorage } from './nativeSecureStorage';
 import { createVoiceRecorder, temporaryFiles } from './voiceRecorderPlatform.native';
 
@@ -20,6 +20,7 @@ export const createPlatform: CreatePlatform = () => {
     createVoiceRecorder,
     temporaryFiles,
     pickPhoto: pickPhotoWithExpo,
+    reencodePhoto: reencodePhotoOnFirstUse,
     callMedia: createNativeCallMedia(),
     callForeground: nativeCallForeground,
   };
