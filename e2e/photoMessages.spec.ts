@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import {
   advanceClock,
@@ -174,6 +174,37 @@ async function storedMedia(member: Member, mediaId: string): Promise<Buffer> {
   return reply.body();
 }
 
+/** A two-finger pinch over the element's centre, the fingers `from` and then `to` pixels apart. */
+async function pinch(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to pinch.');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const fingers = (gap: number) => [
+    { x: cx - gap / 2, y: cy, id: 1 },
+    { x: cx + gap / 2, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  const steps = 20;
+  for (let step = 1; step <= steps; step += 1) {
+    const gap = from + ((to - from) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The scale the viewer draws the photo at (its transform's horizontal factor). */
+function scaleOf(photo: Locator): Promise<number> {
+  return photo.evaluate((element) => {
+    let node: Element | null = element;
+    while (node && getComputedStyle(node).transform === 'none') node = node.parentElement;
+    return node ? new DOMMatrix(getComputedStyle(node).transform).a : 1;
+  });
+}
+
 async function openAttachments(member: Member, other: Member): Promise<void> {
   await member.page.getByRole('tab', { name: 'Chat' }).click();
   await member.page.getByRole('button', { name: new RegExp(`^${other.name},`) }).click();
@@ -266,6 +297,47 @@ test.describe('photo and voice messages', () => {
     expect(stored.includes(rationals(LONGITUDE))).toBe(false);
     // The orientation went into the pixels: the 40 × 20 picture turned a quarter stands 20 × 40.
     expect(jpegSize(stored)).toEqual({ width: 20, height: 40 });
+    await close();
+  });
+
+  test('the photo in the conversation opens over the whole screen, by tap or by keyboard', async ({
+    browser,
+  }) => {
+    const { a, b, close } = await twoMembers(browser, 'photo-viewer');
+    await openAttachments(a, b);
+    await choosePhoto(a.page, 'sunset.jpg', JPEG, 'image/jpeg');
+    await button(a.page, 'Share photo').click();
+    await expect(a.page.getByText('Photo sent.')).toBeVisible({ timeout: 30_000 });
+    await expect(a.page).toHaveURL(new RegExp(`/chat/${b.userId}$`));
+
+    const open = button(a.page, 'Open shared photo');
+    await expect(open).toBeVisible();
+    const box = await open.boundingBox();
+    expect(box && { width: Math.round(box.width), height: Math.round(box.height) }).toEqual({
+      width: 200,
+      height: 220,
+    });
+
+    const viewer = a.page.getByRole('dialog');
+    await open.click();
+    await expect(viewer).toBeVisible();
+    await expect(viewer.getByRole('img', { name: 'Shared photo' }).first()).toBeVisible();
+    // Two fingers far apart, then nearly together: the photo grows and stops at 4 times, then
+    // shrinks and stops at 0.8.
+    const photo = viewer.getByTestId('media-image');
+    await pinch(a.page, photo, 20, 380);
+    await expect.poll(() => scaleOf(photo)).toBeCloseTo(4, 2);
+    await pinch(a.page, photo, 380, 10);
+    await expect.poll(() => scaleOf(photo)).toBeCloseTo(0.8, 2);
+    await button(a.page, 'Close photo').click();
+    await expect(viewer).toHaveCount(0);
+
+    await open.focus();
+    await a.page.keyboard.press('Enter');
+    await expect(viewer).toBeVisible();
+    await expect(button(a.page, 'Close photo')).toBeVisible();
+    await a.page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
     await close();
   });
 
