@@ -338,6 +338,16 @@ test.describe('photo and voice messages', () => {
     await expect(button(a.page, 'Close photo')).toBeVisible();
     await a.page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
+
+    // The shared-photos page's viewer zooms out further, to 0.7.
+    await button(a.page, 'Choose attachment').click();
+    await button(a.page, 'Shared photo 1. Tap to enlarge.').click();
+    const enlarged = viewer.getByRole('img', { name: 'Shared conversation photo' }).first();
+    await expect(enlarged).toBeVisible();
+    await pinch(a.page, viewer.getByTestId('media-image'), 380, 10);
+    await expect.poll(() => scaleOf(viewer.getByTestId('media-image'))).toBeCloseTo(0.7, 2);
+    await button(a.page, 'Close photo').click();
+    await expect(viewer).toHaveCount(0);
     await close();
   });
 
