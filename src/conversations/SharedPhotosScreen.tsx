@@ -135,12 +135,14 @@ function SharedPhotosPage({ peer }: { peer: string }) {
         }
         contentContainerStyle={styles.content}
       />
-      <PhotoViewer
-        source={viewing}
-        onClose={() => setViewing(null)}
-        zoom={SHARED_PHOTO_ZOOM}
-        photoLabel="Shared conversation photo"
-      />
+      {viewing !== null ? (
+        <PhotoViewer
+          source={viewing}
+          onClose={() => setViewing(null)}
+          zoom={SHARED_PHOTO_ZOOM}
+          photoLabel="Shared conversation photo"
+        />
+      ) : null}
     </PageLayout>
   );
 }
