@@ -1,10 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import {
   advanceClock,
   clearFaults,
   expect,
   injectFault,
+  issueSession,
   matchedMembers,
   test,
   testApi,
@@ -13,9 +14,10 @@ import {
 
 type Member = MatchedMember;
 
-// A 1 × 1 JPEG and a 1 × 1 GIF.
+// A 1 × 1 JPEG and a 1 × 1 GIF. Every picked photo is decoded and drawn again, so the JPEG is
+// one a browser can decode.
 const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAMCAgMCAgMDAwMEAwMEBQgFBQQEBQoHBwYIDAoMDAsKCwsNDhIQDQ4RDgsLEBYQERMUFRUVDA8XGBYUGBIUFRQBAwQEBQQFCQUFCRQNCw0UFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFP/AABEIAAEAAQMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/APKq/Lz+uD//2Q==',
   'base64',
 );
 const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
@@ -58,6 +60,149 @@ function recordUploads(page: Page): Record<string, unknown>[] {
       bodies.push(request.postDataJSON() as Record<string, unknown>);
   });
   return bodies;
+}
+
+// Where the photo was taken, as a phone's camera writes it: 52°22′12″ N, 4°53′42″ E.
+const LATITUDE = [52, 22, 12];
+const LONGITUDE = [4, 53, 42];
+/** EXIF orientation 6: the stored picture is to be turned a quarter clockwise to stand upright. */
+const TURN_CLOCKWISE = 6;
+
+/** The rationals of a GPS coordinate (degrees, minutes, seconds, each over 1), big-endian. */
+function rationals(values: readonly number[]): Buffer {
+  const bytes = Buffer.alloc(values.length * 8);
+  values.forEach((value, i) => {
+    bytes.writeUInt32BE(value, i * 8);
+    bytes.writeUInt32BE(1, i * 8 + 4);
+  });
+  return bytes;
+}
+
+/**
+ * An APP1 EXIF segment with an orientation and a GPS block (latitude and longitude with their
+ * references), laid out as a camera writes one: a big-endian TIFF header, IFD0 with the
+ * orientation and the pointer to the GPS IFD, then the GPS IFD and its values.
+ */
+function exifSegment(orientation: number): Buffer {
+  const entry = (tag: number, type: number, count: number, value: Buffer) => {
+    const bytes = Buffer.alloc(12);
+    bytes.writeUInt16BE(tag, 0);
+    bytes.writeUInt16BE(type, 2);
+    bytes.writeUInt32BE(count, 4);
+    value.copy(bytes, 8);
+    return bytes;
+  };
+  const u16 = (n: number) => Buffer.from([n >> 8, n & 0xff, 0, 0]);
+  const u32 = (n: number) => {
+    const bytes = Buffer.alloc(4);
+    bytes.writeUInt32BE(n);
+    return bytes;
+  };
+  const ifd0At = 8;
+  const gpsAt = ifd0At + 2 + 2 * 12 + 4;
+  const latitudeAt = gpsAt + 2 + 4 * 12 + 4;
+  const longitudeAt = latitudeAt + 24;
+  const tiff = Buffer.concat([
+    Buffer.from('MM\0*'),
+    u32(ifd0At),
+    Buffer.from([0, 2]),
+    entry(0x0112, 3, 1, u16(orientation)),
+    entry(0x8825, 4, 1, u32(gpsAt)),
+    u32(0),
+    Buffer.from([0, 4]),
+    entry(0x0001, 2, 2, Buffer.from('N\0\0\0', 'latin1')),
+    entry(0x0002, 5, 3, u32(latitudeAt)),
+    entry(0x0003, 2, 2, Buffer.from('E\0\0\0', 'latin1')),
+    entry(0x0004, 5, 3, u32(longitudeAt)),
+    u32(0),
+    rationals(LATITUDE),
+    rationals(LONGITUDE),
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(body.length + 2);
+  return Buffer.concat([Buffer.from([0xff, 0xe1]), length, body]);
+}
+
+/** A JPEG of the given size drawn by the browser itself, with the EXIF segment put in after its start. */
+async function cameraJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w!;
+      canvas.height = h!;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#c0392b';
+      context.fillRect(0, 0, w!, h!);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height],
+  );
+  const plain = Buffer.from(dataUrl.split(',')[1]!, 'base64');
+  return Buffer.concat([plain.subarray(0, 2), exifSegment(TURN_CLOCKWISE), plain.subarray(2)]);
+}
+
+/** The marker segments of a JPEG up to its first scan: marker and contents. */
+function jpegSegments(bytes: Buffer): { marker: number; data: Buffer }[] {
+  const segments: { marker: number; data: Buffer }[] = [];
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    segments.push({ marker, data: bytes.subarray(at + 4, at + 2 + length) });
+    if (marker === 0xda) break;
+    at += 2 + length;
+  }
+  return segments;
+}
+
+/** Width and height from a JPEG's frame header (baseline or progressive). */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  const frame = jpegSegments(bytes).find((s) => s.marker === 0xc0 || s.marker === 0xc2);
+  return frame ? { width: frame.data.readUInt16BE(3), height: frame.data.readUInt16BE(1) } : null;
+}
+
+/** The bytes the devserver keeps for a media id, fetched as the other member of the conversation. */
+async function storedMedia(member: Member, mediaId: string): Promise<Buffer> {
+  const { accessToken } = await issueSession(member.email);
+  const signed = await testApi().call<{ url: string }>('GET', `/api/v1/media/${mediaId}/download`, {
+    token: accessToken,
+  });
+  expect(signed.status).toBe(200);
+  const reply = await member.page.request.get(signed.body.url);
+  expect(reply.ok()).toBe(true);
+  return reply.body();
+}
+
+/** A two-finger pinch over the element's centre, the fingers `from` and then `to` pixels apart. */
+async function pinch(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to pinch.');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const fingers = (gap: number) => [
+    { x: cx - gap / 2, y: cy, id: 1 },
+    { x: cx + gap / 2, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  const steps = 20;
+  for (let step = 1; step <= steps; step += 1) {
+    const gap = from + ((to - from) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The scale the viewer draws the photo at (its transform's horizontal factor). */
+function scaleOf(photo: Locator): Promise<number> {
+  return photo.evaluate((element) => {
+    let node: Element | null = element;
+    while (node && getComputedStyle(node).transform === 'none') node = node.parentElement;
+    return node ? new DOMMatrix(getComputedStyle(node).transform).a : 1;
+  });
 }
 
 async function openAttachments(member: Member, other: Member): Promise<void> {
@@ -124,6 +269,85 @@ test.describe('photo and voice messages', () => {
     ]);
     await expect(a.page.getByRole('img', { name: 'Shared photo' }).first()).toBeVisible();
     await expect.poll(() => previewOf(b, a)).toContain(', Photo,');
+    await close();
+  });
+
+  test('a photo with its location in EXIF reaches the backend upright, as a JPEG without it', async ({
+    browser,
+  }) => {
+    const { a, b, sends, uploads, close } = await twoMembers(browser, 'photo-exif');
+    const picked = await cameraJpeg(a.page, 40, 20);
+    expect(jpegSegments(picked).filter((s) => s.marker === 0xe1)).toHaveLength(1);
+    await openAttachments(a, b);
+
+    await choosePhoto(a.page, 'home.jpg', picked, 'image/jpeg');
+    await expect(a.page.getByRole('img', { name: 'Selected photo preview' }).first()).toBeVisible();
+    await button(a.page, 'Share photo').click();
+    await expect(a.page.getByText('Photo sent.')).toBeVisible({ timeout: 30_000 });
+
+    expect(uploads).toEqual([expect.objectContaining({ purpose: 'chat-image', mime: 'image/jpeg' })]);
+    const mediaId = (sends[0]?.attachmentIds as string[] | undefined)?.[0] ?? '';
+    const stored = await storedMedia(b, mediaId);
+    expect(stored.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(uploads[0]!.byteSize).toBe(stored.length);
+    // No EXIF segment, and the coordinates are nowhere in the file.
+    expect(jpegSegments(stored).map((s) => s.marker)).not.toContain(0xe1);
+    expect(stored.includes(Buffer.from('Exif', 'latin1'))).toBe(false);
+    expect(stored.includes(rationals(LATITUDE))).toBe(false);
+    expect(stored.includes(rationals(LONGITUDE))).toBe(false);
+    // The orientation went into the pixels: the 40 × 20 picture turned a quarter stands 20 × 40.
+    expect(jpegSize(stored)).toEqual({ width: 20, height: 40 });
+    await close();
+  });
+
+  test('the photo in the conversation opens over the whole screen, by tap or by keyboard', async ({
+    browser,
+  }) => {
+    const { a, b, close } = await twoMembers(browser, 'photo-viewer');
+    await openAttachments(a, b);
+    await choosePhoto(a.page, 'sunset.jpg', JPEG, 'image/jpeg');
+    await button(a.page, 'Share photo').click();
+    await expect(a.page.getByText('Photo sent.')).toBeVisible({ timeout: 30_000 });
+    await expect(a.page).toHaveURL(new RegExp(`/chat/${b.userId}$`));
+
+    const open = button(a.page, 'Open shared photo');
+    await expect(open).toBeVisible();
+    const box = await open.boundingBox();
+    expect(box && { width: Math.round(box.width), height: Math.round(box.height) }).toEqual({
+      width: 200,
+      height: 220,
+    });
+
+    const viewer = a.page.getByRole('dialog');
+    await open.click();
+    await expect(viewer).toBeVisible();
+    await expect(viewer.getByRole('img', { name: 'Shared photo' }).first()).toBeVisible();
+    // Two fingers far apart, then nearly together: the photo grows and stops at 4 times, then
+    // shrinks and stops at 0.8.
+    const photo = viewer.getByTestId('media-image');
+    await pinch(a.page, photo, 20, 380);
+    await expect.poll(() => scaleOf(photo)).toBeCloseTo(4, 2);
+    await pinch(a.page, photo, 380, 10);
+    await expect.poll(() => scaleOf(photo)).toBeCloseTo(0.8, 2);
+    await button(a.page, 'Close photo').click();
+    await expect(viewer).toHaveCount(0);
+
+    await open.focus();
+    await a.page.keyboard.press('Enter');
+    await expect(viewer).toBeVisible();
+    await expect(button(a.page, 'Close photo')).toBeVisible();
+    await a.page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
+
+    // The shared-photos page's viewer zooms out further, to 0.7.
+    await button(a.page, 'Choose attachment').click();
+    await button(a.page, 'Shared photo 1. Tap to enlarge.').click();
+    const enlarged = viewer.getByRole('img', { name: 'Shared conversation photo' }).first();
+    await expect(enlarged).toBeVisible();
+    await pinch(a.page, viewer.getByTestId('media-image'), 380, 10);
+    await expect.poll(() => scaleOf(viewer.getByTestId('media-image'))).toBeCloseTo(0.7, 2);
+    await button(a.page, 'Close photo').click();
+    await expect(viewer).toHaveCount(0);
     await close();
   });
 

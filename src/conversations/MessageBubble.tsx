@@ -4,10 +4,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { LocalChatMessage } from '@/state/AppState';
 import { useTheme } from '@/shell/theme';
 import { AudioPlayerView } from '@/shell/media/AudioPlayerView';
-import { MediaImage } from '@/shell/media/MediaImage';
 import { AppText } from '@/shell/ui';
 
 import { formatClockTime } from './formatConversationTime';
+import { PhotoMessage } from './PhotoMessage';
 
 const MAX_WIDTH_SHARE = 0.78;
 const MEDIA_WIDTH = 200;
@@ -61,20 +61,7 @@ export const MessageBubble = memo(function MessageBubble({ message, grouped }: M
 function MessageContent({ message }: { message: LocalChatMessage }) {
   const { palette } = useTheme();
   // The text of a photo or a voice message is its private media path.
-  if (message.kind === 'image') {
-    return (
-      <View style={[styles.photo, { backgroundColor: palette.blush }]}>
-        <MediaImage
-          source={message.text}
-          width={MEDIA_WIDTH}
-          height={MEDIA_WIDTH}
-          fit="cover"
-          cacheWidth={MEDIA_WIDTH * 2}
-          semanticLabel="Shared photo"
-        />
-      </View>
-    );
-  }
+  if (message.kind === 'image') return <PhotoMessage source={message.text} />;
   if (isVoiceKind(message.kind)) {
     return (
       <View style={styles.voice} accessibilityLabel="Voice message" aria-label="Voice message">
@@ -90,6 +77,5 @@ const styles = StyleSheet.create({
   mine: { borderBottomRightRadius: 5 },
   theirs: { borderBottomLeftRadius: 5 },
   meta: { marginTop: 6 },
-  photo: { width: MEDIA_WIDTH, height: MEDIA_WIDTH, borderRadius: 14, overflow: 'hidden' },
   voice: { width: MEDIA_WIDTH + 40 },
 });

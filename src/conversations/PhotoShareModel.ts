@@ -1,5 +1,5 @@
 import { AppError, sessionChangedError } from '@/backend/AppError';
-import { MAX_UPLOAD_BYTES, sniffImageMime } from '@/backend/mediaUpload';
+import { preparePickedPhoto } from '@/backend/pickedPhoto';
 import { newClientId } from '@/backend/newClientId';
 import type { RealtimeClient } from '@/backend/RealtimeClient';
 import type { PhotoRequest } from '@/platform/photoPicker';
@@ -121,16 +121,6 @@ export class PhotoShareModel {
     return () => this.shown && this.services.api.sessionEpoch === epoch;
   }
 
-  /** The picker's temporary copy goes once its bytes are read, also when reading failed. */
-  private async readPicked(path: string): Promise<Uint8Array> {
-    const files = this.services.platform.temporaryFiles;
-    try {
-      return await files.readBytes(path);
-    } finally {
-      await files.delete(path).catch(() => undefined);
-    }
-  }
-
   async pick(source: PhotoRequest['source']): Promise<void> {
     const v = this.snapshot;
     if (v.sending || v.picking || !this.maySend()) return;
@@ -143,12 +133,16 @@ export class PhotoShareModel {
         quality: PHOTO_QUALITY,
       });
       if (path === null) return;
-      const bytes = await this.readPicked(path);
-      if (!current()) return;
-      if (bytes.byteLength > MAX_UPLOAD_BYTES) throw new AppError(PHOTO_TOO_LARGE_MESSAGE, 'network', 0);
-      if (!this.maySend()) return;
-      const mime = sniffImageMime(bytes);
-      if (mime === undefined) throw new AppError(PHOTO_TYPE_MESSAGE, 'network', 0);
+      const stillWanted = () => current() && this.maySend();
+      const prepared = await preparePickedPhoto(this.services.platform, path, {
+        maxWidth: PHOTO_MAX_WIDTH,
+        quality: PHOTO_QUALITY,
+        typeMessage: PHOTO_TYPE_MESSAGE,
+        tooLargeMessage: PHOTO_TOO_LARGE_MESSAGE,
+        stillWanted,
+      });
+      if (prepared === null || !stillWanted()) return;
+      const { bytes, mime } = prepared;
       this.clientIdValue = newClientId();
       this.update({
         photo: { bytes, mime, previewUri: photoDataUri(bytes, mime) },

@@ -2,15 +2,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   Image,
-  Modal,
   Pressable,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFeatureFlags } from '@/shell/config/useAppConfig';
 import { MediaImage } from '@/shell/media/MediaImage';
@@ -24,7 +21,6 @@ import {
   AppText,
   EmptyStateView,
   Icon,
-  IconButton,
   PageLayout,
   PrimaryButton,
   SecondaryButton,
@@ -38,6 +34,8 @@ import { useMounted } from '@/shell/useMounted';
 import type { LocalChatMessage } from '@/state/AppState';
 
 import { maySharePhotoWith, PhotoShareModel, UPLOADING_PHOTO_STATUS } from './PhotoShareModel';
+import { PhotoViewer } from './PhotoViewer';
+import { SHARED_PHOTO_ZOOM } from './photoZoom';
 import { formatPhotoSize, sharedPhotosCountText } from './photoShareTexts';
 
 const COLUMNS = 3;
@@ -60,7 +58,6 @@ function SharedPhotosPage({ peer }: { peer: string }) {
   const showMessage = useShowMessage();
   const flags = useFeatureFlags();
   const mounted = useMounted();
-  const { palette } = useTheme();
   const [model] = useState(() => new PhotoShareModel(services, peer));
   const v = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const available = useAppState((s) => maySharePhotoWith(s, peer));
@@ -138,39 +135,14 @@ function SharedPhotosPage({ peer }: { peer: string }) {
         }
         contentContainerStyle={styles.content}
       />
-      <Modal
-        visible={viewing !== null}
-        animationType="fade"
-        onRequestClose={() => setViewing(null)}
-        transparent={false}
-      >
-        <SafeAreaView style={[styles.viewer, { backgroundColor: palette.ink }]}>
-          <View style={styles.viewerBar}>
-            <IconButton
-              icon="close"
-              label="Close photo"
-              color={palette.white}
-              onPress={() => setViewing(null)}
-            />
-          </View>
-          <ScrollView
-            minimumZoomScale={0.7}
-            maximumZoomScale={4}
-            centerContent
-            contentContainerStyle={styles.viewerBody}
-          >
-            {viewing !== null ? (
-              <MediaImage
-                source={viewing}
-                width={360}
-                height={480}
-                fit="contain"
-                semanticLabel="Shared conversation photo"
-              />
-            ) : null}
-          </ScrollView>
-        </SafeAreaView>
-      </Modal>
+      {viewing !== null ? (
+        <PhotoViewer
+          source={viewing}
+          onClose={() => setViewing(null)}
+          zoom={SHARED_PHOTO_ZOOM}
+          photoLabel="Shared conversation photo"
+        />
+      ) : null}
     </PageLayout>
   );
 }
@@ -352,7 +324,4 @@ const styles = StyleSheet.create({
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },
   tile: { flex: 1, aspectRatio: 1, margin: TILE_GAP / 2, borderRadius: 18, overflow: 'hidden' },
-  viewer: { flex: 1 },
-  viewerBar: { alignItems: 'flex-end', padding: 4 },
-  viewerBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -50,6 +50,20 @@ describe('MessageBubble', () => {
     expect(screen.queryByText('/api/v1/media/x/download')).toBeNull();
   });
 
+  it('opens a photo message over the whole screen from its 200 × 220 photo, and closes it again', async () => {
+    await show(
+      <MessageBubble message={message({ kind: 'image', text: '/api/v1/media/x/download' })} grouped />,
+    );
+    const open = screen.getByRole('button', { name: 'Open shared photo' });
+    expect(StyleSheet.flatten(open.props.style)).toMatchObject({ width: 200, height: 220, borderRadius: 12 });
+    expect(screen.queryByRole('button', { name: 'Close photo' })).toBeNull();
+
+    await fireEvent.press(open);
+    expect(await screen.findByRole('button', { name: 'Close photo' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close photo' }));
+    expect(screen.queryByRole('button', { name: 'Close photo' })).toBeNull();
+  });
+
   it('shows the text of any other kind, on the side of its sender', async () => {
     await show(<MessageBubble message={message({ kind: 'sticker', fromMe: false })} grouped={false} />);
     expect(screen.getByText('Hello there')).toBeTruthy();

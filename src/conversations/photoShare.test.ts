@@ -116,6 +116,24 @@ describe('PhotoShareModel', () => {
     expect(model.view.picking).toBe(false);
   });
 
+  it('keeps and shows the photo as drawn again, and holds that to 20 MB too', async () => {
+    const { platform, model } = await signedIn();
+    const drawn = jpegOfLength(2048);
+    platform.photoPicker.reencodeWith(() => drawn);
+    const path = willPick(platform, jpegOfLength(4096));
+    await model.pick('gallery');
+    expect(platform.photoPicker.reencodes).toEqual([
+      { path, encoding: { mime: 'image/jpeg', maxWidth: PHOTO_MAX_WIDTH, quality: PHOTO_QUALITY } },
+    ]);
+    expect(model.view.photo?.bytes).toBe(drawn);
+
+    platform.photoPicker.reencodeWith(() => jpegOfLength(20_971_521));
+    willPick(platform, jpegOfLength(4096));
+    await model.pick('gallery');
+    expect(model.view.error).toBe(PHOTO_TOO_LARGE_MESSAGE);
+    expect(model.view.photo?.bytes).toBe(drawn);
+  });
+
   it.each([
     ['a GIF', GIF, PHOTO_TYPE_MESSAGE],
     ['a file that cannot be read', null, PHOTO_ACCESS_MESSAGE],

@@ -2,7 +2,7 @@ import type { CreateAudioPlayback } from './audioPlayback';
 import type { CallForegroundChannel } from './callForegroundChannel';
 import type { CallMediaDevices } from './callMedia';
 import type { OpenExternalUrl } from './openExternalUrlWith';
-import type { PickPhoto } from './photoPicker';
+import type { PickPhoto, ReencodePhoto } from './photoPicker';
 import type { KeyValueStorage } from './preferences';
 import type { SecureStorage } from './secureStorage';
 import type { CreateVoiceRecorder, TemporaryFiles } from './voiceRecorder';
@@ -23,6 +23,8 @@ export interface PlatformServices {
   readonly temporaryFiles: TemporaryFiles;
   /** The camera and the photo library; the picked file is read and deleted through `temporaryFiles`. */
   readonly pickPhoto: PickPhoto;
+  /** Draws a picked photo again, upright and without the file's metadata, before it goes anywhere. */
+  readonly reencodePhoto: ReencodePhoto;
   /** The WebRTC stack of voice and video calls. */
   readonly callMedia: CallMediaDevices;
   /** "velmoria/call_foreground": keeps a call alive while the app is in the background. */

@@ -7,7 +7,7 @@ import { loadCallForegroundModule, nativeCallForeground } from './nativeCallFore
 import { createNativeCallMedia } from './nativeCallMedia';
 import { openExternalUrl } from './openExternalUrl.native';
 import type { CreatePlatform } from './createPlatform';
-import { pickPhotoWithExpo } from './expoPhotoPicker';
+import { pickPhotoWithExpo, reencodePhotoOnFirstUse } from './expoPhotoPicker';
 import { nativeSecureStorage } from './nativeSecureStorage';
 import { createVoiceRecorder, temporaryFiles } from './voiceRecorderPlatform.native';
 
@@ -21,6 +21,7 @@ export const createPlatform: CreatePlatform = () => {
     createVoiceRecorder,
     temporaryFiles,
     pickPhoto: pickPhotoWithExpo,
+    reencodePhoto: reencodePhotoOnFirstUse,
     callMedia: createNativeCallMedia(createPhoneCallAudioRoute(loadCallForegroundModule)),
     callForeground: nativeCallForeground,
   };

@@ -6,7 +6,7 @@ import { recordingCallForeground } from './callForegroundChannel';
 import { createBrowserCallMedia } from './browserCallMedia';
 import { openExternalUrl } from './openExternalUrl.web';
 import type { CreatePlatform } from './createPlatform';
-import { pickPhotoWithExpo } from './expoPhotoPicker';
+import { pickPhotoWithExpo, reencodePhotoOnFirstUse } from './expoPhotoPicker';
 import { createBrowserSecureStorage } from './webSecureStorage';
 import { createVoiceRecorder, temporaryFiles } from './voiceRecorderPlatform.web';
 
@@ -24,6 +24,7 @@ export const createPlatform: CreatePlatform = () => {
     createVoiceRecorder,
     temporaryFiles,
     pickPhoto: pickPhotoWithExpo,
+    reencodePhoto: reencodePhotoOnFirstUse,
     callMedia: createBrowserCallMedia(),
     // A browser tab keeps its call running by itself.
     callForeground: recordingCallForeground(),

@@ -29,7 +29,7 @@ export function createFakePlatform(
   const openedUrls: string[] = [];
   const callMedia = new FakeCallMedia();
   const callForeground = recordingCallForeground();
-  const photoPicker = createFakePhotoPicker();
+  const photoPicker = createFakePhotoPicker(recorder.temporaryFiles);
   const canOpenUrl = options.canOpenUrl ?? (() => true);
   const platform: PlatformServices = {
     keyValueStorage,
@@ -44,6 +44,7 @@ export function createFakePlatform(
     createVoiceRecorder: recorder.create,
     temporaryFiles: recorder.temporaryFiles,
     pickPhoto: photoPicker.pick,
+    reencodePhoto: photoPicker.reencode,
     callMedia,
     callForeground,
   };

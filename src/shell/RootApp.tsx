@@ -3,6 +3,7 @@ import { AppState as PlatformAppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppOverlay } from './AppOverlay';
+import { GestureRoot } from './GestureRoot';
 import { StartupGate } from './gate/StartupGate';
 import { lifecycleFromPlatform, type AppLifecycleState } from '@/platform/lifecycle';
 import { RootStack } from './navigation/RootStack';
@@ -33,20 +34,22 @@ export function RootApp() {
   }, [services]);
 
   return (
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <ReducedMotionProvider>
-          <MessageHost>
-            {fontsReady ? (
-              <StartupGate>
-                <AppOverlay>
-                  <RootStack />
-                </AppOverlay>
-              </StartupGate>
-            ) : null}
-          </MessageHost>
-        </ReducedMotionProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>
+    <GestureRoot>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <ReducedMotionProvider>
+            <MessageHost>
+              {fontsReady ? (
+                <StartupGate>
+                  <AppOverlay>
+                    <RootStack />
+                  </AppOverlay>
+                </StartupGate>
+              ) : null}
+            </MessageHost>
+          </ReducedMotionProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
   );
 }

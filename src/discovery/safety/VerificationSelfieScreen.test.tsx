@@ -53,6 +53,10 @@ describe('the verification selfie page', () => {
       { source: 'camera', frontCamera: true, maxWidth: 1200, quality: 85 },
     ]);
     expect(platform.recorder.files.has(path)).toBe(false);
+    // Drawn again before it is kept, so no metadata of the camera's file goes up.
+    expect(platform.photoPicker.reencodes).toEqual([
+      { path, encoding: { mime: 'image/jpeg', maxWidth: 1200, quality: 85 } },
+    ]);
     expect(screen.getByLabelText('Your selfie')).toBeTruthy();
     expect(button('Submit verification request')).toBeDisabled();
     await fireEvent.press(screen.getByRole('checkbox', { name: SELFIE_CONSENT_LABEL }));

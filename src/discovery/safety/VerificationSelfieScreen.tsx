@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { UPLOAD_TOO_LARGE_MESSAGE } from '@/backend/mediaUpload';
+import { preparePickedPhoto } from '@/backend/pickedPhoto';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { useAppState, useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
@@ -8,7 +10,7 @@ import { AppText, Icon, PageLayout, PrimaryButton, SecondaryButton, SectionHeadi
 
 import { continueAfterVerification } from './continueAfterVerification';
 import { useVerificationRequest } from '@/shell/useVerificationRequest';
-import { SELFIE_MAX_WIDTH, SELFIE_QUALITY, selfieMime } from './verification';
+import { SELFIE_MAX_WIDTH, SELFIE_QUALITY, SELFIE_TYPE_MESSAGE } from './verification';
 import { VerificationStatusCard } from './VerificationStatusCard';
 import { VERIFICATION_TITLE } from './VerificationScreen';
 
@@ -57,24 +59,23 @@ export default function VerificationSelfieScreen() {
 
   const takeSelfie = () =>
     void controller.runGuarded(async () => {
-      const { pickPhoto, temporaryFiles } = services.platform;
-      const path = await pickPhoto({
+      const { platform } = services;
+      const path = await platform.pickPhoto({
         source: 'camera',
         frontCamera: true,
         maxWidth: SELFIE_MAX_WIDTH,
         quality: SELFIE_QUALITY,
       });
       if (path === null) return;
-      let bytes: Uint8Array;
-      try {
-        bytes = await temporaryFiles.readBytes(path);
-      } finally {
-        await temporaryFiles.delete(path);
-      }
-      const mime = selfieMime(bytes);
-      if (!mounted.current) return;
+      const photo = await preparePickedPhoto(platform, path, {
+        maxWidth: SELFIE_MAX_WIDTH,
+        quality: SELFIE_QUALITY,
+        typeMessage: SELFIE_TYPE_MESSAGE,
+        tooLargeMessage: UPLOAD_TOO_LARGE_MESSAGE,
+      });
+      if (photo === null || !mounted.current) return;
       mediaId.current = null;
-      setSelfie({ bytes, preview: dataUri(bytes, mime) });
+      setSelfie({ bytes: photo.bytes, preview: dataUri(photo.bytes, photo.mime) });
     });
 
   const submit = async () => {

@@ -2,7 +2,7 @@
 import { signInByCode, setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
 
 import { verificationNotice } from './VerificationStatusCard';
-import { readVerificationRequest, selfieMime, SELFIE_TYPE_MESSAGE } from './verification';
+import { readVerificationRequest } from './verification';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 1, 2, 3, 4]);
 
@@ -57,31 +57,6 @@ describe('the status notice', () => {
     ['no request', false, null, null],
   ])('%s', (_case, verified, request, title) => {
     expect(verificationNotice(verified, request)?.title ?? null).toBe(title);
-  });
-});
-
-describe('selfieMime', () => {
-  it.each([
-    ['a JPEG', JPEG, 'image/jpeg'],
-    [
-      'a WebP',
-      Uint8Array.from(
-        [...'RIFF']
-          .map((c) => c.charCodeAt(0))
-          .concat(
-            [0, 0, 0, 0],
-            [...'WEBPVP8 '].map((c) => c.charCodeAt(0)),
-            [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
-          ),
-      ),
-      'image/webp',
-    ],
-  ])('takes %s', (_case, bytes, mime) => {
-    expect(selfieMime(bytes)).toBe(mime);
-  });
-
-  it('refuses bytes of no known picture type', () => {
-    expect(() => selfieMime(Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8]))).toThrow(SELFIE_TYPE_MESSAGE);
   });
 });
 

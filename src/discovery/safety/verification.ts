@@ -29,13 +29,6 @@ export async function loadVerificationRequest(
   return readVerificationRequest(await controller.api.request('GET', '/verification'));
 }
 
-/** Checks a picked selfie is a picture the backend takes; answers its type. */
-export function selfieMime(bytes: Uint8Array): string {
-  const mime = sniffImageMime(bytes);
-  if (!mime) throw new AppError(SELFIE_TYPE_MESSAGE, 'network', 0);
-  return mime;
-}
-
 /**
  * Files a verification request for a selfie, under the guarded runner: the upload (unless
  * already done), the wait until the backend has processed it, POST "/verification", and a

@@ -61,6 +61,10 @@ describe('PhotoManager', () => {
     await fireEvent.press(addButton());
     await untilShown(() => screen.getByText('3 / 6 photos'));
     expect(platform.photoPicker.requests.at(-1)).toEqual({ source: 'gallery', maxWidth: 1600, quality: 85 });
+    // The GIF was never drawn; the JPEG was, in its own type, before its upload.
+    expect(platform.photoPicker.reencodes.map((r) => r.encoding)).toEqual([
+      { mime: 'image/jpeg', maxWidth: 1600, quality: 85 },
+    ]);
     expect(platform.recorder.files.size).toBe(0);
     expect(screen.getByRole('button', { name: 'Remove photo 3' })).toBeTruthy();
   });

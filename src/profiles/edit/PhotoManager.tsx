@@ -9,8 +9,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppError } from '@/backend/AppError';
-import { sniffImageMime } from '@/backend/mediaUpload';
+import { UPLOAD_TOO_LARGE_MESSAGE } from '@/backend/mediaUpload';
+import { preparePickedPhoto } from '@/backend/pickedPhoto';
 import { useAppState, useServices } from '@/shell/ServicesContext';
 import { MediaImage } from '@/shell/media/MediaImage';
 import { useTheme } from '@/shell/theme';
@@ -222,15 +222,14 @@ export function PhotoManager() {
     let mediaId: string | null = null;
     let ready = false;
     let ok = await controller.runGuarded(async (scope) => {
-      let bytes: Uint8Array;
-      try {
-        bytes = await platform.temporaryFiles.readBytes(picked);
-      } finally {
-        await platform.temporaryFiles.delete(picked);
-      }
-      const mime = sniffImageMime(bytes);
-      if (!mime) throw new AppError(UNSUPPORTED_PHOTO_MESSAGE, 'network', 0);
-      mediaId = await mediaUrls.upload(bytes, mime, 'profile', { scope });
+      const photo = await preparePickedPhoto(platform, picked, {
+        maxWidth: PICK_MAX_WIDTH,
+        quality: PICK_QUALITY,
+        typeMessage: UNSUPPORTED_PHOTO_MESSAGE,
+        tooLargeMessage: UPLOAD_TOO_LARGE_MESSAGE,
+      });
+      if (photo === null) return;
+      mediaId = await mediaUrls.upload(photo.bytes, photo.mime, 'profile', { scope });
       ready = await mediaUrls.waitUntilReady(mediaId, scope);
     });
     if (ok && mediaId !== null) {

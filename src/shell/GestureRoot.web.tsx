@@ -1,0 +1,3 @@
+import type { GestureRootView } from './GestureRoot';
+
+export const GestureRoot: GestureRootView = ({ children }) => <>{children}</>;
