@@ -354,6 +354,30 @@ describe('401 and the shared refresh', () => {
     expect(server.count('GET', '/me/state')).toBe(1);
   });
 
+  it('keeps a newer pair stored while the retry was refused, and retries with it', async () => {
+    let client: ApiClient | null = null;
+    handle = async (request, response) => {
+      if (request.path === '/auth/refresh')
+        return refreshAnswering({ accessToken: 'a2', refreshToken: 'r2', expiresIn: 900 })(response);
+      if (request.headers.authorization === 'Bearer a3') return sendJson(response, 200, { fresh: true });
+      // The retry's refusal comes back only after another refresh has stored a newer pair.
+      if (request.headers.authorization === 'Bearer a2')
+        await client?.saveTokens({ accessToken: 'a3', refreshToken: 'r3', expiresIn: 900, userId: 'u1' });
+      sendJson(response, 401, { error: { code: 'TOKEN_EXPIRED' } });
+    };
+    const setup = await clientFor({ tokens: SESSION_A });
+    client = setup.client;
+
+    await expect(setup.client.request('GET', '/me/state')).resolves.toEqual({ fresh: true });
+    expect(setup.store.accessToken).toBe('a3');
+    expect(setup.store.refreshToken).toBe('r3');
+    expect(JSON.parse((await setup.storage.getItem(TOKEN_RECORD_KEY)) ?? '{}')).toMatchObject({
+      accessToken: 'a3',
+    });
+    expect(setup.unauthorized).not.toHaveBeenCalled();
+    expect(server.count('GET', '/me/state')).toBe(3);
+  });
+
   it('clears at once when the caller allows no retry', async () => {
     handle = (_request, response) => sendJson(response, 401, {});
     const { client, store, unauthorized } = await clientFor({ tokens: SESSION_A });

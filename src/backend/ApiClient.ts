@@ -227,6 +227,17 @@ export class ApiClient {
             scope: { epoch },
           });
         }
+      } else if (this.tokenStore.accessToken !== null && this.tokenStore.accessToken !== token) {
+        // A newer pair was stored while this one was refused (a refresh of the timer, the
+        // reconnect or the foreground): the refusal is of the old token, not of the session.
+        if (this.sessionEpoch !== epoch) throw sessionChangedError();
+        return this.request(method, path, {
+          authorized,
+          query,
+          body,
+          retryOnUnauthorized: false,
+          scope: { epoch },
+        });
       } else {
         await this.tokenStore.clear();
         if (this.sessionEpoch !== epoch) throw sessionChangedError();
