@@ -17,6 +17,7 @@ import { decodeJwtPayload } from './jwt';
 import { SessionEpoch } from './SessionEpoch';
 import type { SessionScope } from './SessionScope';
 import type { TokenStore } from './TokenStore';
+import type { TokenRefreshLock } from '@/platform/tokenRefreshLock';
 
 /** Every request, sending and reading the reply together. */
 export const REQUEST_TIMEOUT_MS = 25_000;
@@ -89,6 +90,11 @@ export interface ApiClientOptions {
   readonly timeoutMs?: number;
   /** The session counter shared with the rest of the app; a counter of its own when absent. */
   readonly sessionEpoch?: SessionEpoch;
+  /**
+   * Keeps other copies of the app that share the stored tokens (browser tabs) out of a
+   * refresh. Without one the client takes its tokens as its own alone.
+   */
+  readonly refreshLock?: TokenRefreshLock;
 }
 
 /** When the access token was issued and how long it lives, both in milliseconds. */
@@ -171,6 +177,7 @@ export class ApiClient {
   private readonly inFlight = new Set<AbortController>();
   private readonly fetchFn: FetchFunction;
   private readonly timeoutMs: number;
+  private readonly refreshLock: TokenRefreshLock | null;
 
   constructor(options: ApiClientOptions) {
     this.config = options.config;
@@ -179,6 +186,7 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? platformFetch;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.epochSource = options.sessionEpoch ?? new SessionEpoch();
+    this.refreshLock = options.refreshLock ?? null;
   }
 
   /** Raised on every session reset; work of an older epoch is stale. */
@@ -375,11 +383,37 @@ export class ApiClient {
   /** The one shared refresh: every caller waits for the same call and shares its outcome. */
   refreshOnce(): Promise<void> {
     if (this.refreshInFlight) return this.refreshInFlight;
-    const refresh: Promise<void> = this.refreshTokens().finally(() => {
+    const refresh: Promise<void> = this.refreshUnlessRenewedElsewhere().finally(() => {
       if (this.refreshInFlight === refresh) this.refreshInFlight = null;
     });
     this.refreshInFlight = refresh;
     return refresh;
+  }
+
+  /**
+   * A refresh token works once, and another tab of the same browser holds the same one. The
+   * stored record is read before the lock (the other tab may be done already) and again once
+   * the lock is held (it may have finished while this one waited); a renewal found there is
+   * taken as this copy's own, and only a copy that finds none presents its refresh token.
+   */
+  private async refreshUnlessRenewedElsewhere(): Promise<void> {
+    const lock = this.refreshLock;
+    if (!lock) return this.refreshTokens();
+    const epoch = this.sessionEpoch;
+    const takeStoredRenewal = async (): Promise<boolean> => {
+      if (!(await this.tokenStore.adoptStoredRenewal())) return false;
+      if (this.sessionEpoch !== epoch) throw sessionChangedError();
+      this.failures = 0;
+      this.scheduleRefresh();
+      notify(this.onTokensRefreshed);
+      return true;
+    };
+    if (await takeStoredRenewal()) return;
+    await lock(async () => {
+      if (this.sessionEpoch !== epoch) throw sessionChangedError();
+      if (await takeStoredRenewal()) return;
+      await this.refreshTokens();
+    });
   }
 
   tokenLifetime(): TokenLifetime | null {
