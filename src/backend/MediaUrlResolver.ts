@@ -194,6 +194,12 @@ export class MediaUrlResolver {
     return isMediaDownloadPath(text) ? patternId(text) : undefined;
   }
 
+  /** True for an HTTPS address this resolver was given as the signed URL of a media file. */
+  isSignedUrl = (text: string): boolean => {
+    const id = this.mediaIdByUrl.get(text);
+    return id !== undefined && this.signedUrls.get(id)?.url === text;
+  };
+
   /** The cached signed URL for the text while it is still valid. */
   cachedUrl(text: string): string | undefined {
     const id = this.mediaIdOf(text);

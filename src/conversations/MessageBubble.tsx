@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { messageMediaSource } from '@/backend/messageMedia';
 import type { LocalChatMessage } from '@/state/AppState';
+import { useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import { AudioPlayerView } from '@/shell/media/AudioPlayerView';
 import { MediaImage } from '@/shell/media/MediaImage';
@@ -60,12 +62,15 @@ export const MessageBubble = memo(function MessageBubble({ message, grouped }: M
 
 function MessageContent({ message }: { message: LocalChatMessage }) {
   const { palette } = useTheme();
-  // The text of a photo or a voice message is its private media path.
+  const resolver = useServices().mediaUrls;
+  // The text of a photo or a voice message is its private media path; any other address in
+  // it is not loaded (an empty source draws the placeholder, and plays nothing).
+  const mediaSource = message.kind === 'text' ? '' : (messageMediaSource(message.text, resolver) ?? '');
   if (message.kind === 'image') {
     return (
       <View style={[styles.photo, { backgroundColor: palette.blush }]}>
         <MediaImage
-          source={message.text}
+          source={mediaSource}
           width={MEDIA_WIDTH}
           height={MEDIA_WIDTH}
           fit="cover"
@@ -78,7 +83,7 @@ function MessageContent({ message }: { message: LocalChatMessage }) {
   if (isVoiceKind(message.kind)) {
     return (
       <View style={styles.voice} accessibilityLabel="Voice message" aria-label="Voice message">
-        <AudioPlayerView url={message.text} />
+        <AudioPlayerView url={mediaSource} />
       </View>
     );
   }
