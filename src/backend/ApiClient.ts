@@ -47,6 +47,8 @@ export interface RequestOptions {
   readonly checkSession?: boolean;
   readonly query?: QueryParameters;
   readonly body?: RequestBody;
+  /** A request other than GET that changes nothing (a batch read): not counted as a write. */
+  readonly readOnly?: boolean;
   /** The session of the guarded action making the call; without it, the current one. */
   readonly scope?: SessionScope;
 }
@@ -173,6 +175,7 @@ export class ApiClient {
   private refreshInFlight: Promise<void> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
+  private writes = 0;
   private closed = false;
   private readonly inFlight = new Set<AbortController>();
   private readonly fetchFn: FetchFunction;
@@ -207,9 +210,25 @@ export class ApiClient {
     return this.refreshTimer !== null;
   }
 
+  /**
+   * Writes the backend has taken so far: authorized requests other than GET (and other than
+   * batch reads) answered below 400. A reload of the account state started before the last
+   * of them may hold the state from before it.
+   */
+  get writesAnswered(): number {
+    return this.writes;
+  }
+
   /** Sends one JSON request and gives its decoded reply, or fails with an `AppError`. */
   async request(method: HttpMethod, path: ApiPath, options: RequestOptions = {}): Promise<JsonValue> {
-    const { authorized = true, retryOnUnauthorized = true, checkSession = true, query, body } = options;
+    const {
+      authorized = true,
+      retryOnUnauthorized = true,
+      checkSession = true,
+      query,
+      body,
+      readOnly = false,
+    } = options;
     const epoch = options.scope?.epoch ?? this.sessionEpoch;
     if (epoch !== this.sessionEpoch) throw sessionChangedError();
 
@@ -232,6 +251,7 @@ export class ApiClient {
             query,
             body,
             retryOnUnauthorized: false,
+            readOnly,
             scope: { epoch },
           });
         }
@@ -244,6 +264,7 @@ export class ApiClient {
           query,
           body,
           retryOnUnauthorized: false,
+          readOnly,
           scope: { epoch },
         });
       } else {
@@ -253,7 +274,10 @@ export class ApiClient {
       }
     }
 
-    if (status < 400) return decoded;
+    if (status < 400) {
+      if (authorized && method !== 'GET' && !readOnly) this.writes += 1;
+      return decoded;
+    }
     throw new AppError(
       mapUserErrorMessage(status, code, message),
       normaliseErrorCode(status, code, message),

@@ -20,7 +20,7 @@ import type { SessionScope } from './SessionScope';
 export type ApiRequest = (
   method: 'GET' | 'POST' | 'DELETE',
   path: `/${string}`,
-  options?: { body?: { readonly [key: string]: unknown }; scope?: SessionScope },
+  options?: { body?: { readonly [key: string]: unknown }; scope?: SessionScope; readOnly?: boolean },
 ) => Promise<unknown>;
 
 export interface MediaUrlResolverOptions {
@@ -275,7 +275,7 @@ export class MediaUrlResolver {
         const batch = ordered.slice(start, start + MEDIA_URL_BATCH_SIZE);
         let reply: unknown;
         try {
-          reply = await this.request('POST', '/media/urls', { body: { ids: batch }, scope });
+          reply = await this.request('POST', '/media/urls', { body: { ids: batch }, scope, readOnly: true });
         } catch (error) {
           if (!(error instanceof AppError) || (error.status !== 404 && error.status !== 405)) throw error;
           this.batchEndpointMissing = true;
