@@ -364,6 +364,12 @@ export class AppStateController {
   /** The controller's side of every app-lifecycle change. */
   onAppLifecycleChanged(state: AppLifecycleState): void {
     this.services.calls.onLifecycleChanged(state);
+    // The system may end an app in the background at any time: edits waiting for the
+    // debounce go out now, or they would be lost with it.
+    if (state === 'paused' && Object.keys(this.session.pendingProfileEdits).length > 0) {
+      void this.flushPendingProfileOnce();
+      return;
+    }
     if (state !== 'resumed') return;
     if (!this.services.tokenStore.accessToken) return;
     void (async () => {
