@@ -647,6 +647,22 @@ describe('the session epoch', () => {
   );
 });
 
+describe('writes answered', () => {
+  it('counts the authorized writes the backend took, and nothing else', async () => {
+    handle = (request, response) =>
+      request.path === '/refused' ? sendJson(response, 500, {}) : sendJson(response, 200, {});
+    const { client } = await clientFor({ tokens: SESSION_A });
+    await client.request('GET', '/me/state');
+    await client.request('POST', '/media/urls', { body: { ids: [] }, readOnly: true });
+    await client.request('POST', '/auth/login', { authorized: false, body: {} });
+    await expect(client.request('PATCH', '/refused', { body: {} })).rejects.toBeInstanceOf(AppError);
+    expect(client.writesAnswered).toBe(0);
+    await client.request('PATCH', '/me/settings', { body: { push: false } });
+    await client.request('DELETE', '/likes/x');
+    expect(client.writesAnswered).toBe(2);
+  });
+});
+
 describe('ids in paths', () => {
   it('keeps "../../users/me" inside its one segment', async () => {
     const { client } = await clientFor({ tokens: SESSION_A });
