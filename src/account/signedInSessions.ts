@@ -1,5 +1,6 @@
 import type { JsonValue } from '@/backend/json';
 import { parseIsoTime } from '@/backend/isoTime';
+import { ensureSessionCurrent } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
 import type { SignedInSessionRow } from '@/state/ControllerOperations';
 
@@ -49,5 +50,8 @@ export async function loadSignedInSessions(
   controller: AppStateController,
 ): Promise<readonly SignedInSessionRow[]> {
   if (!controller.state.authenticated) return Object.freeze([]);
-  return signedInSessionsOf(await controller.services.api.request('GET', '/auth/sessions'));
+  const scope = controller.api.currentScope();
+  const reply = await controller.services.api.request('GET', '/auth/sessions', { scope });
+  ensureSessionCurrent(controller.api, scope);
+  return signedInSessionsOf(reply);
 }

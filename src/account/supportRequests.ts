@@ -1,5 +1,6 @@
 import type { JsonValue } from '@/backend/json';
 import { parseIsoTime } from '@/backend/isoTime';
+import { ensureSessionCurrent } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
 import type { SupportReply, SupportRequest, SupportRequestDraft } from '@/state/ControllerOperations';
 
@@ -85,7 +86,10 @@ export async function loadSupportRequests(
   controller: AppStateController,
 ): Promise<readonly SupportRequest[]> {
   if (!controller.state.authenticated) return Object.freeze([]);
-  return supportRequestsOf(await controller.services.api.request('GET', '/support'));
+  const scope = controller.api.currentScope();
+  const reply = await controller.services.api.request('GET', '/support', { scope });
+  ensureSessionCurrent(controller.api, scope);
+  return supportRequestsOf(reply);
 }
 
 export function submitSupportRequest(

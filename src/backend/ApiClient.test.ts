@@ -35,6 +35,7 @@ import {
   type LoopbackApi,
 } from './testing/loopbackApi';
 import { TOKEN_RECORD_KEY, TokenStore } from './TokenStore';
+import type { TokenRefreshLock } from '@/platform/tokenRefreshLock';
 
 const SESSION_A = Object.freeze({ accessToken: 'a1', refreshToken: 'r1', expiresIn: 900, userId: 'u1' });
 const SESSION_B = Object.freeze({ accessToken: 'b1', refreshToken: 'rb1', expiresIn: 900, userId: 'u2' });
@@ -354,6 +355,30 @@ describe('401 and the shared refresh', () => {
     expect(server.count('GET', '/me/state')).toBe(1);
   });
 
+  it('keeps a newer pair stored while the retry was refused, and retries with it', async () => {
+    let client: ApiClient | null = null;
+    handle = async (request, response) => {
+      if (request.path === '/auth/refresh')
+        return refreshAnswering({ accessToken: 'a2', refreshToken: 'r2', expiresIn: 900 })(response);
+      if (request.headers.authorization === 'Bearer a3') return sendJson(response, 200, { fresh: true });
+      // The retry's refusal comes back only after another refresh has stored a newer pair.
+      if (request.headers.authorization === 'Bearer a2')
+        await client?.saveTokens({ accessToken: 'a3', refreshToken: 'r3', expiresIn: 900, userId: 'u1' });
+      sendJson(response, 401, { error: { code: 'TOKEN_EXPIRED' } });
+    };
+    const setup = await clientFor({ tokens: SESSION_A });
+    client = setup.client;
+
+    await expect(setup.client.request('GET', '/me/state')).resolves.toEqual({ fresh: true });
+    expect(setup.store.accessToken).toBe('a3');
+    expect(setup.store.refreshToken).toBe('r3');
+    expect(JSON.parse((await setup.storage.getItem(TOKEN_RECORD_KEY)) ?? '{}')).toMatchObject({
+      accessToken: 'a3',
+    });
+    expect(setup.unauthorized).not.toHaveBeenCalled();
+    expect(server.count('GET', '/me/state')).toBe(3);
+  });
+
   it('clears at once when the caller allows no retry', async () => {
     handle = (_request, response) => sendJson(response, 401, {});
     const { client, store, unauthorized } = await clientFor({ tokens: SESSION_A });
@@ -448,6 +473,101 @@ describe('401 and the shared refresh', () => {
   });
 });
 
+describe('two tabs sharing the stored tokens', () => {
+  /** A lock shared by the tabs, as Web Locks gives one origin: each work waits for the one before. */
+  function sharedLock(): TokenRefreshLock {
+    let tail: Promise<unknown> = Promise.resolve();
+    return <T>(work: () => Promise<T>) => {
+      const run = tail.then(work, work);
+      tail = run.catch(() => undefined);
+      return run;
+    };
+  }
+
+  async function tabs() {
+    const storage = memorySecureStorage();
+    const lock = sharedLock();
+    const open = async () => {
+      const store = new TokenStore(storage);
+      await store.load();
+      const client = new ApiClient({
+        config: server.config,
+        tokenStore: store,
+        fetch: nodeFetch,
+        refreshLock: lock,
+      });
+      clients.push(client);
+      const unauthorized = jest.fn();
+      const refreshed = jest.fn();
+      client.onUnauthorized = unauthorized;
+      client.onTokensRefreshed = refreshed;
+      return { client, store, unauthorized, refreshed };
+    };
+    await new TokenStore(storage).save({ ...SESSION_A, savedAt: '2026-01-01T12:00:00.000Z' });
+    return [await open(), await open()] as const;
+  }
+
+  beforeEach(() => {
+    // A backend whose refresh tokens work once: presenting a used one ends the session.
+    let current = 'r1';
+    let rotation = 1;
+    handle = (request, response) => {
+      if (request.path !== '/auth/refresh') return sendJson(response, 200, {});
+      const presented = (JSON.parse(request.body) as { refreshToken?: string }).refreshToken;
+      if (presented !== current) {
+        current = 'ended';
+        return sendJson(response, 401, { error: { code: 'INVALID_REFRESH' } });
+      }
+      rotation += 1;
+      current = `r${rotation}`;
+      sendJson(response, 200, { accessToken: `a${rotation}`, refreshToken: current, expiresIn: 900 });
+    };
+  });
+
+  it('send one refresh when both refresh at once, and both take its tokens', async () => {
+    const [first, second] = await tabs();
+    await Promise.all([first.client.refreshOnce(), second.client.refreshOnce()]);
+
+    expect(server.count('POST', '/auth/refresh')).toBe(1);
+    for (const tab of [first, second]) {
+      expect(tab.store.accessToken).toBe('a2');
+      expect(tab.store.refreshToken).toBe('r2');
+      expect(tab.store.userId).toBe('u1');
+      expect(tab.unauthorized).not.toHaveBeenCalled();
+      expect(tab.refreshed).toHaveBeenCalledTimes(1);
+      expect(tab.client.hasRefreshTimer).toBe(true);
+    }
+  });
+
+  it('take the tokens another tab renewed earlier instead of presenting the used refresh token', async () => {
+    const [first, second] = await tabs();
+    await first.client.refreshOnce();
+    await second.client.refreshOnce();
+    expect(server.count('POST', '/auth/refresh')).toBe(1);
+    expect(second.store.refreshToken).toBe('r2');
+
+    // The next renewal is the second tab's turn, and the first takes its result.
+    await second.client.refreshOnce();
+    await first.client.refreshOnce();
+    expect(server.count('POST', '/auth/refresh')).toBe(2);
+    expect([first.store.accessToken, second.store.accessToken]).toEqual(['a3', 'a3']);
+  });
+
+  it('never take a stored record of another member or an older save', async () => {
+    const storage = memorySecureStorage();
+    const store = new TokenStore(storage);
+    await store.save({ ...SESSION_A, savedAt: '2030-01-01T12:00:00.000Z' });
+    storage.data.set(TOKEN_RECORD_KEY, JSON.stringify({ ...SESSION_B, savedAt: '2030-01-01T12:05:00.000Z' }));
+    expect(await store.adoptStoredRenewal()).toBe(false);
+    storage.data.set(
+      TOKEN_RECORD_KEY,
+      JSON.stringify({ ...SESSION_A, refreshToken: 'r0', savedAt: '2030-01-01T11:55:00.000Z' }),
+    );
+    expect(await store.adoptStoredRenewal()).toBe(false);
+    expect(store.refreshToken).toBe('r1');
+  });
+});
+
 describe('the session epoch', () => {
   it('sends nothing for an action of an ended session', async () => {
     const { client } = await clientFor({ tokens: SESSION_A });
@@ -525,6 +645,22 @@ describe('the session epoch', () => {
       expect(server.count('GET', '/me/state')).toBe(1);
     },
   );
+});
+
+describe('writes answered', () => {
+  it('counts the authorized writes the backend took, and nothing else', async () => {
+    handle = (request, response) =>
+      request.path === '/refused' ? sendJson(response, 500, {}) : sendJson(response, 200, {});
+    const { client } = await clientFor({ tokens: SESSION_A });
+    await client.request('GET', '/me/state');
+    await client.request('POST', '/media/urls', { body: { ids: [] }, readOnly: true });
+    await client.request('POST', '/auth/login', { authorized: false, body: {} });
+    await expect(client.request('PATCH', '/refused', { body: {} })).rejects.toBeInstanceOf(AppError);
+    expect(client.writesAnswered).toBe(0);
+    await client.request('PATCH', '/me/settings', { body: { push: false } });
+    await client.request('DELETE', '/likes/x');
+    expect(client.writesAnswered).toBe(2);
+  });
 });
 
 describe('ids in paths', () => {

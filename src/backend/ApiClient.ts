@@ -17,6 +17,7 @@ import { decodeJwtPayload } from './jwt';
 import { SessionEpoch } from './SessionEpoch';
 import type { SessionScope } from './SessionScope';
 import type { TokenStore } from './TokenStore';
+import type { TokenRefreshLock } from '@/platform/tokenRefreshLock';
 
 /** Every request, sending and reading the reply together. */
 export const REQUEST_TIMEOUT_MS = 25_000;
@@ -46,6 +47,8 @@ export interface RequestOptions {
   readonly checkSession?: boolean;
   readonly query?: QueryParameters;
   readonly body?: RequestBody;
+  /** A request other than GET that changes nothing (a batch read): not counted as a write. */
+  readonly readOnly?: boolean;
   /** The session of the guarded action making the call; without it, the current one. */
   readonly scope?: SessionScope;
 }
@@ -89,6 +92,11 @@ export interface ApiClientOptions {
   readonly timeoutMs?: number;
   /** The session counter shared with the rest of the app; a counter of its own when absent. */
   readonly sessionEpoch?: SessionEpoch;
+  /**
+   * Keeps other copies of the app that share the stored tokens (browser tabs) out of a
+   * refresh. Without one the client takes its tokens as its own alone.
+   */
+  readonly refreshLock?: TokenRefreshLock;
 }
 
 /** When the access token was issued and how long it lives, both in milliseconds. */
@@ -167,10 +175,12 @@ export class ApiClient {
   private refreshInFlight: Promise<void> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
+  private writes = 0;
   private closed = false;
   private readonly inFlight = new Set<AbortController>();
   private readonly fetchFn: FetchFunction;
   private readonly timeoutMs: number;
+  private readonly refreshLock: TokenRefreshLock | null;
 
   constructor(options: ApiClientOptions) {
     this.config = options.config;
@@ -179,6 +189,7 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? platformFetch;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.epochSource = options.sessionEpoch ?? new SessionEpoch();
+    this.refreshLock = options.refreshLock ?? null;
   }
 
   /** Raised on every session reset; work of an older epoch is stale. */
@@ -199,9 +210,25 @@ export class ApiClient {
     return this.refreshTimer !== null;
   }
 
+  /**
+   * Writes the backend has taken so far: authorized requests other than GET (and other than
+   * batch reads) answered below 400. A reload of the account state started before the last
+   * of them may hold the state from before it.
+   */
+  get writesAnswered(): number {
+    return this.writes;
+  }
+
   /** Sends one JSON request and gives its decoded reply, or fails with an `AppError`. */
   async request(method: HttpMethod, path: ApiPath, options: RequestOptions = {}): Promise<JsonValue> {
-    const { authorized = true, retryOnUnauthorized = true, checkSession = true, query, body } = options;
+    const {
+      authorized = true,
+      retryOnUnauthorized = true,
+      checkSession = true,
+      query,
+      body,
+      readOnly = false,
+    } = options;
     const epoch = options.scope?.epoch ?? this.sessionEpoch;
     if (epoch !== this.sessionEpoch) throw sessionChangedError();
 
@@ -224,9 +251,22 @@ export class ApiClient {
             query,
             body,
             retryOnUnauthorized: false,
+            readOnly,
             scope: { epoch },
           });
         }
+      } else if (this.tokenStore.accessToken !== null && this.tokenStore.accessToken !== token) {
+        // A newer pair was stored while this one was refused (a refresh of the timer, the
+        // reconnect or the foreground): the refusal is of the old token, not of the session.
+        if (this.sessionEpoch !== epoch) throw sessionChangedError();
+        return this.request(method, path, {
+          authorized,
+          query,
+          body,
+          retryOnUnauthorized: false,
+          readOnly,
+          scope: { epoch },
+        });
       } else {
         await this.tokenStore.clear();
         if (this.sessionEpoch !== epoch) throw sessionChangedError();
@@ -234,7 +274,10 @@ export class ApiClient {
       }
     }
 
-    if (status < 400) return decoded;
+    if (status < 400) {
+      if (authorized && method !== 'GET' && !readOnly) this.writes += 1;
+      return decoded;
+    }
     throw new AppError(
       mapUserErrorMessage(status, code, message),
       normaliseErrorCode(status, code, message),
@@ -364,11 +407,37 @@ export class ApiClient {
   /** The one shared refresh: every caller waits for the same call and shares its outcome. */
   refreshOnce(): Promise<void> {
     if (this.refreshInFlight) return this.refreshInFlight;
-    const refresh: Promise<void> = this.refreshTokens().finally(() => {
+    const refresh: Promise<void> = this.refreshUnlessRenewedElsewhere().finally(() => {
       if (this.refreshInFlight === refresh) this.refreshInFlight = null;
     });
     this.refreshInFlight = refresh;
     return refresh;
+  }
+
+  /**
+   * A refresh token works once, and another tab of the same browser holds the same one. The
+   * stored record is read before the lock (the other tab may be done already) and again once
+   * the lock is held (it may have finished while this one waited); a renewal found there is
+   * taken as this copy's own, and only a copy that finds none presents its refresh token.
+   */
+  private async refreshUnlessRenewedElsewhere(): Promise<void> {
+    const lock = this.refreshLock;
+    if (!lock) return this.refreshTokens();
+    const epoch = this.sessionEpoch;
+    const takeStoredRenewal = async (): Promise<boolean> => {
+      if (!(await this.tokenStore.adoptStoredRenewal())) return false;
+      if (this.sessionEpoch !== epoch) throw sessionChangedError();
+      this.failures = 0;
+      this.scheduleRefresh();
+      notify(this.onTokensRefreshed);
+      return true;
+    };
+    if (await takeStoredRenewal()) return;
+    await lock(async () => {
+      if (this.sessionEpoch !== epoch) throw sessionChangedError();
+      if (await takeStoredRenewal()) return;
+      await this.refreshTokens();
+    });
   }
 
   tokenLifetime(): TokenLifetime | null {

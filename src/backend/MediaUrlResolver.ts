@@ -20,7 +20,7 @@ import type { SessionScope } from './SessionScope';
 export type ApiRequest = (
   method: 'GET' | 'POST' | 'DELETE',
   path: `/${string}`,
-  options?: { body?: { readonly [key: string]: unknown }; scope?: SessionScope },
+  options?: { body?: { readonly [key: string]: unknown }; scope?: SessionScope; readOnly?: boolean },
 ) => Promise<unknown>;
 
 export interface MediaUrlResolverOptions {
@@ -194,6 +194,12 @@ export class MediaUrlResolver {
     return isMediaDownloadPath(text) ? patternId(text) : undefined;
   }
 
+  /** True for an HTTPS address this resolver was given as the signed URL of a media file. */
+  isSignedUrl = (text: string): boolean => {
+    const id = this.mediaIdByUrl.get(text);
+    return id !== undefined && this.signedUrls.get(id)?.url === text;
+  };
+
   /** The cached signed URL for the text while it is still valid. */
   cachedUrl(text: string): string | undefined {
     const id = this.mediaIdOf(text);
@@ -269,7 +275,7 @@ export class MediaUrlResolver {
         const batch = ordered.slice(start, start + MEDIA_URL_BATCH_SIZE);
         let reply: unknown;
         try {
-          reply = await this.request('POST', '/media/urls', { body: { ids: batch }, scope });
+          reply = await this.request('POST', '/media/urls', { body: { ids: batch }, scope, readOnly: true });
         } catch (error) {
           if (!(error instanceof AppError) || (error.status !== 404 && error.status !== 405)) throw error;
           this.batchEndpointMissing = true;

@@ -21,4 +21,8 @@ export class SessionEpoch {
   scope(): SessionScope {
     return Object.freeze({ epoch: this.value });
   }
+
+  currentScope(): SessionScope {
+    return this.scope();
+  }
 }

@@ -132,6 +132,32 @@ export class TokenStore {
     }
   }
 
+  /**
+   * Takes the stored record when another copy of the app sharing this storage (a second
+   * browser tab) has renewed the same member's tokens since this copy's were saved. Only a
+   * record saved later wins: on a phone the stored one can only be older (a failed write).
+   */
+  async adoptStoredRenewal(): Promise<boolean> {
+    const held = this.current;
+    const heldAt = this.savedAt;
+    if (!held || heldAt === null) return false;
+    const generation = this.generation;
+    let text: string | null;
+    try {
+      text = await this.storage.getItem(TOKEN_RECORD_KEY);
+    } catch {
+      return false;
+    }
+    if (text === null || generation !== this.generation) return false;
+    const stored = parseTokenRecord(text);
+    if (!stored || stored.refreshToken === held.refreshToken || stored.userId !== held.userId) return false;
+    const storedAt = typeof stored.savedAt === 'string' ? tryParseTime(stored.savedAt) : null;
+    if (storedAt === null || storedAt <= heldAt) return false;
+    this.generation += 1;
+    this.current = stored;
+    return true;
+  }
+
   /** Stores a token reply. Fails with "Invalid authentication response" or `TokenStorageError`. */
   async save(reply: JsonObject): Promise<void> {
     if (typeof reply.accessToken !== 'string' || typeof reply.refreshToken !== 'string') {

@@ -42,6 +42,7 @@ import {
 } from './conversationItems';
 import { DaySeparator } from './DaySeparator';
 import { MessageBubble } from './MessageBubble';
+import { peerTypingOf } from './peerTyping';
 import { ReconnectBar } from './ReconnectBar';
 import { TypingIndicator } from './TypingIndicator';
 
@@ -149,15 +150,17 @@ function ConversationPage({ peer }: { peer: string }) {
         case 'connection:disconnected':
           setOnline(false);
           return;
-        case 'chat:typing':
-          if (joined === undefined || event.conversationId !== joined) return;
+        case 'chat:typing': {
+          const typing = peerTypingOf(event, joined, services.tokenStore.userId);
+          if (typing === null) return;
           if (typingTimer.current !== null) clearTimeout(typingTimer.current);
-          setPeerTyping(event.typing === true);
+          setPeerTyping(typing);
           typingTimer.current = setTimeout(() => {
             typingTimer.current = null;
             if (mounted.current) setPeerTyping(false);
           }, PEER_TYPING_MS);
           return;
+        }
         case 'chat:new':
           if (joined !== undefined && event.conversationId === joined && isActive())
             controller.markConversationRead(peer, isActive);
@@ -165,7 +168,7 @@ function ConversationPage({ peer }: { peer: string }) {
         default:
       }
     });
-  }, [client, controller, peer, isActive]);
+  }, [client, controller, peer, isActive, services.tokenStore]);
 
   // Marks read and asks for presence each time the page comes to the front.
   const open = useCallback(() => {

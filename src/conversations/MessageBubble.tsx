@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { messageMediaSource } from '@/backend/messageMedia';
 import type { LocalChatMessage } from '@/state/AppState';
+import { useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import { AudioPlayerView } from '@/shell/media/AudioPlayerView';
 import { AppText } from '@/shell/ui';
@@ -60,12 +62,15 @@ export const MessageBubble = memo(function MessageBubble({ message, grouped }: M
 
 function MessageContent({ message }: { message: LocalChatMessage }) {
   const { palette } = useTheme();
-  // The text of a photo or a voice message is its private media path.
-  if (message.kind === 'image') return <PhotoMessage source={message.text} />;
+  const resolver = useServices().mediaUrls;
+  // The text of a photo or a voice message is its private media path; any other address in
+  // it is not loaded (an empty source draws the placeholder, and plays nothing).
+  const mediaSource = message.kind === 'text' ? '' : (messageMediaSource(message.text, resolver) ?? '');
+  if (message.kind === 'image') return <PhotoMessage source={mediaSource} />;
   if (isVoiceKind(message.kind)) {
     return (
       <View style={styles.voice} accessibilityLabel="Voice message" aria-label="Voice message">
-        <AudioPlayerView url={message.text} />
+        <AudioPlayerView url={mediaSource} />
       </View>
     );
   }

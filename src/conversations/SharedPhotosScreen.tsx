@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { messageMediaSource } from '@/backend/messageMedia';
 import { useFeatureFlags } from '@/shell/config/useAppConfig';
 import { MediaImage } from '@/shell/media/MediaImage';
 import { pushForResult } from '@/shell/navigation/pageResult';
@@ -123,7 +124,11 @@ function SharedPhotosPage({ peer }: { peer: string }) {
         numColumns={COLUMNS}
         keyExtractor={(message) => message.id}
         renderItem={({ item, index }) => (
-          <PhotoTile source={item.text} position={index + 1} onOpen={openViewer} />
+          <PhotoTile
+            source={messageMediaSource(item.text, services.mediaUrls) ?? ''}
+            position={index + 1}
+            onOpen={openViewer}
+          />
         )}
         ListHeaderComponent={header}
         ListEmptyComponent={

@@ -125,6 +125,31 @@ describe('sending', () => {
     expect(texts(services, lena).filter((t) => t === 'Still there?')).toHaveLength(1);
   });
 
+  it.each([
+    ['blocked', (c: Services['appState'], id: string) => c.block(id)],
+    ['unmatched', (c: Services['appState'], id: string) => c.unmatch(id)],
+  ])('drops, and never sends, an unconfirmed text to a member since %s', async (_case, endMatch) => {
+    const services = await signedIn();
+    const controller = services.appState;
+    const lena = await peerId(services, LENA);
+    await harness.test.api('POST', '/__test/realtime/cut', { body: { email: DEMO } });
+    await until(() => controller.session.realtimeClient?.isConnected === false, 'the cut');
+    expect(await controller.sendText(lena, 'Are we still on?')).toBe(false);
+    expect(controller.unconfirmedCount(lena)).toBe(1);
+
+    expect(await endMatch(controller, lena)).toBe(true);
+    await harness.test.api('POST', '/__test/realtime/restore', { body: { email: DEMO } });
+    await controller.session.realtimeClient!.start();
+    await until(() => controller.session.realtimeClient?.isConnected === true, 'the reconnect');
+    harness.requests.length = 0;
+
+    expect(await controller.flushOutbox()).toBe(true);
+    expect(controller.outboxCount(lena)).toBe(0);
+    expect(controller.hasPendingOutbox).toBe(false);
+    expect(harness.requests).toEqual([]);
+    expect(texts(services, lena)).not.toContain('Are we still on?');
+  });
+
   it('keeps a refused text as refused, skips it on retry, and drops it on dismiss', async () => {
     const services = await signedIn();
     const controller = services.appState;

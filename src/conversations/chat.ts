@@ -193,10 +193,28 @@ export async function sendText(
   return false;
 }
 
-/** Sends every unconfirmed text again, one at a time; refused ones stay until dismissed. */
+/**
+ * A text to a member since blocked, or no longer a match, has no conversation to go to: it
+ * must not reach them later. Before the account state has loaded no match is known yet, so
+ * only a block counts then.
+ */
+export function isUndeliverable(state: AppState, peer: string): boolean {
+  if (state.blocked.includes(peer)) return true;
+  const accountLoaded = typeof state.profile.id === 'string' && state.profile.id !== '';
+  return accountLoaded && !state.matches.includes(peer);
+}
+
+/**
+ * Sends every unconfirmed text again, one at a time; refused ones stay until dismissed, and
+ * those to a member since blocked or unmatched are dropped.
+ */
 export async function flushOutbox(controller: AppStateController): Promise<boolean> {
   let result = true;
   for (const entry of [...controller.session.outbox.values()]) {
+    if (isUndeliverable(controller.state, entry.peer)) {
+      if (controller.session.outbox.delete(entry.clientId)) controller.mergeState({});
+      continue;
+    }
     if (entry.refused) continue;
     if (!(await sendText(controller, entry.peer, entry.text, entry.clientId))) result = false;
   }

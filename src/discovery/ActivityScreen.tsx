@@ -32,6 +32,7 @@ import {
   isUnread,
   unreadCount,
   unreadSummary,
+  visibleActivityItems,
 } from './activityItems';
 
 const TABS = ['Activity', 'Preferences'] as const;
@@ -70,7 +71,9 @@ export default function ActivityScreen() {
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
   const mounted = useMounted();
-  const items = useAppState((s) => s.notifications);
+  const allItems = useAppState((s) => s.notifications);
+  const blocked = useAppState((s) => s.blocked);
+  const items = useMemo(() => visibleActivityItems(allItems, blocked), [allItems, blocked]);
   const settings = useAppState((s) => s.settings);
   const [tab, setTab] = useState<Tab>('Activity');
   const [refreshing, setRefreshing] = useState(false);

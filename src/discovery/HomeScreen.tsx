@@ -25,7 +25,7 @@ import { FlashList } from '@/shell/ui/FlashList';
 import type { AppState } from '@/state/AppState';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
-import { unreadCount } from './activityItems';
+import { unreadCount, visibleActivityItems } from './activityItems';
 import { AnnouncementBanner } from './announcements/AnnouncementBanner';
 import { DiscoveryCard } from './card/DiscoveryCard';
 import { ProfilePhotoCard } from './card/ProfilePhotoCard';
@@ -59,7 +59,8 @@ function sameCards(a: readonly ProfileSummary[], b: readonly ProfileSummary[]): 
 const selectName = (state: AppState) => state.profile.name;
 const selectMode = (state: AppState) => state.mode;
 const selectIntent = (state: AppState) => state.intent;
-const selectHasUnread = (state: AppState) => unreadCount(state.notifications) > 0;
+const selectHasUnread = (state: AppState) =>
+  unreadCount(visibleActivityItems(state.notifications, state.blocked)) > 0;
 
 const StripCard = memo(function StripCard({ card }: { card: ProfileSummary }) {
   const navigation = useAppNavigation();

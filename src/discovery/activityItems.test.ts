@@ -2,7 +2,15 @@
  * @jest-environment ./src/testing/timeZoneEnvironment.js
  * @time-zone Europe/Berlin
  */
-import { activityItemMeta, activityItemRoute, relativeTimeLabel, unreadSummary } from './activityItems';
+import {
+  activityItemMeta,
+  activityItemRoute,
+  relativeTimeLabel,
+  unreadCount,
+  unreadSummary,
+  visibleActivityItems,
+} from './activityItems';
+import type { TextRow } from '@/state/AppState';
 
 // Berlin moves its clocks on 30 March (a 23-hour day) and 26 October 2025 (a 25-hour day).
 it('runs in the pinned zone', () => {
@@ -118,4 +126,27 @@ it.each([
   [4, '4 unread updates.'],
 ])('%i unread items read %p', (count, text) => {
   expect(unreadSummary(count)).toBe(text);
+});
+
+describe('visibleActivityItems', () => {
+  const items: readonly TextRow[] = [
+    { id: 'like', type: 'like', actor_id: 'dan', actor_name: 'Dan Roe' },
+    { id: 'message', type: 'message', 'data.profileId': 'dan' },
+    { id: 'about-dan-by-other', type: 'match', actor_id: 'eve', 'data.profileId': 'dan' },
+    { id: 'by-dan-about-other', type: 'match', actor_id: 'dan', 'data.profileId': 'eve' },
+    { id: 'eve', type: 'like', actor_id: 'eve' },
+    { id: 'null-actor', type: 'like', actor_id: 'null', 'data.profileId': '' },
+    { id: 'support', type: 'support' },
+  ];
+
+  it.each([
+    ['nobody blocked', [], items.map((i) => i.id)],
+    ['Dan blocked', ['dan'], ['eve', 'null-actor', 'support']],
+    ['Dan and Eve blocked', ['dan', 'eve'], ['null-actor', 'support']],
+    ['a text "null" in the list hides no item without an actor', ['null', ''], items.map((i) => i.id)],
+  ])('with %s', (_case, blocked, shown) => {
+    const visible = visibleActivityItems(items, blocked);
+    expect(visible.map((item) => item.id)).toEqual(shown);
+    expect(unreadCount(visible)).toBe(shown.length);
+  });
 });

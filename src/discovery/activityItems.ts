@@ -25,6 +25,28 @@ export function isUnread(item: TextRow): boolean {
   return item.read !== 'true';
 }
 
+/** The member an item is about: "data.profileId", else the member who caused it. */
+export function activityItemMemberId(item: TextRow): string | null {
+  return present(item['data.profileId']) ?? present(item.actor_id);
+}
+
+/**
+ * The items the member is shown: none about, or caused by, a member they blocked, as no
+ * other list shows a blocked member either. The backend may still send the older ones.
+ */
+export function visibleActivityItems(
+  items: readonly TextRow[],
+  blocked: readonly string[],
+): readonly TextRow[] {
+  if (blocked.length === 0) return items;
+  const hidden = new Set(blocked);
+  return items.filter((item) => {
+    const about = present(item['data.profileId']);
+    const actor = present(item.actor_id);
+    return !(about !== null && hidden.has(about)) && !(actor !== null && hidden.has(actor));
+  });
+}
+
 export function unreadCount(items: readonly TextRow[]): number {
   let count = 0;
   for (const item of items) if (isUnread(item)) count += 1;
@@ -36,7 +58,7 @@ const page = (route: string): ActivityDestination => ({ route, switchTab: false 
 
 /** Where tapping an item leads: a tab to go to, a page to open on top, or nowhere. */
 export function activityItemRoute(item: TextRow): ActivityDestination | null {
-  const memberId = present(item['data.profileId']) ?? present(item.actor_id);
+  const memberId = activityItemMemberId(item);
   switch (item.type) {
     case 'message':
     case 'match':

@@ -50,6 +50,27 @@ describe('activity read marks', () => {
     expect(await backendReads(services)).toMatchObject({ One: false, Two: true });
   });
 
+  it('drops a reload answered before the mark was taken, and reloads afresh instead of undoing it', async () => {
+    const services = await signedIn();
+    const controller = services.appState;
+    // A quiet reload the server answers while the item is still unread, arriving after the mark.
+    const early = harness().holdNextReply((request) => request === 'GET /me/state');
+    const quiet = controller.sync({ includeDiscovery: false });
+    await early.answered;
+    const shown: (string | undefined)[] = [];
+    const stop = controller.store.subscribe(() => shown.push(readOf(services).One));
+    expect(await controller.markNotificationRead('n-1')).toBe(true);
+    early.release();
+    await quiet;
+    stop();
+
+    expect(shown[0]).toBe('true');
+    expect(shown.filter((read) => read !== 'true')).toEqual([]);
+    expect(readOf(services).One).toBe('true');
+    // The dropped reply is replaced by a reload asked for after the mark.
+    expect(harness().requests.filter((request) => request === 'GET /me/state').length).toBeGreaterThan(1);
+  });
+
   it('sends nothing for an item without an id, and marks nothing else', async () => {
     const services = await signedIn();
     const item = services.appState.state.notifications.find((n) => n.title === 'No id');

@@ -1,5 +1,7 @@
-import { AppError } from '@/backend/AppError';
+import { AppError, sessionChangedError } from '@/backend/AppError';
 import { MediaUrlResolver } from '@/backend/MediaUrlResolver';
+import { SessionEpoch } from '@/backend/SessionEpoch';
+import type { SessionScope } from '@/backend/SessionScope';
 import { ProfileSummary } from '@/state/ProfileSummary';
 import { AppState } from '@/state/AppState';
 import { ProfileCache } from '@/state/ProfileCache';
@@ -173,6 +175,67 @@ describe('ReceivedLikesController', () => {
     await Promise.all([first, second]);
     expect(script.sent).toHaveLength(2);
     expect(list.value.page?.ids).toEqual(['a']);
+  });
+});
+
+describe('a sign-out while the received likes load', () => {
+  it('leaves none of the first member’s likers in the next member’s cache or pages', async () => {
+    // One session counter, as the app shares it: the API refuses a request of an ended session.
+    const epoch = new SessionEpoch();
+    const refuseEnded = (options?: { scope?: SessionScope }) => {
+      if (options?.scope && options.scope.epoch !== epoch.current) throw sessionChangedError();
+    };
+    const likesReplies = [
+      { items: [person('liker-a')], total: 1 },
+      { items: [person('liker-b')], total: 1 },
+    ];
+    const mediaLinks = deferred<unknown>();
+    const mediaAsked: string[] = [];
+    const appState = new ValueStore<AppState>(signedIn({ profile: { id: 'member-a' } }));
+    const cache = new ProfileCache();
+    const list = new ReceivedLikesController({
+      api: {
+        currentScope: () => epoch.scope(),
+        request: async (_method: string, _path: string, options?: { scope?: SessionScope }) => {
+          refuseEnded(options);
+          return likesReplies.shift();
+        },
+      } as never,
+      // Links the resolver had to hand, given only after a while: nothing in the wait itself
+      // notices the sign-out.
+      mediaUrls: {
+        rememberSignedEntry: () => undefined,
+        resolveProfileMedia: async (profile: Record<string, unknown>) => {
+          mediaAsked.push(String(profile.id));
+          await mediaLinks.promise;
+          return profile;
+        },
+      },
+      profileCache: cache,
+      appState,
+    });
+    await settle();
+    // Member A's likes are in; their photos' links are still on the way.
+    expect(mediaAsked).toEqual(['liker-a']);
+
+    // The session reset, then member B.
+    epoch.raise();
+    cache.clear();
+    appState.set(AppState.initial);
+    appState.set(signedIn({ profile: { id: 'member-b' } }));
+    await settle();
+    mediaLinks.resolve(undefined);
+    await settle();
+    await settle();
+
+    expect(cache.lookup('liker-a')).toBeUndefined();
+    expect(cache.lookup('liker-b')?.likesYou).toBe(true);
+    expect(list.value.page?.ids).toEqual(['liker-b']);
+    expect(likesTabList('Received', appState.get(), cache, list.value.page).cards.map((c) => c.id)).toEqual([
+      'liker-b',
+    ]);
+    expect(likesYou(appState.get(), cache).map((c) => c.id)).toEqual(['liker-b']);
+    list.dispose();
   });
 });
 

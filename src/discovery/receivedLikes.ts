@@ -1,7 +1,7 @@
 import { AppError, invalidResponseError } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
 import type { MediaUrlResolver } from '@/backend/MediaUrlResolver';
-import type { SessionScope } from '@/backend/SessionScope';
+import { ensureSessionCurrent, type SessionScope } from '@/backend/SessionScope';
 import { ProfileSummary } from '@/state/ProfileSummary';
 import type { Services } from '@/shell/Services';
 import type { AppState } from '@/state/AppState';
@@ -183,6 +183,9 @@ export class ReceivedLikesController {
       cards.push(card);
       if (item.canLikeBack === false) cannotLikeBack.add(card.id);
     }
+    // The media links took their time: a member signed out meanwhile must not leave their
+    // likers in the next member's cache.
+    ensureSessionCurrent(api, scope);
     profileCache.putAll(cards);
 
     const ids = [...previous.ids];

@@ -15,12 +15,30 @@ describe('openExternalUrl', () => {
     await expect(openExternalUrl('https://store.example/app')).resolves.toBe(false);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', 'not a url', ''])(
-    'never hands %p to the platform',
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/hosts',
+    'http://store.example/app',
+    'tel:+4930123456',
+    'sms:+4930123456',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'market://details?id=app',
+    'velmoria://chat/1',
+    'not a url',
+    '',
+  ])('never hands %p to the platform', async (url) => {
+    const open = jest.fn(async () => true);
+    await expect(openExternalUrlWith(open)(url)).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each(['https://store.example/app', 'mailto:support@velmoria.example', 'HTTPS://Store.Example/'])(
+    'hands %p to the platform',
     async (url) => {
       const open = jest.fn(async () => true);
-      await expect(openExternalUrlWith(open)(url)).resolves.toBe(false);
-      expect(open).not.toHaveBeenCalled();
+      await expect(openExternalUrlWith(open)(url)).resolves.toBe(true);
+      expect(open).toHaveBeenCalledWith(url);
     },
   );
 

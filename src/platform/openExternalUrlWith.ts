@@ -2,10 +2,12 @@
 export type OpenExternalUrl = (url: string) => Promise<boolean>;
 
 /**
- * Only links another application should handle leave the app: a "javascript:" or "data:"
- * link handed to the browser would run in a page of its own making.
+ * Only links another application should handle leave the app: secure web pages (the store,
+ * an announcement's page) and the support address. A "javascript:" or "data:" link handed to
+ * the browser would run in a page of its own making, and a plain "http:" page (or any other
+ * scheme a remote configuration might carry) could be altered on the way.
  */
-const EXTERNAL_SCHEMES = new Set(['https:', 'http:', 'mailto:', 'tel:']);
+const EXTERNAL_SCHEMES = new Set(['https:', 'mailto:']);
 
 export function isExternalUrl(url: string): boolean {
   try {

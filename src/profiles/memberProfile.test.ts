@@ -68,6 +68,23 @@ describe('fetchMemberProfile', () => {
     expect(harness.requests).toContain('GET /profiles/..%2Fme%2Fstate');
   });
 
+  it('answers nothing of the first member into the next session when they sign out during the load', async () => {
+    const services = await signedIn();
+    const hannah = await memberId('hannah@velmoria.test');
+    // Her photos' links are the wait: the reply comes back after the next member signed in.
+    const links = harness.holdNextReply((request) => /^(POST \/media\/urls|GET \/media\/)/.test(request));
+    const loading = fetchMemberProfile(services.appState, hannah);
+    await links.answered;
+    await services.appState.signOut();
+    await signInByCode(harness, services, 'lena@velmoria.test');
+    links.release();
+
+    await expect(loading).rejects.toMatchObject({ code: 'session_changed' });
+    // The next member's session goes on untouched.
+    expect(services.appState.state.authenticated).toBe(true);
+    expect(services.tokenStore.userId).toBe(await memberId('lena@velmoria.test'));
+  });
+
   it('asks nothing while signed out', async () => {
     const { services } = harness.makeServices();
     expect(await fetchMemberProfile(services.appState, 'x')).toBeNull();

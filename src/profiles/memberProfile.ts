@@ -1,6 +1,7 @@
 import { AppError } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { pathSegment } from '@/backend/pathSegment';
+import { ensureSessionCurrent } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
 import { ProfileSummary } from '@/state/ProfileSummary';
 
@@ -26,6 +27,7 @@ export async function fetchMemberProfile(
   }
   if (!isJsonObject(reply)) return null;
   const profile = await controller.services.mediaUrls.resolveProfileMedia({ ...reply }, scope);
+  ensureSessionCurrent(controller.api, scope);
   return Object.freeze({
     summary: ProfileSummary.fromJson(profile),
     details: ProfileDetails.fromJson(profile),

@@ -258,6 +258,23 @@ describe('the profile write path', () => {
     expect(sent()).toEqual([['/profiles/me', { name: 'Asha', bio: 'Hello' }]]);
   });
 
+  it('pushes the pending edits at once when the app goes to the background, and only once', async () => {
+    const { controller } = await signedIn();
+    controller.updateProfile({ bio: 'Written on the bus' });
+    controller.onAppLifecycleChanged('inactive');
+    await settle();
+    expect(sent()).toEqual([]);
+    controller.onAppLifecycleChanged('paused');
+    await until(() => sent().length === 1, 'the push on going to the background');
+    expect(sent()).toEqual([['/profiles/me', { bio: 'Written on the bus' }]]);
+    // The debounce that was waiting has nothing left to send.
+    jest.advanceTimersByTime(PROFILE_EDIT_DEBOUNCE_MS);
+    await settle();
+    controller.onAppLifecycleChanged('paused');
+    await settle();
+    expect(sent()).toHaveLength(1);
+  });
+
   it('keeps protected keys out of the state and off the wire, and local-only keys off the wire', async () => {
     const { controller } = await signedIn();
     controller.updateProfile({ termsAccepted: true, privacyAcknowledged: true, verified: true, age: 40 });

@@ -9,6 +9,7 @@ import type { PlatformServices } from '@/platform/PlatformServices';
 import type { Preferences } from '@/platform/preferences';
 import { sha256Hex, type Sha256Hex } from '@/platform/sha256';
 import type { UploadTransport } from '@/platform/uploadTransport';
+import { withTokenRefreshLock } from '@/platform/tokenRefreshLock';
 import { AppStateController } from '@/state/AppStateController';
 import { BusyController } from '@/state/BusyController';
 import type { ControllerServices } from '@/state/ControllerServices';
@@ -108,6 +109,7 @@ export class Services implements ControllerServices {
         versionCode: this.buildNumber,
         fetch: this.fetchFunction,
         sessionEpoch: this.sessionEpoch,
+        refreshLock: withTokenRefreshLock,
       });
       this.onDispose(() => api.close());
       return api;

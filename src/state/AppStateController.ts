@@ -1,8 +1,8 @@
-import { AppError, GENERIC_ERROR_MESSAGE, sessionChangedError } from '@/backend/AppError';
+import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
-import type { SessionScope } from '@/backend/SessionScope';
+import { ensureSessionCurrent, type SessionScope } from '@/backend/SessionScope';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { Preferences } from '@/platform/preferences';
 
@@ -296,7 +296,7 @@ export class AppStateController {
   }
 
   ensureSameEpoch(epoch: number): void {
-    if (epoch !== this.sessionEpoch) throw sessionChangedError();
+    ensureSessionCurrent(this.services.sessionEpoch, { epoch });
   }
 
   /**
@@ -364,6 +364,12 @@ export class AppStateController {
   /** The controller's side of every app-lifecycle change. */
   onAppLifecycleChanged(state: AppLifecycleState): void {
     this.services.calls.onLifecycleChanged(state);
+    // The system may end an app in the background at any time: edits waiting for the
+    // debounce go out now, or they would be lost with it.
+    if (state === 'paused' && Object.keys(this.session.pendingProfileEdits).length > 0) {
+      void this.flushPendingProfileOnce();
+      return;
+    }
     if (state !== 'resumed') return;
     if (!this.services.tokenStore.accessToken) return;
     void (async () => {

@@ -47,13 +47,20 @@ export function sync(controller: AppStateController, includeDiscovery = true): P
 }
 
 function startSync(controller: AppStateController, includeDiscovery: boolean): Promise<void> {
-  const load = loadAccountState(controller, includeDiscovery);
+  let applied = true;
+  const load = loadAccountState(controller, includeDiscovery).then((wasApplied) => {
+    applied = wasApplied;
+  });
   controller.session.runningSync = load;
   const clear = () => {
     if (controller.session.runningSync === load) controller.session.runningSync = null;
   };
   load.then(clear, clear);
-  return load;
+  // A reply from before a write that completed meanwhile was dropped: the reload queued after
+  // it (the write's own), or a new one, brings the state the caller waits for.
+  return load.then(() =>
+    applied ? undefined : (controller.session.queuedSync ?? sync(controller, includeDiscovery)),
+  );
 }
 
 /** Flattens an activity item's "data" object into "data.<key>" entries. */
@@ -68,9 +75,11 @@ export function flattenNotification(item: Json): Json {
   return copy;
 }
 
-async function loadAccountState(controller: AppStateController, includeDiscovery: boolean): Promise<void> {
+/** Answers false when the reply was dropped because a write completed while it was on its way. */
+async function loadAccountState(controller: AppStateController, includeDiscovery: boolean): Promise<boolean> {
   const { services } = controller;
   const epoch = controller.sessionEpoch;
+  const writesBefore = services.api.writesAnswered;
   const sequence = controller.discoverySequence;
   const scope: SessionScope = services.api.currentScope();
   const deletionMarks = new Map(controller.session.historyDeletions);
@@ -207,6 +216,10 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   next = AppState.withMessages(next, mergeMessages(controller.state, next, clearedMeanwhile));
   const asLoaded = next;
 
+  // The server answered from before a write it has taken since: applied now, this state would
+  // undo the write (a photo just added missing from the list the next change starts from).
+  if (services.api.writesAnswered !== writesBefore) return false;
+
   services.profileCache.putAll(related);
 
   // Edits the backend may not have taken yet win over the loaded profile: those of a pass
@@ -222,6 +235,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   controller.setState(next);
   services.busy.setOffline(false);
   controller.saveSessionHint(asLoaded);
+  return true;
 }
 
 /** Reads the reshaped reply; data of the wrong type becomes an invalid-response error, not a crash. */

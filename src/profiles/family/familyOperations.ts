@@ -1,6 +1,7 @@
 import { AppError, GENERIC_ERROR_MESSAGE, invalidResponseError } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { pathSegment } from '@/backend/pathSegment';
+import { ensureSessionCurrent } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
 import type { FamilyInvitationDraft, FamilyLeaveResult } from '@/state/ControllerOperations';
 
@@ -12,7 +13,10 @@ export const FAMILY_SHARING_SETTINGS = ['familyShareBasic', 'familyShareLifestyl
 /** GET "/family" for the signed-in member; signed out there is nothing to ask. */
 export async function loadFamily(controller: AppStateController): Promise<FamilyData> {
   if (!controller.state.authenticated) return familyDataOf(undefined);
-  return familyDataOf(await controller.services.api.request('GET', '/family'));
+  const scope = controller.api.currentScope();
+  const reply = await controller.services.api.request('GET', '/family', { scope });
+  ensureSessionCurrent(controller.api, scope);
+  return familyDataOf(reply);
 }
 
 /** Removes an invitation or a member of the own circle, in its turn in the write queue. */

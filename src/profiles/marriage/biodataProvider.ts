@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { pathSegment } from '@/backend/pathSegment';
+import { ensureSessionCurrent } from '@/backend/SessionScope';
 import { useServices } from '@/shell/ServicesContext';
 import { useUserScopeKey } from '@/shell/useUserScopeKey';
 import type { AppStateController } from '@/state/AppStateController';
@@ -42,6 +43,7 @@ export async function fetchBiodata(controller: AppStateController, memberId: str
   if (!controller.state.authenticated) return EMPTY_BIODATA;
   const scope = controller.api.currentScope();
   const reply = await controller.api.request('GET', `/profiles/${pathSegment(memberId)}/biodata`, { scope });
+  ensureSessionCurrent(controller.api, scope);
   return biodataFromJson(reply);
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isMediaDownloadPath, type MediaUrlResolver } from '@/backend/MediaUrlResolver';
+import { invalidResponseError } from '@/backend/AppError';
 import { IDLE_PLAYBACK, type AudioPlayback, type AudioPlaybackStatus } from '@/platform/audioPlayback';
 import { useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
@@ -31,6 +32,8 @@ export async function playableUrl(
   url: string,
   forceRefresh = false,
 ): Promise<string> {
+  // No clip: nothing is loaded (an empty address would fetch the page itself in a browser).
+  if (url === '') throw invalidResponseError();
   if (forceRefresh) return (await resolver.refreshUrl(url)) ?? url;
   return isMediaDownloadPath(url) ? resolver.resolveUrl(url) : url;
 }
