@@ -362,6 +362,29 @@ describe('answering only after the member accepts', () => {
     expect(rig.media.streams).toEqual([]);
     expect(rig.media.peers).toEqual([]);
   });
+
+  it.each<[string, (rig: CallRig) => Promise<unknown>]>([
+    ['the caller cancelled', async (r) => r.signalling.publish('call:cancel', { callId: 'c1' })],
+    [
+      'a session reset ended',
+      async (r) => {
+        await r.controller.reset();
+        r.controller.attachRealtime(r.signalling);
+      },
+    ],
+  ])('never answers the held offer of a call %s in the next call', async (_case, end) => {
+    const rig = await ringingWithOffer();
+    await end(rig);
+    await settle();
+    rig.signalling.take();
+    rig.signalling.publish('call:invite', { call: { id: 'c2', callerId: 'peer', kind: 'audio' } });
+    await settle();
+    await rig.controller.accept();
+    await settle();
+    expect(rig.controller.callId).toBe('c2');
+    expect(rig.signalling.take()).toEqual(['call:accept']);
+    expect(rig.media.lastPeer.steps.filter((step) => step.op === 'setRemoteDescription')).toEqual([]);
+  });
 });
 
 describe('guards across calls', () => {

@@ -135,8 +135,6 @@ export class CallController {
   lastHandledOffer: string | null = null;
   cachedAnswer: CallSessionDescription | null = null;
   answerAcknowledged = false;
-  /** The callee's member pressed Accept in this call; until then nothing is captured or answered. */
-  memberAccepted = false;
   /** The last "call:offer" that came while the callee still rang; answered once the member accepts. */
   heldOffer: CallWireMap | null = null;
   signallingUp = true;
@@ -180,6 +178,11 @@ export class CallController {
 
   get hasActiveCall(): boolean {
     return this.callId !== null || this.state === 'requesting';
+  }
+
+  /** An incoming call the member has not accepted yet: until then nothing is captured or answered. */
+  get awaitingAccept(): boolean {
+    return this.incoming && this.state === 'ringing';
   }
 
   isCurrent(generation: number, callId: string | null): boolean {
@@ -274,7 +277,7 @@ export class CallController {
         return;
       case 'call:offer':
         if (!this.incoming) return;
-        if (!this.memberAccepted) {
+        if (this.awaitingAccept) {
           // Answering opens the microphone and camera: an offer relayed while the phone still
           // rings waits for the member's Accept. The caller offers only once, so it is kept.
           this.heldOffer = event;
@@ -407,10 +410,9 @@ export class CallController {
   async accept(): Promise<void> {
     const client = this.realtimeClient;
     const id = this.callId;
-    if (id === null || !client || !this.incoming || this.state !== 'ringing') return;
+    if (id === null || !client || !this.awaitingAccept) return;
     const generation = this.generation;
     const video = this.video;
-    this.memberAccepted = true;
     this.state = 'accepting';
     this.startMediaTimer(generation, id);
     this.notify();

@@ -50,7 +50,7 @@ interface ControlSpec {
 export function deriveCallView(controller: CallController, peerId: string, video: boolean) {
   const forThisPeer = controller.peerId === peerId;
   const active = forThisPeer && (controller.callId !== null || controller.state === 'requesting');
-  const incomingRinging = forThisPeer && controller.incoming && controller.state === 'ringing';
+  const incomingRinging = forThisPeer && controller.awaitingAccept;
   const isVideo = forThisPeer && active ? controller.video : video;
   const mediaReady =
     active &&

@@ -49,7 +49,7 @@ function IncomingCallCard({
   const insets = useSafeAreaInsets();
   const theme = useTheme();
 
-  const ringing = controller.incoming && controller.state === 'ringing' && controller.peerId !== null;
+  const ringing = controller.awaitingAccept && controller.peerId !== null;
   const peerId = controller.peerId ?? '';
   const peer = usePeerSummary(peerId);
   const key = `${peerId}|${controller.callId ?? ''}`;
@@ -61,10 +61,7 @@ function IncomingCallCard({
     if (!firstTime) return;
     const frame = requestAnimationFrame(() => {
       lastOpenedKey.set(key);
-      const stillRinging =
-        controller.incoming &&
-        controller.state === 'ringing' &&
-        `${controller.peerId}|${controller.callId}` === key;
+      const stillRinging = controller.awaitingAccept && `${controller.peerId}|${controller.callId}` === key;
       if (stillRinging && navigation.currentPath() !== ownPage) navigation.push(ownPage);
     });
     return () => cancelAnimationFrame(frame);

@@ -7,6 +7,7 @@ import type { Services } from '@/shell/Services';
 import { RootStack } from '@/shell/navigation/RootStack';
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { signedInState } from '@/testing/signedInState';
 
 import type { CallController } from './CallController';
 import CallScreen from './CallScreen';
@@ -15,13 +16,6 @@ import { FakeSignalling, settle } from './testing/callHarness';
 
 // The video views need the WebRTC library's native side; these pages are tested by their controls.
 jest.mock('./CallVideo', () => ({ CallVideo: () => null }));
-
-const SIGNED_IN = {
-  authenticated: true,
-  setupComplete: true,
-  profile: { id: 'me', termsAccepted: true, privacyAcknowledged: true, ageEligible: true, age: 30 },
-  matches: ['lena'],
-};
 
 type BackListener = () => boolean | null | undefined;
 
@@ -70,7 +64,7 @@ describe('Back on a call page', () => {
     back = hardwareBack();
     services = makeTestServices();
     services.profileCache.putAll([ProfileSummary.fromJson({ id: 'lena', name: 'Lena' })]);
-    services.appState.mergeState(SIGNED_IN);
+    services.appState.setState(signedInState({}, { matches: ['lena'] }));
     controller = await services.calls.load();
     signalling = new FakeSignalling();
     signalling.replies.set('call:invite', async () => ({ call: { id: 'c1', calleeId: 'lena' } }));

@@ -97,7 +97,7 @@ export function ensurePeerConnection(
   id: string,
 ): Promise<CallPeerConnection | null> {
   // The callee's capture opens only from the member's Accept, whatever the server relays first.
-  if (!c.isCurrent(generation, id) || (c.incoming && !c.memberAccepted)) return Promise.resolve(null);
+  if (!c.isCurrent(generation, id) || c.awaitingAccept) return Promise.resolve(null);
   if (c.peerConnection) return Promise.resolve(c.peerConnection);
   if (c.peerConnectionTask) return c.peerConnectionTask;
   const task = createPeerConnection(c, generation, id);
@@ -437,7 +437,6 @@ export async function teardown(c: CallController): Promise<void> {
   c.lastHandledOffer = null;
   c.cachedAnswer = null;
   c.answerAcknowledged = false;
-  c.memberAccepted = false;
   c.heldOffer = null;
   c.localCandidateQueue = [];
   c.remoteCandidateQueue = [];

@@ -11,6 +11,7 @@ import { ProfileSummary } from '@/state/ProfileSummary';
 import { useStore } from '@/state/useStore';
 import { ValueStore } from '@/state/ValueStore';
 import { stub } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import CallScreen from './CallScreen';
 import { IncomingCallBanner } from './IncomingCallBanner';
@@ -22,18 +23,12 @@ jest.mock('./CallVideo', () => ({ CallVideo: () => null }));
 
 const LENA = ProfileSummary.fromJson({ id: 'lena', name: 'Lena' });
 
-const SIGNED_IN = {
-  authenticated: true,
-  setupComplete: true,
-  profile: { id: 'me', termsAccepted: true, privacyAcknowledged: true, ageEligible: true, age: 30 },
-};
-
 let services: Services;
 let signalling: FakeSignalling;
 
 beforeEach(async () => {
   services = makeTestServices();
-  services.appState.mergeState(SIGNED_IN);
+  services.appState.setState(signedInState());
   const controller = await services.calls.load();
   signalling = new FakeSignalling();
   controller.attachRealtime(signalling);

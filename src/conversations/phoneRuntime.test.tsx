@@ -3,9 +3,9 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { AppState } from '@/state/AppState';
 import { ProfileSummary } from '@/state/ProfileSummary';
 import { renderPages } from '@/testing/renderPages';
+import { signedInState } from '@/testing/signedInState';
 
 import ConversationScreen from './ConversationScreen';
 import SharedPhotosScreen from './SharedPhotosScreen';
@@ -17,15 +17,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 
 async function open(initialUrl: string) {
   const services = makeTestServices();
-  services.appState.setState(
-    AppState.mergeJson(AppState.initial, {
-      authenticated: true,
-      setupComplete: true,
-      profile: { id: 'me', termsAccepted: true, privacyAcknowledged: true, ageEligible: true, age: 30 },
-      matches: ['asha'],
-      messages: { asha: [] },
-    }),
-  );
+  services.appState.setState(signedInState({}, { matches: ['asha'], messages: { asha: [] } }));
   services.profileCache.putAll([ProfileSummary.fromJson({ id: 'asha', name: 'Asha Rao Menon', age: 31 })]);
   await renderPages(
     services,
