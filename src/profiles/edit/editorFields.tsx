@@ -7,12 +7,13 @@ import { AppText, InputField, SelectField, TagPill, useShowMessage, type InputFi
 
 import { useFormField } from './profileForm';
 import { catalogueSelectModel, type CatalogueKey, type ProfileSection } from './profileSections';
+import { codePointLength } from '@/backend/codePointLength';
 
 export const MIN_TEXT_MESSAGE = 'Enter at least 2 characters';
 
-/** The required text fields' rule: at least two characters once trimmed. */
+/** The required text fields' rule: at least two characters (code points) once trimmed. */
 export function requiredTextValidator(text: string): string | null {
-  return text.trim().length < 2 ? MIN_TEXT_MESSAGE : null;
+  return codePointLength(text.trim()) < 2 ? MIN_TEXT_MESSAGE : null;
 }
 
 export function limitMessage(limit: number): string {
@@ -109,12 +110,14 @@ const Pill = memo(function Pill({
   option,
   selected,
   onTap,
+  kind,
 }: {
   option: string;
   selected: boolean;
   onTap: (option: string) => void;
+  kind: 'toggle' | 'radio';
 }) {
-  return <TagPill label={option} selected={selected} onTap={() => onTap(option)} />;
+  return <TagPill label={option} selected={selected} onTap={() => onTap(option)} kind={kind} />;
 });
 
 /** One pill per option; the profile value equal to an option selects it. */
@@ -136,7 +139,7 @@ export function SingleChoicePills({
   return (
     <View accessibilityRole="radiogroup" aria-label={label} style={styles.pills}>
       {options.map((option) => (
-        <Pill key={option} option={option} selected={current === option} onTap={tap} />
+        <Pill key={option} option={option} selected={current === option} onTap={tap} kind="radio" />
       ))}
     </View>
   );
@@ -179,9 +182,9 @@ export function MultiChoicePills({
     [controller, profileKey, limit, showMessage],
   );
   return (
-    <View aria-label={label} style={styles.pills}>
+    <View role="group" aria-label={label} style={styles.pills}>
       {options.map((option) => (
-        <Pill key={option} option={option} selected={chosen.includes(option)} onTap={tap} />
+        <Pill key={option} option={option} selected={chosen.includes(option)} onTap={tap} kind="toggle" />
       ))}
     </View>
   );
