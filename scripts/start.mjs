@@ -85,7 +85,6 @@ const code = await run(
         `  Velmoria is running: open ${origin} in your browser.`,
         '  The browser asks once to accept the local certificate (made for 127.0.0.1 and localhost,',
         '  kept in devserver/.cert/): choose to proceed to 127.0.0.1.',
-        `  Demo account: ${demoEmail}. Sign in with an e-mail code; the code appears in this console.`,
         '  Stop with Ctrl+C.',
         '',
       ].join('\n'),
