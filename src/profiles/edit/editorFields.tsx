@@ -10,10 +10,22 @@ import { catalogueSelectModel, type CatalogueKey, type ProfileSection } from './
 import { codePointLength } from '@/backend/codePointLength';
 
 export const MIN_TEXT_MESSAGE = 'Enter at least 2 characters';
+/**
+ * The longest text the service keeps under one profile key; a longer one is refused whole, so
+ * the field says so under itself instead of sending what cannot be kept. Counted in UTF-16
+ * units, as the field reports its length.
+ */
+export const PROFILE_TEXT_MAX = 2000;
+export const LONG_TEXT_MESSAGE = 'Keep this within 2,000 characters.';
 
 /** The required text fields' rule: at least two characters (code points) once trimmed. */
 export function requiredTextValidator(text: string): string | null {
-  return codePointLength(text.trim()) < 2 ? MIN_TEXT_MESSAGE : null;
+  return codePointLength(text.trim()) < 2 ? MIN_TEXT_MESSAGE : longTextValidator(text);
+}
+
+/** Every profile text field's rule: no longer than the service keeps. */
+export function longTextValidator(text: string): string | null {
+  return text.length > PROFILE_TEXT_MAX ? LONG_TEXT_MESSAGE : null;
 }
 
 export function limitMessage(limit: number): string {
@@ -40,7 +52,8 @@ export interface ProfileTextFieldProps {
  * A text field over one profile key. It keeps what the member types (a later state change
  * does not overwrite it) and writes each change at once; a required field writes only text
  * its rule accepts, so a cleared or one-letter name never reaches the profile (nor the edit
- * debounce, which would send it without a save) and the stored value stays as it was.
+ * debounce, which would send it without a save) and the stored value stays as it was. A text
+ * too long to keep is never written either: the field keeps it and says why under itself.
  */
 export function ProfileTextField({
   profileKey,
@@ -56,7 +69,7 @@ export function ProfileTextField({
   const handle = useRef<InputFieldHandle | null>(null);
   useFormField(handle);
   const changed = (text: string) => {
-    if (required && requiredTextValidator(text) !== null) return;
+    if ((required ? requiredTextValidator : longTextValidator)(text) !== null) return;
     if (write) write(text);
     else controller.updateProfile({ [profileKey]: text });
   };
@@ -67,7 +80,7 @@ export function ProfileTextField({
       hint={hint}
       initialValue={stored}
       maxLines={maxLines}
-      validator={required ? requiredTextValidator : undefined}
+      validator={required ? requiredTextValidator : longTextValidator}
       onChanged={changed}
     />
   );
