@@ -193,7 +193,8 @@ test.describe('states in the accessibility tree', () => {
     await page.goto('/email-login');
     await expect(field(page, 'Password')).toHaveAttribute('spellcheck', 'false');
     await button(page, 'Show password').click();
-    await expect(field(page, 'Password')).toHaveAttribute('type', 'text');
+    await expect(button(page, 'Hide password')).toBeVisible();
+    await expect(field(page, 'Password')).not.toHaveAttribute('type', 'password');
     await expect(field(page, 'Password')).toHaveAttribute('spellcheck', 'false');
   });
 });

@@ -11,8 +11,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8787';
 const origin = `https://127.0.0.1:${port}`;
 const apiBaseUrl = `${origin}/api/v1`;
-// The account seeded by devserver/src/seed.ts (DEMO_EMAIL).
-const demoEmail = 'demo@velmoria.test';
 
 if (!/^\d{1,5}$/.test(port)) {
   console.error(`PORT must be a port number, not "${port}".`);

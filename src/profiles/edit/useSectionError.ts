@@ -15,12 +15,10 @@ type SectionError = { readonly kind: 'missing' } | { readonly kind: 'failure'; r
  */
 export function useSectionError(section: ProfileSection, startMissing: boolean) {
   const [error, setError] = useState<SectionError | null>(() => (startMissing ? { kind: 'missing' } : null));
-  const checking = error?.kind === 'missing';
+  // Watched all along, not only while a missing answer is shown: the line must follow every
+  // change from the moment it appears.
   const missing = useAppState(
-    useCallback(
-      (state) => (checking ? checkRequiredProfileFields(section, state.profile) : null),
-      [checking, section],
-    ),
+    useCallback((state) => checkRequiredProfileFields(section, state.profile), [section]),
   );
   const text = error === null ? null : error.kind === 'missing' ? missing : error.text;
   const showMissing = useCallback(() => setError({ kind: 'missing' }), []);
