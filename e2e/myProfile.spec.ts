@@ -64,11 +64,11 @@ test.describe('the profile tab', () => {
     );
     await expect(page.getByRole('heading', { name: 'Asha Kulkarni', exact: true })).toBeVisible();
     await expect(page.getByText('30 · Pune', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Serious Relationship', { exact: true }).first()).toBeVisible();
-    await expect(page.getByLabel('Discovery on', { exact: true })).toBeVisible();
-    // Her interests are held as one comma-separated text: one pill each.
+    await expect(page.getByText('Serious Relationship', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Discovery on', { exact: true })).toBeVisible();
+    // Her interests are held as one comma-separated text: one pill each, named by its text.
     for (const interest of ['Music', 'Cooking', 'Yoga'])
-      await expect(page.getByLabel(interest, { exact: true }).filter({ visible: true })).toHaveCount(1);
+      await expect(page.getByText(interest, { exact: true }).filter({ visible: true })).toHaveCount(1);
     await expect(row(page, 'Relationship intent')).toHaveAccessibleName(
       'Relationship intent, Serious Relationship',
     );
@@ -78,7 +78,7 @@ test.describe('the profile tab', () => {
   test('shows discovery paused once the privacy switch is off', async ({ page }) => {
     await newMember(page, 'hub-discovery');
     await openHub(page);
-    await expect(page.getByLabel('Discovery on', { exact: true })).toBeVisible();
+    await expect(page.getByText('Discovery on', { exact: true })).toBeVisible();
     await row(page, 'Privacy').click();
     await expect(page).toHaveURL(/\/privacy$/);
     const toggle = page.getByRole('switch', { name: 'Available for discovery' });
@@ -90,9 +90,9 @@ test.describe('the profile tab', () => {
     expect((await saved).status()).toBe(200);
     await button(page, 'Back').click();
     await expect(page).toHaveURL(/\/me$/);
-    await expect(page.getByLabel('Discovery paused', { exact: true })).toBeVisible();
+    await expect(page.getByText('Discovery paused', { exact: true })).toBeVisible();
     await page.reload();
-    await expect(page.getByLabel('Discovery paused', { exact: true })).toBeVisible();
+    await expect(page.getByText('Discovery paused', { exact: true })).toBeVisible();
   });
 
   test('counts two blocked members', async ({ page }) => {

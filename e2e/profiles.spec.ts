@@ -50,9 +50,9 @@ test.describe('from the first page to a complete profile', () => {
 
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.getByText('More than a hello.')).toBeVisible();
-    await expect(page.getByLabel('Onboarding page 1 of 3')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByLabel('Onboarding page 1 of 3')).toHaveAttribute('aria-current', 'step');
     await button(page, 'Continue').click();
-    await expect(page.getByLabel('Onboarding page 2 of 3')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByLabel('Onboarding page 2 of 3')).toHaveAttribute('aria-current', 'step');
     await button(page, 'Continue').click();
     await expect(button(page, 'Find your beginning')).toBeVisible();
     await button(page, 'Find your beginning').click();
@@ -84,8 +84,8 @@ test.describe('from the first page to a complete profile', () => {
     await expect(page.getByText('Step 1 of 3')).toBeVisible();
     await expect(page.getByLabel('Profile setup step 1 of 3')).toBeVisible();
     await field(page, 'First name').fill('Ana');
-    await button(page, 'Woman').click();
-    await button(page, 'Men').click();
+    await page.getByRole('radio', { name: 'Woman', exact: true }).click();
+    await page.getByRole('radio', { name: 'Men', exact: true }).click();
     await field(page, 'Your city').fill('Kochi');
     await button(page, 'Save and continue').click();
 
@@ -133,7 +133,7 @@ test.describe('from the first page to a complete profile', () => {
     await open('basics');
     await field(page, 'First name').fill('Noor');
     await field(page, 'Your city').fill('Kochi');
-    await button(page, 'Non-binary').click();
+    await page.getByRole('radio', { name: 'Non-binary', exact: true }).click();
     await saved('A little about you');
 
     await open('about');
@@ -188,13 +188,13 @@ test.describe('from the first page to a complete profile', () => {
     await page.reload();
     await expect(field(page, 'First name')).toHaveValue('Noor');
     await expect(field(page, 'Your city')).toHaveValue('Kochi');
-    await expect(button(page, 'Non-binary')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('radio', { name: 'Non-binary', exact: true })).toBeChecked();
     await open('work');
     await expect(field(page, 'Occupation')).toHaveValue('Architect');
     await open('lifestyle');
     await expect(page.getByRole('button', { name: 'Food preference, Vegan' })).toBeVisible();
     await open('principles');
-    await expect(button(page, 'Honesty')).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page, 'Honesty')).toHaveAttribute('aria-pressed', 'true');
     await open('prompts');
     await expect(field(page, 'My perfect Sunday')).toHaveValue('Chai, a book and the sea.');
     await open('marriage');

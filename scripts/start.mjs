@@ -11,8 +11,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8787';
 const origin = `https://127.0.0.1:${port}`;
 const apiBaseUrl = `${origin}/api/v1`;
-// The account seeded by devserver/src/seed.ts (DEMO_EMAIL).
-const demoEmail = 'demo@velmoria.test';
 
 if (!/^\d{1,5}$/.test(port)) {
   console.error(`PORT must be a port number, not "${port}".`);
@@ -85,7 +83,6 @@ const code = await run(
         `  Velmoria is running: open ${origin} in your browser.`,
         '  The browser asks once to accept the local certificate (made for 127.0.0.1 and localhost,',
         '  kept in devserver/.cert/): choose to proceed to 127.0.0.1.',
-        `  Demo account: ${demoEmail}. Sign in with an e-mail code; the code appears in this console.`,
         '  Stop with Ctrl+C.',
         '',
       ].join('\n'),

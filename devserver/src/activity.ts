@@ -25,6 +25,68 @@ export function notificationsJson(member: Member): JsonObject[] {
   }));
 }
 
+/**
+ * Puts an item at the top of the member's feed, as the service does when something happens to
+ * them. An unread item of the same kind from the same member gives way to the new one, so a
+ * stream of messages leaves one line, not a line per message.
+ */
+export function addActivity(
+  ctx: DevServerContext,
+  member: Member,
+  type: 'match' | 'message',
+  actor: Member,
+  texts: { readonly title: string; readonly body: string },
+): void {
+  member.notifications = member.notifications.filter(
+    (n) => n.read || n.type !== type || n.actorId !== actor.id,
+  );
+  member.notifications.unshift({
+    id: newId(),
+    type,
+    title: texts.title,
+    body: texts.body,
+    createdAt: ctx.now(),
+    read: false,
+    actorId: actor.id,
+    actorName: actor.profile.name,
+    data: { profileId: actor.id },
+  });
+}
+
+const MESSAGE_BODIES: Readonly<Record<string, string>> = {
+  text: 'Sent you a message.',
+  image: 'Sent you a photo.',
+  voice: 'Sent you a voice message.',
+};
+
+/** The feed items of a new match: each member hears of the other. */
+export function addMatchActivity(ctx: DevServerContext, a: Member, b: Member): void {
+  addActivity(ctx, a, 'match', b, {
+    title: 'It’s a match',
+    body: `You and ${b.profile.name} like each other.`,
+  });
+  addActivity(ctx, b, 'match', a, {
+    title: 'It’s a match',
+    body: `You and ${a.profile.name} like each other.`,
+  });
+}
+
+/** The feed item of a new message, for the members of the conversation other than its sender. */
+export function addMessageActivity(
+  ctx: DevServerContext,
+  sender: Member,
+  recipients: readonly Member[],
+  kind: string,
+): void {
+  for (const recipient of recipients) {
+    if (recipient.id === sender.id) continue;
+    addActivity(ctx, recipient, 'message', sender, {
+      title: 'New message',
+      body: MESSAGE_BODIES[kind] ?? MESSAGE_BODIES.text!,
+    });
+  }
+}
+
 /** The member's read marks: one item, or all of them. Neither reloads anything. */
 export function registerActivityRoutes(api: FastifyInstance, _ctx: DevServerContext): void {
   api.put('/notifications/read-all', async (request) => {

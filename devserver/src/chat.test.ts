@@ -234,3 +234,37 @@ describe('the live connection under test', () => {
     expect(await back).toMatchObject({ userId: b.userId, online: true });
   });
 });
+
+describe('the activity feed', () => {
+  interface Item {
+    type: string;
+    title: string;
+    body: string;
+    read: boolean;
+    actor_id: string;
+    data: { profileId: string };
+  }
+  const feed = async (token: string) =>
+    (await t.api<{ notifications: Item[] }>('GET', '/api/v1/me/state', { token })).body.notifications;
+
+  it('tells the recipient of new messages in one unread line per sender, never the sender', async () => {
+    const { a, b, sa, conversationId } = await matchedPair();
+    const send = (clientId: string, text: string) =>
+      sa.emitWithAck('chat:send', { conversationId, clientId, kind: 'text', text });
+    await send('c-1', 'Hello');
+    await send('c-2', 'Are you there?');
+    // A resend of a message already stored is no new message.
+    await send('c-2', 'Are you there?');
+    const items = (await feed(b.accessToken)).filter((item) => item.type === 'message');
+    expect(items).toEqual([
+      expect.objectContaining({
+        title: 'New message',
+        body: 'Sent you a message.',
+        read: false,
+        actor_id: a.userId,
+        data: { profileId: a.userId },
+      }),
+    ]);
+    expect((await feed(a.accessToken)).filter((item) => item.type === 'message')).toEqual([]);
+  });
+});

@@ -44,6 +44,18 @@ describe('the served web build', () => {
     expect(issued.status).toBe(404);
   });
 
+  it('turns the family feature on for a newcomer’s `npm start`, unlike the test default', async () => {
+    const normal = await get('/api/v1/app/config');
+    expect(normal.body).toMatchObject({ features: { family: true, registrations: true, calls: true } });
+    const test = await createDevServer({ mode: 'test', log: () => undefined });
+    try {
+      const reply = await requestJson(test.certificate, 'GET', `${test.url}/api/v1/app/config`);
+      expect(reply.body).toMatchObject({ features: { family: false } });
+    } finally {
+      await test.close();
+    }
+  });
+
   it.each(['/../secret', '/%2e%2e/secret', '/_expo/..%2F..%2Fsecret', '/a%00b', '/%E0%A4%A'])(
     'never resolves %s outside the build folder',
     (urlPath) => {

@@ -6,7 +6,7 @@ import fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { registerAccountSessionRoutes } from './accountSessions';
 import { registerActivityRoutes, registerActivityTestRoutes } from './activity';
-import { registerAppConfigRoutes } from './appConfig';
+import { mergeConfig, registerAppConfigRoutes } from './appConfig';
 import { DEFAULT_CALL_RING_SECONDS, registerCallRoutes } from './calls';
 import { bearerHook, registerAuthRoutes } from './auth';
 import { registerCityRoutes } from './cities';
@@ -124,6 +124,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     signingKey: randomBytes(32),
     realtime: idleRealtime,
   };
+
+  // A newcomer running `npm start` meets every feature; the test default keeps the family
+  // feature off, which the browser tests turn on where they need it.
+  if (mode === 'normal')
+    ctx.store.appConfig = mergeConfig(ctx.store.appConfig, { features: { family: true } });
 
   app.decorateRequest('auth', null);
 

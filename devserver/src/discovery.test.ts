@@ -82,7 +82,8 @@ describe('GET /discovery', () => {
     [
       'a distance from the member’s city',
       { distanceKm: 300 },
-      (c: Card) => ['Lisbon', 'Porto'].includes(c.city),
+      // Chennai is about 290 km from Bengaluru, where new members live; Hyderabad about 500.
+      (c: Card) => ['Bengaluru', 'Chennai'].includes(c.city),
     ],
   ])('honours %s saved through /preferences', async (_label, body, fits) => {
     const token = await tokenFor('filters@velmoria.test');

@@ -53,6 +53,16 @@ describe('likes and matches', () => {
     expect(mine.matches).toContain(omar.userId);
     expect(mine.conversations.filter((c) => c.otherUserId === omar.userId)).toHaveLength(1);
     expect((await state(omar.accessToken)).matches).toContain(noor.userId);
+
+    // Each hears of the match once in the activity feed, about the other.
+    const matchItems = async (token: string) =>
+      (
+        await t.api<{ notifications: { type: string; actor_id: string }[] }>('GET', '/api/v1/me/state', {
+          token,
+        })
+      ).body.notifications.filter((item) => item.type === 'match');
+    expect(await matchItems(noor.accessToken)).toEqual([expect.objectContaining({ actor_id: omar.userId })]);
+    expect(await matchItems(omar.accessToken)).toEqual([expect.objectContaining({ actor_id: noor.userId })]);
   });
 
   it('keeps a like one-sided until the other likes back, and a withdrawal ends the match for both', async () => {

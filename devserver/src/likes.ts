@@ -9,6 +9,7 @@ import { profileSummaryJson } from './profileJson';
 import { newId } from './secrets';
 import { DISCOVERY_CROWD_SIZE } from './seedDiscovery';
 import type { Member, Store } from './store';
+import { addMatchActivity } from './activity';
 
 export const DEFAULT_RECEIVED_PAGE_SIZE = 20;
 export const MAX_RECEIVED_PAGE_SIZE = 50;
@@ -83,6 +84,7 @@ export function registerLikeRoutes(api: FastifyInstance, ctx: DevServerContext):
     const firstTime = !member.matches.has(other.id);
     const conversation = store.makeMatch(member, other, newId);
     if (firstTime) {
+      addMatchActivity(ctx, member, other);
       ctx.realtime.emitToMember(other.id, 'match:new', {
         profileId: member.id,
         conversationId: conversation.id,

@@ -35,7 +35,7 @@ export function registerProfileSetupRoutes(api: FastifyInstance, ctx: DevServerC
     const { member } = authOf(request);
     const ids = objectBody(request.body).mediaIds;
     if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) {
-      throw invalidRequest('"mediaIds" must be a list of media ids.');
+      throw invalidRequest('The photo order must be a list of photo ids.');
     }
     if (ids.length > MAX_PROFILE_PHOTOS) throw invalidRequest('A profile has at most six photos.');
     if (new Set(ids).size !== ids.length) throw invalidRequest('Each photo may appear once.');

@@ -60,11 +60,73 @@ const DETAIL_FREE: ReadonlySet<string> = new Set([
 const SENSITIVE_DETAILS = ['caste', 'familyDetails'] as const;
 const MAX_TEXT = 2000;
 const MAX_LIST = 30;
+const MAX_LIST_ENTRY = 80;
 const MAX_DISTANCE_KM = 20_000;
+
+/**
+ * Field names as a member reads them. A refusal names the field and its limit in a plain
+ * sentence, because the app shows a server message only when it is free of quotes and codes.
+ */
+const FIELD_NAMES: Readonly<Record<string, string>> = {
+  name: 'Name',
+  city: 'City',
+  gender: 'Gender',
+  occupation: 'Occupation',
+  education: 'Education',
+  bio: 'Bio',
+  religion: 'Religion',
+  community: 'Community',
+  timeline: 'Marriage timeline',
+  interests: 'Interests',
+  values: 'Values',
+  answer: 'Each prompt answer',
+  workplace: 'Workplace',
+  careerPriority: 'Career priority',
+  maritalStatus: 'Marital status',
+  children: 'Thoughts about children',
+  caste: 'Caste',
+  familyDetails: 'Family details',
+  connectionPace: 'Connection pace',
+  partnerExpectations: 'Partner expectations',
+  familyInvolvement: 'Family involvement',
+  expectations: 'Partner expectations',
+  culturalPreference: 'Cultural preference',
+  priorities: 'Priorities',
+  languages: 'Languages',
+  height: 'Height',
+  income: 'Income',
+  familyType: 'Family type',
+  familyValues: 'Family values',
+  nativeLanguage: 'Native language',
+  diet: 'Food preference',
+  smoking: 'Smoking',
+  drinking: 'Drinking',
+  pets: 'Pets',
+  exercise: 'Exercise',
+  showGender: 'Show my gender',
+  familyConsent: 'Family consent',
+  sensitiveConsent: 'Religion and family details consent',
+  openToRelocation: 'Open to relocation',
+  verifiedOnly: 'Verified profiles only',
+};
+
+export function fieldName(key: string): string {
+  return FIELD_NAMES[key] ?? 'This field';
+}
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+export function textRefusal(key: string): string {
+  return `${fieldName(key)} must be a text of at most ${count(MAX_TEXT)} characters.`;
+}
+
+export function listRefusal(key: string): string {
+  return `${fieldName(key)} must be a list of at most ${MAX_LIST} short texts of up to ${MAX_LIST_ENTRY} characters.`;
+}
 
 function text(key: string, value: unknown): string {
   if (value === null) return '';
-  if (typeof value !== 'string' || value.length > MAX_TEXT) throw invalidRequest(`"${key}" must be a text.`);
+  if (typeof value !== 'string' || value.length > MAX_TEXT) throw invalidRequest(textRefusal(key));
   return value;
 }
 
@@ -72,22 +134,23 @@ function textList(key: string, value: unknown): string[] {
   if (
     !Array.isArray(value) ||
     value.length > MAX_LIST ||
-    !value.every((v) => typeof v === 'string' && v.length <= 80)
+    !value.every((v) => typeof v === 'string' && v.length <= MAX_LIST_ENTRY)
   ) {
-    throw invalidRequest(`"${key}" must be a list of short texts.`);
+    throw invalidRequest(listRefusal(key));
   }
   return [...(value as string[])];
 }
 
 function age(key: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 18 || value > 99) {
-    throw invalidRequest(`"${key}" must be an age from 18 to 99.`);
+    throw invalidRequest('Ages must be whole numbers from 18 to 99.');
   }
   return value;
 }
 
 function flag(key: string, value: unknown): boolean | null {
-  if (value !== null && typeof value !== 'boolean') throw invalidRequest(`"${key}" must be true or false.`);
+  if (value !== null && typeof value !== 'boolean')
+    throw invalidRequest(`${fieldName(key)} must be on or off.`);
   return value;
 }
 
@@ -114,7 +177,7 @@ function applyProfilePatch(member: Member, body: Record<string, unknown>): void 
     else if (LIST_KEYS.has(key)) profile[key as 'interests' | 'values'] = textList(key, value);
     else if (key === 'setupStep') {
       if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 10) {
-        throw invalidRequest('"setupStep" must be a step number.');
+        throw invalidRequest('The setup step must be a number from 0 to 10.');
       }
       profile.setupStep = value;
     } else if (key === 'intent') {
@@ -122,12 +185,12 @@ function applyProfilePatch(member: Member, body: Record<string, unknown>): void 
         throw invalidRequest('Choose one of the intents.');
       intent = value;
     } else if (key === 'lifestyle') {
-      if (!isObject(value)) throw invalidRequest('"lifestyle" must be an object.');
+      if (!isObject(value)) throw invalidRequest('Lifestyle must be a set of answers.');
       for (const [item, choice] of Object.entries(value)) {
         if (LIFESTYLE_KEYS.has(item)) profile.lifestyle[item as keyof Lifestyle] = text(item, choice);
       }
     } else if (key === 'prompts') {
-      if (!Array.isArray(value)) throw invalidRequest('"prompts" must be a list.');
+      if (!Array.isArray(value)) throw invalidRequest('Prompts must be a list of answers.');
       const prompts: Record<string, string> = {};
       for (const entry of value) {
         if (!isObject(entry) || typeof entry.prompt !== 'string' || typeof entry.answer !== 'string') {
@@ -174,7 +237,7 @@ export function registerProfileRoutes(api: FastifyInstance, _ctx: DevServerConte
     if ('distanceKm' in body) {
       const km = body.distanceKm;
       if (km !== null && (typeof km !== 'number' || !Number.isInteger(km) || km < 1 || km > MAX_DISTANCE_KM))
-        throw invalidRequest('"distanceKm" must be a whole number of kilometres.');
+        throw invalidRequest('The distance must be a whole number of kilometres.');
       profile.distanceKm = km;
     }
     member.profile = profile;

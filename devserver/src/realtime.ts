@@ -13,6 +13,7 @@ import { messageJson, otherMemberOf } from './profileJson';
 import { digest } from './secrets';
 import { checkAccessToken } from './sessions';
 import type { Member } from './store';
+import { addMessageActivity } from './activity';
 
 /**
  * The live connection: Socket.IO on the REST server's own port and origin, WebSocket only.
@@ -208,6 +209,11 @@ export function attachRealtime(server: HttpServer | HttpsServer, ctx: DevServerC
       const { message, isNew } = sendMessage(ctx, member, payload);
       const conversation = ctx.store.conversations.get(message.conversationId);
       if (isNew && conversation) {
+        const recipients = conversation.memberIds.flatMap((id) => {
+          const other = ctx.store.members.get(id);
+          return other ? [other] : [];
+        });
+        addMessageActivity(ctx, member, recipients, message.kind);
         toMembers(conversation.memberIds).emit('chat:new', {
           conversationId: message.conversationId,
           id: message.id,

@@ -31,7 +31,7 @@ const MEMBERS: readonly SeedMember[] = [
     profile: {
       name: 'Noor Haddad',
       dateOfBirth: '1996-04-12',
-      city: 'Lisbon',
+      city: 'Bengaluru',
       gender: 'Woman',
       partnerGender: 'Men',
       occupation: 'Product designer',
@@ -64,7 +64,7 @@ const MEMBERS: readonly SeedMember[] = [
     profile: {
       name: 'Lena Fischer',
       dateOfBirth: '1997-09-03',
-      city: 'Lisbon',
+      city: 'Bengaluru',
       gender: 'Woman',
       occupation: 'Architect',
       education: 'Master’s degree',
@@ -81,7 +81,7 @@ const MEMBERS: readonly SeedMember[] = [
     profile: {
       name: 'Omar Siddiqui',
       dateOfBirth: '1993-01-21',
-      city: 'Porto',
+      city: 'Mumbai',
       gender: 'Man',
       occupation: 'Civil engineer',
       education: 'Bachelor’s degree',
@@ -105,7 +105,7 @@ const MEMBERS: readonly SeedMember[] = [
     profile: {
       name: 'Inês Carvalho',
       dateOfBirth: '1998-06-30',
-      city: 'Lisbon',
+      city: 'Pune',
       gender: 'Woman',
       occupation: 'Nurse',
       education: 'Bachelor’s degree',
@@ -122,7 +122,7 @@ const MEMBERS: readonly SeedMember[] = [
     profile: {
       name: 'Theo Marchetti',
       dateOfBirth: '1991-11-08',
-      city: 'Madrid',
+      city: 'Delhi',
       gender: 'Man',
       occupation: 'Chef',
       education: 'Culinary school',
@@ -139,7 +139,7 @@ const MEMBERS: readonly SeedMember[] = [
     profile: {
       name: 'Priya Raman',
       dateOfBirth: '1995-02-17',
-      city: 'Lisbon',
+      city: 'Hyderabad',
       gender: 'Woman',
       occupation: 'Data scientist',
       education: 'PhD',
@@ -163,7 +163,7 @@ const MEMBERS: readonly SeedMember[] = [
     profile: {
       name: 'Jonas Berg',
       dateOfBirth: '1999-08-14',
-      city: 'Porto',
+      city: 'Chennai',
       gender: 'Man',
       occupation: 'Photographer',
       education: 'Art school',
@@ -185,7 +185,7 @@ export function completeProfileFor(email: string): MemberProfile {
     ...blankProfile(),
     name: name.length >= 2 ? name.slice(0, 80) : 'Member',
     dateOfBirth: '1994-05-05',
-    city: 'Lisbon',
+    city: 'Bengaluru',
     gender: 'Woman',
     occupation: 'Teacher',
     bio: 'Here to meet someone lovely.',

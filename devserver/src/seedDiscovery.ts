@@ -9,7 +9,8 @@ import { blankProfile, newMember, type Store } from './store';
  */
 export const DISCOVERY_CROWD_SIZE = 240;
 
-const CITIES = ['Bengaluru', 'Mumbai', 'Pune', 'Delhi', 'Hyderabad', 'Chennai', 'Lisbon', 'Porto', 'Madrid'];
+// The cities the app's city filter offers, so a filter by any of them finds someone.
+const CITIES = ['Bengaluru', 'Mumbai', 'Pune', 'Delhi', 'Hyderabad', 'Chennai'];
 const INTENTS = ['Dating', 'Serious Relationship', 'Marriage', 'Open to Both'];
 const INTERESTS = [
   'Travel',

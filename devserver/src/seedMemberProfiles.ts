@@ -58,7 +58,7 @@ const PROFILE_SEEDS: readonly ProfileSeed[] = [
     profile: {
       name: 'Hannah Lindqvist',
       dateOfBirth: '1996-03-09',
-      city: 'Lisbon',
+      city: 'Bengaluru',
       gender: 'Woman',
       occupation: 'Illustrator',
       education: 'Art school',
@@ -100,7 +100,7 @@ const PROFILE_SEEDS: readonly ProfileSeed[] = [
     profile: {
       name: 'Rui Moreira',
       dateOfBirth: '1992-07-19',
-      city: 'Porto',
+      city: 'Mumbai',
       gender: 'Man',
       occupation: 'Cook',
       education: 'Culinary school',
@@ -116,7 +116,7 @@ const PROFILE_SEEDS: readonly ProfileSeed[] = [
     profile: {
       name: 'Zara Qureshi',
       dateOfBirth: '1994-12-02',
-      city: 'Lisbon',
+      city: 'Pune',
       gender: 'Woman',
       occupation: 'Pharmacist',
       education: 'Master’s degree',
@@ -143,7 +143,7 @@ const PROFILE_SEEDS: readonly ProfileSeed[] = [
     profile: {
       name: 'Kai Tanaka',
       dateOfBirth: '1995-05-23',
-      city: 'Lisbon',
+      city: 'Chennai',
       gender: 'Man',
       occupation: 'Barista',
       bio: 'Latte art and late trains.',

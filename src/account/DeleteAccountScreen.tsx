@@ -18,6 +18,7 @@ import {
   SurfaceCard,
   useConfirmAction,
   useShowMessage,
+  headingProps,
 } from '@/shell/ui';
 
 import { CodeField } from './CodeField';
@@ -150,7 +151,7 @@ export default function DeleteAccountScreen() {
       />
       <View style={styles.gap24} />
       <SurfaceCard>
-        <AppText variant="titleMedium" accessibilityRole="header">
+        <AppText variant="titleMedium" {...headingProps(2)}>
           What happens
         </AppText>
         <View style={styles.gap12} />
@@ -171,7 +172,7 @@ export default function DeleteAccountScreen() {
         autoCapitalize="characters"
       />
       <View style={styles.gap8} />
-      <AppText variant="titleMedium" accessibilityRole="header">
+      <AppText variant="titleMedium" {...headingProps(2)}>
         Confirm it is you
       </AppText>
       <View style={styles.gap12} />
@@ -188,6 +189,7 @@ export default function DeleteAccountScreen() {
           value={password}
           onChanged={setPassword}
           obscure
+          password
           autoComplete="current-password"
           autoCapitalize="none"
         />

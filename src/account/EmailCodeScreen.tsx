@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isoDayText } from '@/platform/calendarDay';
@@ -23,6 +23,7 @@ import {
 } from '@/shell/ui';
 
 import { validateNameField } from './accessRules';
+import { dropHandoff, readHandoff } from '@/shell/navigation/pageHandoff';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { validateFields } from './formFields';
 import { EmailField } from './EmailField';
@@ -46,12 +47,19 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
   const flags = useFeatureFlags();
   const navigation = useAppNavigation();
   const { palette } = useTheme();
-  const [email, setEmail] = useState(() => controller.session.challengeEmail ?? '');
+  // The address typed on the password page, when the member came from there; else the last
+  // code's address.
+  const [email, setEmail] = useState(
+    () => readHandoff(Paths.emailCode, 'email') ?? controller.session.challengeEmail ?? '',
+  );
+  useEffect(() => dropHandoff(Paths.emailCode), []);
   const [name, setName] = useState('');
   const [createNew, setCreateNew] = useState(registerMode);
   const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
   const [consent, setConsent] = useState(false);
   const { submitting, errorText, setErrorText, run, isRunning } = useFormSubmission();
+  // Asked for by the last submit; shown until the date and the acceptance are both given.
+  const [choicesAsked, setChoicesAsked] = useState(false);
   const emailField = useRef<InputFieldHandle>(null);
   const nameField = useRef<InputFieldHandle>(null);
   const birthDateField = useRef<FocusHandle>(null);
@@ -64,10 +72,12 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
     // Read afresh: the configuration may have changed since the page was drawn.
     const registeringNow = createNew && services.appConfig.store.get().features.registrations;
     if (registeringNow && (dateOfBirth === null || !consent)) {
-      setErrorText(MISSING_BIRTH_DATE_OR_CONSENT);
+      setErrorText(null);
+      setChoicesAsked(true);
       (dateOfBirth === null ? birthDateField : consentField).current?.focus();
       return;
     }
+    setChoicesAsked(false);
     const ok = await run(() =>
       controller.startEmailCodeSignIn({
         email,
@@ -128,7 +138,13 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
           <TermsConsentField ref={consentField} value={consent} onChanged={setConsent} />
         </>
       ) : null}
-      <FormErrorText message={errorText} />
+      <FormErrorText
+        message={
+          choicesAsked && registering && (dateOfBirth === null || !consent)
+            ? MISSING_BIRTH_DATE_OR_CONSENT
+            : errorText
+        }
+      />
       <View style={styles.gap} />
       <PrimaryButton
         label="Email me a code"

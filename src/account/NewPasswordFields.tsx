@@ -38,6 +38,7 @@ export function NewPasswordFields({
         value={password}
         onChanged={onPasswordChanged}
         obscure={hidden}
+        password
         validator={validatePasswordField}
         autoComplete="new-password"
         autoCapitalize="none"
@@ -49,6 +50,7 @@ export function NewPasswordFields({
         value={confirmation}
         onChanged={onConfirmationChanged}
         obscure={hidden}
+        password
         validator={(text) => validatePasswordConfirmation(text, password)}
         autoComplete="new-password"
         autoCapitalize="none"

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pushWithHandoff } from '@/shell/navigation/pageHandoff';
 import { emailCodePath, Paths } from '@/shell/routing/paths';
 import { useServices } from '@/shell/ServicesContext';
 import { FormErrorText, InputField, PrimaryButton, SecondaryButton, type InputFieldHandle } from '@/shell/ui';
@@ -50,6 +51,7 @@ export default function PasswordSignInScreen() {
         value={password}
         onChanged={setPassword}
         obscure={passwordHidden}
+        password
         validator={validatePasswordField}
         autoComplete="current-password"
         autoCapitalize="none"
@@ -78,7 +80,7 @@ export default function PasswordSignInScreen() {
       <SecondaryButton
         label="Use an email code instead"
         icon="mailUnread"
-        onPressed={() => navigation.push(emailCodePath())}
+        onPressed={() => pushWithHandoff(navigation, emailCodePath(), { email })}
       />
     </KeyboardFormPage>
   );

@@ -47,6 +47,9 @@ function RegistrationForm() {
   const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
   const [consent, setConsent] = useState(false);
   const { submitting, errorText, setErrorText, run, isRunning } = useFormSubmission();
+  // Asked for by the last Create account; shown until the date and the acceptance are both given.
+  const [choicesAsked, setChoicesAsked] = useState(false);
+  const choicesMissing = choicesAsked && (dateOfBirth === null || !consent);
   const nameField = useRef<InputFieldHandle>(null);
   const emailField = useRef<InputFieldHandle>(null);
   const passwordField = useRef<InputFieldHandle>(null);
@@ -57,10 +60,12 @@ function RegistrationForm() {
   const submit = async () => {
     if (isRunning() || !validateFields([nameField, emailField, passwordField, confirmationField])) return;
     if (dateOfBirth === null || !consent) {
-      setErrorText(MISSING_BIRTH_DATE_OR_CONSENT);
+      setErrorText(null);
+      setChoicesAsked(true);
       (dateOfBirth === null ? birthDateField : consentField).current?.focus();
       return;
     }
+    setChoicesAsked(false);
     const birthDay = isoDayText(dateOfBirth);
     const ok = await run(() =>
       controller.register({ dateOfBirth: birthDay, email, name: name.trim(), password }),
@@ -105,7 +110,7 @@ function RegistrationForm() {
       />
       <BirthDateField ref={birthDateField} value={dateOfBirth} onChanged={setDateOfBirth} />
       <TermsConsentField ref={consentField} value={consent} onChanged={setConsent} />
-      <FormErrorText message={errorText} />
+      <FormErrorText message={choicesMissing ? MISSING_BIRTH_DATE_OR_CONSENT : errorText} />
       <View style={styles.gap} />
       <PrimaryButton
         label="Create account"

@@ -13,6 +13,7 @@ import {
   SettingsGroup,
   SurfaceCard,
   SwitchRow,
+  headingProps,
 } from '@/shell/ui';
 
 import { SignedInSessionsList } from './SignedInSessionsList';
@@ -54,7 +55,7 @@ export default function SecurityScreen() {
         ]}
       />
       <SurfaceCard>
-        <AppText variant="titleMedium" accessibilityRole="header">
+        <AppText variant="titleMedium" {...headingProps(2)}>
           This device
         </AppText>
         <View style={styles.gap12} />

@@ -22,6 +22,7 @@ import {
   SurfaceCard,
   useShowMessage,
   type InputFieldHandle,
+  headingProps,
 } from '@/shell/ui';
 import type { AppState } from '@/state/AppState';
 
@@ -125,7 +126,7 @@ export function SupportEmailCard() {
 
   return (
     <SurfaceCard>
-      <AppText variant="titleMedium" accessibilityRole="header">
+      <AppText variant="titleMedium" {...headingProps(2)}>
         Write to us
       </AppText>
       <View style={styles.gap8} />

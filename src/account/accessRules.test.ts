@@ -25,6 +25,12 @@ describe('field rules', () => {
     [validateNameField, 'Al', null],
     [validateNameField, 'x'.repeat(80), null],
     [validateNameField, 'x'.repeat(81), 'Use at most 80 characters'],
+    // The minimum counts code points: one emoji is one character, two are enough.
+    [validateNameField, '😀', 'Enter at least 2 characters'],
+    [validateNameField, '😀😀', null],
+    // The maximum counts UTF-16 units, as the field reports them: 40 emoji are 80 units.
+    [validateNameField, '😀'.repeat(40), null],
+    [validateNameField, `${'😀'.repeat(40)}x`, 'Use at most 80 characters'],
     [validatePasswordField, 'seven77', 'Use at least 8 characters'],
     [validatePasswordField, '        ', null],
     [validatePasswordField, 'p'.repeat(128), null],

@@ -1,8 +1,10 @@
 import { AppError, INVALID_RESPONSE_MESSAGE } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import type { AppState } from '@/state/AppState';
+import { codePointLength } from '@/backend/codePointLength';
 
-// Field rules of the account pages. Lengths count UTF-16 code units, as text fields report them.
+// Field rules of the account pages. Maximums count UTF-16 code units, as text fields report
+// them; minimums count code points, so a name of one emoji is one character.
 export const NAME_MIN = 2;
 export const NAME_MAX = 80;
 export const PASSWORD_MIN = 8;
@@ -21,9 +23,9 @@ export function validateEmailField(value: string | null | undefined): string | n
 }
 
 export function validateNameField(value: string | null | undefined): string | null {
-  const length = (value ?? '').trim().length;
-  if (length < NAME_MIN) return 'Enter at least 2 characters';
-  if (length > NAME_MAX) return 'Use at most 80 characters';
+  const text = (value ?? '').trim();
+  if (codePointLength(text) < NAME_MIN) return 'Enter at least 2 characters';
+  if (text.length > NAME_MAX) return 'Use at most 80 characters';
   return null;
 }
 

@@ -18,6 +18,7 @@ import {
   IconButton,
   useShowMessage,
   type IconName,
+  headingProps,
 } from '@/shell/ui';
 import { useMounted } from '@/shell/useMounted';
 
@@ -203,7 +204,7 @@ export function CallView({ peerId, video }: CallViewProps) {
           color={theme.palette.white}
           onPress={leaving ? undefined : () => void leave(incomingRinging)}
         />
-        <AppText accessibilityRole="header" style={[styles.title, { color: theme.palette.white }]}>
+        <AppText {...headingProps(1)} style={[styles.title, { color: theme.palette.white }]}>
           {title}
         </AppText>
       </View>

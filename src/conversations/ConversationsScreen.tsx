@@ -16,6 +16,7 @@ import {
   PageLayout,
   SecondaryButton,
   TagPill,
+  headingProps,
 } from '@/shell/ui';
 
 import { buildRefreshHandler } from './buildRefreshHandler';
@@ -89,7 +90,7 @@ export default function ConversationsScreen() {
           <Icon name="spa" size={14} color={palette.gold} />
           <AppText style={[styles.captionText, { color: palette.gold }]}>ROOM FOR SOMETHING REAL</AppText>
         </View>
-        <AppText variant="headlineSmall" accessibilityRole="header" style={{ color: palette.white }}>
+        <AppText variant="headlineSmall" {...headingProps(2)} style={{ color: palette.white }}>
           {'A little hello.\nA beautiful beginning.'}
         </AppText>
         <AppText style={[styles.heroNote, { color: withAlpha(palette.white, 200) }]}>

@@ -23,6 +23,8 @@ import { savedProfiles } from './feedLists';
 /** How long the field waits after the last change before asking the backend. */
 export const SEARCH_DEBOUNCE_MS = 350;
 export const SEARCH_LABEL = 'Search name, city or interest';
+/** The query travels in the address; a pasted page of text would outgrow the request's headers. */
+export const SEARCH_MAX_LENGTH = 100;
 const SEARCH_HINT = 'Coffee, Bengaluru, Aanya…';
 
 /** The same cards in the same order: the list keeps its rows. */
@@ -148,6 +150,7 @@ export function ExploreList({ form }: { form: ExploreForm }) {
             onChanged={onSearch}
             inputAction="search"
             autoCapitalize="none"
+            maxLength={SEARCH_MAX_LENGTH}
             testID="explore-search"
           />
         </>

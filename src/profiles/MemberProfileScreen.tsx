@@ -31,6 +31,7 @@ import {
   TextLinkButton,
   useShowMessage,
   VerifiedBadge,
+  headingProps,
 } from '@/shell/ui';
 import { useMounted } from '@/shell/useMounted';
 import type { AppState } from '@/state/AppState';
@@ -151,7 +152,7 @@ function ProfilePage({ id, card, state, profile }: ProfilePageProps) {
         <ProfilePhotoCarousel urls={ProfileSummary.photoUrls(card)} />
         <View>
           <View style={styles.nameRow}>
-            <AppText variant="headlineMedium" accessibilityRole="header" style={styles.name}>
+            <AppText variant="headlineMedium" {...headingProps(2)} style={styles.name}>
               {`${card.name}${age}`}
             </AppText>
             {card.verified ? <VerifiedBadge /> : null}

@@ -162,4 +162,16 @@ describe('ProfileSectionScreen', () => {
     await act(async () => router.push('/profile-section/settings'));
     await untilShown(() => expect(pages.router.getPathname()).toBe('/me'));
   });
+
+  it('clears a missing answer’s line once the answer is given, and names the next one meanwhile', async () => {
+    services.appState.mergeState({ profile: { ...profile(), gender: '', partnerGender: '' } });
+    await openSection('basics');
+    await save();
+    expect(screen.getByText('Choose how you identify.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Woman' }));
+    expect(screen.queryByText('Choose how you identify.')).toBeNull();
+    expect(screen.getByText('Choose who you would like to meet.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Everyone' }));
+    expect(screen.queryByText('Choose who you would like to meet.')).toBeNull();
+  });
 });

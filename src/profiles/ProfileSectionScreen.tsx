@@ -11,6 +11,7 @@ import { FormErrorText, PageLayout, PrimaryButton, SectionHeading, useShowMessag
 
 import { ProfileSectionEditor } from './edit/ProfileSectionEditor';
 import { ProfileFormProvider, useNewProfileForm } from './edit/profileForm';
+import { useSectionError } from './edit/useSectionError';
 import {
   SECTION_TEXTS,
   checkRequiredProfileFields,
@@ -30,15 +31,14 @@ function SectionPage({ section }: { section: ProfileSection }) {
   const mounted = useMounted();
   const form = useNewProfileForm();
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const error = useSectionError(section, false);
   const texts = SECTION_TEXTS[section];
 
   const save = async () => {
     if (saving) return;
     if (!form.validate()) return;
-    const missing = checkRequiredProfileFields(section, controller.state.profile);
-    if (missing !== null) {
-      setError(missing);
+    if (checkRequiredProfileFields(section, controller.state.profile) !== null) {
+      error.showMissing();
       return;
     }
     if (section !== 'lifestyle') {
@@ -47,7 +47,7 @@ function SectionPage({ section }: { section: ProfileSection }) {
       if (Object.keys(defaults).length > 0) controller.updateProfile(defaults);
     }
     setSaving(true);
-    setError(null);
+    error.clear();
     const ok = await controller.flushProfileChanges();
     if (!mounted.current) return;
     if (ok) {
@@ -57,7 +57,7 @@ function SectionPage({ section }: { section: ProfileSection }) {
       return;
     }
     setSaving(false);
-    setError(controller.lastErrorMessage());
+    error.showFailure(controller.lastErrorMessage());
   };
 
   return (
@@ -66,7 +66,7 @@ function SectionPage({ section }: { section: ProfileSection }) {
         <SectionHeading title={texts.title} subtitle={texts.subtitle} />
         <View style={styles.gap} />
         <ProfileSectionEditor section={section} inWizard={false} />
-        <FormErrorText message={error} />
+        <FormErrorText message={error.text} />
         {section === 'voice' ? null : (
           <View style={styles.save}>
             <PrimaryButton label="Save" busy={saving} onPressed={() => void save()} />

@@ -4,6 +4,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { ThemeProvider, useTheme } from './theme';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
+import { headingProps } from '@/shell/ui/headingProps';
 
 function ConfigErrorScreen({ message }: { message: string }) {
   const theme = useTheme();
@@ -11,7 +12,7 @@ function ConfigErrorScreen({ message }: { message: string }) {
     <SafeAreaView style={[styles.safe, { backgroundColor: theme.pageBackground }]}>
       <View style={styles.column}>
         <Icon name="build" size={56} color={theme.palette.deepRed} />
-        <AppText variant="headlineSmall" accessibilityRole="header" style={[styles.text, styles.title]}>
+        <AppText variant="headlineSmall" {...headingProps(1)} style={[styles.text, styles.title]}>
           This build cannot start
         </AppText>
         <AppText style={[styles.text, styles.gap]}>{message}</AppText>

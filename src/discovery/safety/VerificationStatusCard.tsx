@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
-import { AppText, Icon, TextLinkButton, useConfirmAction, useShowMessage, type IconName } from '@/shell/ui';
+import { AppText, Icon, TextLinkButton, useConfirmAction, useShowMessage, type IconName, headingProps } from '@/shell/ui';
 
 import type { VerificationRequest } from './verification';
 
@@ -86,7 +86,7 @@ export function VerificationStatusCard({ request, onChanged }: VerificationStatu
     <View style={[styles.card, { backgroundColor: palette.blush }]}>
       <View style={styles.titleRow}>
         <Icon name={notice.icon} size={22} color={palette.deepRed} />
-        <AppText variant="titleMedium" accessibilityRole="header" style={styles.title}>
+        <AppText variant="titleMedium" {...headingProps(2)} style={styles.title}>
           {notice.title}
         </AppText>
       </View>

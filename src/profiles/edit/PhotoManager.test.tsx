@@ -39,10 +39,11 @@ describe('PhotoManager', () => {
   it('says why a pick cannot be used, deletes the picked file, and adds a good one at the end', async () => {
     await renderProfilePages(services, '/photos');
     expect(screen.getByText('2 / 6 photos')).toBeTruthy();
-    const [up] = screen.getAllByRole('button', { name: 'Move photo up' });
-    const down = screen.getAllByRole('button', { name: 'Move photo down' });
-    expect(up).toBeDisabled();
-    expect(down.at(-1)).toBeDisabled();
+    // Each move button names its photo, so a screen reader tells the rows' buttons apart.
+    expect(screen.getByRole('button', { name: 'Move photo 1 up' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Move photo 2 up' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Move photo 1 down' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Move photo 2 down' })).toBeDisabled();
     expect(screen.getByText('Cover photo')).toBeTruthy();
 
     platform.photoPicker.willAnswer(new Error('Photo access was denied.'));

@@ -23,6 +23,7 @@ import {
   SecondaryButton,
   SurfaceCard,
   useShowMessage,
+  headingProps,
 } from '@/shell/ui';
 import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 
@@ -107,12 +108,12 @@ const PhotoRow = memo(function PhotoRow({
           <View style={styles.buttons}>
             <IconButton
               icon="arrowUp"
-              label="Move photo up"
+              label={`Move photo ${number} up`}
               onPress={index > 0 ? () => actions.move(index, index - 1) : undefined}
             />
             <IconButton
               icon="arrowDown"
-              label="Move photo down"
+              label={`Move photo ${number} down`}
               onPress={index < count - 1 ? () => actions.move(index, index + 1) : undefined}
             />
             <IconButton
@@ -312,7 +313,7 @@ export function PhotoManager() {
             style={[styles.dialog, { backgroundColor: palette.white }]}
           >
             <ScrollView contentContainerStyle={styles.dialogContent}>
-              <AppText variant="titleLarge" accessibilityRole="header">
+              <AppText variant="titleLarge" {...headingProps(2)}>
                 {previewIndex === 0 ? 'Your cover photo' : `Photo ${(previewIndex ?? 0) + 1}`}
               </AppText>
               {previewUrl !== undefined ? (

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { profileSectionPath } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
-import { AppText, Icon, SurfaceCard } from '@/shell/ui';
+import { AppText, Icon, SurfaceCard, headingProps } from '@/shell/ui';
 
 import {
   OPTIONAL_SECTIONS,
@@ -31,7 +31,7 @@ export function ProfileCompletenessCard({
   const rows = OPTIONAL_SECTIONS.filter((section) => sectionApplies(section, intent));
   return (
     <SurfaceCard>
-      <AppText variant="titleMedium" accessibilityRole="header">
+      <AppText variant="titleMedium" {...headingProps(2)}>
         Complete your profile
       </AppText>
       <AppText style={[styles.line, { color: palette.muted }]}>

@@ -7,12 +7,25 @@ import { AppText, InputField, SelectField, TagPill, useShowMessage, type InputFi
 
 import { useFormField } from './profileForm';
 import { catalogueSelectModel, type CatalogueKey, type ProfileSection } from './profileSections';
+import { codePointLength } from '@/backend/codePointLength';
 
 export const MIN_TEXT_MESSAGE = 'Enter at least 2 characters';
+/**
+ * The longest text the service keeps under one profile key; a longer one is refused whole, so
+ * the field says so under itself instead of sending what cannot be kept. Counted in UTF-16
+ * units, as the field reports its length.
+ */
+export const PROFILE_TEXT_MAX = 2000;
+export const LONG_TEXT_MESSAGE = 'Keep this within 2,000 characters.';
 
-/** The required text fields' rule: at least two characters once trimmed. */
+/** The required text fields' rule: at least two characters (code points) once trimmed. */
 export function requiredTextValidator(text: string): string | null {
-  return text.trim().length < 2 ? MIN_TEXT_MESSAGE : null;
+  return codePointLength(text.trim()) < 2 ? MIN_TEXT_MESSAGE : longTextValidator(text);
+}
+
+/** Every profile text field's rule: no longer than the service keeps. */
+export function longTextValidator(text: string): string | null {
+  return text.length > PROFILE_TEXT_MAX ? LONG_TEXT_MESSAGE : null;
 }
 
 export function limitMessage(limit: number): string {
@@ -39,7 +52,8 @@ export interface ProfileTextFieldProps {
  * A text field over one profile key. It keeps what the member types (a later state change
  * does not overwrite it) and writes each change at once; a required field writes only text
  * its rule accepts, so a cleared or one-letter name never reaches the profile (nor the edit
- * debounce, which would send it without a save) and the stored value stays as it was.
+ * debounce, which would send it without a save) and the stored value stays as it was. A text
+ * too long to keep is never written either: the field keeps it and says why under itself.
  */
 export function ProfileTextField({
   profileKey,
@@ -55,7 +69,7 @@ export function ProfileTextField({
   const handle = useRef<InputFieldHandle | null>(null);
   useFormField(handle);
   const changed = (text: string) => {
-    if (required && requiredTextValidator(text) !== null) return;
+    if ((required ? requiredTextValidator : longTextValidator)(text) !== null) return;
     if (write) write(text);
     else controller.updateProfile({ [profileKey]: text });
   };
@@ -66,7 +80,7 @@ export function ProfileTextField({
       hint={hint}
       initialValue={stored}
       maxLines={maxLines}
-      validator={required ? requiredTextValidator : undefined}
+      validator={required ? requiredTextValidator : longTextValidator}
       onChanged={changed}
     />
   );
@@ -109,12 +123,14 @@ const Pill = memo(function Pill({
   option,
   selected,
   onTap,
+  kind,
 }: {
   option: string;
   selected: boolean;
   onTap: (option: string) => void;
+  kind: 'toggle' | 'radio';
 }) {
-  return <TagPill label={option} selected={selected} onTap={() => onTap(option)} />;
+  return <TagPill label={option} selected={selected} onTap={() => onTap(option)} kind={kind} />;
 });
 
 /** One pill per option; the profile value equal to an option selects it. */
@@ -136,7 +152,7 @@ export function SingleChoicePills({
   return (
     <View accessibilityRole="radiogroup" aria-label={label} style={styles.pills}>
       {options.map((option) => (
-        <Pill key={option} option={option} selected={current === option} onTap={tap} />
+        <Pill key={option} option={option} selected={current === option} onTap={tap} kind="radio" />
       ))}
     </View>
   );
@@ -179,9 +195,9 @@ export function MultiChoicePills({
     [controller, profileKey, limit, showMessage],
   );
   return (
-    <View aria-label={label} style={styles.pills}>
+    <View role="group" aria-label={label} style={styles.pills}>
       {options.map((option) => (
-        <Pill key={option} option={option} selected={chosen.includes(option)} onTap={tap} />
+        <Pill key={option} option={option} selected={chosen.includes(option)} onTap={tap} kind="toggle" />
       ))}
     </View>
   );

@@ -27,6 +27,10 @@ describe('checkRequiredProfileFields', () => {
     // The first failing rule wins.
     ['basics', {}, 'Add your first name.'],
     ['about', { ...filledAbout, bio: 'x' }, 'Write a few words about yourself.'],
+    ['basics', { ...filledBasics, name: '🌷' }, 'Add your first name.'],
+    ['basics', { ...filledBasics, name: '🌷🌷' }, null],
+    ['about', { ...filledAbout, bio: '☕️' }, null], // a cup and its emoji-style selector
+    ['about', { ...filledAbout, bio: '🌊' }, 'Write a few words about yourself.'],
     ['about', { ...filledAbout, interests: ['Travel', 'Coffee'] }, 'Choose at least three interests.'],
     ['about', { ...filledAbout, interests: 'Travel,Coffee,Books' }, 'Choose at least three interests.'],
     ['about', filledAbout, null],

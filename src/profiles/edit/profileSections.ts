@@ -1,5 +1,6 @@
 import type { IconName } from '@/shell/ui/Icon';
 import { CONNECTION_PACE_OPTIONS, PARTNER_GENDER_OPTIONS } from '@/state/profileOptions';
+import { codePointLength } from '@/backend/codePointLength';
 
 /** The nine parts a profile is edited in, in the order every list and switch uses. */
 export const PROFILE_SECTIONS = [
@@ -223,7 +224,8 @@ interface RequiredRule {
   readonly message: string;
 }
 
-const atLeastTwo = (key: string) => (profile: Profile) => textOf(profile, key).length >= 2;
+// Code points, so a one-emoji answer is one character.
+const atLeastTwo = (key: string) => (profile: Profile) => codePointLength(textOf(profile, key)) >= 2;
 
 const REQUIRED_RULES: Readonly<Partial<Record<ProfileSection, readonly RequiredRule[]>>> = {
   basics: [

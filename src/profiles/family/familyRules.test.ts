@@ -26,6 +26,10 @@ describe('validateFamilyMemberName', () => {
     ['x'.repeat(70), null],
     [`  ${'x'.repeat(70)}  `, null],
     ['x'.repeat(71), NAME_TOO_LONG_MESSAGE],
+    ['🌻', NAME_TOO_SHORT_MESSAGE],
+    [' 🌻🌻 ', null],
+    ['🌻'.repeat(35), null],
+    [`${'🌻'.repeat(35)}x`, NAME_TOO_LONG_MESSAGE],
   ])('%j gives %p', (name, message) => {
     expect(validateFamilyMemberName(name)).toBe(message);
   });

@@ -1,6 +1,7 @@
 import type { JsonValue } from '@/backend/json';
 import type { AppState } from '@/state/AppState';
 import type { FamilyPermissionKey } from '@/state/ControllerOperations';
+import { codePointLength } from '@/backend/codePointLength';
 
 export type { FamilyPermissionKey };
 
@@ -15,11 +16,11 @@ const NAME_MAX_LENGTH = 70;
 // Checked on the address as typed: a blank before or after it is refused, not trimmed away.
 const RECIPIENT_EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Lengths count the trimmed text. */
+/** Lengths count the trimmed text: the minimum in code points, the maximum in UTF-16 units. */
 export function validateFamilyMemberName(text: string): string | null {
-  const length = text.trim().length;
-  if (length < NAME_MIN_LENGTH) return NAME_TOO_SHORT_MESSAGE;
-  if (length > NAME_MAX_LENGTH) return NAME_TOO_LONG_MESSAGE;
+  const trimmed = text.trim();
+  if (codePointLength(trimmed) < NAME_MIN_LENGTH) return NAME_TOO_SHORT_MESSAGE;
+  if (trimmed.length > NAME_MAX_LENGTH) return NAME_TOO_LONG_MESSAGE;
   return null;
 }
 

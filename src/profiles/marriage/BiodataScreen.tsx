@@ -21,6 +21,7 @@ import {
   SurfaceCard,
   TagPill,
   useShowMessage,
+  headingProps,
 } from '@/shell/ui';
 import type { AppState } from '@/state/AppState';
 import type { ProfileSummary } from '@/state/ProfileSummary';
@@ -239,7 +240,7 @@ function BiodataPage({ view, children }: { view: BiodataView; children: ReactNod
         <View style={styles.header}>
           <AvatarImage source={view.image} radius={44} semanticLabel={`Photo of ${view.name}`} />
           <View style={styles.headerText}>
-            <AppText variant="headlineSmall" accessibilityRole="header">
+            <AppText variant="headlineSmall" {...headingProps(2)}>
               {view.name}
             </AppText>
             <AppText style={{ color: palette.muted }}>{`${view.age} · ${view.city}`}</AppText>

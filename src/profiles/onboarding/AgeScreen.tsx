@@ -15,6 +15,7 @@ import {
   SecondaryButton,
   SurfaceCard,
   formatDate,
+  headingProps,
 } from '@/shell/ui';
 import { CheckRow } from '@/shell/ui/CheckRow';
 import { DatePicker } from '@/shell/ui/DatePickerContext';
@@ -99,7 +100,7 @@ function ConfirmationPage() {
         <Icon name="cake" size={56} color={palette.brandRed} />
       </View>
       <SurfaceCard>
-        <AppText variant="titleMedium" accessibilityRole="header">
+        <AppText variant="titleMedium" {...headingProps(2)}>
           Your date of birth
         </AppText>
         <AppText style={styles.cardText}>

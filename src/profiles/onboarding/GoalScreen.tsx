@@ -11,6 +11,7 @@ import {
   PrimaryButton,
   SectionHeading,
   SurfaceCard,
+  toggleButtonProps,
   type IconName,
 } from '@/shell/ui';
 
@@ -52,9 +53,8 @@ export default function GoalScreen() {
           return (
             <Pressable
               key={card.intent}
-              accessibilityRole="button"
+              {...toggleButtonProps(selected)}
               accessibilityLabel={`${card.intent}. ${card.description}`}
-              aria-selected={selected}
               onPress={() => controller.setIntent(card.intent)}
               style={({ pressed }) => [styles.pressable, pressed ? { opacity: 0.85 } : null]}
             >

@@ -5,7 +5,7 @@ import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { useMotionDuration, useReducedMotion } from '@/shell/reducedMotion';
 import { Paths } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
-import { AppText, BrandMark, Icon, PageLayout, PrimaryButton, type IconName } from '@/shell/ui';
+import { AppText, BrandMark, Icon, PageLayout, PrimaryButton, headingProps, type IconName } from '@/shell/ui';
 import { HorizontalPager, type HorizontalPagerHandle } from '@/shell/ui/HorizontalPager';
 import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 
@@ -62,10 +62,14 @@ function IndicatorBar({ index, current }: { index: number; current: boolean }) {
     return () => animation.stop();
   }, [current, duration, progress]);
   return (
+    // A picture of where the visitor is, not a control: no role of a bar may carry
+    // `aria-selected`, so the browser hears the current bar as the current step.
     <Animated.View
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`Onboarding page ${index + 1} of ${INTRODUCTION_PAGES.length}`}
-      aria-selected={current}
+      accessibilityState={{ selected: current }}
+      aria-current={current ? 'step' : undefined}
       style={[
         styles.bar,
         {
@@ -80,11 +84,18 @@ function IndicatorBar({ index, current }: { index: number; current: boolean }) {
   );
 }
 
-function IntroductionPage({ page }: { page: (typeof INTRODUCTION_PAGES)[number] }) {
+/** What hides the pages not shown: side by side in the pager, each would read as the page's own. */
+const HIDDEN_FROM_READERS = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+function IntroductionPage({ page, shown }: { page: (typeof INTRODUCTION_PAGES)[number]; shown: boolean }) {
   const { palette, fonts } = useTheme();
   const { height } = useWindowDimensions();
   return (
-    <ScrollView contentContainerStyle={styles.pageContent}>
+    <ScrollView {...(shown ? null : HIDDEN_FROM_READERS)} contentContainerStyle={styles.pageContent}>
       <PortraitArt
         kind={page.image}
         height={height * IMAGE_SHARE}
@@ -104,7 +115,7 @@ function IntroductionPage({ page }: { page: (typeof INTRODUCTION_PAGES)[number] 
       >
         {page.eyebrow}
       </AppText>
-      <AppText variant="headlineSmall" accessibilityRole="header" style={styles.centred}>
+      <AppText variant="headlineSmall" {...headingProps(1)} style={styles.centred}>
         {page.title}
       </AppText>
       <AppText variant="bodyLarge" style={[styles.centred, styles.spaced, { color: palette.muted }]}>
@@ -142,8 +153,8 @@ export default function OnboardingScreen() {
           <HorizontalPager
             ref={pager}
             onPageSelected={setCurrentPage}
-            pages={INTRODUCTION_PAGES.map((page) => (
-              <IntroductionPage key={page.title} page={page} />
+            pages={INTRODUCTION_PAGES.map((page, index) => (
+              <IntroductionPage key={page.title} page={page} shown={index === currentPage} />
             ))}
           />
         </View>

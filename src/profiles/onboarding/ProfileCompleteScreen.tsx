@@ -15,6 +15,7 @@ import {
   PageLayout,
   PrimaryButton,
   SurfaceCard,
+  headingProps,
 } from '@/shell/ui';
 import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 
@@ -64,7 +65,7 @@ export default function ProfileCompleteScreen() {
         <View style={[styles.badge, { backgroundColor: palette.white }]}>
           <Icon name="spa" size={34} color={palette.brandRed} />
         </View>
-        <AppText variant="headlineMedium" accessibilityRole="header" style={styles.centred}>
+        <AppText variant="headlineMedium" {...headingProps(1)} style={styles.centred}>
           {readyHeading(name)}
         </AppText>
         <AppText variant="bodyLarge" style={[styles.centred, { color: palette.muted }]}>

@@ -61,7 +61,7 @@ describe('ProfileSetupScreen', () => {
     expect(profile().city).toBe('Pune');
     await fireEvent.press(button('Save and continue'));
     expect(screen.getByText('Choose how you identify.')).toBeTruthy();
-    await fireEvent.press(button('Woman'));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Woman' }));
 
     // A step reached earlier stays: saving step 0 again keeps 2.
     services.appState.mergeState({ profile: { ...profile(), setupStep: 2 } });

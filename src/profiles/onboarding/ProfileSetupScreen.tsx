@@ -20,6 +20,7 @@ import {
 
 import { ProfileSectionEditor } from '../edit/ProfileSectionEditor';
 import { ProfileFormProvider, useNewProfileForm } from '../edit/profileForm';
+import { useSectionError } from '../edit/useSectionError';
 import {
   CORE_SECTIONS,
   SECTION_TEXTS,
@@ -48,9 +49,7 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
   const section: ProfileSection = CORE_SECTIONS[step] ?? 'basics';
   const ageEligible = useAppState((state) => state.profile.ageEligible === true);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(() =>
-    missing ? checkRequiredProfileFields(section, controller.state.profile) : null,
-  );
+  const error = useSectionError(section, missing);
   const number = step + 1;
   const texts = SECTION_TEXTS[section];
   const last = step === LAST_STEP;
@@ -71,23 +70,22 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
       return;
     }
     setSaving(false);
-    setError(failure);
+    if (failure !== null) error.showFailure(failure);
   };
 
   const saveAndContinue = async () => {
     if (saving) return;
     if (!form.validate()) return;
     if (controller.state.profile.ageEligible !== true) {
-      setError(CONFIRM_AGE_FIRST_MESSAGE);
+      error.showFailure(CONFIRM_AGE_FIRST_MESSAGE);
       return;
     }
-    const gap = checkRequiredProfileFields(section, controller.state.profile);
-    if (gap !== null) {
-      setError(gap);
+    if (checkRequiredProfileFields(section, controller.state.profile) !== null) {
+      error.showMissing();
       return;
     }
     setSaving(true);
-    setError(null);
+    error.clear();
     if (!last) {
       // The furthest step reached; going back and saving an earlier step never lowers it.
       const reached = Math.max(clampSetupStep(controller.state.profile.setupStep), step + 1);
@@ -97,7 +95,7 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
     if (!mounted.current) return;
     if (!ok) {
       setSaving(false);
-      setError(controller.lastErrorMessage());
+      error.showFailure(controller.lastErrorMessage());
       return;
     }
     if (last) {
@@ -133,7 +131,7 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
         <SectionHeading title={texts.title} subtitle={texts.subtitle} />
         <View style={styles.gap} />
         <ProfileSectionEditor section={section} inWizard />
-        <FormErrorText message={error} />
+        <FormErrorText message={error.text} />
         {ageEligible ? null : (
           <View style={styles.action}>
             <SecondaryButton

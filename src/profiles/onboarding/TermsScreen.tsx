@@ -5,7 +5,7 @@ import { useAppState, useServices } from '@/shell/ServicesContext';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
 import { useMounted } from '@/shell/useMounted';
-import { AppText, FormErrorText, FormPage, PrimaryButton, SurfaceCard } from '@/shell/ui';
+import { AppText, FormErrorText, FormPage, PrimaryButton, SurfaceCard, headingProps } from '@/shell/ui';
 import { CheckRow } from '@/shell/ui/CheckRow';
 import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 
@@ -62,7 +62,7 @@ export default function TermsScreen() {
       <SurfaceCard>
         {TERMS_PARAGRAPHS.map((paragraph, index) => (
           <View key={paragraph.heading} style={index > 0 ? styles.paragraphGap : null}>
-            <AppText variant="titleMedium" accessibilityRole="header">
+            <AppText variant="titleMedium" {...headingProps(2)}>
               {paragraph.heading}
             </AppText>
             <AppText style={styles.text}>{paragraph.text}</AppText>

@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
-import { AppText, BrandMark, PageLayout, PrimaryButton, SecondaryButton } from '@/shell/ui';
+import { AppText, BrandMark, PageLayout, PrimaryButton, SecondaryButton, headingProps } from '@/shell/ui';
 
 import { PortraitArt } from './PortraitArt';
 
@@ -38,7 +38,7 @@ export default function WelcomeScreen() {
     >
       <View style={styles.body}>
         <BrandMark />
-        <AppText variant="displayLarge" accessibilityRole="header" style={styles.headline}>
+        <AppText variant="displayLarge" {...headingProps(1)} style={styles.headline}>
           {'A new\nbeginning.'}
         </AppText>
         <AppText variant="bodyLarge" style={[styles.tagline, { color: palette.muted }]}>

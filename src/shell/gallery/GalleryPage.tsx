@@ -256,7 +256,7 @@ function FieldSection() {
         validator={nameRule}
         onSubmitted={() => passwordRef.current?.focus()}
       />
-      <InputField ref={passwordRef} label="Password" obscure validator={passwordRule} inputAction="done" />
+      <InputField ref={passwordRef} label="Password" obscure password validator={passwordRule} inputAction="done" />
       <InputField label="E-mail" initialValue="amira@example.com" keyboardType="email-address" />
       <InputField label="About you" maxLines={4} hint="A few lines about yourself" />
       <SecondaryButton

@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
 import { AppText } from '@/shell/ui/AppText';
+import { arrowKeyMoves, type ArrowKeyMove } from '@/shell/ui/arrowKeyMoves';
 
 import { TabIcon, type TabIconName } from './TabIcon';
 
@@ -39,9 +40,39 @@ export function badgeText(count: number): string | null {
   return Number.isFinite(count) && count >= 1 ? String(Math.trunc(count)) : null;
 }
 
-/** The frame's bottom bar: five destinations with their labels always shown. */
+/** The tab an arrow key, Home or End leads to from `from`; the row wraps around. */
+export function tabAfterMove(from: number, to: ArrowKeyMove, count: number): number {
+  switch (to) {
+    case 'previous':
+      return (from - 1 + count) % count;
+    case 'next':
+      return (from + 1) % count;
+    case 'first':
+      return 0;
+    case 'last':
+      return count - 1;
+  }
+}
+
+/**
+ * The frame's bottom bar: five destinations with their labels always shown. As a tab list it
+ * is one stop of the Tab key (the shown tab); the arrow keys, Home and End go to another tab
+ * and show it.
+ */
 export function MainTabBar({ selectedIndex, likesBadge, chatBadge, onSelected }: MainTabBarProps) {
   const { components } = useTheme();
+  const tabs = useRef<(View | null)[]>([]);
+  const onMove = useCallback(
+    (from: number, to: ArrowKeyMove) => {
+      const index = tabAfterMove(from, to, TAB_DESTINATIONS.length);
+      onSelected(index);
+      tabs.current[index]?.focus();
+    },
+    [onSelected],
+  );
+  const registerTab = useCallback((index: number, view: View | null) => {
+    tabs.current[index] = view;
+  }, []);
   return (
     <View
       accessibilityRole="tablist"
@@ -55,6 +86,8 @@ export function MainTabBar({ selectedIndex, likesBadge, chatBadge, onSelected }:
           selected={index === selectedIndex}
           badge={destination.badge === 'likes' ? likesBadge : destination.badge === 'chat' ? chatBadge : 0}
           onSelected={onSelected}
+          onMove={onMove}
+          registerTab={registerTab}
         />
       ))}
     </View>
@@ -67,6 +100,9 @@ interface TabButtonProps {
   selected: boolean;
   badge: number;
   onSelected: (index: number) => void;
+  onMove: (from: number, to: ArrowKeyMove) => void;
+  /** Keeps the tab's element, for the arrow keys to move focus to. */
+  registerTab: (index: number, view: View | null) => void;
 }
 
 const TabButton = memo(function TabButton({
@@ -75,6 +111,8 @@ const TabButton = memo(function TabButton({
   selected,
   badge,
   onSelected,
+  onMove,
+  registerTab,
 }: TabButtonProps) {
   const { palette, scheme, components, text } = useTheme();
   // The selected icon carries no badge.
@@ -83,9 +121,12 @@ const TabButton = memo(function TabButton({
   const iconColor = selected ? palette.brandRed : scheme.onSurfaceVariant;
   return (
     <Pressable
+      ref={(view) => registerTab(index, view)}
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
+      {...arrowKeyMoves((to) => onMove(index, to))}
       onPress={() => onSelected(index)}
       style={({ pressed }) => [
         styles.tab,

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/shell/theme';
 import { AppText } from './AppText';
+import { headingProps } from './headingProps';
 
 import { clampDay, startOfDay } from '@/platform/calendarDay';
 import type { DatePickerDialog, DatePickerDialogProps } from './DatePickerDialog';
@@ -59,7 +60,7 @@ function IosDatePicker({ request, onClosed }: DatePickerDialogProps) {
         >
           <View style={styles.header}>
             <SheetButton label={DATE_PICKER_CANCEL} color={palette.deepRed} onPress={() => close(null)} />
-            <AppText variant="titleMedium" accessibilityRole="header" style={styles.title}>
+            <AppText variant="titleMedium" {...headingProps(2)} style={styles.title}>
               {DATE_PICKER_TITLE}
             </AppText>
             <SheetButton

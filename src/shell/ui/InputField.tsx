@@ -40,6 +40,11 @@ export interface InputFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** Hides the text and keeps the field to one line. */
   obscure?: boolean;
+  /**
+   * A password, shown or hidden: never spell-checked or corrected, so no word list learns it
+   * and no correction changes it.
+   */
+  password?: boolean;
   maxLines?: number;
   validator?: FieldValidator;
   autoComplete?: TextInputProps['autoComplete'];
@@ -83,6 +88,7 @@ export function InputField({
   onFocused,
   keyboardType,
   obscure = false,
+  password = false,
   maxLines = 1,
   validator,
   autoComplete,
@@ -205,6 +211,8 @@ export function InputField({
           returnKeyType={returnKeyType}
           keyboardType={keyboardType}
           secureTextEntry={obscure}
+          autoCorrect={password ? false : undefined}
+          spellCheck={password ? false : undefined}
           multiline={multiline}
           numberOfLines={lines}
           placeholder={floating ? hint : undefined}

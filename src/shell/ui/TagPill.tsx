@@ -4,6 +4,8 @@ import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { useMotionDuration } from '@/shell/reducedMotion';
 import { useTheme } from '@/shell/theme';
 
+import { radioProps, toggleButtonProps } from './stateProps';
+
 const SELECTION_MS = 150;
 const TAP_TARGET = 48;
 
@@ -12,11 +14,16 @@ export interface TagPillProps {
   selected?: boolean;
   /** Makes the pill a tappable control of at least 48 × 48. */
   onTap?: () => void;
+  /**
+   * How a tappable pill reports its state: a toggle button (pressed or not), or a radio of the
+   * radio group around it (checked or not).
+   */
+  kind?: 'toggle' | 'radio';
   testID?: string;
 }
 
 /** A rounded label for interests, choices and filters; reports whether it is selected. */
-export function TagPill({ label, selected = false, onTap, testID }: TagPillProps) {
+export function TagPill({ label, selected = false, onTap, kind = 'toggle', testID }: TagPillProps) {
   const { palette, fonts, components } = useTheme();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const duration = useMotionDuration(SELECTION_MS);
@@ -71,23 +78,18 @@ export function TagPill({ label, selected = false, onTap, testID }: TagPillProps
   );
 
   if (!tappable) {
+    // A label, not a control: its text names it, and no state attribute belongs on plain
+    // text on the web; phones still hear the selection.
     return (
-      <Animated.View
-        accessible
-        aria-selected={selected}
-        accessibilityLabel={label}
-        testID={testID}
-        style={styles.wrap}
-      >
+      <Animated.View accessible accessibilityState={{ selected }} testID={testID} style={styles.wrap}>
         {pill(false)}
       </Animated.View>
     );
   }
   return (
     <Pressable
-      accessibilityRole="button"
+      {...(kind === 'radio' ? radioProps(selected) : toggleButtonProps(selected))}
       accessibilityLabel={label}
-      aria-selected={selected}
       onPress={onTap}
       testID={testID}
       style={styles.wrap}

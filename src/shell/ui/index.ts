@@ -21,6 +21,7 @@ export { FormPage, type FormPageProps } from './FormPage';
 export { focusControl, nothingFocused, type FocusHandle } from './focusControl';
 export { formatDate } from './formatDate';
 export { headingProps, type HeadingLevel } from './headingProps';
+export { radioProps, toggleButtonProps } from './stateProps';
 export { Icon, ICON_NAMES, type IconName, type IconProps } from './Icon';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { IconInfoRow, type IconInfoRowProps } from './IconInfoRow';

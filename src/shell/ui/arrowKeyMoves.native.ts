@@ -1,0 +1,3 @@
+import type { ArrowKeyMovesFor } from './arrowKeyMoves';
+
+export const arrowKeyMoves: ArrowKeyMovesFor = () => ({});
