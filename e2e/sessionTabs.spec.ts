@@ -8,14 +8,18 @@ test.afterEach(async () => {
 
 /**
  * Opens the Profile tab, whose first showing asks for the verification state with the tab's
- * own tokens, and answers the status of that request.
+ * own tokens, and answers the status of the request that ends it. A tab whose renewal timer has
+ * not come round yet may first send the access token the other tab's renewal replaced; the
+ * refused request is then renewed from the stored record and sent again, which is the answer
+ * that counts.
  */
 async function openProfile(page: Page): Promise<number> {
-  const asked = page.waitForResponse(
-    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/v1/verification',
-  );
+  const answered = page.waitForResponse((r) => {
+    if (r.request().method() !== 'GET' || new URL(r.url()).pathname !== '/api/v1/verification') return false;
+    return r.status() !== 401;
+  });
   await page.getByRole('tab', { name: 'Profile' }).click();
-  return (await asked).status();
+  return (await answered).status();
 }
 
 test('two tabs of one member renew the session once and both stay signed in', async ({ context, page }) => {
