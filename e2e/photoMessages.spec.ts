@@ -176,6 +176,8 @@ async function storedMedia(member: Member, mediaId: string): Promise<Buffer> {
 
 /** A two-finger pinch over the element's centre, the fingers `from` and then `to` pixels apart. */
 async function pinch(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  // A pinch before the zoom is in would land on the fitted photo, which the zoom then replaces.
+  await expect.poll(() => scaleOf(target)).not.toBeNull();
   const box = await target.boundingBox();
   if (!box) throw new Error('Nothing to pinch.');
   const cx = box.x + box.width / 2;
@@ -196,12 +198,15 @@ async function pinch(page: Page, target: Locator, from: number, to: number): Pro
   await cdp.detach();
 }
 
-/** The scale the viewer draws the photo at (its transform's horizontal factor). */
-function scaleOf(photo: Locator): Promise<number> {
+/**
+ * The scale the viewer draws the photo at (its transform's horizontal factor); null while the
+ * zoom's code is still on its way and the photo shows fitted, without a transform.
+ */
+function scaleOf(photo: Locator): Promise<number | null> {
   return photo.evaluate((element) => {
     let node: Element | null = element;
     while (node && getComputedStyle(node).transform === 'none') node = node.parentElement;
-    return node ? new DOMMatrix(getComputedStyle(node).transform).a : 1;
+    return node ? new DOMMatrix(getComputedStyle(node).transform).a : null;
   });
 }
 

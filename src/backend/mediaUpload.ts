@@ -1,3 +1,5 @@
+import type { PhotoMime } from '@/platform/photoPicker';
+
 import { AppError } from './AppError';
 
 // The facts of an upload that pages and checks need: limits, texts, the image sniff. The
@@ -44,7 +46,7 @@ function startsWith(bytes: Uint8Array, expected: readonly number[], offset = 0):
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 
 /** JPEG, PNG or WebP by the first bytes; undefined for anything else. */
-export function sniffImageMime(bytes: Uint8Array): 'image/jpeg' | 'image/png' | 'image/webp' | undefined {
+export function sniffImageMime(bytes: Uint8Array): PhotoMime | undefined {
   if (bytes.length >= 3 && startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
   if (bytes.length >= 8 && startsWith(bytes, PNG_SIGNATURE)) return 'image/png';
   if (bytes.length >= 12 && startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8))

@@ -38,17 +38,16 @@ export function PhotoViewer({ source, onClose, zoom, photoLabel, filledClose = f
       current?.width === width && current.height === height ? current : { width, height },
     );
   };
-  const fitted =
+  // One drawing of the photo: shown fitted while the zoom's code loads, then moved by it.
+  const photo =
     box === null ? null : (
-      <View style={styles.center}>
-        <MediaImage
-          source={source}
-          width={box.width}
-          height={box.height}
-          fit="contain"
-          semanticLabel={photoLabel}
-        />
-      </View>
+      <MediaImage
+        source={source}
+        width={box.width}
+        height={box.height}
+        fit="contain"
+        semanticLabel={photoLabel}
+      />
     );
   return (
     <Modal visible animationType="fade" onRequestClose={onClose} transparent={false}>
@@ -61,14 +60,10 @@ export function PhotoViewer({ source, onClose, zoom, photoLabel, filledClose = f
           )}
           <View style={styles.body} onLayout={measure}>
             {box === null ? null : (
-              <Suspense fallback={fitted}>
-                <ZoomablePhoto
-                  key={`${source} ${box.width}x${box.height}`}
-                  source={source}
-                  zoom={zoom}
-                  label={photoLabel}
-                  box={box}
-                />
+              <Suspense fallback={<View style={styles.center}>{photo}</View>}>
+                <ZoomablePhoto key={`${source} ${box.width}x${box.height}`} zoom={zoom} box={box}>
+                  {photo}
+                </ZoomablePhoto>
               </Suspense>
             )}
           </View>

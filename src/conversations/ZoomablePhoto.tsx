@@ -1,8 +1,6 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-
-import { MediaImage } from '@/shell/media/MediaImage';
 
 import { pannedOffset, pinchedScale, type ZoomBounds } from './photoZoom';
 
@@ -12,11 +10,11 @@ export interface PhotoBox {
 }
 
 export interface ZoomablePhotoProps {
-  readonly source: string;
   readonly zoom: ZoomBounds;
-  readonly label: string;
   /** The room the photo is fitted into. */
   readonly box: PhotoBox;
+  /** The photo, drawn fitted into `box`. */
+  readonly children: ReactNode;
 }
 
 /**
@@ -65,19 +63,13 @@ function createPhotoZoom(zoom: ZoomBounds, box: PhotoBox) {
  * zooms on iOS only). A modal is a root of its own on Android, so the photo holds its own
  * gesture root. A new box (the screen turned) starts from the fitted photo again.
  */
-export function ZoomablePhoto({ source, zoom, label, box }: ZoomablePhotoProps) {
+export function ZoomablePhoto({ zoom, box, children }: ZoomablePhotoProps) {
   const [photoZoom] = useState(() => createPhotoZoom(zoom, box));
   return (
     <GestureHandlerRootView style={styles.root}>
       <GestureDetector gesture={photoZoom.gesture}>
         <Animated.View style={[styles.root, styles.center, { transform: photoZoom.transform }]}>
-          <MediaImage
-            source={source}
-            width={box.width}
-            height={box.height}
-            fit="contain"
-            semanticLabel={label}
-          />
+          {children}
         </Animated.View>
       </GestureDetector>
     </GestureHandlerRootView>

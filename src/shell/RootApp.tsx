@@ -3,7 +3,6 @@ import { AppState as PlatformAppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppOverlay } from './AppOverlay';
-import { GestureRoot } from './GestureRoot';
 import { StartupGate } from './gate/StartupGate';
 import { lifecycleFromPlatform, type AppLifecycleState } from '@/platform/lifecycle';
 import { RootStack } from './navigation/RootStack';
@@ -34,22 +33,20 @@ export function RootApp() {
   }, [services]);
 
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <ThemeProvider>
-          <ReducedMotionProvider>
-            <MessageHost>
-              {fontsReady ? (
-                <StartupGate>
-                  <AppOverlay>
-                    <RootStack />
-                  </AppOverlay>
-                </StartupGate>
-              ) : null}
-            </MessageHost>
-          </ReducedMotionProvider>
-        </ThemeProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <ReducedMotionProvider>
+          <MessageHost>
+            {fontsReady ? (
+              <StartupGate>
+                <AppOverlay>
+                  <RootStack />
+                </AppOverlay>
+              </StartupGate>
+            ) : null}
+          </MessageHost>
+        </ReducedMotionProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
   );
 }

@@ -1,3 +1,0 @@
-import type { GestureRootView } from './GestureRoot';
-
-export const GestureRoot: GestureRootView = ({ children }) => <>{children}</>;
