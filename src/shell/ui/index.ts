@@ -57,6 +57,7 @@ export { PageBackdrop, type PageBackdropProps } from './PageBackdrop';
 export { BACK_FALLBACK_PATH, PAGE_HEADER_HEIGHT, PageHeader, type PageHeaderProps } from './PageHeader';
 export { PAGE_MAX_WIDTH, PageLayout, type PageLayoutProps } from './PageLayout';
 export { pluralize } from './pluralize';
+export { breakLongRuns, wrapAnywhere } from './wrapAnywhere';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
