@@ -45,6 +45,7 @@ export {
 export {
   MESSAGE_DURATION_MS,
   MessageHost,
+  useMessageClearance,
   useConfirmAction,
   useShowMessage,
   type ConfirmAction,
@@ -63,6 +64,7 @@ export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { SelectField, shownSelectValue, type SelectFieldProps } from './SelectField';
 export { SettingsGroup, type SettingsGroupProps } from './SettingsGroup';
+export { escapeKeyPress } from './escapeKeyPress';
 export { spaceKeyPress } from './spaceKeyPress';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { SurfaceCard, type SurfaceCardProps } from './SurfaceCard';
