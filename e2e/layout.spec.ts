@@ -118,3 +118,23 @@ test('the two thumbs of an age range stay apart at equal values', async ({ page 
   expect(hit).toBe('Lowest age');
   await page.screenshot({ path: test.info().outputPath('thumbs.png') });
 });
+
+test('every photo card has its own shade over the whole portrait, on home and on explore', async ({ page }) => {
+  await signInNewMember(page, address('shade'));
+  const portraits = async () => {
+    const card = page.getByRole('button', { name: /^[^,]+, \d+, / }).first();
+    await expect(card).toBeVisible();
+    const shade = card.locator('svg:has(linearGradient)');
+    const [cardBox, shadeBox] = [await box(card), await box(shade)];
+    return { cardBox, shadeBox };
+  };
+  for (const tab of ['Home', 'Explore']) {
+    await page.getByRole('tab', { name: tab }).click();
+    const { cardBox, shadeBox } = await portraits();
+    expect(shadeBox).toEqual(cardBox);
+    await page.screenshot({ path: test.info().outputPath(`${tab}.png`) });
+  }
+  // Gradient ids are global to the document: one shared id would draw only the first card's.
+  const ids = await page.locator('linearGradient').evaluateAll((nodes) => nodes.map((node) => node.id));
+  expect(new Set(ids).size).toBe(ids.length);
+});
