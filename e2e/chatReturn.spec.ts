@@ -48,7 +48,7 @@ async function expectNewestAboveComposer(page: Page, newest: RegExp): Promise<vo
       const bubbles = await page.getByTestId('message-bubble').evaluateAll((elements) =>
         elements.map((element) => {
           const rect = element.getBoundingClientRect();
-          const names = [...element.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label'));
+          const names = Array.from(element.querySelectorAll('[aria-label]')).map((e) => e.getAttribute('aria-label'));
           return { top: rect.top, bottom: rect.bottom, text: `${element.textContent ?? ''} ${names.join(' ')}` };
         }),
       );

@@ -138,3 +138,19 @@ test('every photo card has its own shade over the whole portrait, on home and on
   const ids = await page.locator('linearGradient').evaluateAll((nodes) => nodes.map((node) => node.id));
   expect(new Set(ids).size).toBe(ids.length);
 });
+
+test('a focused field shows its own border, with no browser outline over its label', async ({ page }) => {
+  await signInNewMember(page, address('focus-ring'));
+  await visit(page, '/edit-profile', 'Edit profile');
+  for (const field of [page.getByLabel('First name', { exact: true }), page.locator('textarea').first()]) {
+    await field.focus();
+    await expect(field).toBeFocused();
+    const drawn = await field.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { style: style.outlineStyle, width: style.outlineWidth };
+    });
+    // "auto" is the browser's own ring, drawn whatever the width says.
+    expect(drawn.style).not.toBe('auto');
+    expect(drawn.width).toBe('0px');
+  }
+});
