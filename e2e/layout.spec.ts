@@ -154,3 +154,27 @@ test('a focused field shows its own border, with no browser outline over its lab
     expect(drawn.width).toBe('0px');
   }
 });
+
+test('a message after saving the profile stands above the tab bar', async ({ page }) => {
+  await signInNewMember(page, address('saved-message'));
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await button(page, 'Edit my profile').click();
+  await expect(page).toHaveURL(/\/edit-profile$/);
+  // A new member has two interests; the form asks for three.
+  const count = page.getByText(/^\d+ of 10 selected/);
+  for (const interest of ['Gaming', 'Volunteering', 'Cricket']) {
+    if ((await count.textContent())?.startsWith('3 of')) break;
+    const before = await count.textContent();
+    await button(page, interest).click();
+    await expect(count).not.toHaveText(before ?? '');
+    if ((await count.textContent())?.startsWith('1 of')) await button(page, interest).click();
+  }
+  await expect(count).toHaveText(/^3 of 10/);
+  await button(page, 'Save changes').click();
+  await expect(page).toHaveURL(/\/me$/);
+  const message = page.getByTestId('message').filter({ hasText: 'Your profile has been saved.' });
+  await expect(message).toBeVisible();
+  const [drawn, tab] = [await box(message), await box(page.getByRole('tab', { name: 'Profile' }))];
+  expect(drawn.y + drawn.height).toBeLessThanOrEqual(tab.y);
+  await page.screenshot({ path: test.info().outputPath('saved.png') });
+});
