@@ -84,13 +84,13 @@ test.describe('coming back to a conversation', () => {
     await button(b.page, 'Share photo').click();
     await expect(b.page).toHaveURL(new RegExp(`/chat/${a.userId}$`), { timeout: 30_000 });
 
-    await expectNewestAboveComposer(b.page, /Shared photo/);
-    // The message that says so stands above the composer, not over it.
+    // The message that says so (shown for 4 s) stands above the composer, not over it.
     const sent = b.page.getByTestId('message').filter({ hasText: 'Photo sent.' });
     await expect(sent).toBeVisible();
     const bar = await box(button(b.page, 'Choose attachment'));
     const snack = await box(sent);
     expect(snack.y + snack.height).toBeLessThanOrEqual(bar.y);
+    await expectNewestAboveComposer(b.page, /Shared photo/);
     await b.page.screenshot({ path: test.info().outputPath('back-from-photo.png') });
     await close();
   });

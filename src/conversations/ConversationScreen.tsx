@@ -192,10 +192,18 @@ function ConversationPage({ peer }: { peer: string }) {
     });
   }, [controller, isActive, peer, services.profileCache]);
 
+  // Set by a jump to the newest message until the member scrolls away: rows measured after the
+  // jump (a photo, a voice message, rows drawn late on a page shown again) grow the list, and
+  // the end moves on with them.
+  const pinnedToEnd = useRef(false);
   const scrollToNewest = useCallback((animated: boolean) => {
+    pinnedToEnd.current = true;
     requestAnimationFrame(() => {
       if (mounted.current) list.current?.scrollToEnd({ animated });
     });
+  }, []);
+  const onContentSizeChange = useCallback(() => {
+    if (pinnedToEnd.current && !loadingEarlierRef.current) list.current?.scrollToEnd({ animated: false });
   }, []);
 
   // Another page on top (a call, a photo, the details) closes the emoji row: the conversation
@@ -235,6 +243,7 @@ function ConversationPage({ peer }: { peer: string }) {
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     distanceToEnd.current = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
+    if (distanceToEnd.current >= FOLLOW_DISTANCE) pinnedToEnd.current = false;
   }, []);
 
   const emitTyping = (next: string) => {
@@ -272,6 +281,8 @@ function ConversationPage({ peer }: { peer: string }) {
   };
 
   const loadEarlier = async () => {
+    // Older rows go on top and the rows on screen stay where they are: the end is not followed.
+    pinnedToEnd.current = false;
     loadingEarlierRef.current = true;
     setLoadingEarlier(true);
     await controller.runGuarded((scope) => controller.loadConversation(peer, scope, { older: true }));
@@ -407,6 +418,7 @@ function ConversationPage({ peer }: { peer: string }) {
             getItemType={(item) => item.kind}
             renderItem={renderItem}
             onScroll={onScroll}
+            onContentSizeChange={onContentSizeChange}
             scrollEventThrottle={32}
             contentContainerStyle={styles.listContent}
           />
