@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -41,9 +42,8 @@ interface MessageApi {
 const MessageContext = createContext<MessageApi | null>(null);
 
 /** Sets (a height) or clears (null) what one bar at the bottom of the screen covers. */
-type SetClearance = (id: number, height: number | null) => void;
+type SetClearance = (id: string, height: number | null) => void;
 const ClearanceContext = createContext<SetClearance | null>(null);
-let nextClearanceId = 1;
 
 interface ShownMessage {
   readonly id: number;
@@ -113,7 +113,7 @@ export function MessageHost({ children }: { children?: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [confirm, setConfirm] = useState<PendingConfirm | null>(null);
   // The bars at the bottom of the page in front (the tab bar, a composer), by who reported them.
-  const [clearances, setClearances] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const [clearances, setClearances] = useState<ReadonlyMap<string, number>>(() => new Map());
   const nextId = useRef(1);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The pending question's resolver and the answer given, kept outside state so that an
@@ -223,13 +223,13 @@ export function useShowMessage(): ShowMessage {
 }
 
 /**
- * For a bar at the bottom of the screen (below the safe area's inset) that messages must not
- * cover: give the answer to the bar's `onLayout`. While `shown` (its page is the one in front)
+ * For a bar at the bottom of the screen (just above the safe area's bottom inset) that messages
+ * must not cover: give the answer to the bar's `onLayout`. While `shown` (its page is the one in front)
  * messages rise above its height; hidden or gone, it no longer counts.
  */
 export function useMessageClearance(shown: boolean): (event: LayoutChangeEvent) => void {
   const setClearance = useContext(ClearanceContext);
-  const [id] = useState(() => nextClearanceId++);
+  const id = useId();
   const [height, setHeight] = useState<number | null>(null);
   useEffect(() => {
     if (!setClearance) return undefined;
