@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
 import { withAlpha } from '@/shell/theme/palette';
-import { AppText, AvatarImage, Icon } from '@/shell/ui';
+import { AppText, AvatarImage, Icon, wrapAnywhere } from '@/shell/ui';
 
 import type { ConversationRowData } from './conversationRows';
 import { unreadBadgeText } from './conversationRows';
@@ -53,6 +53,7 @@ export const ConversationRow = memo(function ConversationRow({ row, onOpen }: Co
           numberOfLines={2}
           style={[
             styles.preview,
+            wrapAnywhere,
             unread ? { color: palette.ink, fontWeight: '600' } : { color: palette.muted },
           ]}
         >

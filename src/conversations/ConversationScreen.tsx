@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { useFocusEffect, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AppState as PlatformAppState,
@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewProps,
 } from 'react-native';
 
 import type { RealtimeEvent } from '@/backend/RealtimeClient';
@@ -24,11 +25,13 @@ import {
   AppText,
   AvatarImage,
   EmptyStateView,
+  escapeKeyPress,
   FlashList,
   Icon,
   IconButton,
   PageLayout,
   Spinner,
+  useMessageClearance,
   useShowMessage,
 } from '@/shell/ui';
 import type { LocalChatMessage } from '@/state/AppState';
@@ -115,9 +118,14 @@ function ConversationPage({ peer }: { peer: string }) {
   const lastTypingEmit = useRef<number | null>(null);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const list = useRef<FlashListRef<ConversationItem>>(null);
+  const composerRef = useRef<TextInput>(null);
   const distanceToEnd = useRef(0);
   const lastMessageCount = useRef<number | null>(null);
+  // A jump to the newest message that came due while another page covered this one: a hidden
+  // list cannot scroll, so it is made when the page is in front again.
+  const followOnReturn = useRef(false);
   const loadingEarlierRef = useRef(false);
+  const onComposerLayout = useMessageClearance(focused && available);
 
   useEffect(() => {
     focusedRef.current = focused;
@@ -187,9 +195,34 @@ function ConversationPage({ peer }: { peer: string }) {
     });
   }, [controller, isActive, peer, services.profileCache]);
 
+  // Set by a jump to the newest message until the member scrolls away: rows measured after the
+  // jump (a photo, a voice message, rows drawn late on a page shown again) grow the list, and
+  // the end moves on with them.
+  const pinnedToEnd = useRef(false);
+  const scrollToNewest = useCallback((animated: boolean) => {
+    pinnedToEnd.current = true;
+    requestAnimationFrame(() => {
+      if (mounted.current) list.current?.scrollToEnd({ animated });
+    });
+  }, []);
+  const onContentSizeChange = useCallback(() => {
+    if (pinnedToEnd.current && !loadingEarlierRef.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
+
+  // Another page on top (a call, a photo, the details) closes the emoji row: the conversation
+  // opens again as it first did.
+  useFocusEffect(useCallback(() => () => setEmojiOpen(false), []));
+
   useEffect(() => {
-    if (focused) open();
-  }, [focused, open]);
+    if (!focused) return;
+    // Back on the page, the newest message is in view when it came in meanwhile or the member
+    // was reading it.
+    if (followOnReturn.current || distanceToEnd.current < FOLLOW_DISTANCE) {
+      followOnReturn.current = false;
+      scrollToNewest(false);
+    }
+    open();
+  }, [focused, open, scrollToNewest]);
 
   useEffect(() => {
     const subscription = PlatformAppState.addEventListener('change', (status) => {
@@ -206,14 +239,14 @@ function ConversationPage({ peer }: { peer: string }) {
     lastMessageCount.current = count;
     if (loadingEarlierRef.current) return;
     if (!first && distanceToEnd.current >= FOLLOW_DISTANCE) return;
-    requestAnimationFrame(() => {
-      if (mounted.current) list.current?.scrollToEnd({ animated: false });
-    });
-  }, [messages.length]);
+    if (!focusedRef.current) followOnReturn.current = true;
+    scrollToNewest(false);
+  }, [messages.length, scrollToNewest]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     distanceToEnd.current = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
+    if (distanceToEnd.current >= FOLLOW_DISTANCE) pinnedToEnd.current = false;
   }, []);
 
   const emitTyping = (next: string) => {
@@ -247,12 +280,12 @@ function ConversationPage({ peer }: { peer: string }) {
     if (!ok) return;
     if (draftRef.current === sentDraft) setDraft('');
     setEmojiOpen(false);
-    requestAnimationFrame(() => {
-      if (mounted.current) list.current?.scrollToEnd({ animated: !reducedMotion });
-    });
+    scrollToNewest(!reducedMotion);
   };
 
   const loadEarlier = async () => {
+    // Older rows go on top and the rows on screen stay where they are: the end is not followed.
+    pinnedToEnd.current = false;
     loadingEarlierRef.current = true;
     setLoadingEarlier(true);
     await controller.runGuarded((scope) => controller.loadConversation(peer, scope, { older: true }));
@@ -269,6 +302,12 @@ function ConversationPage({ peer }: { peer: string }) {
   const toggleEmoji = () => {
     if (height !== null && height < 180) showMessage('Close the keyboard to browse emoji.');
     else setEmojiOpen((open) => !open);
+  };
+
+  const closeEmoji = () => {
+    setEmojiOpen(false);
+    // The focus may have been on an emoji that is now gone: the draft is where it goes on.
+    composerRef.current?.focus();
   };
 
   if (!available || !profile) {
@@ -334,7 +373,11 @@ function ConversationPage({ peer }: { peer: string }) {
         />
       }
     >
-      <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
+      <EscapeView
+        style={styles.body}
+        onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
+        onEscape={emojiOpen ? closeEmoji : undefined}
+      >
         {h >= 220 ? (
           <View style={styles.header}>
             <AvatarImage source={profile.image} radius={h < 440 ? 16 : 21} />
@@ -378,6 +421,7 @@ function ConversationPage({ peer }: { peer: string }) {
             getItemType={(item) => item.kind}
             renderItem={renderItem}
             onScroll={onScroll}
+            onContentSizeChange={onContentSizeChange}
             scrollEventThrottle={32}
             contentContainerStyle={styles.listContent}
           />
@@ -397,7 +441,10 @@ function ConversationPage({ peer }: { peer: string }) {
             ))}
           </View>
         ) : null}
-        <View style={[styles.composer, { borderColor: palette.line, backgroundColor: palette.white }]}>
+        <View
+          onLayout={onComposerLayout}
+          style={[styles.composer, { borderColor: palette.line, backgroundColor: palette.white }]}
+        >
           <IconButton
             icon="flower"
             label="Choose attachment"
@@ -405,6 +452,7 @@ function ConversationPage({ peer }: { peer: string }) {
           />
           <View style={styles.field}>
             <TextInput
+              ref={composerRef}
               value={draft}
               onChangeText={onDraftChanged}
               placeholder="A thoughtful hello…"
@@ -445,9 +493,14 @@ function ConversationPage({ peer }: { peer: string }) {
             )}
           </Pressable>
         </View>
-      </View>
+      </EscapeView>
     </PageLayout>
   );
+}
+
+/** A view that answers Escape, pressed on it or on any control inside it, with onEscape. */
+function EscapeView({ onEscape, ...props }: ViewProps & { onEscape?: () => void }) {
+  return <View {...props} {...escapeKeyPress(onEscape)} />;
 }
 
 const MessageRow = memo(function MessageRow({

@@ -6,11 +6,12 @@ import type { LocalChatMessage } from '@/state/AppState';
 import { useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import { AudioPlayerView } from '@/shell/media/AudioPlayerView';
-import { AppText } from '@/shell/ui';
+import { AppText, PAGE_MAX_WIDTH, wrapAnywhere } from '@/shell/ui';
 
 import { formatClockTime } from './formatConversationTime';
 import { PhotoMessage } from './PhotoMessage';
 
+/** A bubble's widest share of the screen, or of the page's column where the screen is wider. */
 const MAX_WIDTH_SHARE = 0.78;
 const MEDIA_WIDTH = 200;
 
@@ -36,6 +37,8 @@ export interface MessageBubbleProps {
 export const MessageBubble = memo(function MessageBubble({ message, grouped }: MessageBubbleProps) {
   const { palette } = useTheme();
   const { width } = useWindowDimensions();
+  // On a screen wider than the page frame the list sits in the frame's column.
+  const room = Math.min(width, PAGE_MAX_WIDTH);
   const mine = message.fromMe;
   return (
     <View
@@ -44,7 +47,7 @@ export const MessageBubble = memo(function MessageBubble({ message, grouped }: M
         styles.bubble,
         {
           alignSelf: mine ? 'flex-end' : 'flex-start',
-          maxWidth: width * MAX_WIDTH_SHARE,
+          maxWidth: room * MAX_WIDTH_SHARE,
           marginTop: grouped ? 4 : 14,
           backgroundColor: mine ? palette.cream : palette.white,
           borderColor: palette.line,
@@ -74,7 +77,7 @@ function MessageContent({ message }: { message: LocalChatMessage }) {
       </View>
     );
   }
-  return <AppText style={{ color: palette.ink }}>{message.text}</AppText>;
+  return <AppText style={[wrapAnywhere, { color: palette.ink }]}>{message.text}</AppText>;
 }
 
 const styles = StyleSheet.create({

@@ -81,7 +81,9 @@ function SharedPhotosPage({ peer }: { peer: string }) {
 
   const openVoiceMessage = async () => {
     const result = await pushForResult(navigation, voiceMessagePath(peer));
-    if (result === true && mounted.current && navigation.canPop()) navigation.pop();
+    if (result !== true || !mounted.current) return;
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go(conversationPath(peer));
   };
 
   const openViewer = useCallback((source: string) => setViewing(source), []);

@@ -5,6 +5,7 @@ import { useFeatureFlags } from '@/shell/config/useAppConfig';
 import { VoiceRecorderPanel } from '@/shell/media/VoiceRecorderPanel';
 import { usePageResult } from '@/shell/navigation/pageResult';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { conversationPath } from '@/shell/routing/paths';
 import { idParam } from '@/shell/routing/routeParams';
 import { EmptyStateView, PageLayout } from '@/shell/ui';
 
@@ -15,8 +16,12 @@ export default function VoiceMessageScreen() {
   const navigation = useAppNavigation();
   const flags = useFeatureFlags();
   const close = usePageResult(navigation);
-  // A sent message closes this page, and the photo page below it when it opened this one.
-  const onDone = useCallback(() => close(true), [close]);
+  // A sent message closes this page, and the photo page below it when it opened this one; a
+  // page opened first (a reload, a link) goes on to the conversation the message went to.
+  const onDone = useCallback(() => {
+    if (navigation.canPop()) close(true);
+    else navigation.go(conversationPath(peer));
+  }, [close, navigation, peer]);
 
   if (!flags.voiceMessages) {
     return (

@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useId, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -8,6 +8,14 @@ import { AppText, Icon, VerifiedBadge } from '@/shell/ui';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 import { firstNameOf } from './firstName';
+import {
+  CAPTION_INSET,
+  NAME_LINE_HEIGHT,
+  PLACE_GAP,
+  PLACE_LINE_HEIGHT,
+  SHADE_COLOUR,
+  SHADE_STOPS,
+} from './portraitShade';
 
 /** Portraits are decoded at this width: sharp on the widest phones, not larger. */
 const PORTRAIT_DECODE_WIDTH = 1800;
@@ -20,17 +28,21 @@ export interface ProfilePhotoCardProps {
   height: number;
 }
 
-/** The dark fade under the name, so white text reads on any photo. */
+/** The dark fade over the whole portrait, so white text reads on any photo. */
 function Shade() {
+  // Gradient ids are global to the page on the web: each card needs its own, or every card
+  // draws the first card's gradient, and none at all while that card's tab is hidden.
+  const id = `portraitShade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
-    <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 1 1">
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
       <Defs>
-        <LinearGradient id="portraitShade" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0.35" stopColor="#1A0E0D" stopOpacity={0} />
-          <Stop offset="1" stopColor="#1A0E0D" stopOpacity={0.75} />
+        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+          {SHADE_STOPS.map(([offset, opacity]) => (
+            <Stop key={offset} offset={offset} stopColor={SHADE_COLOUR} stopOpacity={opacity} />
+          ))}
         </LinearGradient>
       </Defs>
-      <Rect x="0" y="0" width="1" height="1" fill="url(#portraitShade)" />
+      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
     </Svg>
   );
 }
@@ -108,11 +120,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { position: 'absolute', left: 18, right: 18, bottom: 18 },
+  caption: { position: 'absolute', left: CAPTION_INSET, right: CAPTION_INSET, bottom: CAPTION_INSET },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { fontSize: 28, lineHeight: 34, flexShrink: 1 },
+  name: { fontSize: 28, lineHeight: NAME_LINE_HEIGHT, flexShrink: 1 },
   badge: { borderRadius: 999, padding: 2 },
-  place: { marginTop: 5, fontSize: 12, lineHeight: 16 },
+  place: { marginTop: PLACE_GAP, fontSize: 12, lineHeight: PLACE_LINE_HEIGHT },
   footer: { padding: 16 },
   pressed: { opacity: 0.92 },
 });

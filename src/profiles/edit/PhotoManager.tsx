@@ -149,6 +149,8 @@ export function PhotoManager() {
   const [pendingPhotoMediaId, setPendingPhotoMediaId] = useState<string | null>(null);
   const [addingPhoto, setAddingPhoto] = useState(false);
   const [previewIndex, setPreviewIndex] = useState<number | null>(null);
+  // The photo is drawn as wide as the dialog lets it: a picture has no width of its own here.
+  const [previewWidth, setPreviewWidth] = useState(0);
   const adding = useRef(false);
 
   /** The media id of the photo shown at an index now. */
@@ -317,9 +319,13 @@ export function PhotoManager() {
                 {previewIndex === 0 ? 'Your cover photo' : `Photo ${(previewIndex ?? 0) + 1}`}
               </AppText>
               {previewUrl !== undefined ? (
-                <View style={[styles.previewFrame, { height: height * 0.48 }]}>
+                <View
+                  style={[styles.previewFrame, { height: height * 0.48 }]}
+                  onLayout={(event) => setPreviewWidth(Math.floor(event.nativeEvent.layout.width))}
+                >
                   <MediaImage
                     source={previewUrl}
+                    width={previewWidth > 0 ? previewWidth : undefined}
                     height={height * 0.48}
                     fit="contain"
                     semanticLabel="Selected photo preview"

@@ -20,6 +20,8 @@ export interface PortraitArtProps {
 
 const WIDTH = 360;
 const HEIGHT = 300;
+/** Width over height of the drawing: a frame at most this much wider than high shows it whole. */
+export const PORTRAIT_ASPECT = WIDTH / HEIGHT;
 
 /**
  * The first-run pages' pictures, drawn rather than shipped as bitmaps so they stay sharp at

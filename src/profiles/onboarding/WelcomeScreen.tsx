@@ -3,9 +3,17 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
 import { useTheme } from '@/shell/theme';
-import { AppText, BrandMark, PageLayout, PrimaryButton, SecondaryButton, headingProps } from '@/shell/ui';
+import {
+  AppText,
+  BrandMark,
+  PAGE_MAX_WIDTH,
+  PageLayout,
+  PrimaryButton,
+  SecondaryButton,
+  headingProps,
+} from '@/shell/ui';
 
-import { PortraitArt } from './PortraitArt';
+import { PORTRAIT_ASPECT, PortraitArt } from './PortraitArt';
 
 export const WELCOME_IMAGE_LABEL = 'A romantic Indian lifestyle portrait';
 const IMAGE_SHARE = 0.34;
@@ -16,8 +24,11 @@ const IMAGE_MAX = 330;
 export default function WelcomeScreen() {
   const { palette, fonts } = useTheme();
   const navigation = useAppNavigation();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const imageHeight = Math.min(IMAGE_MAX, Math.max(IMAGE_MIN, height * IMAGE_SHARE));
+  // Full width on a phone. On a screen wider than the page frame, no wider than the drawing
+  // at this height: the column's extra width would otherwise crop its lower half away.
+  const pictureWidth = width > PAGE_MAX_WIDTH ? { maxWidth: imageHeight * PORTRAIT_ASPECT } : null;
   return (
     <PageLayout
       floralStyle="subtle"
@@ -44,17 +55,19 @@ export default function WelcomeScreen() {
         <AppText variant="bodyLarge" style={[styles.tagline, { color: palette.muted }]}>
           Where meaningful connections blossom.
         </AppText>
-        <PortraitArt
-          kind="welcome"
-          height={imageHeight}
-          label={WELCOME_IMAGE_LABEL}
-          radius={{
-            borderTopLeftRadius: 90,
-            borderTopRightRadius: 90,
-            borderBottomLeftRadius: 24,
-            borderBottomRightRadius: 24,
-          }}
-        />
+        <View style={[styles.picture, pictureWidth]}>
+          <PortraitArt
+            kind="welcome"
+            height={imageHeight}
+            label={WELCOME_IMAGE_LABEL}
+            radius={{
+              borderTopLeftRadius: 90,
+              borderTopRightRadius: 90,
+              borderBottomLeftRadius: 24,
+              borderBottomRightRadius: 24,
+            }}
+          />
+        </View>
         <AppText style={[styles.caption, { color: palette.deepRed, fontFamily: fonts.sansWeight(600) }]}>
           {'DATING  ·  MEANINGFUL RELATIONSHIPS  ·  MARRIAGE'}
         </AppText>
@@ -68,7 +81,16 @@ const styles = StyleSheet.create({
   headline: { marginTop: 24 },
   tagline: { marginTop: 8, marginBottom: 20 },
   caption: { marginTop: 18, textAlign: 'center', fontSize: 11, lineHeight: 16, letterSpacing: 1.1 },
-  bar: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 12 },
+  picture: { width: '100%', alignSelf: 'center' },
+  // The bar spans the screen; its buttons keep to the page's column.
+  bar: {
+    width: '100%',
+    maxWidth: PAGE_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 12,
+    paddingBottom: 12,
+  },
   gap: { height: 12 },
   adults: { marginTop: 10, textAlign: 'center' },
 });

@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLikesBadgeCount } from '@/discovery/likesBadge';
 import { guardScreenLayout } from '@/shell/navigation/RouteGuard';
+import { usePageIsCurrent } from '@/shell/navigation/usePageIsCurrent';
 import { TAB_PATHS } from '@/shell/routing/routes';
 import { useAppState } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
+import { useMessageClearance } from '@/shell/ui';
 
 import { chatBadgeCount } from './chatBadge';
 import { MainTabBar } from './MainTabBar';
@@ -32,6 +34,8 @@ function FrameTabBar({ state, navigation }: TabBarArgs) {
   const chatBadge = useAppState(chatBadgeCount);
   const { components } = useTheme();
   const { bottom } = useSafeAreaInsets();
+  // The bar belongs to the tabs' page: a page pushed over the tabs covers it.
+  const onBarLayout = useMessageClearance(usePageIsCurrent());
 
   const select = (index: number) => {
     const route = state.routes[index];
@@ -44,12 +48,14 @@ function FrameTabBar({ state, navigation }: TabBarArgs) {
 
   return (
     <View style={{ paddingBottom: bottom, backgroundColor: components.navigationBar.background }}>
-      <MainTabBar
-        selectedIndex={state.index}
-        likesBadge={likesBadge}
-        chatBadge={chatBadge}
-        onSelected={select}
-      />
+      <View onLayout={onBarLayout}>
+        <MainTabBar
+          selectedIndex={state.index}
+          likesBadge={likesBadge}
+          chatBadge={chatBadge}
+          onSelected={select}
+        />
+      </View>
     </View>
   );
 }

@@ -171,11 +171,17 @@ export function InputField({
           importantForAccessibility="no-hide-descendants"
           style={[
             styles.label,
-            {
-              left: inset + iconRoom,
-              right: inset,
-              top: (floating ? LABEL_TOP : INPUT_TOP - 8) - (borderWidth - input.borderWidth),
-            },
+            { left: inset + iconRoom, right: inset },
+            multiline && floating
+              ? // Lines scrolled up in a multi-line field pass under the label: it stands on a
+                // strip of the field's own fill that hides them.
+                {
+                  top: 0,
+                  height: INPUT_TOP - (borderWidth - input.borderWidth),
+                  paddingTop: LABEL_TOP - (borderWidth - input.borderWidth),
+                  backgroundColor: input.fill,
+                }
+              : { top: (floating ? LABEL_TOP : INPUT_TOP - 8) - (borderWidth - input.borderWidth) },
           ]}
         >
           <AppText
@@ -254,6 +260,8 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   label: { position: 'absolute' },
   leading: { position: 'absolute' },
-  input: { lineHeight: LINE_HEIGHT, paddingHorizontal: 0, outlineWidth: 0, margin: 0 },
+  // The field's own border shows the focus: no browser outline on top of it (a style of "auto"
+  // draws the browser's ring whatever the width says).
+  input: { lineHeight: LINE_HEIGHT, paddingHorizontal: 0, outlineWidth: 0, outlineStyle: 'solid', margin: 0 },
   error: { marginTop: 6, marginHorizontal: 16 },
 });

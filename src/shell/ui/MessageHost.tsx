@@ -3,12 +3,13 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMotionDuration } from '@/shell/reducedMotion';
@@ -40,6 +41,10 @@ interface MessageApi {
 
 const MessageContext = createContext<MessageApi | null>(null);
 
+/** Sets (a height) or clears (null) what one bar at the bottom of the screen covers. */
+type SetClearance = (id: string, height: number | null) => void;
+const ClearanceContext = createContext<SetClearance | null>(null);
+
 interface ShownMessage {
   readonly id: number;
   readonly text: string;
@@ -53,7 +58,7 @@ interface PendingConfirm {
   readonly open: boolean;
 }
 
-function Snack({ message }: { message: ShownMessage }) {
+function Snack({ message, clearance }: { message: ShownMessage; clearance: number }) {
   const { components } = useTheme();
   const insets = useSafeAreaInsets();
   const [fade] = useState(() => new Animated.Value(0));
@@ -76,7 +81,7 @@ function Snack({ message }: { message: ShownMessage }) {
       pointerEvents="box-none"
       style={[
         styles.snackLayer,
-        { bottom: insets.bottom + 10, left: insets.left + 15, right: insets.right + 15 },
+        { bottom: insets.bottom + clearance + 10, left: insets.left + 15, right: insets.right + 15 },
       ]}
     >
       <Animated.View
@@ -107,6 +112,8 @@ function Snack({ message }: { message: ShownMessage }) {
 export function MessageHost({ children }: { children?: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [confirm, setConfirm] = useState<PendingConfirm | null>(null);
+  // The bars at the bottom of the page in front (the tab bar, a composer), by who reported them.
+  const [clearances, setClearances] = useState<ReadonlyMap<string, number>>(() => new Map());
   const nextId = useRef(1);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The pending question's resolver and the answer given, kept outside state so that an
@@ -162,12 +169,25 @@ export function MessageHost({ children }: { children?: ReactNode }) {
 
   const api = useMemo(() => ({ showMessage, confirmAction }), [showMessage, confirmAction]);
 
+  const setClearance = useCallback<SetClearance>((id, height) => {
+    setClearances((current) => {
+      if (height === null ? !current.has(id) : current.get(id) === height) return current;
+      const next = new Map(current);
+      if (height === null) next.delete(id);
+      else next.set(id, height);
+      return next;
+    });
+  }, []);
+  const clearance = Math.max(0, ...clearances.values());
+
   return (
     <MessageContext.Provider value={api}>
-      <View style={styles.host}>
-        {children}
-        {message ? <Snack message={message} /> : null}
-      </View>
+      <ClearanceContext.Provider value={setClearance}>
+        <View style={styles.host}>
+          {children}
+          {message ? <Snack message={message} clearance={clearance} /> : null}
+        </View>
+      </ClearanceContext.Provider>
       {confirm ? (
         <BottomSheet
           key={confirm.id}
@@ -200,6 +220,23 @@ function useMessageApi(): MessageApi {
 /** Shows a short message at the bottom of the page for 4 s. */
 export function useShowMessage(): ShowMessage {
   return useMessageApi().showMessage;
+}
+
+/**
+ * For a bar at the bottom of the screen (just above the safe area's bottom inset) that messages
+ * must not cover: give the answer to the bar's `onLayout`. While `shown` (its page is the one in front)
+ * messages rise above its height; hidden or gone, it no longer counts.
+ */
+export function useMessageClearance(shown: boolean): (event: LayoutChangeEvent) => void {
+  const setClearance = useContext(ClearanceContext);
+  const id = useId();
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    if (!setClearance) return undefined;
+    setClearance(id, shown ? height : null);
+    return () => setClearance(id, null);
+  }, [setClearance, id, shown, height]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
 /** Asks the member to confirm in a bottom sheet. */

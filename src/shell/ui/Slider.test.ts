@@ -1,4 +1,4 @@
-import { snapSliderValue, stepSliderValue } from './Slider';
+import { snapSliderValue, spreadThumbOffsets, stepSliderValue } from './Slider';
 
 describe('slider steps', () => {
   it.each<[number, 'up' | 'down' | 'min' | 'max', number]>([
@@ -24,5 +24,34 @@ describe('slider steps', () => {
     [777, 500],
   ])('snaps a dragged %p to %p', (value, snapped) => {
     expect(snapSliderValue(value, 10, 500, 10)).toBe(snapped);
+  });
+});
+
+describe('range thumbs', () => {
+  // A 300-wide track of 28-wide thumbs: the thumbs' left edges run from 0 to 272.
+  it.each<[string, [number, number], [number, number]]>([
+    ['equal values mid-track', [100, 100], [86, 114]],
+    ['neighbouring values', [100, 110], [91, 119]],
+    ['both at the low end', [0, 0], [0, 28]],
+    ['both at the high end', [272, 272], [244, 272]],
+    ['exactly a thumb apart', [100, 128], [100, 128]],
+    ['far apart', [0, 272], [0, 272]],
+  ])('%s: %p are drawn at %p', (_case, offsets, drawn) => {
+    expect(spreadThumbOffsets(offsets, 28, 272)).toEqual(drawn);
+  });
+
+  it('never lays one thumb over the other', () => {
+    for (let low = 0; low <= 272; low += 8) {
+      for (let high = low; high <= 272; high += 8) {
+        const [a, b] = spreadThumbOffsets([low, high], 28, 272) as [number, number];
+        expect(b - a).toBeGreaterThanOrEqual(28);
+        expect(a).toBeGreaterThanOrEqual(0);
+        expect(b).toBeLessThanOrEqual(272);
+      }
+    }
+  });
+
+  it('leaves a single thumb on its value', () => {
+    expect(spreadThumbOffsets([130], 28, 272)).toEqual([130]);
   });
 });

@@ -53,6 +53,22 @@ export function stepSliderValue(
   }
 }
 
+/**
+ * Where the thumbs of a range are drawn, from where their values put them (`offsets`, in
+ * order, 0 to `usable`). Two thumbs closer than a thumb's width are spread to touch each
+ * other, centred on their midpoint and kept on the track, so neither hides the other at equal
+ * or neighbouring values; farther apart each stays on its value.
+ */
+export function spreadThumbOffsets(offsets: readonly number[], thumb: number, usable: number): number[] {
+  const [low, high] = offsets;
+  if (offsets.length !== 2 || low === undefined || high === undefined || high - low >= thumb) {
+    return [...offsets];
+  }
+  const middle = (low + high) / 2;
+  const start = Math.min(Math.max(0, middle - thumb / 2), Math.max(0, usable - thumb));
+  return [start, start + thumb];
+}
+
 interface ThumbSpec {
   readonly value: number;
   /** What the thumb may move between: the slider's ends, or the other thumb of a range. */
@@ -141,19 +157,24 @@ function SliderTrack({ scale, thumbs }: { scale: SliderScale; thumbs: readonly T
   const last = thumbs[thumbs.length - 1];
   const fillStart = thumbs.length > 1 && first ? offsetOf(first.value) : 0;
   const fillEnd = last ? offsetOf(last.value) : 0;
+  const drawnAt = spreadThumbOffsets(
+    thumbs.map((thumb) => offsetOf(thumb.value)),
+    THUMB,
+    usable,
+  );
 
   return (
     <View style={styles.frame}>
       <View style={styles.labels} aria-hidden importantForAccessibility="no-hide-descendants">
         {width > 0
-          ? thumbs.map((thumb) => (
+          ? thumbs.map((thumb, index) => (
               <AppText
                 key={thumb.label}
                 variant="labelMedium"
                 numberOfLines={1}
                 style={[
                   styles.label,
-                  { left: offsetOf(thumb.value) + THUMB / 2 - 40, color: palette.deepRed },
+                  { left: (drawnAt[index] ?? 0) + THUMB / 2 - 40, color: palette.deepRed },
                 ]}
               >
                 {scale.format(thumb.value)}
@@ -178,7 +199,7 @@ function SliderTrack({ scale, thumbs }: { scale: SliderScale; thumbs: readonly T
             },
           ]}
         />
-        {thumbs.map((thumb) => {
+        {thumbs.map((thumb, index) => {
           const move = (direction: SliderKeyMove) => {
             const next = stepSliderValue(thumb.value, direction, min, max, step);
             const bounded = Math.min(thumb.highest, Math.max(thumb.lowest, next));
@@ -201,7 +222,7 @@ function SliderTrack({ scale, thumbs }: { scale: SliderScale; thumbs: readonly T
                 if (event.nativeEvent.actionName === 'decrement') move('down');
               }}
               {...sliderKeyStep(move)}
-              style={[styles.target, { left: offsetOf(thumb.value) + (THUMB - THUMB_TARGET) / 2 }]}
+              style={[styles.target, { left: (drawnAt[index] ?? 0) + (THUMB - THUMB_TARGET) / 2 }]}
             >
               <View
                 style={[styles.thumb, { backgroundColor: palette.brandRed, borderColor: palette.white }]}

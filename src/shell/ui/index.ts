@@ -46,6 +46,7 @@ export {
 export {
   MESSAGE_DURATION_MS,
   MessageHost,
+  useMessageClearance,
   useConfirmAction,
   useShowMessage,
   type ConfirmAction,
@@ -58,11 +59,13 @@ export { PageBackdrop, type PageBackdropProps } from './PageBackdrop';
 export { BACK_FALLBACK_PATH, PAGE_HEADER_HEIGHT, PageHeader, type PageHeaderProps } from './PageHeader';
 export { PAGE_MAX_WIDTH, PageLayout, type PageLayoutProps } from './PageLayout';
 export { pluralize } from './pluralize';
+export { breakLongRuns, wrapAnywhere } from './wrapAnywhere';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { SelectField, shownSelectValue, type SelectFieldProps } from './SelectField';
 export { SettingsGroup, type SettingsGroupProps } from './SettingsGroup';
+export { escapeKeyPress } from './escapeKeyPress';
 export { spaceKeyPress } from './spaceKeyPress';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { SurfaceCard, type SurfaceCardProps } from './SurfaceCard';
