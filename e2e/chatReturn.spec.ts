@@ -1,12 +1,8 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { address, expect, matchedMembers, test, type MatchedMember } from './support';
+import { address, expect, matchedMembers, test, TINY_JPEG, type MatchedMember } from './support';
 
-// A 1 × 1 JPEG.
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-  'base64',
-);
+const JPEG = TINY_JPEG;
 
 const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
 const composer = (page: Page) => page.getByLabel('Message', { exact: true });

@@ -8,3 +8,4 @@ export {
 } from './devservers';
 export * from './testApi';
 export * from './members';
+export * from './images';
