@@ -5,15 +5,10 @@ import {
   issueSession,
   makeMatch,
   recordRequests,
+  seedFeed,
   signIn,
   test,
-  testApi,
 } from './support';
-
-async function seedFeed(email: string, items: Record<string, unknown>[]): Promise<void> {
-  const reply = await testApi().call('POST', '/__test/notifications', { body: { email, items } });
-  if (reply.status !== 200) throw new Error(`seeding answered ${reply.status}`);
-}
 
 test.afterEach(() => clearFaults());
 

@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { address, expect, issueSession, makeMatch, signIn, test, testApi } from './support';
-
-async function seedFeed(email: string, items: Record<string, unknown>[]): Promise<void> {
-  const reply = await testApi().call('POST', '/__test/notifications', { body: { email, items } });
-  if (reply.status !== 200) throw new Error(`seeding answered ${reply.status}`);
-}
+import { address, expect, issueSession, makeMatch, seedFeed, signIn, test } from './support';
 
 /** The count line of the feed: "3 unread updates.", "1 unread update." or none when all are read. */
 async function unreadShown(page: Page): Promise<number> {

@@ -70,6 +70,12 @@ export async function steer(email: string, body: Record<string, unknown>): Promi
   expect(reply.status).toBe(200);
 }
 
+/** Puts items in a member's activity feed, as the backend would have sent them. */
+export async function seedFeed(email: string, items: Record<string, unknown>[]): Promise<void> {
+  const reply = await testApi().call('POST', '/__test/notifications', { body: { email, items } });
+  if (reply.status !== 200) throw new Error(`seeding answered ${reply.status}`);
+}
+
 /** The member's own profile as the devserver holds it. */
 export async function ownProfile(token: string): Promise<Record<string, unknown>> {
   const reply = await testApi().call<{ profile: Record<string, unknown> }>('GET', '/api/v1/me/state', {

@@ -1,8 +1,8 @@
-import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { flower, leaf } from '@/shell/ui/art/drawing';
+import { useSvgId } from '@/shell/ui/useSvgId';
 import { useTheme } from '@/shell/theme';
 
 export const WELCOME_PORTRAIT_LABEL = 'Velmoria welcome portrait';
@@ -16,7 +16,7 @@ const VIEWBOX_WIDTH = 360;
  */
 export function WelcomePortrait() {
   const { palette } = useTheme();
-  const gradient = `welcome${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const gradient = useSvgId('welcome');
   return (
     <View
       accessible

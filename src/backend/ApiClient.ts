@@ -241,23 +241,8 @@ export class ApiClient {
     const status = reply.status;
 
     if (status === 401 && authorized && !isReauthOrInvalidCodeError(code, message)) {
-      if (retryOnUnauthorized) {
-        if (this.tokenStore.refreshToken !== null) {
-          // A token other than the one sent means another call has refreshed already.
-          if (this.tokenStore.accessToken === token) await this.refreshOnce();
-          if (this.sessionEpoch !== epoch) throw sessionChangedError();
-          return this.request(method, path, {
-            authorized,
-            query,
-            body,
-            retryOnUnauthorized: false,
-            readOnly,
-            scope: { epoch },
-          });
-        }
-      } else if (this.tokenStore.accessToken !== null && this.tokenStore.accessToken !== token) {
-        // A newer pair was stored while this one was refused (a refresh of the timer, the
-        // reconnect or the foreground): the refusal is of the old token, not of the session.
+      // Sent once more with the token stored now, and never again after that.
+      const sendAgain = () => {
         if (this.sessionEpoch !== epoch) throw sessionChangedError();
         return this.request(method, path, {
           authorized,
@@ -267,6 +252,17 @@ export class ApiClient {
           readOnly,
           scope: { epoch },
         });
+      };
+      if (retryOnUnauthorized) {
+        if (this.tokenStore.refreshToken !== null) {
+          // A token other than the one sent means another call has refreshed already.
+          if (this.tokenStore.accessToken === token) await this.refreshOnce();
+          return sendAgain();
+        }
+      } else if (this.tokenStore.accessToken !== null && this.tokenStore.accessToken !== token) {
+        // A newer pair was stored while this one was refused (a refresh of the timer, the
+        // reconnect or the foreground): the refusal is of the old token, not of the session.
+        return sendAgain();
       } else {
         await this.tokenStore.clear();
         if (this.sessionEpoch !== epoch) throw sessionChangedError();

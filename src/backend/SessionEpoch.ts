@@ -21,8 +21,4 @@ export class SessionEpoch {
   scope(): SessionScope {
     return Object.freeze({ epoch: this.value });
   }
-
-  currentScope(): SessionScope {
-    return this.scope();
-  }
 }

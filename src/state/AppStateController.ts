@@ -1,8 +1,8 @@
-import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
+import { AppError, GENERIC_ERROR_MESSAGE, sessionChangedError } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
-import { ensureSessionCurrent, type SessionScope } from '@/backend/SessionScope';
+import type { SessionScope } from '@/backend/SessionScope';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { Preferences } from '@/platform/preferences';
 
@@ -296,7 +296,7 @@ export class AppStateController {
   }
 
   ensureSameEpoch(epoch: number): void {
-    ensureSessionCurrent(this.services.sessionEpoch, { epoch });
+    if (epoch !== this.sessionEpoch) throw sessionChangedError();
   }
 
   /**

@@ -1,10 +1,11 @@
-import { memo, useId, useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { MediaImage } from '@/shell/media/MediaImage';
 import { useTheme } from '@/shell/theme';
 import { AppText, Icon, VerifiedBadge } from '@/shell/ui';
+import { useSvgId } from '@/shell/ui/useSvgId';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 import { firstNameOf } from './firstName';
@@ -32,7 +33,7 @@ export interface ProfilePhotoCardProps {
 function Shade() {
   // Gradient ids are global to the page on the web: each card needs its own, or every card
   // draws the first card's gradient, and none at all while that card's tab is hidden.
-  const id = `portraitShade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const id = useSvgId('portraitShade');
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
       <Defs>

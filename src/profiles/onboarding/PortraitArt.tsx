@@ -1,9 +1,9 @@
-import { useId } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { useTheme } from '@/shell/theme';
 import { flower, leaf } from '@/shell/ui/art/drawing';
+import { useSvgId } from '@/shell/ui/useSvgId';
 
 export type PortraitKind = 'welcome' | 'first' | 'second';
 
@@ -29,7 +29,7 @@ export const PORTRAIT_ASPECT = WIDTH / HEIGHT;
  */
 export function PortraitArt({ kind, height, label, radius }: PortraitArtProps) {
   const { palette } = useTheme();
-  const gradient = `portrait${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const gradient = useSvgId('portrait');
   const [top, bottom] =
     kind === 'first'
       ? [palette.blush, palette.line]

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -9,6 +9,7 @@ import { AppText } from './AppText';
 import { Icon, type IconName } from './Icon';
 import { pressFeedbackHandlers } from './pressFeedback';
 import { Spinner } from './Spinner';
+import { useSvgId } from './useSvgId';
 
 const RADIUS = 18;
 const PRESSED_SCALE = 0.98;
@@ -45,7 +46,7 @@ export function PrimaryButton({
   const enabled = onPressed !== undefined;
   const [scale] = useState(() => new Animated.Value(1));
   const duration = useMotionDuration(PRESS_SCALE_MS);
-  const gradientId = `primary${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const gradientId = useSvgId('primary');
 
   const scaleTo = (toValue: number) => {
     Animated.timing(scale, { toValue, duration, easing: Easing.linear, useNativeDriver: false }).start();
