@@ -9,7 +9,8 @@ import { usePageIsCurrent } from '@/shell/navigation/usePageIsCurrent';
 import { TAB_PATHS } from '@/shell/routing/routes';
 import { useAppState } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
-import { useMessageClearance } from '@/shell/ui';
+// From its own file: the tab frame ships with the first screen, the view barrel does not.
+import { useMessageClearance } from '@/shell/ui/messageClearance';
 
 import { chatBadgeCount } from './chatBadge';
 import { MainTabBar } from './MainTabBar';

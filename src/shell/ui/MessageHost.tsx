@@ -3,13 +3,12 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useId,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { AccessibilityInfo, Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMotionDuration } from '@/shell/reducedMotion';
@@ -18,6 +17,7 @@ import { useTheme } from '@/shell/theme';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
 import { ConfirmSheet } from './ConfirmSheet';
+import { ClearanceContext, type SetClearance } from './messageClearance';
 
 /** How long a message stays; it always leaves by itself. */
 export const MESSAGE_DURATION_MS = 4000;
@@ -40,10 +40,6 @@ interface MessageApi {
 }
 
 const MessageContext = createContext<MessageApi | null>(null);
-
-/** Sets (a height) or clears (null) what one bar at the bottom of the screen covers. */
-type SetClearance = (id: string, height: number | null) => void;
-const ClearanceContext = createContext<SetClearance | null>(null);
 
 interface ShownMessage {
   readonly id: number;
@@ -220,23 +216,6 @@ function useMessageApi(): MessageApi {
 /** Shows a short message at the bottom of the page for 4 s. */
 export function useShowMessage(): ShowMessage {
   return useMessageApi().showMessage;
-}
-
-/**
- * For a bar at the bottom of the screen (just above the safe area's bottom inset) that messages
- * must not cover: give the answer to the bar's `onLayout`. While `shown` (its page is the one in front)
- * messages rise above its height; hidden or gone, it no longer counts.
- */
-export function useMessageClearance(shown: boolean): (event: LayoutChangeEvent) => void {
-  const setClearance = useContext(ClearanceContext);
-  const id = useId();
-  const [height, setHeight] = useState<number | null>(null);
-  useEffect(() => {
-    if (!setClearance) return undefined;
-    setClearance(id, shown ? height : null);
-    return () => setClearance(id, null);
-  }, [setClearance, id, shown, height]);
-  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
 /** Asks the member to confirm in a bottom sheet. */

@@ -46,13 +46,13 @@ export {
 export {
   MESSAGE_DURATION_MS,
   MessageHost,
-  useMessageClearance,
   useConfirmAction,
   useShowMessage,
   type ConfirmAction,
   type MessageHandle,
   type ShowMessage,
 } from './MessageHost';
+export { useMessageClearance } from './messageClearance';
 export { NavigationRow, type NavigationRowProps } from './NavigationRow';
 export { NoteBanner, type NoteBannerProps } from './NoteBanner';
 export { PageBackdrop, type PageBackdropProps } from './PageBackdrop';
