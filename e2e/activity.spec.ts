@@ -43,6 +43,9 @@ test('activity: an item opens its conversation with one read mark, mark all, and
     page.getByRole('button', { name: 'Velmoria update, A new moment on Velmoria., Unread' }),
   ).toBeVisible();
 
+  // The page reloads the account once more shortly after it opens: let that settle, so that
+  // what is recorded below is only what opening an item asks.
+  await page.waitForLoadState('networkidle');
   const requests = recordRequests(page);
   const putRead = page.waitForResponse(
     (response) =>
