@@ -23,10 +23,11 @@ async function openProfile(page: Page): Promise<number> {
 }
 
 test('two tabs of one member renew the session once and both stay signed in', async ({ context, page }) => {
-  // Renewed at three quarters of 40 s, before the live connection's 45 s keep-alive would give
-  // up on the moved clock and reconnect (a reconnect renews the tokens by itself); the clock is
-  // the pages' own, moved by the test.
-  await setOptions({ accessTokenLifetimeSeconds: 40, codeCooldownSeconds: 0 });
+  // Renewed at three quarters of 30 s. The pages' clock is moved by the test while the live
+  // connection's 45 s keep-alive counts on the same clock from when it opened, so the jump of
+  // 23 s leaves 22 s of real time for signing in and opening the second tab before a keep-alive
+  // would give up and reconnect (a reconnect renews the tokens by itself, a second renewal).
+  await setOptions({ accessTokenLifetimeSeconds: 30, codeCooldownSeconds: 0 });
   const email = address('two-tabs');
   await issueSession(email, { setupComplete: true, name: 'Ana Lima' });
   await context.clock.install();
@@ -46,7 +47,7 @@ test('two tabs of one member renew the session once and both stay signed in', as
 
   // Both tabs armed their renewal from the same stored record, so both come due together.
   const renewed = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/refresh'));
-  await context.clock.fastForward(31_000);
+  await context.clock.fastForward(23_000);
   expect((await renewed).status()).toBe(200);
 
   // Each tab goes on asking as the member: a tab that presented the used refresh token would
