@@ -16,7 +16,7 @@ export function rejectInput(
   message: string,
   code = 'invalid_input',
 ): Promise<boolean> {
-  return controller.runGuarded(async () => {
+  return controller.runGuardedLegacy(async () => {
     throw new AppError(message, code, 0);
   });
 }
@@ -28,7 +28,7 @@ export function requestEmailCode(
   email: string,
   purpose: CodePurpose,
 ): Promise<boolean> {
-  return controller.runGuarded(async (scope) => {
+  return controller.runGuardedLegacy(async (scope) => {
     const epoch = controller.sessionEpoch;
     const reply = await controller.services.api.request('POST', path, { authorized: false, body, scope });
     controller.ensureSameEpoch(epoch);
@@ -120,7 +120,7 @@ export async function requestPasswordReset(
     return null;
   }
   let challengeId: string | null = null;
-  const ok = await controller.runGuarded(async (scope) => {
+  const ok = await controller.runGuardedLegacy(async (scope) => {
     const reply = await controller.services.api.request('POST', '/auth/password/reset', {
       authorized: false,
       body: { email },
@@ -141,7 +141,7 @@ export async function confirmPasswordReset(
   const code = typedCode.trim();
   if (!verificationCodePattern.test(code)) return rejectInput(controller, 'Enter the 6-digit code.');
   let done = false;
-  const ok = await controller.runGuarded(async (scope) => {
+  const ok = await controller.runGuardedLegacy(async (scope) => {
     await controller.services.api.request('POST', '/auth/password/confirm', {
       authorized: false,
       checkSession: false,

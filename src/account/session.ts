@@ -30,7 +30,7 @@ export async function bootstrapSession(controller: AppStateController): Promise<
   };
   api.onStorageFailure = () => busy.setMessage(TOKEN_STORAGE_NOTICE);
   try {
-    await controller.runGuarded(async () => {
+    await controller.runGuardedLegacy(async () => {
       await tokenStore.load();
       if (tokenStore.accessToken) await restoreSession(controller);
     });
@@ -123,7 +123,7 @@ export async function exchangeEmailCode(controller: AppStateController, typed: s
   if (!verificationCodePattern.test(code)) return controller.rejectInput('Enter the 6-digit code.');
   if (!challengeId) return controller.rejectInput('Request a new verification code first.');
   await signOut(controller, { keepChallenge: true });
-  return controller.runGuarded(async (scope) => {
+  return controller.runGuardedLegacy(async (scope) => {
     const epoch = controller.sessionEpoch;
     const reply = await controller.services.api.request('POST', '/auth/email-otp/verify', {
       authorized: false,
@@ -142,7 +142,7 @@ export async function signInWithPassword(
   password: string,
 ): Promise<boolean> {
   await signOut(controller);
-  return controller.runGuarded(async (scope) => {
+  return controller.runGuardedLegacy(async (scope) => {
     const epoch = controller.sessionEpoch;
     const reply = await controller.services.api.request('POST', '/auth/login', {
       authorized: false,

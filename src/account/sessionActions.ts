@@ -54,7 +54,7 @@ export function logOutEverywhere(controller: AppStateController): Promise<boolea
 
 /** Ends one signed-in session; an id that cannot be one path segment is refused before sending. */
 export function revokeSignedInSession(controller: AppStateController, sessionId: string): Promise<boolean> {
-  return controller.runGuarded(async (scope) => {
+  return controller.runGuardedLegacy(async (scope) => {
     await controller.services.api.request('DELETE', `/auth/sessions/${pathSegment(sessionId)}`, { scope });
   });
 }
@@ -86,7 +86,7 @@ export function logOut(controller: AppStateController): Promise<boolean> {
 /** Asks for an e-mail code that proves it is the member; the challenge id, or null with the error kept. */
 export async function requestReauthChallenge(controller: AppStateController): Promise<string | null> {
   let challengeId: string | null = null;
-  const ok = await controller.runGuarded(async (scope) => {
+  const ok = await controller.runGuardedLegacy(async (scope) => {
     const reply = await controller.services.api.request('POST', '/auth/reauth/challenge', {
       body: {},
       scope,

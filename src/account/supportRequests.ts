@@ -96,7 +96,7 @@ export function submitSupportRequest(
   controller: AppStateController,
   request: SupportRequestDraft,
 ): Promise<boolean> {
-  return controller.runGuarded(async (scope) => {
+  return controller.runGuardedLegacy(async (scope) => {
     await controller.services.api.request('POST', '/support', {
       body: { topic: request.topic, subject: request.subject.trim(), message: request.message.trim() },
       scope,

@@ -114,7 +114,7 @@ export function CallView({ peerId, video }: CallViewProps) {
     if (busy || leaving) return false;
     setBusy(true);
     const app = services.appState;
-    const ok = await app.runGuarded(action);
+    const ok = await app.runGuardedLegacy(action);
     if (!ok && mounted.current && controller.errorText === null) {
       showMessage(app.lastError instanceof AppError ? app.lastError.message : GENERIC_ERROR_MESSAGE);
     }
@@ -126,7 +126,7 @@ export function CallView({ peerId, video }: CallViewProps) {
     if (leaving) return;
     setLeaving(true);
     if (forThisPeer && controller.hasActiveCall) {
-      await services.appState.runGuarded(() => (declining ? controller.reject() : controller.hangUp()));
+      await services.appState.runGuardedLegacy(() => (declining ? controller.reject() : controller.hangUp()));
     }
     if (!mounted.current) return;
     if (navigation.canPop()) navigation.pop();

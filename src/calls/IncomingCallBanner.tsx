@@ -85,7 +85,7 @@ function IncomingCallCard({
           icon="callEnd"
           label="Decline incoming call"
           color={theme.call.destructiveFill}
-          onPress={() => void services.appState.runGuarded(() => controller.reject())}
+          onPress={() => void services.appState.runGuardedLegacy(() => controller.reject())}
         />
         <Pressable
           accessibilityRole="button"

@@ -191,7 +191,7 @@ function ConversationPage({ peer }: { peer: string }) {
         return;
       controller.markConversationRead(peer, isActive);
       if (controller.session.realtimeClient?.isConnected)
-        void controller.runGuarded(() => controller.fetchPresence(peer));
+        void controller.runGuardedLegacy(() => controller.fetchPresence(peer));
     });
   }, [controller, isActive, peer, services.profileCache]);
 
@@ -288,13 +288,13 @@ function ConversationPage({ peer }: { peer: string }) {
     pinnedToEnd.current = false;
     loadingEarlierRef.current = true;
     setLoadingEarlier(true);
-    await controller.runGuarded((scope) => controller.loadConversation(peer, scope, { older: true }));
+    await controller.runGuardedLegacy((scope) => controller.loadConversation(peer, scope, { older: true }));
     loadingEarlierRef.current = false;
     if (mounted.current) setLoadingEarlier(false);
   };
 
   const retryConnection = () => {
-    void controller.runGuarded(async () => {
+    void controller.runGuardedLegacy(async () => {
       await controller.session.realtimeClient?.start();
     });
   };

@@ -192,7 +192,7 @@ export class PhotoShareModel {
         throw new AppError(CONNECTION_GONE_MESSAGE, 'network', 0);
     };
     let acknowledged = false;
-    const ok = await controller.runGuarded(async (scope) => {
+    const ok = await controller.runGuardedLegacy(async (scope) => {
       check();
       const conversationId = await client.conversationIdFor(peer, scope);
       check();

@@ -164,7 +164,7 @@ export async function sendText(
   clientId ??= newClientId();
   let sent = false;
   let failure: unknown = null;
-  const ok = await controller.runGuarded(async (scope) => {
+  const ok = await controller.runGuardedLegacy(async (scope) => {
     const client = controller.session.realtimeClient;
     if (!client) throw offlineError();
     try {

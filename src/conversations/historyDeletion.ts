@@ -18,7 +18,7 @@ export function messageHistoryEntryToJson(
  * stay as they are; only the messages go.
  */
 export function deleteConversationHistory(controller: AppStateController, peer: string): Promise<boolean> {
-  return controller.runGuarded(async (scope) => {
+  return controller.runGuardedLegacy(async (scope) => {
     const epoch = controller.sessionEpoch;
     const client = controller.session.realtimeClient;
     if (!client) throw new AppError(LIVE_OFFLINE_MESSAGE, 'network', 0);

@@ -71,7 +71,7 @@ export async function loadDiscovery(
   const sequence = controller.discoverySequence;
   let stored = false;
   try {
-    const ok = await controller.runGuarded(async (scope) => {
+    const ok = await controller.runGuardedLegacy(async (scope) => {
       stored = await fetchDiscoveryPage(controller, {
         epoch,
         mode: controller.state.mode,

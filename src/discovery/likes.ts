@@ -14,7 +14,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
  */
 export async function sendLike(controller: AppStateController, memberId: string): Promise<boolean> {
   let matched = false;
-  const ok = await controller.runGuarded(async (scope) => {
+  const ok = await controller.runGuardedLegacy(async (scope) => {
     const reply = await controller.api.request('POST', `/likes/${pathSegment(memberId)}`, { scope });
     if (!isMap(reply)) throw invalidResponseError();
     matched = reply.matched === true;
@@ -43,7 +43,7 @@ export function queueMemberWrite(
   try {
     path = `/${prefix}/${pathSegment(memberId)}`;
   } catch (error) {
-    return controller.runGuarded(() => Promise.reject(error));
+    return controller.runGuardedLegacy(() => Promise.reject(error));
   }
   return controller.queueApiWrite(method, path);
 }

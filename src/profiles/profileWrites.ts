@@ -174,7 +174,7 @@ async function pushPendingProfile(controller: AppStateController, epoch: number)
     const snapshot = controller.session.pendingProfileEdits;
     controller.session.pendingProfileEdits = {};
     controller.session.profileEditsInFlight = snapshot;
-    const ok = await controller.runGuarded((scope) => sendProfilePatch(controller, snapshot, epoch, scope));
+    const ok = await controller.runGuardedLegacy((scope) => sendProfilePatch(controller, snapshot, epoch, scope));
     if (controller.sessionEpoch !== epoch) return false;
     controller.session.profileEditsInFlight = {};
     if (!ok) {

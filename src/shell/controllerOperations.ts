@@ -22,6 +22,8 @@ import type { ControllerOperations } from '@/state/ControllerOperations';
 
 /** The subsystems' controller operations, bound here because only the shell may see them all. */
 export const controllerOperations: ControllerOperations = Object.freeze({
+  parsers: Object.freeze({}),
+
   bootstrapSession: session.bootstrapSession,
   applySessionHint: session.applySessionHint,
   signInWithPassword: session.signInWithPassword,

@@ -39,7 +39,7 @@ describe('runGuarded', () => {
   it('counts the action as busy and answers true when it finishes', async () => {
     const services = makeServices();
     const gate = deferred();
-    const run = services.appState.runGuarded(() => gate.promise);
+    const run = services.appState.runGuardedLegacy(() => gate.promise);
     expect(services.busy.state.busyCount).toBe(1);
     gate.resolve();
     await expect(run).resolves.toBe(true);
@@ -53,7 +53,7 @@ describe('runGuarded', () => {
     const services = makeServices();
     const controller = services.appState;
     controller.lastError = new AppError('Earlier.', 'earlier');
-    const ok = await controller.runGuarded(
+    const ok = await controller.runGuardedLegacy(
       async () => {
         throw new AppError('No connection.', 'network');
       },
@@ -66,7 +66,7 @@ describe('runGuarded', () => {
 
   it('shows the generic text for an error that is not an AppError', async () => {
     const services = makeServices();
-    await services.appState.runGuarded(async () => {
+    await services.appState.runGuardedLegacy(async () => {
       throw new Error('boom');
     });
     expect(services.busy.state.message).toBe('Something went wrong. Please try again.');
@@ -74,7 +74,7 @@ describe('runGuarded', () => {
 
   it('is silent for a session-changed error', async () => {
     const services = makeServices();
-    await services.appState.runGuarded(async () => {
+    await services.appState.runGuardedLegacy(async () => {
       throw new AppError('The account session changed.', 'session_changed');
     });
     expect(services.busy.state.message).toBeNull();
@@ -83,7 +83,7 @@ describe('runGuarded', () => {
   it('drops the failure of an action whose session ended during its wait', async () => {
     const services = makeServices();
     const gate = deferred();
-    const run = services.appState.runGuarded(() => gate.promise);
+    const run = services.appState.runGuardedLegacy(() => gate.promise);
     endSession(services);
     gate.reject(new AppError('No connection.', 'network'));
     await expect(run).resolves.toBe(false);
@@ -94,7 +94,7 @@ describe('runGuarded', () => {
   it('answers false for an action that succeeds after a reset', async () => {
     const services = makeServices();
     const gate = deferred();
-    const run = services.appState.runGuarded(() => gate.promise);
+    const run = services.appState.runGuardedLegacy(() => gate.promise);
     endSession(services);
     gate.resolve();
     await expect(run).resolves.toBe(false);
@@ -107,9 +107,9 @@ describe('runGuarded', () => {
     const ran = jest.fn();
     const gate = deferred();
     await Promise.all([
-      controller.runGuarded(async (scope) => {
+      controller.runGuardedLegacy(async (scope) => {
         await gate.promise;
-        inner = await controller.runGuarded(async () => ran(), { parent: scope });
+        inner = await controller.runGuardedLegacy(async () => ran(), { parent: scope });
       }),
       (async () => {
         endSession(services);
@@ -125,7 +125,7 @@ describe('runGuarded', () => {
     const controller = services.appState;
     services.dispose();
     const ran = jest.fn();
-    await expect(controller.runGuarded(async () => ran())).resolves.toBe(false);
+    await expect(controller.runGuardedLegacy(async () => ran())).resolves.toBe(false);
     expect(ran).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,13 @@
-import { AppError, GENERIC_ERROR_MESSAGE, sessionChangedError } from '@/backend/AppError';
+import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged, sessionChangedError } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { Preferences } from '@/platform/preferences';
 
+import type { AccountStateParsers } from './AccountStateParsers';
 import { AppState } from './AppState';
 import type { BusyController } from './BusyController';
 import type {
@@ -28,16 +30,22 @@ import type { ControllerServices } from './ControllerServices';
 import * as realtime from './realtimeEvents';
 import * as syncing from './sync';
 import { authChallengeOf, newSessionRecord, noAuthChallenge, type SessionRecord } from './SessionRecord';
+import { SessionSlices } from './SessionSlice';
 import { ValueStore } from './ValueStore';
 import * as writes from './writeQueue';
 
 export type GuardedAction = (scope: SessionScope) => Promise<void>;
 
 export interface GuardedOptions {
-  /** Leave `lastError` as it was when the action fails (the notice is still shown). */
-  readonly keepLastError?: boolean;
   /** The scope of the guarded action this one is started from, if any. */
   readonly parent?: SessionScope;
+  /** False when the caller shows the error itself (a form, under its fields); the overlay stays quiet. */
+  readonly showError?: boolean;
+}
+
+export interface LegacyGuardedOptions extends GuardedOptions {
+  /** Leave `lastError` as it was when the action fails (the notice is still shown). */
+  readonly keepLastError?: boolean;
 }
 
 /**
@@ -50,6 +58,8 @@ export interface GuardedOptions {
  */
 export class AppStateController {
   readonly store = new ValueStore<AppState>(AppState.initial);
+  /** The subsystems' watched session slices; the session reset puts every one back. */
+  readonly slices = new SessionSlices();
   /**
    * False until the start-up has read the stored session (and applied its hint): until then
    * the record says "signed out" only because nothing has been read yet, and no page may be
@@ -103,6 +113,11 @@ export class AppStateController {
     this.setState(AppState.mergeJson(this.state, patch));
   }
 
+  /** The subsystems' readers of the server's shapes, for the account load and the live events. */
+  get parsers(): AccountStateParsers {
+    return this.operations.parsers;
+  }
+
   /** The preferences, or null when they could not be read at start. */
   get preferences(): Preferences | null {
     return this.services.hasPreferences ? this.services.preferences : null;
@@ -139,6 +154,7 @@ export class AppStateController {
     mediaUrls.reset();
     this.services.receivedLikes.set(null);
     this.setState(AppState.initial);
+    this.slices.reset();
     busy.reset();
     await calls.reset();
     ended.realtimeClient?.dispose();
@@ -301,31 +317,41 @@ export class AppStateController {
 
   /**
    * Runs a member's action: counted as busy, bound to the current session, and on failure
-   * recorded and shown in the overlay (silently dropped when the session changed meanwhile).
-   * Answers true when the action finished and the session is still the one it started in.
+   * answered with the error, which the overlay shows unless `showError` is false (a form that
+   * shows it under itself). A failure because the session changed meanwhile is answered but
+   * never shown. The busy ticket ends in one place, whatever the action did.
    */
-  async runGuarded(action: GuardedAction, options: GuardedOptions = {}): Promise<boolean> {
-    if (this.disposed) return false;
-    if (options.parent && options.parent.epoch !== this.sessionEpoch) return false;
+  async runGuarded<T>(
+    action: (scope: SessionScope) => Promise<T>,
+    options: GuardedOptions = {},
+  ): Promise<Result<T>> {
+    if (this.disposed) return failed(sessionChangedError());
+    if (options.parent && options.parent.epoch !== this.sessionEpoch) return failed(sessionChangedError());
     const epoch = this.sessionEpoch;
     const busy = this.busyController;
     const ticket = busy.begin();
     try {
-      await action(this.api.currentScope());
-    } catch (error) {
-      if (this.sessionEpoch !== epoch) {
-        busy.end(ticket);
-        return false;
-      }
-      if (!options.keepLastError) this.lastError = error;
-      if (!(error instanceof AppError && error.code === 'session_changed')) {
-        busy.setMessage(error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE);
-      }
+      const value = await action(this.api.currentScope());
+      return this.sessionEpoch === epoch ? ok(value) : failed(sessionChangedError());
+    } catch (thrown) {
+      if (this.sessionEpoch !== epoch) return failed(sessionChangedError());
+      const error = appErrorOf(thrown);
+      if (options.showError !== false && !isSessionChanged(error)) busy.setMessage(error.message);
+      return failed(error);
+    } finally {
       busy.end(ticket);
-      return false;
     }
-    busy.end(ticket);
-    return this.sessionEpoch === epoch;
+  }
+
+  /**
+   * The boolean form the older operations still use: records the failure in `lastError`.
+   * @deprecated Answer the `Result` of `runGuarded` instead; this goes with `lastError`.
+   */
+  async runGuardedLegacy(action: GuardedAction, options: LegacyGuardedOptions = {}): Promise<boolean> {
+    const result = await this.runGuarded(action, options);
+    if (result.ok) return true;
+    if (!isSessionChanged(result.error) && !options.keepLastError) this.lastError = result.error;
+    return false;
   }
 
   /** The text a screen shows for the last failure; the overlay's copy of it is cleared. */
@@ -343,7 +369,7 @@ export class AppStateController {
 
   /** Starts the read step of a conversation without waiting for it. */
   markConversationRead(peer: string, isOnScreen: () => boolean): void {
-    void this.runGuarded((scope) => this.operations.syncAndMarkRead(this, peer, isOnScreen, scope));
+    void this.runGuardedLegacy((scope) => this.operations.syncAndMarkRead(this, peer, isOnScreen, scope));
   }
 
   applyConversationRead(peer: string): void {

@@ -2,6 +2,7 @@ import type { ApiPath } from '@/backend/ApiClient';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import type { SessionScope } from '@/backend/SessionScope';
 
+import type { AccountStateParsers } from './AccountStateParsers';
 import type { AppState } from './AppState';
 import type { AppStateController } from './AppStateController';
 
@@ -117,6 +118,9 @@ export interface FamilyLeaveResult {
  * another only through those methods. The container binds the implementations.
  */
 export interface ControllerOperations {
+  /** The subsystems' readers of the server's shapes. */
+  readonly parsers: AccountStateParsers;
+
   // Session lifecycle.
   bootstrapSession(controller: AppStateController): Promise<void>;
   applySessionHint(controller: AppStateController, hint: Readonly<Record<string, unknown>>): void;

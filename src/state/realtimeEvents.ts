@@ -75,7 +75,7 @@ export function routeRealtimeEvent(
       if (!controller.applyReceipt(client, event)) void resyncAfterEvent(controller, isCurrent);
       return;
     case 'chat:new':
-      void controller.runGuarded((scope) => onChatNew(controller, client, isCurrent, event, scope), {
+      void controller.runGuardedLegacy((scope) => onChatNew(controller, client, isCurrent, event, scope), {
         keepLastError: true,
       });
       return;
@@ -114,7 +114,7 @@ async function onChatNew(
 /** The overlay's Retry: loads stored tokens if needed, reloads and reconnects. */
 export async function reconnectAndSync(controller: AppStateController): Promise<boolean> {
   const { tokenStore, busy } = controller.services;
-  const ok = await controller.runGuarded(async () => {
+  const ok = await controller.runGuardedLegacy(async () => {
     if (!tokenStore.accessToken) await tokenStore.load();
     if (!tokenStore.accessToken) return;
     const epoch = controller.sessionEpoch;

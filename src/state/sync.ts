@@ -279,7 +279,7 @@ export function markLoadFailed(controller: AppStateController): void {
 
 /** An account reload after a live event, keeping the error a screen may be showing. */
 export function resyncAfterEvent(controller: AppStateController, isCurrent: () => boolean): Promise<boolean> {
-  return controller.runGuarded(
+  return controller.runGuardedLegacy(
     async () => {
       if (isCurrent()) await sync(controller, false);
     },

@@ -56,11 +56,11 @@ export function queueApiWrite(
   const refreshAfter = options.refreshAfter ?? true;
   return enqueueWrite(controller, async () => {
     const epoch = controller.sessionEpoch;
-    const ok = await controller.runGuarded(async (scope) => {
+    const ok = await controller.runGuardedLegacy(async (scope) => {
       await controller.services.api.request(method, path, { body: options.body, scope });
     });
     if (ok && refreshAfter && controller.sessionEpoch === epoch) {
-      await controller.runGuarded(() => sync(controller), { keepLastError: true });
+      await controller.runGuardedLegacy(() => sync(controller), { keepLastError: true });
     }
     return ok;
   });

@@ -58,7 +58,7 @@ export default function VerificationSelfieScreen() {
   const locked = verified || request?.status === 'pending';
 
   const takeSelfie = () =>
-    void controller.runGuarded(async () => {
+    void controller.runGuardedLegacy(async () => {
       const { platform } = services;
       const path = await platform.pickPhoto({
         source: 'camera',

@@ -14,7 +14,7 @@ export function unmatch(controller: AppStateController, memberId: string): Promi
  */
 export async function unmatchStep(controller: AppStateController, memberId: string): Promise<boolean> {
   const epoch = controller.sessionEpoch;
-  const ok = await controller.runGuarded(async (scope) => {
+  const ok = await controller.runGuardedLegacy(async (scope) => {
     const segment = pathSegment(memberId);
     try {
       await controller.api.request('DELETE', `/matches/${segment}`, { scope });
@@ -28,6 +28,6 @@ export async function unmatchStep(controller: AppStateController, memberId: stri
   const client = controller.session.realtimeClient;
   client?.joinedConversations.delete(memberId);
   client?.nextCursors.delete(memberId);
-  await controller.runGuarded(() => controller.sync({ includeDiscovery: false }), { keepLastError: true });
+  await controller.runGuardedLegacy(() => controller.sync({ includeDiscovery: false }), { keepLastError: true });
   return true;
 }

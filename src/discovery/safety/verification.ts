@@ -38,7 +38,7 @@ export function submitVerification(
   controller: AppStateController,
   selfie: SelfieSubmission,
 ): Promise<boolean> {
-  return controller.runGuarded(async (scope) => {
+  return controller.runGuardedLegacy(async (scope) => {
     const media = controller.services.mediaUrls;
     let mediaId = selfie.mediaId;
     if (mediaId === null) {
@@ -55,7 +55,7 @@ export function submitVerification(
 
 /** Withdraws a pending request under the guarded runner; the list is read again by the caller. */
 export function withdrawVerification(controller: AppStateController, requestId: string): Promise<boolean> {
-  return controller.runGuarded(async (scope) => {
+  return controller.runGuardedLegacy(async (scope) => {
     await controller.api.request('DELETE', `/verification/${pathSegment(requestId)}`, { scope });
   });
 }

@@ -224,7 +224,7 @@ export function PhotoManager() {
     setAddingPhoto(true);
     let mediaId: string | null = null;
     let ready = false;
-    let ok = await controller.runGuarded(async (scope) => {
+    let ok = await controller.runGuardedLegacy(async (scope) => {
       const photo = await preparePickedPhoto(platform, picked, {
         maxWidth: PICK_MAX_WIDTH,
         quality: PICK_QUALITY,
@@ -255,7 +255,7 @@ export function PhotoManager() {
     const pending = pendingPhotoMediaId;
     if (pending === null) return;
     let ready = false;
-    const ok = await controller.runGuarded(async (scope) => {
+    const ok = await controller.runGuardedLegacy(async (scope) => {
       ready = await services.mediaUrls.isMediaReady(pending, scope);
     });
     if (!ok) return;

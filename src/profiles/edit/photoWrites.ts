@@ -68,7 +68,7 @@ function sendPhotoList(
 ): Promise<boolean> {
   return controller.enqueueWrite(async () => {
     let sent = false;
-    const ok = await controller.runGuarded(async (scope: SessionScope) => {
+    const ok = await controller.runGuardedLegacy(async (scope: SessionScope) => {
       const next = build(await currentPhotoIds(controller));
       if (next === null) return;
       await controller.services.api.request('PATCH', '/profiles/me/photos', {
@@ -78,7 +78,7 @@ function sendPhotoList(
       sent = true;
     });
     if (ok && sent) {
-      await controller.runGuarded(() => controller.sync({ includeDiscovery: false }), {
+      await controller.runGuardedLegacy(() => controller.sync({ includeDiscovery: false }), {
         keepLastError: true,
       });
     }

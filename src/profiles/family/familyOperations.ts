@@ -37,7 +37,7 @@ export async function leaveFamilyCircle(
   ownerId: string,
 ): Promise<FamilyLeaveResult> {
   let left = false;
-  const ok = await controller.runGuarded(async (scope) => {
+  const ok = await controller.runGuardedLegacy(async (scope) => {
     const reply = await controller.services.api.request(
       'DELETE',
       `/family/memberships/${pathSegment(ownerId)}`,
@@ -68,7 +68,7 @@ export function setFamilyPermission(
   key: FamilyPermissionKey,
   value: boolean,
 ): Promise<boolean> {
-  return controller.runGuarded(async (scope) => {
+  return controller.runGuardedLegacy(async (scope) => {
     await controller.services.api.request('PATCH', `/family/members/${pathSegment(memberId)}/permissions`, {
       body: { [key]: value },
       scope,
@@ -87,7 +87,7 @@ export async function createFamilyInvitation(
   draft: FamilyInvitationDraft,
 ): Promise<string | null> {
   let token: string | null = null;
-  const ok = await controller.runGuarded(async (scope) => {
+  const ok = await controller.runGuardedLegacy(async (scope) => {
     controller.updateProfile({ familyConsent: true });
     if (!(await controller.flushProfileChanges())) {
       const last = controller.lastError;

@@ -22,7 +22,7 @@ export function changeInterestStatus(
   try {
     path = `/interests/${pathSegment(memberId)}`;
   } catch (error) {
-    return controller.runGuarded(() => Promise.reject(error));
+    return controller.runGuardedLegacy(() => Promise.reject(error));
   }
   return status === 'Pending'
     ? controller.queueApiWrite('POST', path)

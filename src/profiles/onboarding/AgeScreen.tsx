@@ -78,7 +78,7 @@ function ConfirmationPage() {
     const state = controller.state;
     if (state.authenticated && !hasRecordedAge(state)) {
       setChecking(true);
-      await controller.runGuarded(() => controller.sync({ includeDiscovery: false }), {
+      await controller.runGuardedLegacy(() => controller.sync({ includeDiscovery: false }), {
         keepLastError: true,
       });
       if (!mounted.current) return;

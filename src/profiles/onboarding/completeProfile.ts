@@ -9,7 +9,7 @@ export const SAVE_BEFORE_CONTINUING_MESSAGE = 'Save your profile before continui
  */
 export function completeProfile(controller: AppStateController): Promise<boolean> {
   return controller.enqueueWrite(() =>
-    controller.runGuarded(async (scope) => {
+    controller.runGuardedLegacy(async (scope) => {
       if (!(await controller.flushPendingProfileOnce())) {
         throw new AppError(SAVE_BEFORE_CONTINUING_MESSAGE, 'network', 0);
       }

@@ -185,7 +185,7 @@ export class VoiceRecorderModel {
   async runPanelAction(action: (scope: SessionScope) => Promise<void>): Promise<void> {
     if (this.snapshot.busy || !this.shown) return;
     this.update({ busy: true, errorText: null });
-    const ok = await this.controller.runGuarded(action);
+    const ok = await this.controller.runGuardedLegacy(action);
     if (!this.shown) return;
     const failure = this.controller.lastError;
     this.update({

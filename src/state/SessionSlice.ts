@@ -1,0 +1,54 @@
+import { ValueStore } from './ValueStore';
+
+/**
+ * One subsystem's watched part of a session's state: its value when a session starts, and the
+ * one pure function that applies its typed actions. Subsystems define their slices beside
+ * their code; the controller keeps one store per slice and puts each back to `initial` in the
+ * session reset, so nothing of a session reaches the next one.
+ */
+export interface SliceDefinition<S, A> {
+  readonly name: string;
+  readonly initial: S;
+  readonly reduce: (state: S, action: A) => S;
+}
+
+export function defineSlice<S, A>(definition: SliceDefinition<S, A>): SliceDefinition<S, A> {
+  return Object.freeze({ ...definition });
+}
+
+/** A slice's published value. Watchers hear of an action only when it changed the value. */
+export class SliceStore<S, A> extends ValueStore<S> {
+  constructor(readonly definition: SliceDefinition<S, A>) {
+    super(definition.initial);
+  }
+
+  dispatch = (action: A): void => {
+    const current = this.get();
+    const next = this.definition.reduce(current, action);
+    if (next !== current) this.set(next);
+  };
+
+  reset(): void {
+    if (this.get() !== this.definition.initial) this.set(this.definition.initial);
+  }
+}
+
+/** The slices of the controller's sessions, created the first time each is asked for. */
+export class SessionSlices {
+  private readonly stores = new Map<SliceDefinition<never, never>, SliceStore<never, never>>();
+
+  get<S, A>(definition: SliceDefinition<S, A>): SliceStore<S, A> {
+    const key = definition as unknown as SliceDefinition<never, never>;
+    let store = this.stores.get(key) as unknown as SliceStore<S, A> | undefined;
+    if (!store) {
+      store = new SliceStore(definition);
+      this.stores.set(key, store as unknown as SliceStore<never, never>);
+    }
+    return store;
+  }
+
+  /** Every slice back to its start value; part of the one session reset. */
+  reset(): void {
+    for (const store of this.stores.values()) store.reset();
+  }
+}
