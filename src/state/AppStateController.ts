@@ -30,7 +30,7 @@ import type { ControllerServices } from './ControllerServices';
 import * as realtime from './realtimeEvents';
 import * as syncing from './sync';
 import { authChallengeOf, newSessionRecord, noAuthChallenge, type SessionRecord } from './SessionRecord';
-import { SessionSlices } from './SessionSlice';
+import { SessionSlices, SessionWork } from './SessionSlice';
 import { ValueStore } from './ValueStore';
 import * as writes from './writeQueue';
 
@@ -60,6 +60,8 @@ export class AppStateController {
   readonly store = new ValueStore<AppState>(AppState.initial);
   /** The subsystems' watched session slices; the session reset puts every one back. */
   readonly slices = new SessionSlices();
+  /** The subsystems' in-flight work of the current session; the reset ends and replaces it. */
+  readonly work = new SessionWork();
   /**
    * False until the start-up has read the stored session (and applied its hint): until then
    * the record says "signed out" only because nothing has been read yet, and no page may be
@@ -148,6 +150,7 @@ export class AppStateController {
       ? { ...newSessionRecord(), ...authChallengeOf(ended) }
       : newSessionRecord();
     if (ended.profileEditTimer !== null) clearTimeout(ended.profileEditTimer);
+    this.work.endAll();
     ended.realtimeSubscription?.();
     ended.realtimeClient?.disconnect();
     profileCache.clear();
@@ -302,6 +305,7 @@ export class AppStateController {
     this.api.resetSession();
     const { profileEditTimer, realtimeSubscription, realtimeClient } = this.session;
     if (profileEditTimer !== null) clearTimeout(profileEditTimer);
+    this.work.endAll();
     realtimeSubscription?.();
     realtimeClient?.dispose();
   }

@@ -1,4 +1,4 @@
-import { defineSlice, SessionSlices } from './SessionSlice';
+import { defineSessionWork, defineSlice, SessionSlices, SessionWork } from './SessionSlice';
 
 type CounterAction = { type: 'add'; by: number } | { type: 'same' };
 const counter = defineSlice<{ count: number }, CounterAction>({
@@ -29,5 +29,27 @@ describe('session slices', () => {
 
     expect(heard).toEqual([2, 0]);
     expect(store.get()).toBe(counter.initial);
+  });
+});
+
+describe('session work', () => {
+  it('gives one record per session, ends it at the reset and makes a new one after', () => {
+    const ended: number[] = [];
+    let made = 0;
+    const pending = defineSessionWork({
+      name: 'pending',
+      create: () => ({ serial: ++made }),
+      end: (record) => ended.push(record.serial),
+    });
+    const work = new SessionWork();
+
+    const first = work.get(pending);
+    expect(work.get(pending)).toBe(first);
+    work.endAll();
+    const second = work.get(pending);
+
+    expect(ended).toEqual([1]);
+    expect(second).not.toBe(first);
+    expect(second.serial).toBe(2);
   });
 });

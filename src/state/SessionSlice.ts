@@ -52,3 +52,40 @@ export class SessionSlices {
     for (const store of this.stores.values()) store.reset();
   }
 }
+
+/**
+ * A subsystem's in-flight work for one session (timers, pending edits, promises running): a
+ * mutable record only its subsystem reads and writes, never drawn by a view. The session reset
+ * ends each record (`end` clears its timers) and forgets it, so the next session starts with
+ * a new one made by `create`.
+ */
+export interface SessionWorkDefinition<T> {
+  readonly name: string;
+  readonly create: () => T;
+  readonly end?: (record: T) => void;
+}
+
+export function defineSessionWork<T>(definition: SessionWorkDefinition<T>): SessionWorkDefinition<T> {
+  return Object.freeze({ ...definition });
+}
+
+/** The current session's work records, by definition. */
+export class SessionWork {
+  private records = new Map<SessionWorkDefinition<never>, unknown>();
+
+  get<T>(definition: SessionWorkDefinition<T>): T {
+    const key = definition as unknown as SessionWorkDefinition<never>;
+    if (this.records.has(key)) return this.records.get(key) as T;
+    const record = definition.create();
+    this.records.set(key, record);
+    return record;
+  }
+
+  /** Ends and forgets every record; part of the one session reset, and of disposal. */
+  endAll(): void {
+    const ended = this.records;
+    this.records = new Map();
+    for (const [definition, record] of ended)
+      (definition as unknown as SessionWorkDefinition<unknown>).end?.(record);
+  }
+}
