@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '@/backend/json';
 import type { SessionScope } from '@/backend/SessionScope';
 import type { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
+import { isIntent } from '@/state/models/Intent';
 import { wireFieldOf } from '@/state/profileWireFields';
 
 /** Profile edits are sent this long after the last one. */
@@ -263,7 +264,7 @@ async function sendProfilePatch(
 
 /** The mode shown for an intent: marriage for "Marriage", the current mode for "Open to Both", else dating. */
 export function setIntent(controller: AppStateController, intent: string): void {
-  if (!controller.services.tokenStore.accessToken) controller.signUpIntent = intent;
+  if (!controller.services.tokenStore.accessToken && isIntent(intent)) controller.signUpIntent = intent;
   const mode =
     intent === 'Marriage' ? 'Marriage' : intent === 'Open to Both' ? controller.state.mode : 'Dating';
   controller.session.modeOverride = mode;

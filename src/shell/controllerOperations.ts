@@ -1,4 +1,5 @@
 import * as access from '@/account/accessRequests';
+import { keepAuthChallenge } from '@/account/accountSessionSlice';
 import { saveRelationshipIntent } from '@/account/intentSaving';
 import * as session from '@/account/session';
 import * as sessionActions from '@/account/sessionActions';
@@ -29,6 +30,7 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   signInWithPassword: session.signInWithPassword,
   signOut: session.signOut,
   endSession: session.endSession,
+  keepAuthChallenge,
 
   runSessionAction: sessionActions.runSessionAction,
   logOut: sessionActions.logOut,

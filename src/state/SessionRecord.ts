@@ -1,8 +1,6 @@
 import type { RealtimeClient } from '@/backend/RealtimeClient';
 import type { Unsubscribe } from '@/backend/Unsubscribe';
 
-import type { CodeRequest } from './ControllerOperations';
-
 /** A text message whose send the server has not confirmed, kept under its client id. */
 export interface OutboxEntry {
   readonly peer: string;
@@ -39,14 +37,6 @@ export interface SessionRecord {
   queuedSync: Promise<void> | null;
   queuedSyncIncludesDiscovery: boolean;
 
-  /** The pending e-mail code. */
-  challengeId: string | null;
-  challengeEmail: string | null;
-  challengePurpose: string | null;
-  challengeDelivery: string | null;
-  lastCodeRequest: CodeRequest | null;
-  cooldownEnd: number | null;
-
   /** Discovery paging and the mode chosen on this device. */
   discoveryCursor: string | null;
   modeOverride: string | null;
@@ -68,34 +58,6 @@ export interface SessionRecord {
   historyDeletions: Map<string, number>;
 }
 
-/** The pending e-mail code's part of the record; a reset that keeps the challenge carries it over. */
-export type AuthChallengeFields = Pick<
-  SessionRecord,
-  | 'challengeId'
-  | 'challengeEmail'
-  | 'challengePurpose'
-  | 'challengeDelivery'
-  | 'lastCodeRequest'
-  | 'cooldownEnd'
->;
-
-export function noAuthChallenge(): AuthChallengeFields {
-  return {
-    challengeId: null,
-    challengeEmail: null,
-    challengePurpose: null,
-    challengeDelivery: null,
-    lastCodeRequest: null,
-    cooldownEnd: null,
-  };
-}
-
-export function authChallengeOf(record: SessionRecord): AuthChallengeFields {
-  const { challengeId, challengeEmail, challengePurpose, challengeDelivery, lastCodeRequest, cooldownEnd } =
-    record;
-  return { challengeId, challengeEmail, challengePurpose, challengeDelivery, lastCodeRequest, cooldownEnd };
-}
-
 /** A record of a session that has done nothing yet. */
 export function newSessionRecord(): SessionRecord {
   return {
@@ -110,7 +72,6 @@ export function newSessionRecord(): SessionRecord {
     runningSync: null,
     queuedSync: null,
     queuedSyncIncludesDiscovery: false,
-    ...noAuthChallenge(),
     discoveryCursor: null,
     modeOverride: null,
     discoveryStatus: 'loading',
