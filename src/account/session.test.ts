@@ -297,6 +297,7 @@ describe('hostile account replies', () => {
     ['a profile that is not an object', { ...baseState, profile: ['me'] }],
     ['a text body', 'definitely not json'],
     ['a conversation that is not an object', { ...baseState, conversations: ['c1'] }],
+    ['a setting that is not a flag', { ...baseState, settings: { push: 'false' } }],
   ])('keeps the earlier state and shows the offline banner for %s', async (_label, body) => {
     const { services } = harness.makeServices();
     // Every load answers the bad reply, the live connection's own reload included.

@@ -34,11 +34,12 @@ import {
   unreadSummary,
   visibleActivityItems,
 } from './activityItems';
+import type { DefaultSettingKey } from '@/state/models/Settings';
 
 const TABS = ['Activity', 'Preferences'] as const;
 type Tab = (typeof TABS)[number];
 
-const PREFERENCES: readonly { title: string; subtitle: string; key: string; icon: IconName }[] = [
+const PREFERENCES: readonly { title: string; subtitle: string; key: DefaultSettingKey; icon: IconName }[] = [
   {
     title: 'Likes & matches',
     subtitle: 'Tell me when someone likes me or likes me back.',
@@ -110,7 +111,7 @@ export default function ActivityScreen() {
     });
   }, [controller, mounted]);
 
-  const changeSetting = async (key: string, value: boolean) => {
+  const changeSetting = async (key: DefaultSettingKey, value: boolean) => {
     const ok = await controller.updateSetting(key, value);
     if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
   };

@@ -3,6 +3,7 @@ import { keepAuthChallenge } from '@/account/accountSessionSlice';
 import { saveRelationshipIntent } from '@/account/intentSaving';
 import * as session from '@/account/session';
 import * as sessionActions from '@/account/sessionActions';
+import { parseSettings } from '@/account/settingsParser';
 import { loadSignedInSessions } from '@/account/signedInSessions';
 import * as support from '@/account/supportRequests';
 import * as chat from '@/conversations/chat';
@@ -23,7 +24,7 @@ import type { ControllerOperations } from '@/state/ControllerOperations';
 
 /** The subsystems' controller operations, bound here because only the shell may see them all. */
 export const controllerOperations: ControllerOperations = Object.freeze({
-  parsers: Object.freeze({}),
+  parsers: Object.freeze({ settings: parseSettings }),
 
   bootstrapSession: session.bootstrapSession,
   applySessionHint: session.applySessionHint,

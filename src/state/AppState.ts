@@ -1,6 +1,10 @@
 import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 
+import { DEFAULT_SETTINGS, isSettingKey, type Settings } from './models/Settings';
+
+export { DEFAULT_SETTINGS };
+
 export type TextRow = Readonly<Record<string, string>>;
 
 /** One message of a conversation. `time` is milliseconds since the epoch. */
@@ -30,7 +34,7 @@ export interface AppState {
   readonly matches: IdSet;
   readonly interests: Readonly<Record<string, string>>;
   readonly messages: Readonly<Record<string, readonly LocalChatMessage[]>>;
-  readonly settings: Readonly<Record<string, boolean>>;
+  readonly settings: Settings;
   readonly family: readonly TextRow[];
   readonly reports: readonly TextRow[];
   readonly notifications: readonly TextRow[];
@@ -82,22 +86,6 @@ export const BLANK_PROFILE: Readonly<Record<string, unknown>> = deepFreeze({
   ageEligible: false,
   termsAccepted: false,
   privacyAcknowledged: false,
-});
-
-export const DEFAULT_SETTINGS: Readonly<Record<string, boolean>> = Object.freeze({
-  push: true,
-  messages: true,
-  likes: true,
-  marriageUpdates: true,
-  calls: true,
-  hideSensitive: true,
-  showOnline: false,
-  discoverable: true,
-  familyShareBasic: false,
-  familyShareLifestyle: false,
-  familyShareSensitive: false,
-  reducedMotion: false,
-  readReceipts: true,
 });
 
 /** Raised when a map does not have the types the record needs; the caller's state stays as it was. */
@@ -157,15 +145,15 @@ function readTextMap(key: string, value: unknown): Readonly<Record<string, strin
   return Object.freeze(out);
 }
 
-function readSettings(value: unknown): Readonly<Record<string, boolean>> {
+function readSettings(value: unknown): Settings {
   if (value === undefined || value === null) return DEFAULT_SETTINGS;
   if (!isJsonObject(value)) throw new AppStateTypeError('settings', 'a map of bools');
   const out: Record<string, boolean> = { ...DEFAULT_SETTINGS };
   for (const [k, v] of Object.entries(value)) {
     if (typeof v !== 'boolean') throw new AppStateTypeError('settings', 'a map of bools');
-    out[k] = v;
+    if (isSettingKey(k)) out[k] = v;
   }
-  return Object.freeze(out);
+  return Object.freeze(out) as Settings;
 }
 
 /** Reads one message map; required fields must be present with their types. */

@@ -9,6 +9,7 @@ import type { Preferences } from '@/platform/preferences';
 
 import type { AccountStateParsers } from './AccountStateParsers';
 import type { Intent } from './models/Intent';
+import type { SettingKey } from './models/Settings';
 import { AppState } from './AppState';
 import type { BusyController } from './BusyController';
 import type {
@@ -222,7 +223,8 @@ export class AppStateController {
     ...args: Parameters<typeof writes.queueApiWrite> extends [unknown, ...infer R] ? R : never
   ) => writes.queueApiWrite(this, ...args);
   flushProfileChanges = (): Promise<boolean> => writes.flushProfileChanges(this);
-  updateSetting = (key: string, value: boolean): Promise<boolean> => writes.updateSetting(this, key, value);
+  updateSetting = (key: SettingKey, value: boolean): Promise<boolean> =>
+    writes.updateSetting(this, key, value);
 
   // Own profile.
   updateProfile = (patch: Readonly<Record<string, unknown>>): void =>

@@ -107,6 +107,10 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   });
   reply.notifications = listOf(reply.notifications).filter(isJsonObject).map(flattenNotification);
 
+  const settings = controller.parsers.settings(reply.settings);
+  if (!settings.ok) throw settings.error;
+  reply.settings = settings.value;
+
   if (!isJsonObject(reply.profile)) throw invalidResponseError();
   const profile: Json = { ...reply.profile };
   const messages = isJsonObject(reply.messages) ? reply.messages : null;

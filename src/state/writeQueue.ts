@@ -2,6 +2,7 @@ import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
 import type { ApiPath, HttpMethod, RequestBody } from '@/backend/ApiClient';
 
 import type { AppStateController } from './AppStateController';
+import { withSetting, type SettingKey } from './models/Settings';
 import { sync } from './sync';
 
 export function defaultWriteError(): AppError {
@@ -92,13 +93,12 @@ export async function flushProfileChanges(controller: AppStateController): Promi
 /** Moves the switch at once; puts it back when the backend refuses, unless it was changed again since. */
 export async function updateSetting(
   controller: AppStateController,
-  key: string,
+  key: SettingKey,
   value: boolean,
 ): Promise<boolean> {
   const settings = controller.state.settings;
-  const hadKey = Object.prototype.hasOwnProperty.call(settings, key);
   const previous = settings[key];
-  controller.mergeState({ settings: { ...settings, [key]: value } });
+  controller.mergeState({ settings: withSetting(settings, key, value) });
 
   const ok = await queueApiWrite(controller, 'PATCH', '/me/settings', {
     body: { [key]: value },
@@ -109,10 +109,7 @@ export async function updateSetting(
     return true;
   }
   const now = controller.state.settings;
-  if (now[key] === value) {
-    const { [key]: _dropped, ...rest } = now;
-    controller.mergeState({ settings: hadKey ? { ...rest, [key]: previous } : rest });
-  }
+  if (now[key] === value) controller.mergeState({ settings: withSetting(now, key, previous) });
   return false;
 }
 

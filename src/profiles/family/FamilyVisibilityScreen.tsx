@@ -32,12 +32,13 @@ import {
   type FamilySharingKind,
 } from './familyRules';
 import { useFamily } from './useFamily';
+import type { SettingKey } from '@/state/models/Settings';
 
 interface SharingView {
   readonly consent: boolean;
   readonly hideSensitive: boolean;
   readonly switches: readonly {
-    setting: string;
+    setting: SettingKey;
     title: string;
     kind: FamilySharingKind;
     on: boolean;
@@ -135,12 +136,12 @@ export default function FamilyVisibilityScreen() {
   const view = useAppState(sharingViewOf, sameSharingView);
   const profile = useAppState(profileOf);
 
-  const setFamilySharing = async (setting: string, value: boolean) => {
+  const setFamilySharing = async (setting: SettingKey, value: boolean) => {
     const ok = await controller.updateSetting(setting, value);
     if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
   };
 
-  const change = async (kind: FamilySharingKind, setting: string, value: boolean) => {
+  const change = async (kind: FamilySharingKind, setting: SettingKey, value: boolean) => {
     if (kind === 'cultural' && value) {
       const allowed = await confirmAction(
         'Share optional details with family?',

@@ -2,6 +2,7 @@ import type { JsonValue } from '@/backend/json';
 import type { AppState } from '@/state/AppState';
 import type { FamilyPermissionKey } from '@/state/ControllerOperations';
 import { codePointLength } from '@/backend/codePointLength';
+import type { DefaultSettingKey, Settings } from '@/state/models/Settings';
 
 export type { FamilyPermissionKey };
 
@@ -182,7 +183,7 @@ export type FamilySharingKind = 'basic' | 'lifestyle' | 'cultural';
 
 export interface FamilySharingSwitch {
   readonly kind: FamilySharingKind;
-  readonly setting: string;
+  readonly setting: DefaultSettingKey;
   readonly title: string;
 }
 
@@ -202,7 +203,7 @@ const SHARING_SUBTITLES: Readonly<Record<FamilySharingKind, string>> = {
 export interface FamilySharingFacts {
   readonly consent: boolean;
   readonly hideSensitive: boolean;
-  readonly settings: Readonly<Record<string, boolean>>;
+  readonly settings: Partial<Settings>;
 }
 
 /** Consent is "familyConsent" exactly true; a missing "hideSensitive" counts as on. */
