@@ -108,6 +108,18 @@ describe('CodeVerificationScreen', () => {
     expect(services.appState.state.authenticated).toBe(true);
   });
 
+  it('tells a wrong code only under the code: the overlay never shows it', async () => {
+    await requestCode();
+    const notices: (string | null)[] = [];
+    services.busy.store.subscribe(() => notices.push(services.busy.state.message));
+    const code = await harness.codeFor(DEMO);
+    await fireEvent.changeText(codeField(), code === '000000' ? '111111' : '000000');
+    await verify();
+    await untilShown(() => screen.getByText('Invalid or expired verification code'));
+    expect(screen.getAllByText('Invalid or expired verification code')).toHaveLength(1);
+    expect(notices.filter((notice) => notice !== null)).toEqual([]);
+  });
+
   it('keeps "Resend code" disabled through the cooldown, then sends a new challenge', async () => {
     await requestCode();
     const first = pendingEmailCode(services.appState)?.challengeId;
