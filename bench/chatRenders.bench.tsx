@@ -15,6 +15,8 @@ const mockRenders = new Map<string, number>();
 
 jest.mock('expo-router', () => ({
   useIsFocused: () => true,
+  // The page stays in front for the whole run: nothing covers it, so nothing it undoes on blur runs.
+  useFocusEffect: () => undefined,
   useRouter: () => ({
     push: () => undefined,
     replace: () => undefined,
