@@ -4,6 +4,7 @@ import * as session from '@/account/session';
 import * as sessionActions from '@/account/sessionActions';
 import { loadSignedInSessions } from '@/account/signedInSessions';
 import * as support from '@/account/supportRequests';
+import { parseCallHistory } from '@/calls/callRecordParser';
 import * as chat from '@/conversations/chat';
 import { deleteConversationHistory } from '@/conversations/historyDeletion';
 import * as activity from '@/discovery/activityReads';
@@ -22,7 +23,9 @@ import type { ControllerOperations } from '@/state/ControllerOperations';
 
 /** The subsystems' controller operations, bound here because only the shell may see them all. */
 export const controllerOperations: ControllerOperations = Object.freeze({
-  parsers: Object.freeze({}),
+  parsers: Object.freeze({
+    callHistory: parseCallHistory,
+  }),
 
   bootstrapSession: session.bootstrapSession,
   applySessionHint: session.applySessionHint,

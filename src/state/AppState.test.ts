@@ -66,11 +66,11 @@ describe('AppState.fromJson', () => {
   });
 
   it('turns outside rows into text rows only when blank', () => {
-    const calls = [{ duration: 7, video: true, note: null }];
-    expect(AppState.fromJson({ calls }, { blank: true }).calls).toEqual([
+    const family = [{ duration: 7, video: true, note: null }];
+    expect(AppState.fromJson({ family }, { blank: true }).family).toEqual([
       { duration: '7', video: 'true', note: '' },
     ]);
-    expect(() => AppState.fromJson({ calls })).toThrow(TypeError);
+    expect(() => AppState.fromJson({ family })).toThrow(TypeError);
   });
 
   it('lays given settings over every default', () => {

@@ -1,6 +1,8 @@
 import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 
+import type { CallRecord } from './models/CallRecord';
+
 export type TextRow = Readonly<Record<string, string>>;
 
 /** One message of a conversation. `time` is milliseconds since the epoch. */
@@ -34,7 +36,7 @@ export interface AppState {
   readonly family: readonly TextRow[];
   readonly reports: readonly TextRow[];
   readonly notifications: readonly TextRow[];
-  readonly calls: readonly TextRow[];
+  readonly calls: readonly CallRecord[];
 }
 
 export const APP_STATE_KEYS = [
@@ -236,6 +238,15 @@ function readRows(key: string, value: unknown, blank: boolean): readonly TextRow
   );
 }
 
+/** Call records come already read by their parser (frozen); anything else here is a fault. */
+function readCallRecords(value: unknown): readonly CallRecord[] {
+  if (value === undefined || value === null) return EMPTY_LIST as readonly CallRecord[];
+  if (!Array.isArray(value) || !value.every((item) => isJsonObject(item) && Object.isFrozen(item))) {
+    throw new AppStateTypeError('calls', 'a list of call records');
+  }
+  return Object.isFrozen(value) ? (value as readonly CallRecord[]) : Object.freeze([...value] as CallRecord[]);
+}
+
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
 const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
@@ -258,7 +269,7 @@ const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   family: (v, blank) => readRows('family', v, blank),
   reports: (v, blank) => readRows('reports', v, blank),
   notifications: (v, blank) => readRows('notifications', v, blank),
-  calls: (v, blank) => readRows('calls', v, blank),
+  calls: (v) => readCallRecords(v),
 };
 
 function fromJson(json: JsonMap, options: { blank?: boolean } = {}): AppState {

@@ -2,7 +2,6 @@ import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppE
 import { isJsonObject } from '@/backend/json';
 import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
 import type { SessionScope } from '@/backend/SessionScope';
-import { toCallHistoryEntry } from './callHistory';
 import { ProfileSummary } from './ProfileSummary';
 
 import { AppState, type LocalChatMessage } from './AppState';
@@ -100,11 +99,9 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
     related.push(ProfileSummary.fromJson(resolved));
   }
 
-  const userId = services.tokenStore.userId;
-  reply.calls = listOf(reply.calls).map((item) => {
-    if (!isJsonObject(item)) throw invalidResponseError();
-    return toCallHistoryEntry(item, userId);
-  });
+  const calls = controller.parsers.callHistory(reply.calls, services.tokenStore.userId);
+  if (!calls.ok) throw calls.error;
+  reply.calls = calls.value;
   reply.notifications = listOf(reply.notifications).filter(isJsonObject).map(flattenNotification);
 
   if (!isJsonObject(reply.profile)) throw invalidResponseError();
