@@ -127,7 +127,7 @@ test('the cost of one receipt beside many stored conversations', () => {
         state = next;
       },
       services: { tokenStore: { userId: 'me' } },
-      session: { conversationPeers: new Map([['conv-0', PEER]]) },
+      work: { get: () => ({ conversationPeers: new Map([['conv-0', PEER]]), historyDeletions: new Map() }) },
       applyConversationRead: () => undefined,
     } as unknown as AppStateController;
     const client = { joinedConversations: new Map<string, string>() } as never;

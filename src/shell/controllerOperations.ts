@@ -6,6 +6,7 @@ import { loadSignedInSessions } from '@/account/signedInSessions';
 import * as support from '@/account/supportRequests';
 import * as chat from '@/conversations/chat';
 import { deleteConversationHistory } from '@/conversations/historyDeletion';
+import { loadedConversationsFromWire } from '@/conversations/messageParser';
 import * as activity from '@/discovery/activityReads';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as discoveryMode from '@/discovery/discoveryMode';
@@ -22,7 +23,9 @@ import type { ControllerOperations } from '@/state/ControllerOperations';
 
 /** The subsystems' controller operations, bound here because only the shell may see them all. */
 export const controllerOperations: ControllerOperations = Object.freeze({
-  parsers: Object.freeze({}),
+  parsers: Object.freeze({
+    conversations: loadedConversationsFromWire,
+  }),
 
   bootstrapSession: session.bootstrapSession,
   applySessionHint: session.applySessionHint,
@@ -100,6 +103,10 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   applyReceipt: chat.applyReceipt,
   outboxCount: chat.outboxCount,
   unconfirmedCount: chat.unconfirmedCount,
+  hasPendingOutbox: chat.hasPendingOutbox,
   dismissRefused: chat.dismissRefused,
+  fetchPresence: chat.fetchPresence,
   deleteConversationHistory,
+  rememberConversationPeers: chat.rememberConversationPeers,
+  historyClearedSince: chat.historyClearedSince,
 });
