@@ -14,6 +14,7 @@ const PEER = 'peer-0';
 const mockRenders = new Map<string, number>();
 
 jest.mock('expo-router', () => ({
+  useFocusEffect: () => undefined,
   useIsFocused: () => true,
   useRouter: () => ({
     push: () => undefined,
