@@ -7,6 +7,7 @@ import * as support from '@/account/supportRequests';
 import { parseCallHistory } from '@/calls/callRecordParser';
 import * as chat from '@/conversations/chat';
 import { deleteConversationHistory } from '@/conversations/historyDeletion';
+import { loadedConversationsFromWire } from '@/conversations/messageParser';
 import * as activity from '@/discovery/activityReads';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as discoveryMode from '@/discovery/discoveryMode';
@@ -25,6 +26,7 @@ import type { ControllerOperations } from '@/state/ControllerOperations';
 export const controllerOperations: ControllerOperations = Object.freeze({
   parsers: Object.freeze({
     callHistory: parseCallHistory,
+    conversations: loadedConversationsFromWire,
   }),
 
   bootstrapSession: session.bootstrapSession,
@@ -103,6 +105,10 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   applyReceipt: chat.applyReceipt,
   outboxCount: chat.outboxCount,
   unconfirmedCount: chat.unconfirmedCount,
+  hasPendingOutbox: chat.hasPendingOutbox,
   dismissRefused: chat.dismissRefused,
+  fetchPresence: chat.fetchPresence,
   deleteConversationHistory,
+  rememberConversationPeers: chat.rememberConversationPeers,
+  historyClearedSince: chat.historyClearedSince,
 });

@@ -1,6 +1,7 @@
 import type { Result } from '@/backend/Result';
 
 import type { CallRecord } from './models/CallRecord';
+import type { LoadedConversations } from './models/ChatMessage';
 
 /**
  * The readers of the server's shapes that the account load and the live events need. Each
@@ -11,4 +12,6 @@ import type { CallRecord } from './models/CallRecord';
 export interface AccountStateParsers {
   /** The reply's "calls", seen from the signed-in member (calls). */
   readonly callHistory: (wire: unknown, signedInUserId: string | null) => Result<readonly CallRecord[]>;
+  /** The reply's stored messages and conversation list; a wrong shape refuses the load. */
+  readonly conversations: (messages: unknown, conversations: unknown) => Result<LoadedConversations>;
 }

@@ -2,19 +2,11 @@ import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 
 import type { CallRecord } from './models/CallRecord';
+import type { LocalChatMessage } from './models/ChatMessage';
+
+export type { LocalChatMessage };
 
 export type TextRow = Readonly<Record<string, string>>;
-
-/** One message of a conversation. `time` is milliseconds since the epoch. */
-export interface LocalChatMessage {
-  readonly id: string;
-  readonly text: string;
-  readonly time: number;
-  readonly fromMe: boolean;
-  readonly kind: string;
-  readonly read: boolean;
-  readonly delivered: boolean;
-}
 
 /** A set of member ids: unique, in first-seen order, frozen. */
 export type IdSet = readonly string[];

@@ -13,6 +13,7 @@ import type { BusyController } from './BusyController';
 import type {
   AccountDeletionProof,
   ControllerOperations,
+  ConversationLoadOptions,
   DiscoveryPageRequest,
   EmailCodeSignInRequest,
   FamilyInvitationDraft,
@@ -27,6 +28,7 @@ import type {
   VerificationRequest,
 } from './ControllerOperations';
 import type { ControllerServices } from './ControllerServices';
+import type { ConversationSummary } from './models/ChatMessage';
 import * as realtime from './realtimeEvents';
 import * as syncing from './sync';
 import { authChallengeOf, newSessionRecord, noAuthChallenge, type SessionRecord } from './SessionRecord';
@@ -283,21 +285,24 @@ export class AppStateController {
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);
   reconnectAndSync = (): Promise<boolean> => realtime.reconnectAndSync(this);
-  fetchPresence = (userId: string): Promise<void> => realtime.fetchPresence(this, userId);
+  fetchPresence = (userId: string): Promise<Result<void>> => this.operations.fetchPresence(this, userId);
 
   // Conversations.
-  sendText = (peer: string, text: string, clientId?: string | null): Promise<boolean> =>
+  sendText = (peer: string, text: string, clientId?: string | null): Promise<Result<void>> =>
     this.operations.sendText(this, peer, text, clientId);
-  flushOutbox = (): Promise<boolean> => this.operations.flushOutbox(this);
-  loadConversation = (peer: string, scope: SessionScope, options?: { older?: boolean }): Promise<void> =>
-    this.operations.loadConversation(this, peer, scope, options);
+  flushOutbox = (): Promise<Result<void>> => this.operations.flushOutbox(this);
+  loadConversation = (peer: string, options?: ConversationLoadOptions): Promise<Result<void>> =>
+    this.operations.loadConversation(this, peer, options);
   applyReceipt = (client: RealtimeClient, event: RealtimeEvent): boolean =>
     this.operations.applyReceipt(this, client, event);
   outboxCount = (peer: string): number => this.operations.outboxCount(this, peer);
   unconfirmedCount = (peer: string): number => this.operations.unconfirmedCount(this, peer);
   dismissRefused = (peer: string): void => this.operations.dismissRefused(this, peer);
-  deleteConversationHistory = (peer: string): Promise<boolean> =>
-    this.operations.deleteConversationHistory(this, peer);
+  deleteConversationHistory = (peer: string, options?: { showError?: boolean }): Promise<Result<void>> =>
+    this.operations.deleteConversationHistory(this, peer, options);
+  rememberConversationPeers = (summaries: readonly ConversationSummary[]): void =>
+    this.operations.rememberConversationPeers(this, summaries);
+  historyClearedSince = (): ((peer: string) => boolean) => this.operations.historyClearedSince(this);
 
   dispose(): void {
     if (this.disposed) return;
@@ -367,13 +372,12 @@ export class AppStateController {
   }
 
   get hasPendingOutbox(): boolean {
-    for (const entry of this.session.outbox.values()) if (entry.refused !== true) return true;
-    return false;
+    return this.operations.hasPendingOutbox(this);
   }
 
   /** Starts the read step of a conversation without waiting for it. */
   markConversationRead(peer: string, isOnScreen: () => boolean): void {
-    void this.runGuardedLegacy((scope) => this.operations.syncAndMarkRead(this, peer, isOnScreen, scope));
+    void this.operations.syncAndMarkRead(this, peer, isOnScreen);
   }
 
   applyConversationRead(peer: string): void {

@@ -1,15 +1,26 @@
 import type { ApiPath } from '@/backend/ApiClient';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import type { Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 
 import type { AccountStateParsers } from './AccountStateParsers';
 import type { AppState } from './AppState';
 import type { AppStateController } from './AppStateController';
+import type { ConversationSummary } from './models/ChatMessage';
 
 /** The request that produced the pending challenge; a resend sends it again unchanged. Memory only. */
 export interface CodeRequest {
   readonly path: ApiPath;
   readonly body: Readonly<Record<string, unknown>>;
+}
+
+/** How a conversation page is loaded: the next older page, and within which guarded action. */
+export interface ConversationLoadOptions {
+  readonly older?: boolean;
+  /** The scope of the guarded action the load is a step of, if any. */
+  readonly parent?: SessionScope;
+  /** False when the caller handles a failure itself; the overlay stays quiet. */
+  readonly showError?: boolean;
 }
 
 export interface RegistrationDetails {
@@ -232,23 +243,31 @@ export interface ControllerOperations {
     peer: string,
     text: string,
     clientId?: string | null,
-  ): Promise<boolean>;
-  flushOutbox(controller: AppStateController): Promise<boolean>;
+  ): Promise<Result<void>>;
+  flushOutbox(controller: AppStateController): Promise<Result<void>>;
   loadConversation(
     controller: AppStateController,
     peer: string,
-    scope: SessionScope,
-    options?: { older?: boolean },
-  ): Promise<void>;
+    options?: ConversationLoadOptions,
+  ): Promise<Result<void>>;
   syncAndMarkRead(
     controller: AppStateController,
     peer: string,
     isActive: () => boolean,
-    scope: SessionScope,
-  ): Promise<void>;
+  ): Promise<Result<void>>;
   applyReceipt(controller: AppStateController, client: RealtimeClient, event: RealtimeEvent): boolean;
   outboxCount(controller: AppStateController, peer: string): number;
   unconfirmedCount(controller: AppStateController, peer: string): number;
+  hasPendingOutbox(controller: AppStateController): boolean;
   dismissRefused(controller: AppStateController, peer: string): void;
-  deleteConversationHistory(controller: AppStateController, peer: string): Promise<boolean>;
+  fetchPresence(controller: AppStateController, userId: string): Promise<Result<void>>;
+  deleteConversationHistory(
+    controller: AppStateController,
+    peer: string,
+    options?: { showError?: boolean },
+  ): Promise<Result<void>>;
+  /** What the account load tells the conversations: the conversations it listed. */
+  rememberConversationPeers(controller: AppStateController, summaries: readonly ConversationSummary[]): void;
+  /** Notes the history marks now; the answer says later whether a conversation was cleared since. */
+  historyClearedSince(controller: AppStateController): (peer: string) => boolean;
 }

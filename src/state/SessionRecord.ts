@@ -3,14 +3,6 @@ import type { Unsubscribe } from '@/backend/Unsubscribe';
 
 import type { CodeRequest } from './ControllerOperations';
 
-/** A text message whose send the server has not confirmed, kept under its client id. */
-export interface OutboxEntry {
-  readonly peer: string;
-  readonly text: string;
-  readonly clientId: string;
-  readonly refused: boolean;
-}
-
 export type DiscoveryStatus = 'loading' | 'ready' | 'failed';
 
 /**
@@ -53,19 +45,6 @@ export interface SessionRecord {
   discoveryStatus: DiscoveryStatus;
   lastDiscoveryQuery: string;
   loadingMoreDiscovery: boolean;
-
-  /** Last presence reply per member. */
-  presence: Map<string, Readonly<Record<string, unknown>>>;
-  /** Text messages whose send was not confirmed, by client id. */
-  outbox: Map<string, OutboxEntry>;
-  /** Which member each known conversation is with, by conversation id. */
-  conversationPeers: Map<string, string>;
-  /**
-   * How often each conversation's history was cleared in this session. A page or reload that
-   * was asked for before a clearing finished carries messages the member just deleted, so it
-   * is merged only while this mark is still the one noted when it was asked for.
-   */
-  historyDeletions: Map<string, number>;
 }
 
 /** The pending e-mail code's part of the record; a reset that keeps the challenge carries it over. */
@@ -116,9 +95,5 @@ export function newSessionRecord(): SessionRecord {
     discoveryStatus: 'loading',
     lastDiscoveryQuery: '',
     loadingMoreDiscovery: false,
-    presence: new Map(),
-    outbox: new Map(),
-    conversationPeers: new Map(),
-    historyDeletions: new Map(),
   };
 }

@@ -1,6 +1,6 @@
 import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
-import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
+import { valueOf } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 import { ProfileSummary } from './ProfileSummary';
 
@@ -81,7 +81,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   const writesBefore = services.api.writesAnswered;
   const sequence = controller.discoverySequence;
   const scope: SessionScope = services.api.currentScope();
-  const deletionMarks = new Map(controller.session.historyDeletions);
+  const clearedMeanwhile = controller.historyClearedSince();
 
   const loaded = await services.api.request('GET', '/me/state', { scope });
   controller.ensureSameEpoch(epoch);
@@ -106,40 +106,17 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   if (!isJsonObject(reply.profile)) throw invalidResponseError();
   const profile: Json = { ...reply.profile };
-  const messages = isJsonObject(reply.messages) ? reply.messages : null;
-  const conversations = listOf(reply.conversations);
-  if (!conversations.every(isJsonObject)) throw invalidResponseError();
-
-  // The newest stored message of each conversation takes the delivery and media of its summary.
-  const correctedMessages: Json | null = messages ? { ...messages } : null;
-  for (const conversation of conversations as Json[]) {
-    const last = conversation.lastMessage;
-    if (!isJsonObject(last) || !correctedMessages || typeof conversation.otherUserId !== 'string') continue;
-    const list = correctedMessages[conversation.otherUserId];
-    if (!Array.isArray(list) || list.length === 0) continue;
-    const newest: unknown = list[list.length - 1];
-    if (!isJsonObject(newest)) throw invalidResponseError();
-    const corrected: Json = {
-      ...newest,
-      delivered: last.deliveredAt !== undefined && last.deliveredAt !== null,
-    };
-    const mediaPath = mediaPathOfMessage(last);
-    if (mediaPath) corrected.text = mediaPath;
-    correctedMessages[conversation.otherUserId] = [...list.slice(0, -1), corrected];
-  }
-  if (correctedMessages) reply.messages = correctedMessages;
+  const loadedConversations = valueOf(controller.parsers.conversations(reply.messages, reply.conversations));
+  // The messages are read by their own reader above; the record takes them already read.
+  delete reply.messages;
 
   if (isJsonObject(profile.lifestyle))
     Object.assign(profile, profileFieldsFromWire('lifestyle', profile.lifestyle));
 
   const unread: Json = {};
-  controller.session.conversationPeers.clear();
-  for (const conversation of conversations as Json[]) {
-    if (typeof conversation.otherUserId === 'string')
-      unread[conversation.otherUserId] = conversation.unread ?? null;
-    if (typeof conversation.id === 'string' && typeof conversation.otherUserId === 'string') {
-      controller.session.conversationPeers.set(conversation.id, conversation.otherUserId);
-    }
+  controller.rememberConversationPeers(loadedConversations.summaries);
+  for (const conversation of loadedConversations.summaries) {
+    if (conversation.otherUserId !== null) unread[conversation.otherUserId] = conversation.unread;
   }
   profile.conversationUnread = unread;
 
@@ -208,9 +185,10 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   controller.ensureSameEpoch(epoch);
   // A conversation cleared while this load was on its way keeps what it holds now.
-  const clearedMeanwhile = (peer: string) =>
-    (controller.session.historyDeletions.get(peer) ?? 0) !== (deletionMarks.get(peer) ?? 0);
-  next = AppState.withMessages(next, mergeMessages(controller.state, next, clearedMeanwhile));
+  next = AppState.withMessages(
+    next,
+    mergeMessages(controller.state, next, loadedConversations.messages ?? {}, clearedMeanwhile),
+  );
   const asLoaded = next;
 
   // The server answered from before a write it has taken since: applied now, this state would
@@ -253,6 +231,7 @@ function readLoadedState(reply: Json): AppState {
 function mergeMessages(
   before: AppState,
   loaded: AppState,
+  loadedMessages: Readonly<Record<string, readonly LocalChatMessage[]>>,
   clearedMeanwhile: (peer: string) => boolean,
 ): Record<string, readonly LocalChatMessage[]> {
   const out: Record<string, readonly LocalChatMessage[]> = {};
@@ -260,7 +239,7 @@ function mergeMessages(
   for (const peer of loaded.matches) {
     if (blocked.has(peer)) continue;
     const held = before.messages[peer] ?? [];
-    const list = clearedMeanwhile(peer) ? held : mergeMessageLists(held, loaded.messages[peer] ?? []);
+    const list = clearedMeanwhile(peer) ? held : mergeMessageLists(held, loadedMessages[peer] ?? []);
     out[peer] =
       list.length > MESSAGES_KEPT_PER_PEER ? list.slice(list.length - MESSAGES_KEPT_PER_PEER) : list;
   }
