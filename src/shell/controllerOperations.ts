@@ -51,6 +51,8 @@ export const controllerOperations: ControllerOperations = Object.freeze({
 
   updateProfile: profile.updateProfile,
   flushPendingProfileOnce: profile.flushPendingProfileOnce,
+  hasPendingProfileEdits: profile.hasPendingProfileEdits,
+  unconfirmedProfileEdits: profile.unconfirmedProfileEdits,
   setIntent: profile.setIntent,
   saveRelationshipIntent,
   saveSessionHint: profile.saveSessionHint,

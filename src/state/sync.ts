@@ -224,10 +224,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   // Edits the backend may not have taken yet win over the loaded profile: those of a pass
   // still on the wire (this reload may have been answered before it), then the unsent ones.
-  const unconfirmed = {
-    ...controller.session.profileEditsInFlight,
-    ...controller.session.pendingProfileEdits,
-  };
+  const unconfirmed = controller.unconfirmedProfileEdits();
   if (Object.keys(unconfirmed).length > 0) {
     next = AppState.mergeJson(next, { profile: { ...next.profile, ...unconfirmed } });
   }
