@@ -17,12 +17,15 @@ import * as family from '@/profiles/family/familyOperations';
 import * as interests from '@/profiles/marriage/interests';
 import * as profile from '@/profiles/profileWrites';
 import * as photos from '@/profiles/edit/photoWrites';
+import { parseFamilyEntries } from '@/profiles/family/familyEntryParser';
 import * as setup from '@/profiles/onboarding/completeProfile';
 import type { ControllerOperations } from '@/state/ControllerOperations';
 
 /** The subsystems' controller operations, bound here because only the shell may see them all. */
 export const controllerOperations: ControllerOperations = Object.freeze({
-  parsers: Object.freeze({}),
+  parsers: Object.freeze({
+    familyEntries: parseFamilyEntries,
+  }),
 
   bootstrapSession: session.bootstrapSession,
   applySessionHint: session.applySessionHint,

@@ -1,6 +1,8 @@
 import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 
+import { isFamilyEntryKind, type FamilyEntry } from './models/FamilyEntry';
+
 export type TextRow = Readonly<Record<string, string>>;
 
 /** One message of a conversation. `time` is milliseconds since the epoch. */
@@ -31,7 +33,7 @@ export interface AppState {
   readonly interests: Readonly<Record<string, string>>;
   readonly messages: Readonly<Record<string, readonly LocalChatMessage[]>>;
   readonly settings: Readonly<Record<string, boolean>>;
-  readonly family: readonly TextRow[];
+  readonly family: readonly FamilyEntry[];
   readonly reports: readonly TextRow[];
   readonly notifications: readonly TextRow[];
   readonly calls: readonly TextRow[];
@@ -236,6 +238,25 @@ function readRows(key: string, value: unknown, blank: boolean): readonly TextRow
   );
 }
 
+/**
+ * The circle as its parser gave it; the account load reads the wire form with the family
+ * parser first, so anything else here is a fault of the caller.
+ */
+function readFamily(value: unknown): readonly FamilyEntry[] {
+  if (value === undefined || value === null) return EMPTY_LIST as readonly FamilyEntry[];
+  if (!Array.isArray(value)) throw new AppStateTypeError('family', 'a list of family entries');
+  return Object.freeze(
+    value.map((entry) => {
+      if (!isJsonObject(entry)) throw new AppStateTypeError('family', 'a list of family entries');
+      const { id, name, relation, kind } = entry;
+      if (typeof id !== 'string' || typeof name !== 'string' || typeof relation !== 'string')
+        throw new AppStateTypeError('family', 'entries with an id, a name and a relation');
+      if (!isFamilyEntryKind(kind)) throw new AppStateTypeError('family.kind', 'a family entry kind');
+      return Object.isFrozen(entry) ? (entry as unknown as FamilyEntry) : Object.freeze({ id, name, relation, kind });
+    }),
+  );
+}
+
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
 const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
@@ -255,7 +276,7 @@ const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   interests: (v) => readTextMap('interests', v),
   messages: (v) => readMessages(v),
   settings: (v) => readSettings(v),
-  family: (v, blank) => readRows('family', v, blank),
+  family: (v) => readFamily(v),
   reports: (v, blank) => readRows('reports', v, blank),
   notifications: (v, blank) => readRows('notifications', v, blank),
   calls: (v, blank) => readRows('calls', v, blank),

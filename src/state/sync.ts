@@ -1,6 +1,7 @@
 import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
+import { valueOf } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 import { toCallHistoryEntry } from './callHistory';
 import { ProfileSummary } from './ProfileSummary';
@@ -106,6 +107,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
     return toCallHistoryEntry(item, userId);
   });
   reply.notifications = listOf(reply.notifications).filter(isJsonObject).map(flattenNotification);
+  reply.family = valueOf(controller.parsers.familyEntries(reply.family));
 
   if (!isJsonObject(reply.profile)) throw invalidResponseError();
   const profile: Json = { ...reply.profile };
