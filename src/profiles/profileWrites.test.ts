@@ -15,7 +15,7 @@ import {
   PROFILE_WIRE_FIELDS,
   profileFieldsFromWire,
   type ProfileWireSection,
-} from '@/state/profileWireFields';
+} from './profileWireFields';
 
 import { profileEditWork } from './profileEditWork';
 import { PROFILE_EDIT_DEBOUNCE_MS, splitProfilePatch } from './profileWrites';

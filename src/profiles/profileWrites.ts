@@ -5,7 +5,7 @@ import type { SessionScope } from '@/backend/SessionScope';
 import type { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 import type { Intent } from '@/state/models/Intent';
-import { wireFieldOf } from '@/state/profileWireFields';
+import { wireFieldOf } from './profileWireFields';
 
 import { publishProfileEdits } from './ownProfileParser';
 import { profileEditWork, type ProfileEdits, type ProfileEditWork } from './profileEditWork';

@@ -19,11 +19,13 @@ import * as profile from '@/profiles/profileWrites';
 import * as photos from '@/profiles/edit/photoWrites';
 import { parseFamilyEntries } from '@/profiles/family/familyEntryParser';
 import * as setup from '@/profiles/onboarding/completeProfile';
+import { parseOwnProfile } from '@/profiles/ownProfileParser';
 import type { ControllerOperations } from '@/state/ControllerOperations';
 
 /** The subsystems' controller operations, bound here because only the shell may see them all. */
 export const controllerOperations: ControllerOperations = Object.freeze({
   parsers: Object.freeze({
+    ownProfile: parseOwnProfile,
     familyEntries: parseFamilyEntries,
   }),
 

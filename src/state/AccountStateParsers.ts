@@ -8,7 +8,22 @@ import type { FamilyEntry } from './models/FamilyEntry';
  * refusal, never a half-read record); the app root binds them here, so the state layer
  * composes them without knowing any of those shapes itself.
  */
+/** The own profile as an account load holds it, flat, by profile key. */
+export type OwnProfileRecord = Readonly<Record<string, unknown>>;
+
+/** The parts of an account load the own profile is read from. */
+export interface OwnProfileWire {
+  /** "profile" of GET "/me/state". */
+  readonly profile: unknown;
+  /** "conversations" of GET "/me/state", each already known to be an object. */
+  readonly conversations: readonly Readonly<Record<string, unknown>>[];
+  /** The reply of GET "/marriage/me", when the member's intent asked for it. */
+  readonly marriage?: unknown;
+}
+
 export interface AccountStateParsers {
+  /** The own profile, from the account state and the marriage details. */
+  readonly ownProfile: (wire: OwnProfileWire) => Result<OwnProfileRecord>;
   /** The own family circle ("family" of GET "/me/state"). */
   readonly familyEntries: (wire: unknown) => Result<readonly FamilyEntry[]>;
 }

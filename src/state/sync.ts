@@ -9,7 +9,7 @@ import { ProfileSummary } from './ProfileSummary';
 import { AppState, type LocalChatMessage } from './AppState';
 import { mergeMessageLists } from './messageMerge';
 import type { AppStateController } from './AppStateController';
-import { profileFieldsFromWire } from './profileWireFields';
+import { isIntent, seeksMarriage } from './models/Intent';
 
 /** The newest messages kept per conversation after a load. */
 export const MESSAGES_KEPT_PER_PEER = 300;
@@ -109,8 +109,6 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   reply.notifications = listOf(reply.notifications).filter(isJsonObject).map(flattenNotification);
   reply.family = valueOf(controller.parsers.familyEntries(reply.family));
 
-  if (!isJsonObject(reply.profile)) throw invalidResponseError();
-  const profile: Json = { ...reply.profile };
   const messages = isJsonObject(reply.messages) ? reply.messages : null;
   const conversations = listOf(reply.conversations);
   if (!conversations.every(isJsonObject)) throw invalidResponseError();
@@ -134,25 +132,18 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   }
   if (correctedMessages) reply.messages = correctedMessages;
 
-  if (isJsonObject(profile.lifestyle))
-    Object.assign(profile, profileFieldsFromWire('lifestyle', profile.lifestyle));
-
-  const unread: Json = {};
+  const ownProfile = { profile: reply.profile, conversations: conversations as Json[] };
+  let profile = valueOf(controller.parsers.ownProfile(ownProfile));
   controller.session.conversationPeers.clear();
   for (const conversation of conversations as Json[]) {
-    if (typeof conversation.otherUserId === 'string')
-      unread[conversation.otherUserId] = conversation.unread ?? null;
     if (typeof conversation.id === 'string' && typeof conversation.otherUserId === 'string') {
       controller.session.conversationPeers.set(conversation.id, conversation.otherUserId);
     }
   }
-  profile.conversationUnread = unread;
-
-  if (profile.intent === 'Marriage' || profile.intent === 'Open to Both') {
+  if (isIntent(profile.intent) && seeksMarriage(profile.intent)) {
     const marriage = await services.api.request('GET', '/marriage/me', { scope });
     controller.ensureSameEpoch(epoch);
-    if (!isJsonObject(marriage)) throw invalidResponseError();
-    Object.assign(profile, profileFieldsFromWire('marriage', marriage));
+    profile = valueOf(controller.parsers.ownProfile({ ...ownProfile, marriage }));
   }
 
   reply.profile = await services.mediaUrls.resolveProfileMedia({ ...profile }, scope);
