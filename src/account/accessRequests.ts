@@ -1,6 +1,7 @@
 import { AppError } from '@/backend/AppError';
 import type { ApiPath } from '@/backend/ApiClient';
 import type { AppStateController } from '@/state/AppStateController';
+import { isIntent } from '@/state/models/Intent';
 import type { EmailCodeSignInRequest, RegistrationDetails } from '@/state/ControllerOperations';
 
 import { cooldownMessage, emailPattern, parseCodeChallenge, verificationCodePattern } from './accessRules';
@@ -102,7 +103,7 @@ export async function verifyEmailCode(controller: AppStateController, code: stri
   const noted = controller.session.challengePurpose === 'register' ? controller.signUpIntent : null;
   if (!(await exchangeEmailCode(controller, code))) return false;
   controller.signUpIntent = null;
-  if (noted && noted !== controller.state.intent) {
+  if (isIntent(noted) && noted !== controller.state.intent) {
     controller.setIntent(noted);
     await controller.flushProfileChanges();
   }

@@ -19,7 +19,9 @@ import * as family from '@/profiles/family/familyOperations';
 import * as interests from '@/profiles/marriage/interests';
 import * as profile from '@/profiles/profileWrites';
 import * as photos from '@/profiles/edit/photoWrites';
+import { parseFamilyEntries } from '@/profiles/family/familyEntryParser';
 import * as setup from '@/profiles/onboarding/completeProfile';
+import { parseOwnProfile } from '@/profiles/ownProfileParser';
 import type { ControllerOperations } from '@/state/ControllerOperations';
 
 /** The subsystems' controller operations, bound here because only the shell may see them all. */
@@ -27,6 +29,8 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   parsers: Object.freeze({
     callHistory: parseCallHistory,
     conversations: loadedConversationsFromWire,
+    ownProfile: parseOwnProfile,
+    familyEntries: parseFamilyEntries,
   }),
 
   bootstrapSession: session.bootstrapSession,
@@ -56,6 +60,8 @@ export const controllerOperations: ControllerOperations = Object.freeze({
 
   updateProfile: profile.updateProfile,
   flushPendingProfileOnce: profile.flushPendingProfileOnce,
+  hasPendingProfileEdits: profile.hasPendingProfileEdits,
+  unconfirmedProfileEdits: profile.unconfirmedProfileEdits,
   setIntent: profile.setIntent,
   saveRelationshipIntent,
   saveSessionHint: profile.saveSessionHint,

@@ -3,6 +3,7 @@ import { isJsonObject, type JsonMap } from '@/backend/json';
 
 import type { CallRecord } from './models/CallRecord';
 import type { LocalChatMessage } from './models/ChatMessage';
+import { isFamilyEntryKind, type FamilyEntry } from './models/FamilyEntry';
 
 export type { LocalChatMessage };
 
@@ -25,7 +26,7 @@ export interface AppState {
   readonly interests: Readonly<Record<string, string>>;
   readonly messages: Readonly<Record<string, readonly LocalChatMessage[]>>;
   readonly settings: Readonly<Record<string, boolean>>;
-  readonly family: readonly TextRow[];
+  readonly family: readonly FamilyEntry[];
   readonly reports: readonly TextRow[];
   readonly notifications: readonly TextRow[];
   readonly calls: readonly CallRecord[];
@@ -239,6 +240,25 @@ function readCallRecords(value: unknown): readonly CallRecord[] {
   return Object.isFrozen(value) ? (value as readonly CallRecord[]) : Object.freeze([...value] as CallRecord[]);
 }
 
+/**
+ * The circle as its parser gave it; the account load reads the wire form with the family
+ * parser first, so anything else here is a fault of the caller.
+ */
+function readFamily(value: unknown): readonly FamilyEntry[] {
+  if (value === undefined || value === null) return EMPTY_LIST as readonly FamilyEntry[];
+  if (!Array.isArray(value)) throw new AppStateTypeError('family', 'a list of family entries');
+  return Object.freeze(
+    value.map((entry) => {
+      if (!isJsonObject(entry)) throw new AppStateTypeError('family', 'a list of family entries');
+      const { id, name, relation, kind } = entry;
+      if (typeof id !== 'string' || typeof name !== 'string' || typeof relation !== 'string')
+        throw new AppStateTypeError('family', 'entries with an id, a name and a relation');
+      if (!isFamilyEntryKind(kind)) throw new AppStateTypeError('family.kind', 'a family entry kind');
+      return Object.isFrozen(entry) ? (entry as unknown as FamilyEntry) : Object.freeze({ id, name, relation, kind });
+    }),
+  );
+}
+
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
 const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
@@ -258,7 +278,7 @@ const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   interests: (v) => readTextMap('interests', v),
   messages: (v) => readMessages(v),
   settings: (v) => readSettings(v),
-  family: (v, blank) => readRows('family', v, blank),
+  family: (v) => readFamily(v),
   reports: (v, blank) => readRows('reports', v, blank),
   notifications: (v, blank) => readRows('notifications', v, blank),
   calls: (v) => readCallRecords(v),

@@ -27,6 +27,7 @@ import type {
   SelfieSubmission,
   VerificationRequest,
 } from './ControllerOperations';
+import type { Intent } from './models/Intent';
 import type { ControllerServices } from './ControllerServices';
 import type { ConversationSummary } from './models/ChatMessage';
 import * as realtime from './realtimeEvents';
@@ -44,6 +45,8 @@ export interface GuardedOptions {
   /** False when the caller shows the error itself (a form, under its fields); the overlay stays quiet. */
   readonly showError?: boolean;
 }
+
+type ShowError = Pick<GuardedOptions, 'showError'>;
 
 export interface LegacyGuardedOptions extends GuardedOptions {
   /** Leave `lastError` as it was when the action fails (the notice is still shown). */
@@ -151,7 +154,6 @@ export class AppStateController {
     this.session = options.keepChallenge
       ? { ...newSessionRecord(), ...authChallengeOf(ended) }
       : newSessionRecord();
-    if (ended.profileEditTimer !== null) clearTimeout(ended.profileEditTimer);
     this.work.endAll();
     ended.realtimeSubscription?.();
     ended.realtimeClient?.disconnect();
@@ -219,31 +221,40 @@ export class AppStateController {
   // Own profile.
   updateProfile = (patch: Readonly<Record<string, unknown>>): void =>
     this.operations.updateProfile(this, patch);
-  flushPendingProfileOnce = (): Promise<boolean> => this.operations.flushPendingProfileOnce(this);
-  setIntent = (intent: string): void => this.operations.setIntent(this, intent);
+  flushPendingProfileOnce = (): Promise<Result<void>> => this.operations.flushPendingProfileOnce(this);
+  unconfirmedProfileEdits = (): Readonly<Record<string, unknown>> =>
+    this.operations.unconfirmedProfileEdits(this);
+  setIntent = (intent: Intent): void => this.operations.setIntent(this, intent);
   saveRelationshipIntent = (intent: string): Promise<boolean> =>
     this.operations.saveRelationshipIntent(this, intent);
   saveSessionHint = (state: AppState): void => this.operations.saveSessionHint(this, state);
   modePreferenceKey = (): string | null => this.operations.modePreferenceKey(this);
   storedMode = (): string | null => this.operations.storedMode(this);
-  completeProfile = (): Promise<boolean> => this.operations.completeProfile(this);
-  attachPhoto = (mediaId: string): Promise<boolean> => this.operations.attachPhoto(this, mediaId);
-  changePhotoOrder = (change: PhotoChange): Promise<boolean> =>
-    this.operations.changePhotoOrder(this, change);
+  completeProfile = (options?: ShowError): Promise<Result<void>> => this.operations.completeProfile(this, options);
+  attachPhoto = (mediaId: string, options?: ShowError): Promise<Result<void>> =>
+    this.operations.attachPhoto(this, mediaId, options);
+  changePhotoOrder = (change: PhotoChange, options?: ShowError): Promise<Result<void>> =>
+    this.operations.changePhotoOrder(this, change, options);
 
   // Marriage interests.
-  changeInterestStatus = (memberId: string, status: string): Promise<boolean> =>
-    this.operations.changeInterestStatus(this, memberId, status);
+  changeInterestStatus = (memberId: string, status: string, options?: ShowError): Promise<Result<void>> =>
+    this.operations.changeInterestStatus(this, memberId, status, options);
 
   // Family circle.
-  removeFamilyEntry = (entryId: string): Promise<boolean> => this.operations.removeFamilyEntry(this, entryId);
-  leaveFamilyCircle = (ownerId: string): Promise<FamilyLeaveResult> =>
-    this.operations.leaveFamilyCircle(this, ownerId);
-  withdrawFamilyConsent = (): Promise<boolean> => this.operations.withdrawFamilyConsent(this);
-  setFamilyPermission = (memberId: string, key: FamilyPermissionKey, value: boolean): Promise<boolean> =>
-    this.operations.setFamilyPermission(this, memberId, key, value);
-  createFamilyInvitation = (draft: FamilyInvitationDraft): Promise<string | null> =>
-    this.operations.createFamilyInvitation(this, draft);
+  removeFamilyEntry = (entryId: string, options?: ShowError): Promise<Result<void>> =>
+    this.operations.removeFamilyEntry(this, entryId, options);
+  leaveFamilyCircle = (ownerId: string, options?: ShowError): Promise<Result<FamilyLeaveResult>> =>
+    this.operations.leaveFamilyCircle(this, ownerId, options);
+  withdrawFamilyConsent = (options?: ShowError): Promise<Result<void>> =>
+    this.operations.withdrawFamilyConsent(this, options);
+  setFamilyPermission = (
+    memberId: string,
+    key: FamilyPermissionKey,
+    value: boolean,
+    options?: ShowError,
+  ): Promise<Result<void>> => this.operations.setFamilyPermission(this, memberId, key, value, options);
+  createFamilyInvitation = (draft: FamilyInvitationDraft, options?: ShowError): Promise<Result<string>> =>
+    this.operations.createFamilyInvitation(this, draft, options);
 
   // Discovery.
   fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<boolean> =>
@@ -308,8 +319,7 @@ export class AppStateController {
     if (this.disposed) return;
     this.disposed = true;
     this.api.resetSession();
-    const { profileEditTimer, realtimeSubscription, realtimeClient } = this.session;
-    if (profileEditTimer !== null) clearTimeout(profileEditTimer);
+    const { realtimeSubscription, realtimeClient } = this.session;
     this.work.endAll();
     realtimeSubscription?.();
     realtimeClient?.dispose();
@@ -400,7 +410,7 @@ export class AppStateController {
     this.services.calls.onLifecycleChanged(state);
     // The system may end an app in the background at any time: edits waiting for the
     // debounce go out now, or they would be lost with it.
-    if (state === 'paused' && Object.keys(this.session.pendingProfileEdits).length > 0) {
+    if (state === 'paused' && this.operations.hasPendingProfileEdits(this)) {
       void this.flushPendingProfileOnce();
       return;
     }

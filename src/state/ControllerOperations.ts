@@ -5,8 +5,12 @@ import type { SessionScope } from '@/backend/SessionScope';
 
 import type { AccountStateParsers } from './AccountStateParsers';
 import type { AppState } from './AppState';
-import type { AppStateController } from './AppStateController';
 import type { ConversationSummary } from './models/ChatMessage';
+import type { AppStateController, GuardedOptions } from './AppStateController';
+import type { Intent } from './models/Intent';
+
+/** Whether the overlay shows an operation's failure; false when the caller shows it under itself. */
+type ShowErrorOption = Pick<GuardedOptions, 'showError'>;
 
 /** The request that produced the pending challenge; a resend sends it again unchanged. Memory only. */
 export interface CodeRequest {
@@ -118,7 +122,6 @@ export interface FamilyInvitationDraft {
 }
 
 export interface FamilyLeaveResult {
-  readonly ok: boolean;
   /** The backend said the member was in that circle and is no longer. */
   readonly left: boolean;
 }
@@ -168,33 +171,57 @@ export interface ControllerOperations {
 
   // Own profile.
   updateProfile(controller: AppStateController, patch: Readonly<Record<string, unknown>>): void;
-  flushPendingProfileOnce(controller: AppStateController): Promise<boolean>;
-  setIntent(controller: AppStateController, intent: string): void;
+  flushPendingProfileOnce(controller: AppStateController): Promise<Result<void>>;
+  /** Whether profile edits wait for the debounce or a later try. */
+  hasPendingProfileEdits(controller: AppStateController): boolean;
+  /** The profile edits the backend may not have taken yet; they win over a loaded profile. */
+  unconfirmedProfileEdits(controller: AppStateController): Readonly<Record<string, unknown>>;
+  setIntent(controller: AppStateController, intent: Intent): void;
   saveRelationshipIntent(controller: AppStateController, intent: string): Promise<boolean>;
   saveSessionHint(controller: AppStateController, state: AppState): void;
   modePreferenceKey(controller: AppStateController): string | null;
   storedMode(controller: AppStateController): string | null;
-  completeProfile(controller: AppStateController): Promise<boolean>;
-  attachPhoto(controller: AppStateController, mediaId: string): Promise<boolean>;
-  changePhotoOrder(controller: AppStateController, change: PhotoChange): Promise<boolean>;
+  completeProfile(controller: AppStateController, options?: ShowErrorOption): Promise<Result<void>>;
+  attachPhoto(controller: AppStateController, mediaId: string, options?: ShowErrorOption): Promise<Result<void>>;
+  changePhotoOrder(
+    controller: AppStateController,
+    change: PhotoChange,
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
 
   // Marriage interests.
-  changeInterestStatus(controller: AppStateController, memberId: string, status: string): Promise<boolean>;
+  changeInterestStatus(
+    controller: AppStateController,
+    memberId: string,
+    status: string,
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
 
   // Family circle.
-  removeFamilyEntry(controller: AppStateController, entryId: string): Promise<boolean>;
-  leaveFamilyCircle(controller: AppStateController, ownerId: string): Promise<FamilyLeaveResult>;
-  withdrawFamilyConsent(controller: AppStateController): Promise<boolean>;
+  removeFamilyEntry(
+    controller: AppStateController,
+    entryId: string,
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
+  leaveFamilyCircle(
+    controller: AppStateController,
+    ownerId: string,
+    options?: ShowErrorOption,
+  ): Promise<Result<FamilyLeaveResult>>;
+  withdrawFamilyConsent(controller: AppStateController, options?: ShowErrorOption): Promise<Result<void>>;
   setFamilyPermission(
     controller: AppStateController,
     memberId: string,
     key: FamilyPermissionKey,
     value: boolean,
-  ): Promise<boolean>;
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
+  /** Answers the one-time invitation token, for the member to pass on. */
   createFamilyInvitation(
     controller: AppStateController,
     draft: FamilyInvitationDraft,
-  ): Promise<string | null>;
+    options?: ShowErrorOption,
+  ): Promise<Result<string>>;
 
   // Discovery.
   fetchDiscoveryPage(controller: AppStateController, request: DiscoveryPageRequest): Promise<boolean>;

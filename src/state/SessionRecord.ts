@@ -15,13 +15,6 @@ export interface SessionRecord {
   realtimeClient: RealtimeClient | null;
   realtimeSubscription: Unsubscribe | null;
 
-  /** The profile-edit debounce, the edits not sent yet and the one push running. */
-  profileEditTimer: ReturnType<typeof setTimeout> | null;
-  pendingProfileEdits: Record<string, unknown>;
-  profileFlushInFlight: Promise<boolean> | null;
-  /** The snapshot of the profile pass on the wire; a reload lays it over the loaded profile. */
-  profileEditsInFlight: Record<string, unknown>;
-
   /** The serial write queue: its last write and the failures of its writes by ticket. */
   writeQueueTail: Promise<void>;
   writeFailures: Map<number, unknown>;
@@ -80,10 +73,6 @@ export function newSessionRecord(): SessionRecord {
   return {
     realtimeClient: null,
     realtimeSubscription: null,
-    profileEditTimer: null,
-    pendingProfileEdits: {},
-    profileFlushInFlight: null,
-    profileEditsInFlight: {},
     writeQueueTail: Promise.resolve(),
     writeFailures: new Map(),
     runningSync: null,

@@ -7,7 +7,7 @@ import { ProfileSummary } from './ProfileSummary';
 import { AppState, type LocalChatMessage } from './AppState';
 import { mergeMessageLists } from './messageMerge';
 import type { AppStateController } from './AppStateController';
-import { profileFieldsFromWire } from './profileWireFields';
+import { isIntent, seeksMarriage } from './models/Intent';
 
 /** The newest messages kept per conversation after a load. */
 export const MESSAGES_KEPT_PER_PEER = 300;
@@ -103,28 +103,20 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   if (!calls.ok) throw calls.error;
   reply.calls = calls.value;
   reply.notifications = listOf(reply.notifications).filter(isJsonObject).map(flattenNotification);
+  reply.family = valueOf(controller.parsers.familyEntries(reply.family));
 
-  if (!isJsonObject(reply.profile)) throw invalidResponseError();
-  const profile: Json = { ...reply.profile };
   const loadedConversations = valueOf(controller.parsers.conversations(reply.messages, reply.conversations));
   // The messages are read by their own reader above; the record takes them already read.
   delete reply.messages;
-
-  if (isJsonObject(profile.lifestyle))
-    Object.assign(profile, profileFieldsFromWire('lifestyle', profile.lifestyle));
-
-  const unread: Json = {};
   controller.rememberConversationPeers(loadedConversations.summaries);
-  for (const conversation of loadedConversations.summaries) {
-    if (conversation.otherUserId !== null) unread[conversation.otherUserId] = conversation.unread;
-  }
-  profile.conversationUnread = unread;
 
-  if (profile.intent === 'Marriage' || profile.intent === 'Open to Both') {
+  // The conversation reader above has refused any summary that is not an object.
+  const ownProfile = { profile: reply.profile, conversations: listOf(reply.conversations).filter(isJsonObject) };
+  let profile = valueOf(controller.parsers.ownProfile(ownProfile));
+  if (isIntent(profile.intent) && seeksMarriage(profile.intent)) {
     const marriage = await services.api.request('GET', '/marriage/me', { scope });
     controller.ensureSameEpoch(epoch);
-    if (!isJsonObject(marriage)) throw invalidResponseError();
-    Object.assign(profile, profileFieldsFromWire('marriage', marriage));
+    profile = valueOf(controller.parsers.ownProfile({ ...ownProfile, marriage }));
   }
 
   reply.profile = await services.mediaUrls.resolveProfileMedia({ ...profile }, scope);
@@ -199,10 +191,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   // Edits the backend may not have taken yet win over the loaded profile: those of a pass
   // still on the wire (this reload may have been answered before it), then the unsent ones.
-  const unconfirmed = {
-    ...controller.session.profileEditsInFlight,
-    ...controller.session.pendingProfileEdits,
-  };
+  const unconfirmed = controller.unconfirmedProfileEdits();
   if (Object.keys(unconfirmed).length > 0) {
     next = AppState.mergeJson(next, { profile: { ...next.profile, ...unconfirmed } });
   }
