@@ -66,11 +66,11 @@ describe('AppState.fromJson', () => {
   });
 
   it('turns outside rows into text rows only when blank', () => {
-    const family = [{ duration: 7, video: true, note: null }];
-    expect(AppState.fromJson({ family }, { blank: true }).family).toEqual([
+    const reports = [{ duration: 7, video: true, note: null }];
+    expect(AppState.fromJson({ reports }, { blank: true }).reports).toEqual([
       { duration: '7', video: 'true', note: '' },
     ]);
-    expect(() => AppState.fromJson({ family })).toThrow(TypeError);
+    expect(() => AppState.fromJson({ reports })).toThrow(TypeError);
   });
 
   it('lays given settings over every default', () => {
