@@ -6,10 +6,12 @@
 import { performance } from 'node:perf_hooks';
 
 import {
+  callHistoryKindText,
   callHistoryStatusLabel,
   formatCallHistoryDate,
   shownCallHistory,
 } from '../src/calls/callHistoryRows';
+import { parseCallHistory } from '../src/calls/callRecordParser';
 import { activityItemMeta } from '../src/discovery/activityItems';
 import type { TextRow } from '../src/state/AppState';
 
@@ -31,14 +33,21 @@ const isoDates = Array.from({ length: COUNT }, () =>
   new Date(NOW - Math.floor(random() * 400 * 86_400_000)).toISOString(),
 );
 
-const calls: TextRow[] = isoDates.map((date, i) => ({
-  callId: `call-${i}`,
-  id: `member-${i % 300}`,
-  type: i % 3 === 0 ? 'Video call' : 'Voice call',
-  status: STATUSES[i % STATUSES.length]!,
-  // One in fifty undated, as calls kept only on the device are.
-  date: i % 50 === 0 ? '' : date,
-}));
+// Read as the account load reads them; the figures are of what every redraw does after that.
+const parsedCalls = parseCallHistory(
+  isoDates.map((date, i) => ({
+    id: `call-${i}`,
+    callerId: `member-${i % 300}`,
+    calleeId: 'me',
+    kind: i % 3 === 0 ? 'video' : 'audio',
+    status: STATUSES[i % STATUSES.length]!,
+    // One in fifty undated, as calls kept only on the device are.
+    createdAt: i % 50 === 0 ? '' : date,
+  })),
+  'me',
+);
+if (!parsedCalls.ok) throw parsedCalls.error;
+const calls = parsedCalls.value;
 const blocked = Array.from({ length: 10 }, (_, i) => `member-${i * 7}`);
 
 const items: TextRow[] = isoDates.map((date, i) => ({
@@ -62,7 +71,8 @@ const RUNS = 60;
 const plainSort = perRun(RUNS, () => [...isoDates].sort());
 const history = perRun(RUNS, () =>
   shownCallHistory({ calls, blocked }).map(
-    (entry) => `${entry.type} · ${callHistoryStatusLabel(entry.status)} ${formatCallHistoryDate(entry.date)}`,
+    (entry) =>
+      `${callHistoryKindText(entry)} · ${callHistoryStatusLabel(entry.status)} ${formatCallHistoryDate(entry.time)}`,
   ),
 );
 const meta = perRun(RUNS, () => items.map((item) => activityItemMeta(item, NOW)));

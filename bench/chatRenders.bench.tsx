@@ -14,7 +14,10 @@ const PEER = 'peer-0';
 const mockRenders = new Map<string, number>();
 
 jest.mock('expo-router', () => ({
+  useFocusEffect: () => undefined,
   useIsFocused: () => true,
+  // The page stays in front for the whole run: nothing covers it, so nothing it undoes on blur runs.
+  useFocusEffect: () => undefined,
   useRouter: () => ({
     push: () => undefined,
     replace: () => undefined,
@@ -127,7 +130,7 @@ test('the cost of one receipt beside many stored conversations', () => {
         state = next;
       },
       services: { tokenStore: { userId: 'me' } },
-      session: { conversationPeers: new Map([['conv-0', PEER]]) },
+      work: { get: () => ({ conversationPeers: new Map([['conv-0', PEER]]), historyDeletions: new Map() }) },
       applyConversationRead: () => undefined,
     } as unknown as AppStateController;
     const client = { joinedConversations: new Map<string, string>() } as never;

@@ -1,11 +1,12 @@
-// Benchmarks that need the app's React Native components run under Jest's transform; they
-// print figures and assert nothing. `npm run bench:chat`.
+// Benchmarks that need the app's React Native components run under Jest's transform, on the
+// phone platform like the unit tests; they print figures and assert nothing. `npm run bench:chat`.
 const base = require('../jest.config');
 
+const { displayName: _name, ...phone } = base.projects.find((project) => project.displayName === 'phone');
+
 module.exports = {
-  ...base,
+  ...phone,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
-  setupFiles: base.setupFiles,
   testTimeout: 600_000,
 };

@@ -2,6 +2,7 @@ import { AppError } from '@/backend/AppError';
 import type { ApiPath } from '@/backend/ApiClient';
 import { ok, type Result } from '@/backend/Result';
 import type { AppStateController, FormOptions } from '@/state/AppStateController';
+import { isIntent } from '@/state/models/Intent';
 import type { EmailCodeSignInRequest, RegistrationDetails } from '@/state/ControllerOperations';
 
 import { cooldownMessage, emailPattern, parseCodeChallenge, verificationCodePattern } from './accessRules';
@@ -146,7 +147,7 @@ export async function verifyEmailCode(
   const exchanged = await exchangeEmailCode(controller, code, options);
   if (!exchanged.ok) return exchanged;
   controller.signUpIntent = null;
-  if (noted && noted !== controller.state.intent) {
+  if (isIntent(noted) && noted !== controller.state.intent) {
     controller.setIntent(noted);
     await controller.flushProfileChanges();
   }

@@ -12,6 +12,7 @@ import type {
 import { ValueStore, type Unsubscribe } from '@/state/ValueStore';
 
 import type { CallForegroundService } from './CallForegroundService';
+import { callSnapshotOf, IDLE_CALL_SNAPSHOT, type CallSnapshot } from './CallSnapshot';
 import * as media from './callMediaSteps';
 import { MediaAccessError, mediaAccessMessage } from './MediaAccessError';
 import {
@@ -109,8 +110,8 @@ export class CallController {
   readonly foregroundService: CallForegroundService;
   readonly isBlocked: (memberId: string) => boolean;
   readonly now: () => number;
-  /** Raised on every notification; views watch it. */
-  readonly store = new ValueStore<number>(0);
+  /** What the views draw, published anew at every notification; views watch only this. */
+  readonly store = new ValueStore<CallSnapshot>(IDLE_CALL_SNAPSHOT);
 
   realtimeClient: CallSignalling | null = null;
   eventSubscription: Unsubscribe | null = null;
@@ -168,7 +169,7 @@ export class CallController {
   }
 
   notify(): void {
-    if (!this.disposed) this.store.set(this.store.get() + 1);
+    if (!this.disposed) this.store.set(callSnapshotOf(this));
   }
 
   /** The state as of now; read after a wait, when an earlier check of it no longer holds. */

@@ -16,14 +16,14 @@ import {
   SurfaceCard,
 } from '@/shell/ui';
 import { FlashList } from '@/shell/ui/FlashList';
-import type { TextRow } from '@/state/AppState';
+import type { CallRecord } from '@/state/models/CallRecord';
 
 import {
+  callHistoryKindText,
   callHistoryStatusLabel,
   callHistorySummary,
   canCallBack,
   formatCallHistoryDate,
-  isVideoEntry,
   shownCallHistory,
 } from './callHistoryRows';
 
@@ -31,7 +31,7 @@ const SIDE_MARGIN = 24;
 
 interface Row {
   readonly key: string;
-  readonly entry: TextRow;
+  readonly entry: CallRecord;
   readonly name: string;
   readonly callable: boolean;
 }
@@ -47,20 +47,20 @@ export default function CallHistoryScreen() {
     const seen = new Set<string>();
     return shownCallHistory(state).map((entry, index) => {
       // The call's own id keys its row; a missing or repeated one falls back to its place.
-      const callId = entry.callId ?? '';
+      const callId = entry.callId;
       const key = callId !== '' && !seen.has(callId) ? callId : `#${index}`;
       seen.add(callId);
       return {
         key,
         entry,
-        name: services.profileCache.lookup(entry.id ?? '')?.name || 'Your connection',
+        name: services.profileCache.lookup(entry.peerId)?.name || 'Your connection',
         callable: canCallBack(entry, state.matches, callsEnabled),
       };
     });
   }, [state, callsEnabled, services.profileCache]);
 
   const callBack = useCallback(
-    (entry: TextRow) => navigation.push(callPath(entry.id ?? '', { video: isVideoEntry(entry) })),
+    (entry: CallRecord) => navigation.push(callPath(entry.peerId, { video: entry.video })),
     [navigation],
   );
 
@@ -110,11 +110,11 @@ const CallHistoryRow = memo(function CallHistoryRow({
   onCallBack,
 }: {
   row: Row;
-  onCallBack: (entry: TextRow) => void;
+  onCallBack: (entry: CallRecord) => void;
 }) {
   const { palette } = useTheme();
   const { entry } = row;
-  const video = isVideoEntry(entry);
+  const { video } = entry;
   return (
     <SurfaceCard style={styles.card} padding={{ paddingVertical: 14, paddingLeft: 18, paddingRight: 8 }}>
       <View style={styles.line} testID="call-history-entry">
@@ -126,10 +126,10 @@ const CallHistoryRow = memo(function CallHistoryRow({
             {row.name}
           </AppText>
           <AppText variant="bodySmall" style={{ color: palette.muted }}>
-            {`${entry.type || 'Call'} · ${callHistoryStatusLabel(entry.status)}`}
+            {`${callHistoryKindText(entry)} · ${callHistoryStatusLabel(entry.status)}`}
           </AppText>
           <AppText variant="bodySmall" style={{ color: palette.muted }}>
-            {formatCallHistoryDate(entry.date)}
+            {formatCallHistoryDate(entry.time)}
           </AppText>
         </View>
         <IconButton

@@ -15,6 +15,8 @@ import type { ValueStore } from '@/state/ValueStore';
 import { useStore } from '@/state/useStore';
 
 import type { CallController } from './CallController';
+import { awaitingAccept } from './CallSnapshot';
+import { useCallSnapshot } from './useCallController';
 import { usePeerSummary } from './usePeerSummary';
 
 export interface IncomingCallBannerProps {
@@ -42,17 +44,17 @@ function IncomingCallCard({
   lastOpenedKey,
 }: IncomingCallBannerProps & { readonly controller: CallController }) {
   const services = useServices();
-  useStore(controller.store, (version) => version);
+  const call = useCallSnapshot(controller);
   const navigation = useAppNavigation();
   const pathname = usePathname();
   const lastKey = useStore(lastOpenedKey, (key) => key);
   const insets = useSafeAreaInsets();
   const theme = useTheme();
 
-  const ringing = controller.awaitingAccept && controller.peerId !== null;
-  const peerId = controller.peerId ?? '';
+  const ringing = awaitingAccept(call) && call.peerId !== null;
+  const peerId = call.peerId ?? '';
   const peer = usePeerSummary(peerId);
-  const key = `${peerId}|${controller.callId ?? ''}`;
+  const key = `${peerId}|${call.callId ?? ''}`;
   const ownPage = incomingCallPath(peerId);
   const onOwnPage = pathname === ownPage;
   const firstTime = ringing && !onOwnPage && key !== lastKey;
@@ -61,7 +63,8 @@ function IncomingCallCard({
     if (!firstTime) return;
     const frame = requestAnimationFrame(() => {
       lastOpenedKey.set(key);
-      const stillRinging = controller.awaitingAccept && `${controller.peerId}|${controller.callId}` === key;
+      const now = controller.store.get();
+      const stillRinging = awaitingAccept(now) && `${now.peerId}|${now.callId}` === key;
       if (stillRinging && navigation.currentPath() !== ownPage) navigation.push(ownPage);
     });
     return () => cancelAnimationFrame(frame);
@@ -69,14 +72,14 @@ function IncomingCallCard({
 
   if (!ringing || onOwnPage || firstTime) return null;
   const name = peer?.name || 'Your connection';
-  const kind = controller.video ? 'video' : 'voice';
+  const kind = call.video ? 'video' : 'voice';
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 20 }]}>
       <View
         accessibilityRole="alert"
         style={[styles.card, { backgroundColor: theme.call.stage, borderColor: theme.call.lightGold }]}
       >
-        <Icon name={controller.video ? 'videocam' : 'phone'} size={24} color={theme.call.lightGold} />
+        <Icon name={call.video ? 'videocam' : 'phone'} size={24} color={theme.call.lightGold} />
         <View style={styles.texts}>
           <AppText style={[styles.name, { color: theme.palette.white }]}>{name}</AppText>
           <AppText style={{ color: theme.call.lightGold }}>{`Incoming ${kind} call`}</AppText>
@@ -85,7 +88,7 @@ function IncomingCallCard({
           icon="callEnd"
           label="Decline incoming call"
           color={theme.call.destructiveFill}
-          onPress={() => void services.appState.runGuardedLegacy(() => controller.reject())}
+          onPress={() => void services.appState.runGuarded(() => controller.reject())}
         />
         <Pressable
           accessibilityRole="button"

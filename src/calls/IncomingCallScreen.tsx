@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { idParam } from '@/shell/routing/routeParams';
 
 import { CallView } from './CallView';
-import { useCallController } from './useCallController';
+import { useCallController, useCallSnapshot } from './useCallController';
 
 /** "/incoming/:id": the ringing call of this caller, voice or video as the call was made. */
 export default function IncomingCallScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  const calls = useCallController();
-  const [video] = useState(() => calls.video);
+  const call = useCallSnapshot(useCallController());
+  const [video] = useState(() => call.video);
   return <CallView peerId={idParam(id)} video={video} />;
 }

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { RootStack } from '@/shell/navigation/RootStack';
 import type { Services } from '@/shell/Services';
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import type { CallRecord } from '@/state/models/CallRecord';
 import { ProfileSummary } from '@/state/ProfileSummary';
 
 import CallHistoryScreen from './CallHistoryScreen';
@@ -14,6 +15,14 @@ import {
   formatCallHistoryDate,
   shownCallHistory,
 } from './callHistoryRows';
+import { toCallHistoryEntry } from './callRecordParser';
+
+/** One call as the account load reads it, placed by the other member. */
+function received(wire: Record<string, unknown>): CallRecord {
+  const read = toCallHistoryEntry(wire, 'me');
+  if (!read.ok) throw read.error;
+  return read.value;
+}
 
 describe('call history texts', () => {
   it.each([
@@ -29,7 +38,7 @@ describe('call history texts', () => {
     ['toString', 'Recent'],
     [undefined, 'Recent'],
   ])('status %p reads %p', (status, label) => {
-    expect(callHistoryStatusLabel(status)).toBe(label);
+    expect(callHistoryStatusLabel(received({ status }).status)).toBe(label);
   });
 
   it.each([
@@ -41,7 +50,7 @@ describe('call history texts', () => {
     ['an empty date', '', 'Saved locally'],
     ['a date that does not parse', 'yesterday', 'Saved locally'],
   ])('%s', (_case, date, text) => {
-    expect(formatCallHistoryDate(date)).toBe(text);
+    expect(formatCallHistoryDate(received({ created_at: date }).time)).toBe(text);
   });
 
   it.each([
@@ -54,13 +63,13 @@ describe('call history texts', () => {
 
   it('lists newest first, undated and unparsable last in their order, and no blocked member', () => {
     const calls = [
-      { callId: 'undated-1', id: 'a', date: '' },
-      { callId: 'old', id: 'a', date: '2025-01-01T10:00:00Z' },
-      { callId: 'blocked', id: 'x', date: '2025-06-01T10:00:00Z' },
-      { callId: 'bad', id: 'b', date: 'soon' },
-      { callId: 'new', id: 'b', date: '2025-05-01T10:00:00Z' },
-      { callId: 'before-1970', id: 'b', date: '1969-07-20T20:17:00Z' },
-    ];
+      { id: 'undated-1', callerId: 'a', createdAt: '' },
+      { id: 'old', callerId: 'a', createdAt: '2025-01-01T10:00:00Z' },
+      { id: 'blocked', callerId: 'x', createdAt: '2025-06-01T10:00:00Z' },
+      { id: 'bad', callerId: 'b', createdAt: 'soon' },
+      { id: 'new', callerId: 'b', createdAt: '2025-05-01T10:00:00Z' },
+      { id: 'before-1970', callerId: 'b', createdAt: '1969-07-20T20:17:00Z' },
+    ].map(received);
     const shown = shownCallHistory({ calls, blocked: ['x'] }).map((entry) => entry.callId);
     expect(shown).toEqual(['new', 'old', 'undated-1', 'bad', 'before-1970']);
   });
@@ -88,11 +97,11 @@ describe('CallHistoryScreen', () => {
       matches: ['lena', 'theo'],
       blocked: ['theo'],
       calls: [
-        { callId: 'c1', id: 'lena', type: 'Voice call', status: 'missed', date: '2025-03-03T09:05:00' },
-        { callId: 'c2', id: 'omar', type: 'Video call', status: 'ended', date: '2025-03-04T18:00:00' },
-        { callId: 'c3', id: 'theo', type: 'Voice call', status: 'ended', date: '2025-03-05T18:00:00' },
-        { callId: 'c4', id: 'lena', type: 'Video call', status: 'weird', date: '' },
-      ],
+        { id: 'c1', callerId: 'lena', kind: 'audio', status: 'missed', createdAt: '2025-03-03T09:05:00' },
+        { id: 'c2', callerId: 'omar', kind: 'video', status: 'ended', createdAt: '2025-03-04T18:00:00' },
+        { id: 'c3', callerId: 'theo', kind: 'audio', status: 'ended', createdAt: '2025-03-05T18:00:00' },
+        { id: 'c4', callerId: 'lena', kind: 'video', status: 'weird', createdAt: '' },
+      ].map(received),
     });
   });
 

@@ -1,10 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 import { router as expoRouter } from 'expo-router';
 import Stack from 'expo-router/js-stack';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { AppError } from '@/backend/AppError';
 import type { Services } from '@/shell/Services';
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import { ProfileSummary } from '@/state/ProfileSummary';
@@ -13,6 +14,7 @@ import { ValueStore } from '@/state/ValueStore';
 import { stub } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';
 
+import { CALL_OFFLINE_MESSAGE } from './CallController';
 import CallScreen from './CallScreen';
 import { IncomingCallBanner } from './IncomingCallBanner';
 import { FakeSignalling } from './testing/callHarness';
@@ -71,6 +73,31 @@ describe('the call page', () => {
     await profileArrives();
     expect(screen.getByText('Lena')).toBeTruthy();
     expect(screen.queryByText('Your connection')).toBeNull();
+  });
+
+  it('shows a start that failed before any call in the overlay and once on the page, and frees the button', async () => {
+    await profileArrives();
+    // Without a live connection nothing is dialled and the call has no error of its own.
+    await act(async () => (await services.calls.load()).reset());
+    await open(PlainStack, { 'call/[id]': CallScreen }, '/call/lena');
+    await fireEvent.press(screen.getByRole('button', { name: 'Start voice call' }));
+    expect(services.busy.state.message).toBe(CALL_OFFLINE_MESSAGE);
+    expect(screen.getAllByText(CALL_OFFLINE_MESSAGE)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Start voice call' })).toBeEnabled();
+  });
+
+  it('shows a failure the call reports itself only in its error box', async () => {
+    const lost = 'Delivery is not confirmed. Retry with the same message.';
+    signalling.replies.set('call:invite', async () => {
+      throw new AppError(lost, 'network', 0);
+    });
+    await profileArrives();
+    await open(PlainStack, { 'call/[id]': CallScreen }, '/call/lena');
+    await fireEvent.press(screen.getByRole('button', { name: 'Start voice call' }));
+    expect(await screen.findByText('Call couldn’t connect')).toBeTruthy();
+    expect(services.busy.state.message).toBe(lost);
+    expect(screen.getAllByText(lost)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Call again' })).toBeEnabled();
   });
 });
 

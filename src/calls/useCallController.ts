@@ -4,15 +4,21 @@ import { useServices } from '@/shell/ServicesContext';
 import { useStore } from '@/state/useStore';
 
 import type { CallController } from './CallController';
+import type { CallSnapshot } from './CallSnapshot';
 
 /**
- * The call controller; the component renders again on every change it reports. A page that
- * renders before the controller's code is in waits for it behind its loading frame.
+ * The call controller, for its actions and its media handles. A page that renders before the
+ * controller's code is in waits for it behind its loading frame.
  */
 export function useCallController(): CallController {
   const calls = useServices().calls;
   const built = useStore(calls.built, (controller) => controller);
-  const controller = built ?? use(calls.load());
-  useStore(controller.store, (version) => version);
-  return controller;
+  return built ?? use(calls.load());
+}
+
+const whole = (snapshot: CallSnapshot) => snapshot;
+
+/** What the call views draw; the component renders again at every change the controller reports. */
+export function useCallSnapshot(controller: CallController): CallSnapshot {
+  return useStore(controller.store, whole);
 }

@@ -10,6 +10,7 @@ import { ProfileSummary } from '@/state/ProfileSummary';
 import { renderPages } from '@/testing/renderPages';
 
 import ConversationDetailsScreen from './ConversationDetailsScreen';
+import { chatSlice, presenceFromWire } from './chatSlice';
 import { loadedPhotosText, presenceText } from './conversationDetails';
 
 const message = (id: string, kind: string) => ({
@@ -65,8 +66,9 @@ describe('ConversationDetailsScreen', () => {
     expect(screen.getByText('1 photo in loaded messages')).toBeTruthy();
 
     await act(() => {
-      services.appState.session.presence.set('asha', { online: true });
-      services.appState.mergeState({});
+      services.appState.slices
+        .get(chatSlice)
+        .dispatch({ type: 'presenceReplied', userId: 'asha', presence: presenceFromWire({ online: true }) });
     });
     expect(screen.getByText('Online')).toBeTruthy();
   });
@@ -166,6 +168,6 @@ describe('texts', () => {
     [{ online: 'true' }, 'Presence is private'],
     [{ online: null }, 'Presence is private'],
   ])('reads presence %j', (reply, text) => {
-    expect(presenceText(reply)).toBe(text);
+    expect(presenceText(reply === undefined ? undefined : presenceFromWire(reply))).toBe(text);
   });
 });

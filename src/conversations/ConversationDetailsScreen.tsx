@@ -23,6 +23,7 @@ import { useMounted } from '@/shell/useMounted';
 import type { LocalChatMessage } from '@/state/AppState';
 
 import { loadedPhotosText, presenceText } from './conversationDetails';
+import { usePresence } from './usePresence';
 
 const EMPTY_MESSAGES: readonly LocalChatMessage[] = Object.freeze([]);
 
@@ -46,7 +47,7 @@ function ConversationDetailsPage({ peer }: { peer: string }) {
   const blocked = useAppState((s) => s.blocked.includes(peer));
   const messages = useAppState((s) => s.messages[peer] ?? EMPTY_MESSAGES);
   const showOnline = useAppState((s) => s.settings.showOnline === true);
-  const presence = useAppState(() => controller.session.presence.get(peer));
+  const presence = usePresence(peer);
   const member = services.profileCache.lookup(peer);
 
   if (!member || blocked || !matched) {

@@ -1,4 +1,4 @@
-import { AppError, sessionChangedError } from '@/backend/AppError';
+import { AppError, isSessionChanged, sessionChangedError } from '@/backend/AppError';
 import { preparePickedPhoto } from '@/backend/pickedPhoto';
 import { newClientId } from '@/backend/newClientId';
 import type { RealtimeClient } from '@/backend/RealtimeClient';
@@ -192,7 +192,7 @@ export class PhotoShareModel {
         throw new AppError(CONNECTION_GONE_MESSAGE, 'network', 0);
     };
     let acknowledged = false;
-    const ok = await controller.runGuardedLegacy(async (scope) => {
+    const result = await controller.runGuarded(async (scope) => {
       check();
       const conversationId = await client.conversationIdFor(peer, scope);
       check();
@@ -221,17 +221,12 @@ export class PhotoShareModel {
       });
       // Acknowledged: the photo is shared. The reload only brings it into view sooner.
       acknowledged = true;
-      try {
-        await controller.loadConversation(peer, scope);
-      } catch (error) {
-        if (!(error instanceof AppError)) throw error;
-      }
+      await controller.loadConversation(peer, { parent: scope, showError: false });
     });
     if (!current()) return false;
     this.update({ sending: false, status: '' });
-    if (ok || acknowledged) return true;
-    const failure = controller.lastError;
-    this.update({ error: failure instanceof AppError ? failure.message : SHARE_UNCONFIRMED_MESSAGE });
+    if (result.ok || acknowledged) return true;
+    this.update({ error: isSessionChanged(result.error) ? SHARE_UNCONFIRMED_MESSAGE : result.error.message });
     return false;
   }
 }

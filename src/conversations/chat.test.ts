@@ -1,9 +1,11 @@
 /** @jest-environment node */
+import { valueOf } from '@/backend/Result';
 import type { Services } from '@/shell/Services';
 import { AppState, type LocalChatMessage } from '@/state/AppState';
 import { setUpDevserverHarness, signInLive, until, type DevserverHarness } from '@/testing/devserverSession';
 
 import { applyReceipt, loadConversation, newClientId } from './chat';
+import { chatSlice } from './chatSlice';
 
 const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
@@ -48,20 +50,19 @@ describe('conversation pages', () => {
     const services = await signedIn();
     const controller = services.appState;
     const lena = await peerId(services, LENA);
-    const scope = services.api.currentScope();
 
-    await loadConversation(controller, lena, scope, { older: true });
+    valueOf(await loadConversation(controller, lena, { older: true }));
     expect(controller.state.messages[lena]!.length).toBeGreaterThanOrEqual(30);
-    await loadConversation(controller, lena, scope, { older: true });
-    await loadConversation(controller, lena, scope, { older: true });
+    valueOf(await loadConversation(controller, lena, { older: true }));
+    valueOf(await loadConversation(controller, lena, { older: true }));
     expect(texts(services, lena)).toHaveLength(65);
     expect(controller.session.realtimeClient!.nextCursors.get(lena)).toBeNull();
 
-    await loadConversation(controller, lena, scope);
+    valueOf(await loadConversation(controller, lena));
     expect(texts(services, lena)).toHaveLength(65);
     expect(controller.session.realtimeClient!.nextCursors.get(lena)).toBeNull();
     const before = pageRequests();
-    await loadConversation(controller, lena, scope, { older: true });
+    valueOf(await loadConversation(controller, lena, { older: true }));
     expect(pageRequests()).toBe(before);
     const times = controller.state.messages[lena]!.map((m) => m.time);
     expect(times).toEqual([...times].sort((a, b) => a - b));
@@ -72,7 +73,7 @@ describe('conversation pages', () => {
     const controller = services.appState;
     const lena = await peerId(services, LENA);
     const client = controller.session.realtimeClient!;
-    expect(await controller.sendText(lena, 'Saw the sunrise?')).toBe(true);
+    expect((await controller.sendText(lena, 'Saw the sunrise?')).ok).toBe(true);
     const mine = controller.state.messages[lena]!.find((m) => m.text === 'Saw the sunrise?')!;
     expect(mine).toMatchObject({ read: false, delivered: false });
 
@@ -86,7 +87,7 @@ describe('conversation pages', () => {
         userId: lena,
       }),
     ).toBe(true);
-    await loadConversation(controller, lena, services.api.currentScope());
+    valueOf(await loadConversation(controller, lena));
     await controller.sync({ includeDiscovery: false });
     expect(controller.state.messages[lena]!.find((m) => m.id === mine.id)).toMatchObject({
       read: true,
@@ -103,8 +104,8 @@ describe('sending', () => {
     await harness.test.api('POST', '/__test/realtime/cut', { body: { email: DEMO } });
     await until(() => controller.session.realtimeClient?.isConnected === false, 'the cut');
 
-    expect(await controller.sendText(lena, 'Still there?')).toBe(false);
-    expect(await controller.sendText(lena, 'Still there?')).toBe(false);
+    expect((await controller.sendText(lena, 'Still there?')).ok).toBe(false);
+    expect((await controller.sendText(lena, 'Still there?')).ok).toBe(false);
     expect(controller.outboxCount(lena)).toBe(1);
     expect(controller.unconfirmedCount(lena)).toBe(1);
     expect(services.busy.state.message).toBe('Live connection is offline. Retry when connected.');
@@ -115,10 +116,10 @@ describe('sending', () => {
     await until(() => controller.session.realtimeClient?.isConnected === true, 'the reconnect');
     // Screens recount on publications: the last one must already see the entry gone.
     let countAtLastPublication = -1;
-    const stop = controller.store.subscribe(() => {
+    const stop = controller.slices.get(chatSlice).subscribe(() => {
       countAtLastPublication = controller.outboxCount(lena);
     });
-    expect(await controller.flushOutbox()).toBe(true);
+    expect((await controller.flushOutbox()).ok).toBe(true);
     stop();
     expect(controller.outboxCount(lena)).toBe(0);
     expect(countAtLastPublication).toBe(0);
@@ -134,7 +135,7 @@ describe('sending', () => {
     const lena = await peerId(services, LENA);
     await harness.test.api('POST', '/__test/realtime/cut', { body: { email: DEMO } });
     await until(() => controller.session.realtimeClient?.isConnected === false, 'the cut');
-    expect(await controller.sendText(lena, 'Are we still on?')).toBe(false);
+    expect((await controller.sendText(lena, 'Are we still on?')).ok).toBe(false);
     expect(controller.unconfirmedCount(lena)).toBe(1);
 
     expect(await endMatch(controller, lena)).toBe(true);
@@ -143,7 +144,7 @@ describe('sending', () => {
     await until(() => controller.session.realtimeClient?.isConnected === true, 'the reconnect');
     harness.requests.length = 0;
 
-    expect(await controller.flushOutbox()).toBe(true);
+    expect((await controller.flushOutbox()).ok).toBe(true);
     expect(controller.outboxCount(lena)).toBe(0);
     expect(controller.hasPendingOutbox).toBe(false);
     expect(harness.requests).toEqual([]);
@@ -154,9 +155,9 @@ describe('sending', () => {
     const services = await signedIn();
     const controller = services.appState;
     const lena = await peerId(services, LENA);
-    expect(await controller.sendText(lena, 'x'.repeat(4001))).toBe(false);
+    expect((await controller.sendText(lena, 'x'.repeat(4001))).ok).toBe(false);
     expect([controller.outboxCount(lena), controller.unconfirmedCount(lena)]).toEqual([1, 0]);
-    expect(await controller.flushOutbox()).toBe(true);
+    expect((await controller.flushOutbox()).ok).toBe(true);
     expect(controller.outboxCount(lena)).toBe(1);
     controller.dismissRefused(lena);
     expect(controller.outboxCount(lena)).toBe(0);

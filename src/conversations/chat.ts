@@ -1,12 +1,26 @@
-import { AppError, LIVE_OFFLINE_MESSAGE } from '@/backend/AppError';
+import { AppError, LIVE_OFFLINE_MESSAGE, sessionChangedError } from '@/backend/AppError';
 import { newClientId } from '@/backend/newClientId';
 import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import { failed, ok, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 import { AppState, type LocalChatMessage } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
-import { parseIsoTime } from '@/backend/isoTime';
+import type { ConversationLoadOptions } from '@/state/ControllerOperations';
 import { mergeMessageLists } from '@/state/messageMerge';
+import type { ConversationSummary } from '@/state/models/ChatMessage';
+
+import {
+  chatSlice,
+  chatWork,
+  hasPendingOutboxIn,
+  outboxCountOf,
+  presenceFromWire,
+  unconfirmedCountOf,
+  type ChatAction,
+  type ChatSliceState,
+} from './chatSlice';
+import { messagesFromPage } from './messageParser';
 
 export { newClientId };
 
@@ -14,26 +28,12 @@ function offlineError(): AppError {
   return new AppError(LIVE_OFFLINE_MESSAGE, 'network', 0);
 }
 
-/** One item of a messages page as the conversation shows it; null for an item without a usable id or time. */
-export function localMessageFromServer(
-  item: Readonly<Record<string, unknown>>,
-  myUserId: string | null,
-): LocalChatMessage | null {
-  if (typeof item.id !== 'string') return null;
-  const rawTime = item.createdAt ?? item.time;
-  const time = rawTime === undefined || rawTime === null ? null : parseIsoTime(String(rawTime));
-  if (time === null) return null;
-  const kind = typeof item.kind === 'string' ? item.kind : 'text';
-  const mediaPath = kind !== 'text' ? mediaPathOfMessage(item) : undefined;
-  return Object.freeze({
-    id: item.id,
-    text: mediaPath ?? (typeof item.text === 'string' ? item.text : ''),
-    time,
-    fromMe: myUserId !== null && item.senderId === myUserId,
-    kind,
-    read: item.readAt !== undefined && item.readAt !== null,
-    delivered: item.deliveredAt !== undefined && item.deliveredAt !== null,
-  });
+function chatOf(controller: AppStateController): ChatSliceState {
+  return controller.slices.get(chatSlice).get();
+}
+
+function dispatch(controller: AppStateController, action: ChatAction): void {
+  controller.slices.get(chatSlice).dispatch(action);
 }
 
 /** Replaces one conversation's list; the other conversations are not touched. */
@@ -46,22 +46,51 @@ function writePeerMessages(
 }
 
 function historyDeletionMark(controller: AppStateController, peer: string): number {
-  return controller.session.historyDeletions.get(peer) ?? 0;
+  return controller.work.get(chatWork).historyDeletions.get(peer) ?? 0;
 }
 
-/** Loads the newest (or the next older) page of a conversation and merges it by id into the state. */
-export async function loadConversation(
+/** Notes that a conversation's history was cleared: loads asked for before it are dropped. */
+export function markHistoryCleared(controller: AppStateController, peer: string): void {
+  const { historyDeletions } = controller.work.get(chatWork);
+  historyDeletions.set(peer, historyDeletionMark(controller, peer) + 1);
+}
+
+/**
+ * Notes the history marks as they stand now; the answer tells, later, whether a conversation's
+ * history was cleared since (a load asked for before then still holds what was cleared).
+ */
+export function historyClearedSince(controller: AppStateController): (peer: string) => boolean {
+  const noted = new Map(controller.work.get(chatWork).historyDeletions);
+  return (peer) => historyDeletionMark(controller, peer) !== (noted.get(peer) ?? 0);
+}
+
+/** Replaces the known conversations with those of an account load. */
+export function rememberConversationPeers(
+  controller: AppStateController,
+  summaries: readonly ConversationSummary[],
+): void {
+  const { conversationPeers } = controller.work.get(chatWork);
+  conversationPeers.clear();
+  for (const summary of summaries)
+    if (summary.id !== null && summary.otherUserId !== null)
+      conversationPeers.set(summary.id, summary.otherUserId);
+}
+
+/** One load step of a conversation, for operations that run it inside their own guard. */
+async function loadConversationPage(
   controller: AppStateController,
   peer: string,
   scope: SessionScope,
-  options: { older?: boolean } = {},
+  older: boolean,
 ): Promise<void> {
   const epoch = controller.sessionEpoch;
   const client = controller.session.realtimeClient;
   if (!client) throw offlineError();
   const deletionMark = historyDeletionMark(controller, peer);
-  const items = await client.fetchMessagesPage(peer, options.older ?? false, scope);
+  const items = await client.fetchMessagesPage(peer, older, scope);
   controller.ensureSameEpoch(epoch);
+  // The client keeps the cursor; the pages learn from here whether an older page is left.
+  dispatch(controller, { type: 'pageLoaded', peer, lastPage: client.nextCursors.get(peer) === null });
   const paths = items.map((item) => mediaPathOfMessage(item)).filter((p): p is string => p !== undefined);
   if (paths.length > 0) {
     try {
@@ -71,34 +100,45 @@ export async function loadConversation(
     }
   }
   controller.ensureSameEpoch(epoch);
-  const me = controller.services.tokenStore.userId;
-  const incoming: LocalChatMessage[] = [];
-  for (const item of items) {
-    const message = localMessageFromServer(item, me);
-    if (message) incoming.push(message);
-  }
+  const incoming = messagesFromPage(items, controller.services.tokenStore.userId);
   // A page asked for before the history was cleared may still hold the cleared messages.
   if (historyDeletionMark(controller, peer) !== deletionMark) return;
   // Merged from the list as it stands after the last wait, so an overlapping load's messages stay.
   writePeerMessages(controller, peer, mergeMessageLists(controller.state.messages[peer] ?? [], incoming));
 }
 
+/** Loads the newest (or the next older) page of a conversation and merges it by id into the state. */
+export function loadConversation(
+  controller: AppStateController,
+  peer: string,
+  options: ConversationLoadOptions = {},
+): Promise<Result<void>> {
+  return controller.runGuarded(
+    (scope) => loadConversationPage(controller, peer, scope, options.older ?? false),
+    {
+      parent: options.parent,
+      showError: options.showError,
+    },
+  );
+}
+
 /** Reloads a conversation and, while it is still open, tells the server the member read it. */
-export async function syncAndMarkRead(
+export function syncAndMarkRead(
   controller: AppStateController,
   peer: string,
   isActive: () => boolean,
-  scope: SessionScope,
-): Promise<void> {
-  await loadConversation(controller, peer, scope);
-  if (isActive() === false) return;
-  const last = [...(controller.state.messages[peer] ?? [])].reverse().find((m) => !m.fromMe);
-  const client = controller.session.realtimeClient;
-  if (!last || !client) return;
-  const conversationId = await client.conversationIdFor(peer, scope);
-  if (isActive() === false) return;
-  await client.emitWithAck('chat:read', { conversationId, messageId: last.id });
-  controller.applyConversationRead(peer);
+): Promise<Result<void>> {
+  return controller.runGuarded(async (scope) => {
+    await loadConversationPage(controller, peer, scope, false);
+    if (isActive() === false) return;
+    const last = [...(controller.state.messages[peer] ?? [])].reverse().find((m) => !m.fromMe);
+    const client = controller.session.realtimeClient;
+    if (!last || !client) return;
+    const conversationId = await client.conversationIdFor(peer, scope);
+    if (isActive() === false) return;
+    await client.emitWithAck('chat:read', { conversationId, messageId: last.id });
+    controller.applyConversationRead(peer);
+  });
 }
 
 /** Applies a read or delivery receipt; false when this client does not hold what it names. */
@@ -116,7 +156,7 @@ export function applyReceipt(
     }
   }
   if (peer === undefined && typeof conversationId === 'string')
-    peer = controller.session.conversationPeers.get(conversationId);
+    peer = controller.work.get(chatWork).conversationPeers.get(conversationId);
   if (peer === undefined || typeof event.messageId !== 'string') return false;
 
   const isRead = event.event === 'chat:read';
@@ -150,21 +190,15 @@ export async function sendText(
   peer: string,
   text: string,
   clientIdGiven?: string | null,
-): Promise<boolean> {
+): Promise<Result<void>> {
   const epoch = controller.sessionEpoch;
-  let clientId = clientIdGiven ?? null;
-  if (!clientId) {
-    for (const entry of controller.session.outbox.values()) {
-      if (entry.peer === peer && entry.text === text) {
-        clientId = entry.clientId;
-        break;
-      }
-    }
-  }
-  clientId ??= newClientId();
+  const clientId =
+    clientIdGiven ||
+    chatOf(controller).outbox.find((entry) => entry.peer === peer && entry.text === text)?.clientId ||
+    newClientId();
   let sent = false;
   let failure: unknown = null;
-  const ok = await controller.runGuardedLegacy(async (scope) => {
+  const result = await controller.runGuarded(async (scope) => {
     const client = controller.session.realtimeClient;
     if (!client) throw offlineError();
     try {
@@ -176,21 +210,20 @@ export async function sendText(
     }
     sent = true;
     try {
-      await loadConversation(controller, peer, scope);
+      await loadConversationPage(controller, peer, scope, false);
     } catch (error) {
       if (!(error instanceof AppError)) throw error;
     }
   });
-  if (controller.sessionEpoch !== epoch) return false;
-  if (ok || sent) {
-    // Screens count the outbox from the state's publications: a removed entry must be told too.
-    if (controller.session.outbox.delete(clientId)) controller.mergeState({});
-    return true;
+  if (controller.sessionEpoch !== epoch) return failed(sessionChangedError());
+  if (result.ok || sent) {
+    dispatch(controller, { type: 'outboxSent', clientId });
+    return ok();
   }
+  // Only the send's own answer says whether a retry could take.
   const refused = failure instanceof AppError && !failure.isRetryable && failure.status !== 401;
-  controller.session.outbox.set(clientId, Object.freeze({ peer, text, clientId, refused }));
-  controller.mergeState({});
-  return false;
+  dispatch(controller, { type: 'outboxKept', entry: { peer, text, clientId, refused } });
+  return result;
 }
 
 /**
@@ -206,40 +239,58 @@ export function isUndeliverable(state: AppState, peer: string): boolean {
 
 /**
  * Sends every unconfirmed text again, one at a time; refused ones stay until dismissed, and
- * those to a member since blocked or unmatched are dropped.
+ * those to a member since blocked or unmatched are dropped. Answers the first failure.
  */
-export async function flushOutbox(controller: AppStateController): Promise<boolean> {
-  let result = true;
-  for (const entry of [...controller.session.outbox.values()]) {
+export async function flushOutbox(controller: AppStateController): Promise<Result<void>> {
+  let outcome: Result<void> = ok();
+  for (const entry of chatOf(controller).outbox) {
     if (isUndeliverable(controller.state, entry.peer)) {
-      if (controller.session.outbox.delete(entry.clientId)) controller.mergeState({});
+      dispatch(controller, { type: 'outboxSent', clientId: entry.clientId });
       continue;
     }
     if (entry.refused) continue;
-    if (!(await sendText(controller, entry.peer, entry.text, entry.clientId))) result = false;
+    const sent = await sendText(controller, entry.peer, entry.text, entry.clientId);
+    if (!sent.ok && outcome.ok) outcome = sent;
   }
-  return result;
+  return outcome;
 }
 
 /** Every outbox entry of a conversation, refused or not. */
 export function outboxCount(controller: AppStateController, peer: string): number {
-  let count = 0;
-  for (const entry of controller.session.outbox.values()) if (entry.peer === peer) count += 1;
-  return count;
+  return outboxCountOf(chatOf(controller), peer);
 }
 
 /** The outbox entries of a conversation that a retry would send again. */
 export function unconfirmedCount(controller: AppStateController, peer: string): number {
-  let count = 0;
-  for (const entry of controller.session.outbox.values())
-    if (entry.peer === peer && !entry.refused) count += 1;
-  return count;
+  return unconfirmedCountOf(chatOf(controller), peer);
+}
+
+export function hasPendingOutbox(controller: AppStateController): boolean {
+  return hasPendingOutboxIn(chatOf(controller));
 }
 
 /** Forgets the conversation's refused texts; watching screens recount. */
 export function dismissRefused(controller: AppStateController, peer: string): void {
-  for (const [clientId, entry] of [...controller.session.outbox]) {
-    if (entry.peer === peer && entry.refused) controller.session.outbox.delete(clientId);
-  }
-  controller.mergeState({});
+  dispatch(controller, { type: 'refusedDismissed', peer });
+}
+
+/** Tells the other member whether this one is typing, in the conversation once it is joined. */
+export function emitTyping(controller: AppStateController, peer: string, typing: boolean): void {
+  const client = controller.session.realtimeClient;
+  const conversationId = client?.joinedConversations.get(peer);
+  if (!client || conversationId === undefined) return;
+  client.emitWithAck('chat:typing', { conversationId, typing }).catch(() => undefined);
+}
+
+/** Asks the server whether a member is online; the answer is kept for the pages that show it. */
+export function fetchPresence(controller: AppStateController, userId: string): Promise<Result<void>> {
+  return controller.runGuarded(async () => {
+    const client = controller.session.realtimeClient;
+    if (!client) return;
+    const epoch = controller.sessionEpoch;
+    const reply = await client.emitWithAck('presence:update', { userId });
+    controller.ensureSameEpoch(epoch);
+    if (controller.session.realtimeClient === client)
+      dispatch(controller, { type: 'presenceReplied', userId, presence: presenceFromWire(reply) });
+  });
 }

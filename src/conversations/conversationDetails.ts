@@ -1,7 +1,9 @@
 import type { LocalChatMessage } from '@/state/AppState';
 
+import type { Presence } from './chatSlice';
+
 /** What the details page says of the other member's presence; only an explicit answer counts. */
-export function presenceText(reply: Readonly<Record<string, unknown>> | undefined): string {
+export function presenceText(reply: Presence | undefined): string {
   if (reply?.online === true) return 'Online';
   if (reply?.online === false) return 'Offline';
   return 'Presence is private';

@@ -1,6 +1,9 @@
 /** @jest-environment node */
+import { valueOf } from '@/backend/Result';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, signInLive, until, type DevserverHarness } from '@/testing/devserverSession';
+
+import { chatSlice } from './chatSlice';
 
 const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
@@ -23,7 +26,7 @@ async function withOpenedConversation() {
   const services = await signedIn();
   const controller = services.appState;
   const lena = controller.state.matches[0]!;
-  await controller.loadConversation(lena, services.api.currentScope());
+  valueOf(await controller.loadConversation(lena));
   const conversationId = controller.session.realtimeClient!.joinedConversations.get(lena)!;
   harness.requests.length = 0;
   return { services, controller, lena, conversationId };
@@ -36,10 +39,12 @@ describe('deleteConversationHistory', () => {
   it('clears the member’s copy before the reload without the feed, keeping outbox, unread count and the joined id', async () => {
     const { services, controller, lena, conversationId } = await withOpenedConversation();
     expect(texts(services, lena)).toHaveLength(3);
-    controller.session.outbox.set(
-      'c-1',
-      Object.freeze({ peer: lena, text: 'Later', clientId: 'c-1', refused: false }),
-    );
+    controller.slices
+      .get(chatSlice)
+      .dispatch({
+        type: 'outboxKept',
+        entry: { peer: lena, text: 'Later', clientId: 'c-1', refused: false },
+      });
     const unread = controller.state.profile.conversationUnread;
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', delayMs: 400, times: 1 });
 
@@ -49,7 +54,7 @@ describe('deleteConversationHistory', () => {
     expect(controller.state.messages[lena]).toBeUndefined();
     expect(controller.state.profile.conversationUnread).toBe(unread);
     expect(controller.outboxCount(lena)).toBe(1);
-    expect(await deleting).toBe(true);
+    expect((await deleting).ok).toBe(true);
 
     expect(harness.requests).toEqual([
       `DELETE /conversations/${encodeURIComponent(conversationId)}/history`,
@@ -68,10 +73,9 @@ describe('deleteConversationHistory', () => {
 
   it('drops a message page and an account reload answered before the deletion but arriving after it', async () => {
     const { services, controller, lena } = await withOpenedConversation();
-    const scope = services.api.currentScope();
     const page = harness.holdNextReply((r) => r.includes('/messages?'));
     const reload = harness.holdNextReply((r) => r === 'GET /me/state');
-    const heldPage = controller.loadConversation(lena, scope);
+    const heldPage = controller.loadConversation(lena);
     const heldReload = controller.sync({ includeDiscovery: false });
     await Promise.all([page.answered, reload.answered]);
 
@@ -82,14 +86,14 @@ describe('deleteConversationHistory', () => {
     reload.release();
     await heldPage;
     await heldReload;
-    expect(await deleting).toBe(true);
+    expect((await deleting).ok).toBe(true);
     expect(texts(services, lena)).toEqual([]);
 
     // Pages asked for after the deletion merge as before.
     await harness.test.api('POST', '/__test/conversations/messages', {
       body: { from: LENA, to: DEMO, count: 1 },
     });
-    await controller.loadConversation(lena, scope);
+    valueOf(await controller.loadConversation(lena));
     expect(texts(services, lena)).toEqual(['Message 1']);
   });
 
@@ -97,7 +101,7 @@ describe('deleteConversationHistory', () => {
     const { services, controller, lena, conversationId } = await withOpenedConversation();
     await harness.test.api('POST', '/__test/realtime/cut', { body: { email: DEMO } });
     await until(() => controller.session.realtimeClient?.isConnected === false, 'the cut');
-    expect(await controller.deleteConversationHistory(lena)).toBe(true);
+    expect((await controller.deleteConversationHistory(lena)).ok).toBe(true);
     expect(harness.requests).toContain(`DELETE /conversations/${encodeURIComponent(conversationId)}/history`);
     expect(texts(services, lena)).toEqual([]);
   });
@@ -119,8 +123,8 @@ describe('deleteConversationHistory', () => {
     }
     harness.requests.length = 0;
 
-    expect(await controller.deleteConversationHistory(lena)).toBe(false);
-    expect(controller.lastErrorMessage()).toBe(OFFLINE);
+    const result = await controller.deleteConversationHistory(lena);
+    expect(result.ok ? null : result.error.message).toBe(OFFLINE);
     expect(harness.requests.filter((r) => r.startsWith('DELETE'))).toEqual([]);
     expect(controller.state.messages[lena]).toBe(before);
   });
@@ -131,7 +135,7 @@ describe('deleteConversationHistory', () => {
   ])('answers false for %s', async (_case, method, path, kept) => {
     const { services, controller, lena } = await withOpenedConversation();
     await harness.fault({ method, path, status: 500, times: 1 });
-    expect(await controller.deleteConversationHistory(lena)).toBe(false);
+    expect((await controller.deleteConversationHistory(lena)).ok).toBe(false);
     expect(services.busy.state.message).toBeTruthy();
     expect(texts(services, lena)).toHaveLength(kept);
   });

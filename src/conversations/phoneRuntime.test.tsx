@@ -7,6 +7,7 @@ import { ProfileSummary } from '@/state/ProfileSummary';
 import { renderPages } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';
 
+import { chatSlice } from './chatSlice';
 import ConversationScreen from './ConversationScreen';
 import SharedPhotosScreen from './SharedPhotosScreen';
 import VoiceMessageScreen from './VoiceMessageScreen';
@@ -41,7 +42,7 @@ describe('on the phone runtime, with no crypto global', () => {
     const services = await open('/chat/asha');
     await fireEvent.changeText(screen.getByLabelText('Message'), 'Hello Asha');
     await fireEvent.press(screen.getByRole('button', { name: 'Send message' }));
-    const entries = [...services.appState.session.outbox.values()];
+    const entries = services.appState.slices.get(chatSlice).get().outbox;
     expect(entries).toEqual([expect.objectContaining({ peer: 'asha', text: 'Hello Asha' })]);
     expect(entries[0]!.clientId).toMatch(UUID_V4);
   });

@@ -55,7 +55,7 @@ describe('setMode against the backend', () => {
     ]);
     expect(discoveryModes()).toEqual(['Marriage']);
     expect(harness.requests[0]).toContain('query=noor-nobody');
-    expect(controller.session.pendingProfileEdits).toEqual({});
+    expect(controller.unconfirmedProfileEdits()).toEqual({});
   });
 
   it('stores the same mode again and reloads, also when it is already chosen', async () => {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Result } from '@/backend/Result';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
 import { useServices } from '@/shell/ServicesContext';
@@ -17,6 +18,7 @@ import { useMounted } from '@/shell/useMounted';
 import { ProfileSectionEditor } from './edit/ProfileSectionEditor';
 import { ProfileFormProvider, useNewProfileForm } from './edit/profileForm';
 import { SECTION_TEXTS, checkRequiredProfileFields, type ProfileSection } from './edit/profileSections';
+import { saveProfileChanges } from './queuedWrites';
 
 export const PROFILE_SAVED_MESSAGE = 'Your profile has been saved.';
 
@@ -52,21 +54,21 @@ export default function EditProfileScreen() {
     saving.current = true;
     setSaveError(null);
     setSavingProfile(true);
-    let ok = false;
+    let saved: Result<void>;
     try {
-      ok = await controller.flushProfileChanges();
+      saved = await saveProfileChanges(controller, { showError: false });
     } finally {
       saving.current = false;
     }
     if (!mounted.current) return;
     setSavingProfile(false);
-    if (ok) {
+    if (saved.ok) {
       showMessage(PROFILE_SAVED_MESSAGE);
       if (navigation.canPop()) navigation.pop();
       else navigation.go(Paths.me);
       return;
     }
-    setSaveError(controller.lastErrorMessage());
+    setSaveError(saved.error.message);
   };
 
   return (

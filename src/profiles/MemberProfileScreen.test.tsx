@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { ok } from '@/backend/Result';
 import { AppError } from '@/backend/AppError';
 import type { JsonValue } from '@/backend/json';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
@@ -50,7 +51,7 @@ async function setUp(
     .mockImplementation(options.fetch ?? (() => Promise.resolve(structuredClone(reply) as JsonValue)));
   const ops = {
     sendLike: jest.spyOn(controller, 'sendLike').mockResolvedValue(true),
-    changeInterestStatus: jest.spyOn(controller, 'changeInterestStatus').mockResolvedValue(true),
+    changeInterestStatus: jest.spyOn(controller, 'changeInterestStatus').mockResolvedValue(ok()),
     toggleShortlist: jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(true),
   };
   const { router } = await renderPages(
@@ -130,7 +131,7 @@ describe('MemberProfileScreen', () => {
     expect(screen.getByText('Within a year')).toBeTruthy();
     await act(() => fireEvent.press(button(label)));
     if (outcome === 'send') {
-      expect(ops.changeInterestStatus).toHaveBeenCalledWith('asha', 'Pending');
+      expect(ops.changeInterestStatus).toHaveBeenCalledWith('asha', 'Pending', { showError: false });
       expect(await screen.findByText('Marriage interest sent.')).toBeTruthy();
     } else {
       expect(ops.changeInterestStatus).not.toHaveBeenCalled();

@@ -18,6 +18,7 @@ import {
   sectionOptionDefaults,
   type ProfileSection,
 } from './edit/profileSections';
+import { saveProfileChanges } from './queuedWrites';
 
 /** The section's success text, e.g. "Work & education saved.". */
 export function sectionSavedMessage(section: ProfileSection): string {
@@ -48,16 +49,16 @@ function SectionPage({ section }: { section: ProfileSection }) {
     }
     setSaving(true);
     error.clear();
-    const ok = await controller.flushProfileChanges();
+    const saved = await saveProfileChanges(controller, { showError: false });
     if (!mounted.current) return;
-    if (ok) {
+    if (saved.ok) {
       showMessage(sectionSavedMessage(section));
       if (navigation.canPop()) navigation.pop();
       else navigation.go(Paths.me);
       return;
     }
     setSaving(false);
-    error.showFailure(controller.lastErrorMessage());
+    error.showFailure(saved.error.message);
   };
 
   return (

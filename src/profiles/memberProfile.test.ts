@@ -96,7 +96,7 @@ describe('changeInterestStatus', () => {
   it('expresses an interest and has it pending in the state when it answers', async () => {
     const services = await signedIn();
     const zara = await memberId('zara@velmoria.test');
-    expect(await services.appState.changeInterestStatus(zara, 'Pending')).toBe(true);
+    expect((await services.appState.changeInterestStatus(zara, 'Pending')).ok).toBe(true);
     expect(harness.requests.slice(0, 2)).toEqual([`POST /interests/${zara}`, 'GET /me/state']);
     expect(services.appState.state.interests[zara]).toBe('Pending');
   });
@@ -107,8 +107,8 @@ describe('changeInterestStatus', () => {
     await services.appState.changeInterestStatus(zara, 'Pending');
     await harness.idle();
     harness.requests.length = 0;
-    expect(await services.appState.changeInterestStatus(zara, 'Pending')).toBe(false);
+    const refused = await services.appState.changeInterestStatus(zara, 'Pending');
     expect(harness.requests).toEqual([`POST /interests/${zara}`]);
-    expect(services.appState.lastError).toMatchObject({ status: 409 });
+    expect(refused).toMatchObject({ ok: false, error: { status: 409 } });
   });
 });

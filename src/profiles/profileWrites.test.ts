@@ -10,13 +10,17 @@ import { createFakePlatform } from '@/platform/fakePlatform';
 import { memoryKeyValueStorage, preferencesOver } from '@/platform/preferences';
 import { Services } from '@/shell/Services';
 import { AppState } from '@/state/AppState';
+import type { Intent } from '@/state/models/Intent';
 import {
   PROFILE_WIRE_FIELDS,
   profileFieldsFromWire,
   type ProfileWireSection,
-} from '@/state/profileWireFields';
+} from './profileWireFields';
 
+import { profileEditWork } from './profileEditWork';
 import { PROFILE_EDIT_DEBOUNCE_MS, splitProfilePatch } from './profileWrites';
+
+const pendingEdits = (controller: Services['appState']) => controller.work.get(profileEditWork).pending;
 
 // Captured before the clock is faked: the loopback backend needs real time to answer.
 const realSetTimeout = globalThis.setTimeout;
@@ -287,15 +291,15 @@ describe('the profile write path', () => {
       ageEligible: false,
       birthDate: '1990-02-03',
     });
-    expect(controller.session.pendingProfileEdits).toEqual({});
-    expect(await controller.flushPendingProfileOnce()).toBe(true);
+    expect(pendingEdits(controller)).toEqual({});
+    expect((await controller.flushPendingProfileOnce()).ok).toBe(true);
     expect(server.requests).toEqual([]);
   });
 
   it('sends the three bodies in order and reloads the feed once after a filter key went out', async () => {
     const { controller } = await signedIn();
     controller.updateProfile({ timeline: 'Within a year', minAge: 30, marriagePriorities: ['Family'] });
-    expect(await controller.flushPendingProfileOnce()).toBe(true);
+    expect((await controller.flushPendingProfileOnce()).ok).toBe(true);
     expect(sent().map(([path]) => path)).toEqual([
       '/profiles/me',
       '/preferences',
@@ -311,7 +315,7 @@ describe('the profile write path', () => {
   ])('%s', async (_label, patch, setupComplete, requests, reloads) => {
     const { controller } = await signedIn({ setupComplete });
     controller.updateProfile(patch);
-    expect(await controller.flushPendingProfileOnce()).toBe(true);
+    expect((await controller.flushPendingProfileOnce()).ok).toBe(true);
     expect(sent()).toHaveLength(requests);
     expect(discoveryLoads()).toBe(reloads);
   });
@@ -328,13 +332,13 @@ describe('the profile write path', () => {
     jest.advanceTimersByTime(PROFILE_EDIT_DEBOUNCE_MS);
     const saved = controller.flushProfileChanges();
     release();
-    expect(await first).toBe(true);
+    expect((await first).ok).toBe(true);
     expect(await saved).toBe(true);
     expect(sent()).toEqual([
       ['/profiles/me', { name: 'First' }],
       ['/profiles/me', { bio: 'Typed while it was sending' }],
     ]);
-    expect(controller.session.pendingProfileEdits).toEqual({});
+    expect(pendingEdits(controller)).toEqual({});
   });
 
   it('puts a failed snapshot back under the edits made during the pass and stops at the failure', async () => {
@@ -345,15 +349,15 @@ describe('the profile write path', () => {
     await until(() => server.requests.length === 2, 'the preferences request');
     controller.updateProfile({ minAge: 35, bio: 'New' });
     release();
-    expect(await push).toBe(false);
+    expect((await push).ok).toBe(false);
     expect(sent().map(([path]) => path)).toEqual(['/profiles/me', '/preferences']);
-    expect(controller.session.pendingProfileEdits).toEqual({
+    expect(pendingEdits(controller)).toEqual({
       name: 'Asha',
       minAge: 35,
       marriageExpectations: 'Calm',
       bio: 'New',
     });
-    expect(Object.keys(controller.session.pendingProfileEdits)).toEqual([
+    expect(Object.keys(pendingEdits(controller))).toEqual([
       'name',
       'minAge',
       'marriageExpectations',
@@ -381,17 +385,17 @@ describe('the profile write path', () => {
     await until(() => server.requests.length === 1, 'the first request');
     await controller.resetAll();
     release();
-    expect(await push).toBe(false);
+    expect((await push).ok).toBe(false);
     await settle();
     expect(sent().map(([path]) => path)).toEqual(['/profiles/me']);
-    expect(controller.session.pendingProfileEdits).toEqual({});
+    expect(pendingEdits(controller)).toEqual({});
   });
 
   it('keeps the edits pending and sends nothing while no access token is held', async () => {
     const { controller } = await signedIn({ token: false });
     controller.updateProfile({ name: 'Asha' });
-    expect(await controller.flushPendingProfileOnce()).toBe(false);
-    expect(controller.session.pendingProfileEdits).toEqual({ name: 'Asha' });
+    expect((await controller.flushPendingProfileOnce()).ok).toBe(false);
+    expect(pendingEdits(controller)).toEqual({ name: 'Asha' });
     expect(server.requests).toEqual([]);
   });
 
@@ -413,13 +417,13 @@ describe('the profile write path', () => {
     await controller.sync({ includeDiscovery: false });
     expect(controller.state.profile).toMatchObject({ bio: 'On its way', name: 'Typed meanwhile' });
     release();
-    expect(await push).toBe(true);
+    expect((await push).ok).toBe(true);
     expect(controller.state.profile).toMatchObject({ bio: 'On its way', name: 'Typed meanwhile' });
   });
 });
 
 describe('setIntent', () => {
-  it.each([
+  it.each<[Intent, string, string]>([
     ['Marriage', 'Dating', 'Marriage'],
     ['Open to Both', 'Marriage', 'Marriage'],
     ['Open to Both', 'Dating', 'Dating'],
@@ -430,8 +434,8 @@ describe('setIntent', () => {
     controller.mergeState({ mode: before });
     controller.setIntent(intent);
     expect([controller.state.intent, controller.state.mode]).toEqual([intent, after]);
-    expect(controller.session.pendingProfileEdits).toEqual({ intent });
-    expect(await controller.flushPendingProfileOnce()).toBe(true);
+    expect(pendingEdits(controller)).toEqual({ intent });
+    expect((await controller.flushPendingProfileOnce()).ok).toBe(true);
     expect(sent()).toEqual([['/profiles/me', { intent }]]);
     expect(discoveryLoads()).toBe(1);
   });

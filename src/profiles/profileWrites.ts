@@ -1,10 +1,14 @@
-import { sessionChangedError } from '@/backend/AppError';
+import { AppError, GENERIC_ERROR_MESSAGE, sessionChangedError } from '@/backend/AppError';
 import { isJsonObject, type JsonObject } from '@/backend/json';
+import { failed, ok, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 import type { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
-import { isIntent } from '@/state/models/Intent';
-import { wireFieldOf } from '@/state/profileWireFields';
+import type { Intent } from '@/state/models/Intent';
+import { wireFieldOf } from './profileWireFields';
+
+import { publishProfileEdits } from './ownProfileParser';
+import { profileEditWork, type ProfileEdits, type ProfileEditWork } from './profileEditWork';
 
 /** Profile edits are sent this long after the last one. */
 export const PROFILE_EDIT_DEBOUNCE_MS = 650;
@@ -127,61 +131,81 @@ export const discoveryFilterKeys: ReadonlySet<string> = new Set([
   'mode',
 ]);
 
-export const INTENTS = ['Dating', 'Serious Relationship', 'Marriage', 'Open to Both'] as const;
-
 const MODE_PREFERENCE_PREFIX = 'velmoria.mode.';
 
 /** Lays an edit over the profile at once and queues its synced keys for the backend. */
-export function updateProfile(
-  controller: AppStateController,
-  patch: Readonly<Record<string, unknown>>,
-): void {
+export function updateProfile(controller: AppStateController, patch: ProfileEdits): void {
   const visible: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(patch)) if (!protectedProfileKeys.has(key)) visible[key] = value;
-  controller.mergeState({ profile: { ...controller.state.profile, ...visible } });
-  for (const [key, value] of Object.entries(patch)) {
-    if (syncedProfileKeys.has(key)) controller.session.pendingProfileEdits[key] = value;
-  }
-  if (controller.session.profileEditTimer !== null) clearTimeout(controller.session.profileEditTimer);
-  controller.session.profileEditTimer = setTimeout(() => {
-    controller.session.profileEditTimer = null;
+  publishProfileEdits(controller, visible);
+  const work = controller.work.get(profileEditWork);
+  const pending: Record<string, unknown> = { ...work.pending };
+  for (const [key, value] of Object.entries(patch)) if (syncedProfileKeys.has(key)) pending[key] = value;
+  work.pending = pending;
+  if (work.timer !== null) clearTimeout(work.timer);
+  work.timer = setTimeout(() => {
+    work.timer = null;
     void flushPendingProfileOnce(controller);
   }, PROFILE_EDIT_DEBOUNCE_MS);
 }
 
+/** Whether edits are waiting for the debounce or a later try. */
+export function hasPendingProfileEdits(controller: AppStateController): boolean {
+  return Object.keys(controller.work.get(profileEditWork).pending).length > 0;
+}
+
+/**
+ * The edits the backend may not have taken yet: those of a push still on the wire, then the
+ * unsent ones, which win over a loaded profile.
+ */
+export function unconfirmedProfileEdits(controller: AppStateController): ProfileEdits {
+  const work = controller.work.get(profileEditWork);
+  return { ...work.inFlight, ...work.pending };
+}
+
 /** Sends the pending edits; every caller during a push shares that push and its answer. */
-export function flushPendingProfileOnce(controller: AppStateController): Promise<boolean> {
-  if (controller.session.profileFlushInFlight) return controller.session.profileFlushInFlight;
-  const push = pushPendingProfile(controller, controller.sessionEpoch);
-  controller.session.profileFlushInFlight = push;
+export function flushPendingProfileOnce(controller: AppStateController): Promise<Result<void>> {
+  const work = controller.work.get(profileEditWork);
+  if (work.flushInFlight) return work.flushInFlight;
+  const push = pushPendingProfile(controller, work, controller.sessionEpoch);
+  work.flushInFlight = push;
   const clear = () => {
-    if (controller.session.profileFlushInFlight === push) controller.session.profileFlushInFlight = null;
+    if (work.flushInFlight === push) work.flushInFlight = null;
   };
   push.then(clear, clear);
   return push;
 }
 
-async function pushPendingProfile(controller: AppStateController, epoch: number): Promise<boolean> {
-  if (controller.session.profileEditTimer !== null) {
-    clearTimeout(controller.session.profileEditTimer);
-    controller.session.profileEditTimer = null;
+/** Edits that stayed unsent (signed out meanwhile): nothing reached the backend to answer for them. */
+function unsentEditsError(): AppError {
+  return new AppError(GENERIC_ERROR_MESSAGE, 'write_failed', 0);
+}
+
+async function pushPendingProfile(
+  controller: AppStateController,
+  work: ProfileEditWork,
+  epoch: number,
+): Promise<Result<void>> {
+  if (work.timer !== null) {
+    clearTimeout(work.timer);
+    work.timer = null;
   }
   let filterChanged = false;
   while (
     controller.sessionEpoch === epoch &&
-    Object.keys(controller.session.pendingProfileEdits).length > 0 &&
+    Object.keys(work.pending).length > 0 &&
     controller.services.tokenStore.accessToken
   ) {
-    const snapshot = controller.session.pendingProfileEdits;
-    controller.session.pendingProfileEdits = {};
-    controller.session.profileEditsInFlight = snapshot;
-    const ok = await controller.runGuardedLegacy((scope) => sendProfilePatch(controller, snapshot, epoch, scope));
-    if (controller.sessionEpoch !== epoch) return false;
-    controller.session.profileEditsInFlight = {};
-    if (!ok) {
+    const snapshot = work.pending;
+    work.pending = {};
+    work.inFlight = snapshot;
+    const sent = await controller.runGuarded((scope) => sendProfilePatch(controller, snapshot, epoch, scope));
+    if (controller.sessionEpoch !== epoch) return failed(sessionChangedError());
+    work.inFlight = {};
+    if (!sent.ok) {
       // An edit made while the pass ran wins over the value that failed to go out.
-      controller.session.pendingProfileEdits = { ...snapshot, ...controller.session.pendingProfileEdits };
-      return false;
+      work.pending = { ...snapshot, ...work.pending };
+      return sent;
     }
     if (!filterChanged) filterChanged = Object.keys(snapshot).some((key) => discoveryFilterKeys.has(key));
   }
@@ -189,9 +213,8 @@ async function pushPendingProfile(controller: AppStateController, epoch: number)
   if (filterChanged && controller.sessionEpoch === epoch && state.authenticated && state.setupComplete) {
     await controller.loadDiscovery(controller.session.lastDiscoveryQuery);
   }
-  return (
-    controller.sessionEpoch === epoch && Object.keys(controller.session.pendingProfileEdits).length === 0
-  );
+  if (controller.sessionEpoch !== epoch) return failed(sessionChangedError());
+  return Object.keys(work.pending).length === 0 ? ok() : failed(unsentEditsError());
 }
 
 /** Splits one snapshot of edits over the three endpoints that own them. */
@@ -263,12 +286,12 @@ async function sendProfilePatch(
 }
 
 /** The mode shown for an intent: marriage for "Marriage", the current mode for "Open to Both", else dating. */
-export function setIntent(controller: AppStateController, intent: string): void {
-  if (!controller.services.tokenStore.accessToken && isIntent(intent)) controller.signUpIntent = intent;
+export function setIntent(controller: AppStateController, intent: Intent): void {
+  if (!controller.services.tokenStore.accessToken) controller.signUpIntent = intent;
   const mode =
     intent === 'Marriage' ? 'Marriage' : intent === 'Open to Both' ? controller.state.mode : 'Dating';
   controller.session.modeOverride = mode;
-  controller.mergeState({ intent, mode });
+  controller.setState(Object.freeze({ ...controller.state, intent, mode }));
   updateProfile(controller, { intent });
 }
 

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AppError } from '@/backend/AppError';
+import { failed, ok } from '@/backend/Result';
+import { chatSlice } from '@/conversations/chatSlice';
 import type { Services } from '@/shell/Services';
 
 import { AppOverlay, OFFLINE_NOTICE } from './AppOverlay';
@@ -95,10 +98,19 @@ describe('AppOverlay', () => {
   ])('Retry with %s', async (_name, pending, flushed, reconnects) => {
     const services = await showOverlay();
     const controller = services.appState;
+    const outbox = controller.slices.get(chatSlice);
     if (pending)
-      controller.session.outbox.set('c1', { peer: 'p1', text: 'Hello', clientId: 'c1', refused: false });
-    controller.session.outbox.set('c2', { peer: 'p2', text: 'Refused', clientId: 'c2', refused: true });
-    const flush = jest.spyOn(controller, 'flushOutbox').mockResolvedValue(flushed);
+      outbox.dispatch({
+        type: 'outboxKept',
+        entry: { peer: 'p1', text: 'Hello', clientId: 'c1', refused: false },
+      });
+    outbox.dispatch({
+      type: 'outboxKept',
+      entry: { peer: 'p2', text: 'Refused', clientId: 'c2', refused: true },
+    });
+    const flush = jest
+      .spyOn(controller, 'flushOutbox')
+      .mockResolvedValue(flushed ? ok() : failed(new AppError('Live connection is offline.', 'network', 0)));
     const reconnect = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(true);
     await change(() => services.busy.setMessage('Live connection unavailable. Retrying…'));
 

@@ -35,7 +35,7 @@ type RetryTarget = Pick<AppStateController, 'hasPendingOutbox' | 'flushOutbox' |
 export async function retryFromOverlay(controller: RetryTarget): Promise<void> {
   if (controller.hasPendingOutbox) {
     const flushed = await controller.flushOutbox();
-    if (!flushed) return;
+    if (!flushed.ok) return;
   }
   await controller.reconnectAndSync();
 }

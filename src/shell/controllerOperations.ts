@@ -6,8 +6,10 @@ import * as sessionActions from '@/account/sessionActions';
 import { parseSettings } from '@/account/settingsParser';
 import { loadSignedInSessions } from '@/account/signedInSessions';
 import * as support from '@/account/supportRequests';
+import { parseCallHistory } from '@/calls/callRecordParser';
 import * as chat from '@/conversations/chat';
 import { deleteConversationHistory } from '@/conversations/historyDeletion';
+import { loadedConversationsFromWire } from '@/conversations/messageParser';
 import * as activity from '@/discovery/activityReads';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as discoveryMode from '@/discovery/discoveryMode';
@@ -19,12 +21,20 @@ import * as family from '@/profiles/family/familyOperations';
 import * as interests from '@/profiles/marriage/interests';
 import * as profile from '@/profiles/profileWrites';
 import * as photos from '@/profiles/edit/photoWrites';
+import { parseFamilyEntries } from '@/profiles/family/familyEntryParser';
 import * as setup from '@/profiles/onboarding/completeProfile';
+import { parseOwnProfile } from '@/profiles/ownProfileParser';
 import type { ControllerOperations } from '@/state/ControllerOperations';
 
 /** The subsystems' controller operations, bound here because only the shell may see them all. */
 export const controllerOperations: ControllerOperations = Object.freeze({
-  parsers: Object.freeze({ settings: parseSettings }),
+  parsers: Object.freeze({
+    callHistory: parseCallHistory,
+    conversations: loadedConversationsFromWire,
+    ownProfile: parseOwnProfile,
+    familyEntries: parseFamilyEntries,
+    settings: parseSettings,
+  }),
 
   bootstrapSession: session.bootstrapSession,
   applySessionHint: session.applySessionHint,
@@ -54,6 +64,8 @@ export const controllerOperations: ControllerOperations = Object.freeze({
 
   updateProfile: profile.updateProfile,
   flushPendingProfileOnce: profile.flushPendingProfileOnce,
+  hasPendingProfileEdits: profile.hasPendingProfileEdits,
+  unconfirmedProfileEdits: profile.unconfirmedProfileEdits,
   setIntent: profile.setIntent,
   saveRelationshipIntent,
   saveSessionHint: profile.saveSessionHint,
@@ -103,6 +115,10 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   applyReceipt: chat.applyReceipt,
   outboxCount: chat.outboxCount,
   unconfirmedCount: chat.unconfirmedCount,
+  hasPendingOutbox: chat.hasPendingOutbox,
   dismissRefused: chat.dismissRefused,
+  fetchPresence: chat.fetchPresence,
   deleteConversationHistory,
+  rememberConversationPeers: chat.rememberConversationPeers,
+  historyClearedSince: chat.historyClearedSince,
 });

@@ -1,4 +1,5 @@
 import { AppError } from '@/backend/AppError';
+import { failed, ok } from '@/backend/Result';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { ProfileSummary } from '@/state/ProfileSummary';
 
@@ -17,7 +18,12 @@ function page(options: { confirmed?: boolean; ok?: boolean; closeDuringWait?: bo
       controller.lastError = new AppError('Live connection is offline. Retry when connected.', 'network', 0);
     return options.ok ?? true;
   };
-  const remove = jest.spyOn(controller, 'deleteConversationHistory').mockImplementation(answer);
+  const remove = jest.spyOn(controller, 'deleteConversationHistory').mockImplementation(async () => {
+    if (options.closeDuringWait) mounted.current = false;
+    return options.ok === false
+      ? failed(new AppError('Live connection is offline. Retry when connected.', 'network', 0))
+      : ok();
+  });
   const unmatch = jest.spyOn(controller, 'unmatch').mockImplementation(answer);
   const context: PageContext = { controller, confirm, showMessage, navigation, mounted };
   return { context, confirm, showMessage, go: navigation.go as jest.Mock, remove, unmatch };
@@ -32,7 +38,7 @@ describe('confirmDeleteConversation', () => {
       'Previous messages will be hidden from your history. Your connection will remain and the other person keeps their history.',
       'Delete',
     );
-    expect(p.remove).toHaveBeenCalledWith('asha');
+    expect(p.remove).toHaveBeenCalledWith('asha', { showError: false });
     expect(p.go).toHaveBeenCalledWith('/chat');
     expect(p.showMessage).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 
+import { isSessionChanged } from '@/backend/AppError';
 import { firstNameOf } from '@/state/firstName';
 import type { AppStateController } from '@/state/AppStateController';
 import type { ProfileSummary } from '@/state/ProfileSummary';
@@ -45,8 +46,8 @@ export async function confirmUnmatch(page: PageContext, member: ProfileSummary):
 export async function confirmDeleteConversation(page: PageContext, memberId: string): Promise<void> {
   const confirmed = await page.confirm(DELETE_CONVERSATION_TITLE, DELETE_CONVERSATION_MESSAGE, 'Delete');
   if (!confirmed) return;
-  const ok = await page.controller.deleteConversationHistory(memberId);
+  const result = await page.controller.deleteConversationHistory(memberId, { showError: false });
   if (!page.mounted.current) return;
-  if (ok) page.navigation.go(Paths.chat);
-  else page.showMessage(page.controller.lastErrorMessage());
+  if (result.ok) page.navigation.go(Paths.chat);
+  else if (!isSessionChanged(result.error)) page.showMessage(result.error.message);
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
+import { profileEditWork } from '@/profiles/profileEditWork';
 import { renderMemberPages } from '@/account/testing/renderMemberPages';
 import { untilShown } from '@/account/testing/renderAccountPages';
 import { setUpDevserverHarness, signInByCode, type DevserverHarness } from '@/testing/devserverSession';
@@ -75,7 +76,7 @@ describe('useIntentSave', () => {
       jest.advanceTimersByTime(300);
     });
     // The save finishes behind the new page.
-    await untilShown(() => expect(services.appState.session.profileFlushInFlight).toBeNull());
+    await untilShown(() => expect(services.appState.work.get(profileEditWork).flushInFlight).toBeNull());
     expect(screen.queryByText(INTENT_SAVED_MESSAGE)).toBeNull();
     expect(router.getPathname()).toBe('/me');
   });

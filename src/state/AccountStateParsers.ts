@@ -1,6 +1,22 @@
 import type { Result } from '@/backend/Result';
 
+import type { CallRecord } from './models/CallRecord';
+import type { LoadedConversations } from './models/ChatMessage';
+import type { FamilyEntry } from './models/FamilyEntry';
 import type { Settings } from './models/Settings';
+
+/** The own profile as an account load holds it, flat, by profile key. */
+export type OwnProfileRecord = Readonly<Record<string, unknown>>;
+
+/** The parts of an account load the own profile is read from. */
+export interface OwnProfileWire {
+  /** "profile" of GET "/me/state". */
+  readonly profile: unknown;
+  /** "conversations" of GET "/me/state", each already known to be an object. */
+  readonly conversations: readonly Readonly<Record<string, unknown>>[];
+  /** The reply of GET "/marriage/me", when the member's intent asked for it. */
+  readonly marriage?: unknown;
+}
 
 /**
  * The readers of the server's shapes that the account load and the live events need. Each
@@ -9,6 +25,14 @@ import type { Settings } from './models/Settings';
  * composes them without knowing any of those shapes itself.
  */
 export interface AccountStateParsers {
+  /** The reply's "calls", seen from the signed-in member (calls). */
+  readonly callHistory: (wire: unknown, signedInUserId: string | null) => Result<readonly CallRecord[]>;
+  /** The reply's stored messages and conversation list; a wrong shape refuses the load. */
+  readonly conversations: (messages: unknown, conversations: unknown) => Result<LoadedConversations>;
+  /** The own profile, from the account state and the marriage details. */
+  readonly ownProfile: (wire: OwnProfileWire) => Result<OwnProfileRecord>;
+  /** The own family circle ("family" of GET "/me/state"). */
+  readonly familyEntries: (wire: unknown) => Result<readonly FamilyEntry[]>;
   /** The account's settings map. */
   readonly settings: (wire: unknown) => Result<Settings>;
 }

@@ -66,11 +66,11 @@ describe('AppState.fromJson', () => {
   });
 
   it('turns outside rows into text rows only when blank', () => {
-    const calls = [{ duration: 7, video: true, note: null }];
-    expect(AppState.fromJson({ calls }, { blank: true }).calls).toEqual([
+    const reports = [{ duration: 7, video: true, note: null }];
+    expect(AppState.fromJson({ reports }, { blank: true }).reports).toEqual([
       { duration: '7', video: 'true', note: '' },
     ]);
-    expect(() => AppState.fromJson({ calls })).toThrow(TypeError);
+    expect(() => AppState.fromJson({ reports })).toThrow(TypeError);
   });
 
   it('lays given settings over every default', () => {

@@ -1,22 +1,16 @@
 import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 
+import type { CallRecord } from './models/CallRecord';
+import type { LocalChatMessage } from './models/ChatMessage';
+import { isFamilyEntryKind, type FamilyEntry } from './models/FamilyEntry';
 import { DEFAULT_SETTINGS, isSettingKey, type Settings } from './models/Settings';
 
 export { DEFAULT_SETTINGS };
 
-export type TextRow = Readonly<Record<string, string>>;
+export type { LocalChatMessage };
 
-/** One message of a conversation. `time` is milliseconds since the epoch. */
-export interface LocalChatMessage {
-  readonly id: string;
-  readonly text: string;
-  readonly time: number;
-  readonly fromMe: boolean;
-  readonly kind: string;
-  readonly read: boolean;
-  readonly delivered: boolean;
-}
+export type TextRow = Readonly<Record<string, string>>;
 
 /** A set of member ids: unique, in first-seen order, frozen. */
 export type IdSet = readonly string[];
@@ -35,10 +29,10 @@ export interface AppState {
   readonly interests: Readonly<Record<string, string>>;
   readonly messages: Readonly<Record<string, readonly LocalChatMessage[]>>;
   readonly settings: Settings;
-  readonly family: readonly TextRow[];
+  readonly family: readonly FamilyEntry[];
   readonly reports: readonly TextRow[];
   readonly notifications: readonly TextRow[];
-  readonly calls: readonly TextRow[];
+  readonly calls: readonly CallRecord[];
 }
 
 export const APP_STATE_KEYS = [
@@ -224,6 +218,34 @@ function readRows(key: string, value: unknown, blank: boolean): readonly TextRow
   );
 }
 
+/** Call records come already read by their parser (frozen); anything else here is a fault. */
+function readCallRecords(value: unknown): readonly CallRecord[] {
+  if (value === undefined || value === null) return EMPTY_LIST as readonly CallRecord[];
+  if (!Array.isArray(value) || !value.every((item) => isJsonObject(item) && Object.isFrozen(item))) {
+    throw new AppStateTypeError('calls', 'a list of call records');
+  }
+  return Object.isFrozen(value) ? (value as readonly CallRecord[]) : Object.freeze([...value] as CallRecord[]);
+}
+
+/**
+ * The circle as its parser gave it; the account load reads the wire form with the family
+ * parser first, so anything else here is a fault of the caller.
+ */
+function readFamily(value: unknown): readonly FamilyEntry[] {
+  if (value === undefined || value === null) return EMPTY_LIST as readonly FamilyEntry[];
+  if (!Array.isArray(value)) throw new AppStateTypeError('family', 'a list of family entries');
+  return Object.freeze(
+    value.map((entry) => {
+      if (!isJsonObject(entry)) throw new AppStateTypeError('family', 'a list of family entries');
+      const { id, name, relation, kind } = entry;
+      if (typeof id !== 'string' || typeof name !== 'string' || typeof relation !== 'string')
+        throw new AppStateTypeError('family', 'entries with an id, a name and a relation');
+      if (!isFamilyEntryKind(kind)) throw new AppStateTypeError('family.kind', 'a family entry kind');
+      return Object.isFrozen(entry) ? (entry as unknown as FamilyEntry) : Object.freeze({ id, name, relation, kind });
+    }),
+  );
+}
+
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
 const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
@@ -243,10 +265,10 @@ const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   interests: (v) => readTextMap('interests', v),
   messages: (v) => readMessages(v),
   settings: (v) => readSettings(v),
-  family: (v, blank) => readRows('family', v, blank),
+  family: (v) => readFamily(v),
   reports: (v, blank) => readRows('reports', v, blank),
   notifications: (v, blank) => readRows('notifications', v, blank),
-  calls: (v, blank) => readRows('calls', v, blank),
+  calls: (v) => readCallRecords(v),
 };
 
 function fromJson(json: JsonMap, options: { blank?: boolean } = {}): AppState {

@@ -168,12 +168,3 @@ describe('applyConversationRead', () => {
     expect(controller.state.notifications.map((n) => n.read)).toEqual(['true', 'true', 'false', 'false']);
   });
 });
-
-it('reports a pending outbox only for entries the server did not refuse', () => {
-  const controller = makeServices().appState;
-  expect(controller.hasPendingOutbox).toBe(false);
-  controller.session.outbox.set('c1', { peer: 'p', text: 'hi', clientId: 'c1', refused: true });
-  expect(controller.hasPendingOutbox).toBe(false);
-  controller.session.outbox.set('c2', { peer: 'p', text: 'hello', clientId: 'c2', refused: false });
-  expect(controller.hasPendingOutbox).toBe(true);
-});

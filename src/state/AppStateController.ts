@@ -8,13 +8,13 @@ import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { Preferences } from '@/platform/preferences';
 
 import type { AccountStateParsers } from './AccountStateParsers';
-import type { Intent } from './models/Intent';
 import type { SettingKey } from './models/Settings';
 import { AppState } from './AppState';
 import type { BusyController } from './BusyController';
 import type {
   AccountDeletionProof,
   ControllerOperations,
+  ConversationLoadOptions,
   DiscoveryPageRequest,
   EmailCodeSignInRequest,
   FamilyInvitationDraft,
@@ -28,7 +28,9 @@ import type {
   SelfieSubmission,
   VerificationRequest,
 } from './ControllerOperations';
+import type { Intent } from './models/Intent';
 import type { ControllerServices } from './ControllerServices';
+import type { ConversationSummary } from './models/ChatMessage';
 import * as realtime from './realtimeEvents';
 import * as syncing from './sync';
 import { newSessionRecord, type SessionRecord } from './SessionRecord';
@@ -47,6 +49,7 @@ export interface GuardedOptions {
 
 /** What a form passes to an operation whose error it shows under itself. */
 export type FormOptions = Pick<GuardedOptions, 'showError'>;
+type ShowError = Pick<GuardedOptions, 'showError'>;
 
 export interface LegacyGuardedOptions extends GuardedOptions {
   /** Leave `lastError` as it was when the action fails (the notice is still shown). */
@@ -153,7 +156,6 @@ export class AppStateController {
     const ended = this.session;
     const carryChallenge = options.keepChallenge ? this.operations.keepAuthChallenge(this) : null;
     this.session = newSessionRecord();
-    if (ended.profileEditTimer !== null) clearTimeout(ended.profileEditTimer);
     this.work.endAll();
     ended.realtimeSubscription?.();
     ended.realtimeClient?.disconnect();
@@ -229,31 +231,40 @@ export class AppStateController {
   // Own profile.
   updateProfile = (patch: Readonly<Record<string, unknown>>): void =>
     this.operations.updateProfile(this, patch);
-  flushPendingProfileOnce = (): Promise<boolean> => this.operations.flushPendingProfileOnce(this);
-  setIntent = (intent: string): void => this.operations.setIntent(this, intent);
+  flushPendingProfileOnce = (): Promise<Result<void>> => this.operations.flushPendingProfileOnce(this);
+  unconfirmedProfileEdits = (): Readonly<Record<string, unknown>> =>
+    this.operations.unconfirmedProfileEdits(this);
+  setIntent = (intent: Intent): void => this.operations.setIntent(this, intent);
   saveRelationshipIntent = (intent: string): Promise<boolean> =>
     this.operations.saveRelationshipIntent(this, intent);
   saveSessionHint = (state: AppState): void => this.operations.saveSessionHint(this, state);
   modePreferenceKey = (): string | null => this.operations.modePreferenceKey(this);
   storedMode = (): string | null => this.operations.storedMode(this);
-  completeProfile = (): Promise<boolean> => this.operations.completeProfile(this);
-  attachPhoto = (mediaId: string): Promise<boolean> => this.operations.attachPhoto(this, mediaId);
-  changePhotoOrder = (change: PhotoChange): Promise<boolean> =>
-    this.operations.changePhotoOrder(this, change);
+  completeProfile = (options?: ShowError): Promise<Result<void>> => this.operations.completeProfile(this, options);
+  attachPhoto = (mediaId: string, options?: ShowError): Promise<Result<void>> =>
+    this.operations.attachPhoto(this, mediaId, options);
+  changePhotoOrder = (change: PhotoChange, options?: ShowError): Promise<Result<void>> =>
+    this.operations.changePhotoOrder(this, change, options);
 
   // Marriage interests.
-  changeInterestStatus = (memberId: string, status: string): Promise<boolean> =>
-    this.operations.changeInterestStatus(this, memberId, status);
+  changeInterestStatus = (memberId: string, status: string, options?: ShowError): Promise<Result<void>> =>
+    this.operations.changeInterestStatus(this, memberId, status, options);
 
   // Family circle.
-  removeFamilyEntry = (entryId: string): Promise<boolean> => this.operations.removeFamilyEntry(this, entryId);
-  leaveFamilyCircle = (ownerId: string): Promise<FamilyLeaveResult> =>
-    this.operations.leaveFamilyCircle(this, ownerId);
-  withdrawFamilyConsent = (): Promise<boolean> => this.operations.withdrawFamilyConsent(this);
-  setFamilyPermission = (memberId: string, key: FamilyPermissionKey, value: boolean): Promise<boolean> =>
-    this.operations.setFamilyPermission(this, memberId, key, value);
-  createFamilyInvitation = (draft: FamilyInvitationDraft): Promise<string | null> =>
-    this.operations.createFamilyInvitation(this, draft);
+  removeFamilyEntry = (entryId: string, options?: ShowError): Promise<Result<void>> =>
+    this.operations.removeFamilyEntry(this, entryId, options);
+  leaveFamilyCircle = (ownerId: string, options?: ShowError): Promise<Result<FamilyLeaveResult>> =>
+    this.operations.leaveFamilyCircle(this, ownerId, options);
+  withdrawFamilyConsent = (options?: ShowError): Promise<Result<void>> =>
+    this.operations.withdrawFamilyConsent(this, options);
+  setFamilyPermission = (
+    memberId: string,
+    key: FamilyPermissionKey,
+    value: boolean,
+    options?: ShowError,
+  ): Promise<Result<void>> => this.operations.setFamilyPermission(this, memberId, key, value, options);
+  createFamilyInvitation = (draft: FamilyInvitationDraft, options?: ShowError): Promise<Result<string>> =>
+    this.operations.createFamilyInvitation(this, draft, options);
 
   // Discovery.
   fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<boolean> =>
@@ -295,28 +306,30 @@ export class AppStateController {
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);
   reconnectAndSync = (): Promise<boolean> => realtime.reconnectAndSync(this);
-  fetchPresence = (userId: string): Promise<void> => realtime.fetchPresence(this, userId);
+  fetchPresence = (userId: string): Promise<Result<void>> => this.operations.fetchPresence(this, userId);
 
   // Conversations.
-  sendText = (peer: string, text: string, clientId?: string | null): Promise<boolean> =>
+  sendText = (peer: string, text: string, clientId?: string | null): Promise<Result<void>> =>
     this.operations.sendText(this, peer, text, clientId);
-  flushOutbox = (): Promise<boolean> => this.operations.flushOutbox(this);
-  loadConversation = (peer: string, scope: SessionScope, options?: { older?: boolean }): Promise<void> =>
-    this.operations.loadConversation(this, peer, scope, options);
+  flushOutbox = (): Promise<Result<void>> => this.operations.flushOutbox(this);
+  loadConversation = (peer: string, options?: ConversationLoadOptions): Promise<Result<void>> =>
+    this.operations.loadConversation(this, peer, options);
   applyReceipt = (client: RealtimeClient, event: RealtimeEvent): boolean =>
     this.operations.applyReceipt(this, client, event);
   outboxCount = (peer: string): number => this.operations.outboxCount(this, peer);
   unconfirmedCount = (peer: string): number => this.operations.unconfirmedCount(this, peer);
   dismissRefused = (peer: string): void => this.operations.dismissRefused(this, peer);
-  deleteConversationHistory = (peer: string): Promise<boolean> =>
-    this.operations.deleteConversationHistory(this, peer);
+  deleteConversationHistory = (peer: string, options?: { showError?: boolean }): Promise<Result<void>> =>
+    this.operations.deleteConversationHistory(this, peer, options);
+  rememberConversationPeers = (summaries: readonly ConversationSummary[]): void =>
+    this.operations.rememberConversationPeers(this, summaries);
+  historyClearedSince = (): ((peer: string) => boolean) => this.operations.historyClearedSince(this);
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.api.resetSession();
-    const { profileEditTimer, realtimeSubscription, realtimeClient } = this.session;
-    if (profileEditTimer !== null) clearTimeout(profileEditTimer);
+    const { realtimeSubscription, realtimeClient } = this.session;
     this.work.endAll();
     realtimeSubscription?.();
     realtimeClient?.dispose();
@@ -379,13 +392,12 @@ export class AppStateController {
   }
 
   get hasPendingOutbox(): boolean {
-    for (const entry of this.session.outbox.values()) if (entry.refused !== true) return true;
-    return false;
+    return this.operations.hasPendingOutbox(this);
   }
 
   /** Starts the read step of a conversation without waiting for it. */
   markConversationRead(peer: string, isOnScreen: () => boolean): void {
-    void this.runGuardedLegacy((scope) => this.operations.syncAndMarkRead(this, peer, isOnScreen, scope));
+    void this.operations.syncAndMarkRead(this, peer, isOnScreen);
   }
 
   applyConversationRead(peer: string): void {
@@ -408,7 +420,7 @@ export class AppStateController {
     this.services.calls.onLifecycleChanged(state);
     // The system may end an app in the background at any time: edits waiting for the
     // debounce go out now, or they would be lost with it.
-    if (state === 'paused' && Object.keys(this.session.pendingProfileEdits).length > 0) {
+    if (state === 'paused' && this.operations.hasPendingProfileEdits(this)) {
       void this.flushPendingProfileOnce();
       return;
     }

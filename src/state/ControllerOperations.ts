@@ -1,10 +1,24 @@
-import type { Result } from '@/backend/Result';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import type { Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 
 import type { AccountStateParsers } from './AccountStateParsers';
 import type { AppState } from './AppState';
-import type { AppStateController, FormOptions } from './AppStateController';
+import type { ConversationSummary } from './models/ChatMessage';
+import type { AppStateController, FormOptions, GuardedOptions } from './AppStateController';
+import type { Intent } from './models/Intent';
+
+/** Whether the overlay shows an operation's failure; false when the caller shows it under itself. */
+type ShowErrorOption = Pick<GuardedOptions, 'showError'>;
+
+/** How a conversation page is loaded: the next older page, and within which guarded action. */
+export interface ConversationLoadOptions {
+  readonly older?: boolean;
+  /** The scope of the guarded action the load is a step of, if any. */
+  readonly parent?: SessionScope;
+  /** False when the caller handles a failure itself; the overlay stays quiet. */
+  readonly showError?: boolean;
+}
 
 export interface RegistrationDetails {
   readonly dateOfBirth: string;
@@ -101,7 +115,6 @@ export interface FamilyInvitationDraft {
 }
 
 export interface FamilyLeaveResult {
-  readonly ok: boolean;
   /** The backend said the member was in that circle and is no longer. */
   readonly left: boolean;
 }
@@ -192,33 +205,57 @@ export interface ControllerOperations {
 
   // Own profile.
   updateProfile(controller: AppStateController, patch: Readonly<Record<string, unknown>>): void;
-  flushPendingProfileOnce(controller: AppStateController): Promise<boolean>;
-  setIntent(controller: AppStateController, intent: string): void;
+  flushPendingProfileOnce(controller: AppStateController): Promise<Result<void>>;
+  /** Whether profile edits wait for the debounce or a later try. */
+  hasPendingProfileEdits(controller: AppStateController): boolean;
+  /** The profile edits the backend may not have taken yet; they win over a loaded profile. */
+  unconfirmedProfileEdits(controller: AppStateController): Readonly<Record<string, unknown>>;
+  setIntent(controller: AppStateController, intent: Intent): void;
   saveRelationshipIntent(controller: AppStateController, intent: string): Promise<boolean>;
   saveSessionHint(controller: AppStateController, state: AppState): void;
   modePreferenceKey(controller: AppStateController): string | null;
   storedMode(controller: AppStateController): string | null;
-  completeProfile(controller: AppStateController): Promise<boolean>;
-  attachPhoto(controller: AppStateController, mediaId: string): Promise<boolean>;
-  changePhotoOrder(controller: AppStateController, change: PhotoChange): Promise<boolean>;
+  completeProfile(controller: AppStateController, options?: ShowErrorOption): Promise<Result<void>>;
+  attachPhoto(controller: AppStateController, mediaId: string, options?: ShowErrorOption): Promise<Result<void>>;
+  changePhotoOrder(
+    controller: AppStateController,
+    change: PhotoChange,
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
 
   // Marriage interests.
-  changeInterestStatus(controller: AppStateController, memberId: string, status: string): Promise<boolean>;
+  changeInterestStatus(
+    controller: AppStateController,
+    memberId: string,
+    status: string,
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
 
   // Family circle.
-  removeFamilyEntry(controller: AppStateController, entryId: string): Promise<boolean>;
-  leaveFamilyCircle(controller: AppStateController, ownerId: string): Promise<FamilyLeaveResult>;
-  withdrawFamilyConsent(controller: AppStateController): Promise<boolean>;
+  removeFamilyEntry(
+    controller: AppStateController,
+    entryId: string,
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
+  leaveFamilyCircle(
+    controller: AppStateController,
+    ownerId: string,
+    options?: ShowErrorOption,
+  ): Promise<Result<FamilyLeaveResult>>;
+  withdrawFamilyConsent(controller: AppStateController, options?: ShowErrorOption): Promise<Result<void>>;
   setFamilyPermission(
     controller: AppStateController,
     memberId: string,
     key: FamilyPermissionKey,
     value: boolean,
-  ): Promise<boolean>;
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
+  /** Answers the one-time invitation token, for the member to pass on. */
   createFamilyInvitation(
     controller: AppStateController,
     draft: FamilyInvitationDraft,
-  ): Promise<string | null>;
+    options?: ShowErrorOption,
+  ): Promise<Result<string>>;
 
   // Discovery.
   fetchDiscoveryPage(controller: AppStateController, request: DiscoveryPageRequest): Promise<boolean>;
@@ -267,23 +304,31 @@ export interface ControllerOperations {
     peer: string,
     text: string,
     clientId?: string | null,
-  ): Promise<boolean>;
-  flushOutbox(controller: AppStateController): Promise<boolean>;
+  ): Promise<Result<void>>;
+  flushOutbox(controller: AppStateController): Promise<Result<void>>;
   loadConversation(
     controller: AppStateController,
     peer: string,
-    scope: SessionScope,
-    options?: { older?: boolean },
-  ): Promise<void>;
+    options?: ConversationLoadOptions,
+  ): Promise<Result<void>>;
   syncAndMarkRead(
     controller: AppStateController,
     peer: string,
     isActive: () => boolean,
-    scope: SessionScope,
-  ): Promise<void>;
+  ): Promise<Result<void>>;
   applyReceipt(controller: AppStateController, client: RealtimeClient, event: RealtimeEvent): boolean;
   outboxCount(controller: AppStateController, peer: string): number;
   unconfirmedCount(controller: AppStateController, peer: string): number;
+  hasPendingOutbox(controller: AppStateController): boolean;
   dismissRefused(controller: AppStateController, peer: string): void;
-  deleteConversationHistory(controller: AppStateController, peer: string): Promise<boolean>;
+  fetchPresence(controller: AppStateController, userId: string): Promise<Result<void>>;
+  deleteConversationHistory(
+    controller: AppStateController,
+    peer: string,
+    options?: { showError?: boolean },
+  ): Promise<Result<void>>;
+  /** What the account load tells the conversations: the conversations it listed. */
+  rememberConversationPeers(controller: AppStateController, summaries: readonly ConversationSummary[]): void;
+  /** Notes the history marks now; the answer says later whether a conversation was cleared since. */
+  historyClearedSince(controller: AppStateController): (peer: string) => boolean;
 }

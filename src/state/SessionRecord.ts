@@ -1,14 +1,6 @@
 import type { RealtimeClient } from '@/backend/RealtimeClient';
 import type { Unsubscribe } from '@/backend/Unsubscribe';
 
-/** A text message whose send the server has not confirmed, kept under its client id. */
-export interface OutboxEntry {
-  readonly peer: string;
-  readonly text: string;
-  readonly clientId: string;
-  readonly refused: boolean;
-}
-
 export type DiscoveryStatus = 'loading' | 'ready' | 'failed';
 
 /**
@@ -20,13 +12,6 @@ export interface SessionRecord {
   /** The session's live connection and the controller's subscription to it. */
   realtimeClient: RealtimeClient | null;
   realtimeSubscription: Unsubscribe | null;
-
-  /** The profile-edit debounce, the edits not sent yet and the one push running. */
-  profileEditTimer: ReturnType<typeof setTimeout> | null;
-  pendingProfileEdits: Record<string, unknown>;
-  profileFlushInFlight: Promise<boolean> | null;
-  /** The snapshot of the profile pass on the wire; a reload lays it over the loaded profile. */
-  profileEditsInFlight: Record<string, unknown>;
 
   /** The serial write queue: its last write and the failures of its writes by ticket. */
   writeQueueTail: Promise<void>;
@@ -43,19 +28,6 @@ export interface SessionRecord {
   discoveryStatus: DiscoveryStatus;
   lastDiscoveryQuery: string;
   loadingMoreDiscovery: boolean;
-
-  /** Last presence reply per member. */
-  presence: Map<string, Readonly<Record<string, unknown>>>;
-  /** Text messages whose send was not confirmed, by client id. */
-  outbox: Map<string, OutboxEntry>;
-  /** Which member each known conversation is with, by conversation id. */
-  conversationPeers: Map<string, string>;
-  /**
-   * How often each conversation's history was cleared in this session. A page or reload that
-   * was asked for before a clearing finished carries messages the member just deleted, so it
-   * is merged only while this mark is still the one noted when it was asked for.
-   */
-  historyDeletions: Map<string, number>;
 }
 
 /** A record of a session that has done nothing yet. */
@@ -63,10 +35,6 @@ export function newSessionRecord(): SessionRecord {
   return {
     realtimeClient: null,
     realtimeSubscription: null,
-    profileEditTimer: null,
-    pendingProfileEdits: {},
-    profileFlushInFlight: null,
-    profileEditsInFlight: {},
     writeQueueTail: Promise.resolve(),
     writeFailures: new Map(),
     runningSync: null,
@@ -77,9 +45,5 @@ export function newSessionRecord(): SessionRecord {
     discoveryStatus: 'loading',
     lastDiscoveryQuery: '',
     loadingMoreDiscovery: false,
-    presence: new Map(),
-    outbox: new Map(),
-    conversationPeers: new Map(),
-    historyDeletions: new Map(),
   };
 }

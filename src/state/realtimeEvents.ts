@@ -1,4 +1,5 @@
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import { valueOf } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 
 import type { AppStateController } from './AppStateController';
@@ -46,7 +47,8 @@ async function onRealtimeConnected(
   if (!isCurrent()) return;
   for (const peer of [...client.joinedConversations.keys()]) {
     if (!isCurrent()) return;
-    await controller.loadConversation(peer, controller.services.api.currentScope());
+    // The overlay says nothing of a reload the member did not ask for; a failure ends the round.
+    if (!(await controller.loadConversation(peer, { showError: false })).ok) return;
   }
 }
 
@@ -103,7 +105,7 @@ async function onChatNew(
   if (!isCurrent()) return;
   if (conversationId) {
     const peer = [...client.joinedConversations].find(([, id]) => id === conversationId)?.[0];
-    if (peer) await controller.loadConversation(peer, scope);
+    if (peer) valueOf(await controller.loadConversation(peer, { parent: scope, showError: false }));
   }
   const me = controller.services.tokenStore.userId;
   if (event.senderId !== me && conversationId && isCurrent()) {
@@ -125,16 +127,4 @@ export async function reconnectAndSync(controller: AppStateController): Promise<
   });
   if (ok) busy.clearMessage();
   return ok;
-}
-
-export async function fetchPresence(controller: AppStateController, userId: string): Promise<void> {
-  const client = controller.session.realtimeClient;
-  if (!client) return;
-  const epoch = controller.sessionEpoch;
-  const data = await client.emitWithAck('presence:update', { userId });
-  controller.ensureSameEpoch(epoch);
-  if (controller.session.realtimeClient === client) {
-    controller.session.presence.set(userId, data);
-    controller.mergeState({});
-  }
 }

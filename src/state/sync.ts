@@ -1,14 +1,13 @@
 import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
-import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
+import { valueOf } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
-import { toCallHistoryEntry } from './callHistory';
 import { ProfileSummary } from './ProfileSummary';
 
 import { AppState, type LocalChatMessage } from './AppState';
 import { mergeMessageLists } from './messageMerge';
 import type { AppStateController } from './AppStateController';
-import { profileFieldsFromWire } from './profileWireFields';
+import { isIntent, seeksMarriage } from './models/Intent';
 
 /** The newest messages kept per conversation after a load. */
 export const MESSAGES_KEPT_PER_PEER = 300;
@@ -82,7 +81,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   const writesBefore = services.api.writesAnswered;
   const sequence = controller.discoverySequence;
   const scope: SessionScope = services.api.currentScope();
-  const deletionMarks = new Map(controller.session.historyDeletions);
+  const clearedMeanwhile = controller.historyClearedSince();
 
   const loaded = await services.api.request('GET', '/me/state', { scope });
   controller.ensureSameEpoch(epoch);
@@ -100,61 +99,28 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
     related.push(ProfileSummary.fromJson(resolved));
   }
 
-  const userId = services.tokenStore.userId;
-  reply.calls = listOf(reply.calls).map((item) => {
-    if (!isJsonObject(item)) throw invalidResponseError();
-    return toCallHistoryEntry(item, userId);
-  });
+  const calls = controller.parsers.callHistory(reply.calls, services.tokenStore.userId);
+  if (!calls.ok) throw calls.error;
+  reply.calls = calls.value;
   reply.notifications = listOf(reply.notifications).filter(isJsonObject).map(flattenNotification);
+  reply.family = valueOf(controller.parsers.familyEntries(reply.family));
 
   const settings = controller.parsers.settings(reply.settings);
   if (!settings.ok) throw settings.error;
   reply.settings = settings.value;
 
-  if (!isJsonObject(reply.profile)) throw invalidResponseError();
-  const profile: Json = { ...reply.profile };
-  const messages = isJsonObject(reply.messages) ? reply.messages : null;
-  const conversations = listOf(reply.conversations);
-  if (!conversations.every(isJsonObject)) throw invalidResponseError();
+  const loadedConversations = valueOf(controller.parsers.conversations(reply.messages, reply.conversations));
+  // The messages are read by their own reader above; the record takes them already read.
+  delete reply.messages;
+  controller.rememberConversationPeers(loadedConversations.summaries);
 
-  // The newest stored message of each conversation takes the delivery and media of its summary.
-  const correctedMessages: Json | null = messages ? { ...messages } : null;
-  for (const conversation of conversations as Json[]) {
-    const last = conversation.lastMessage;
-    if (!isJsonObject(last) || !correctedMessages || typeof conversation.otherUserId !== 'string') continue;
-    const list = correctedMessages[conversation.otherUserId];
-    if (!Array.isArray(list) || list.length === 0) continue;
-    const newest: unknown = list[list.length - 1];
-    if (!isJsonObject(newest)) throw invalidResponseError();
-    const corrected: Json = {
-      ...newest,
-      delivered: last.deliveredAt !== undefined && last.deliveredAt !== null,
-    };
-    const mediaPath = mediaPathOfMessage(last);
-    if (mediaPath) corrected.text = mediaPath;
-    correctedMessages[conversation.otherUserId] = [...list.slice(0, -1), corrected];
-  }
-  if (correctedMessages) reply.messages = correctedMessages;
-
-  if (isJsonObject(profile.lifestyle))
-    Object.assign(profile, profileFieldsFromWire('lifestyle', profile.lifestyle));
-
-  const unread: Json = {};
-  controller.session.conversationPeers.clear();
-  for (const conversation of conversations as Json[]) {
-    if (typeof conversation.otherUserId === 'string')
-      unread[conversation.otherUserId] = conversation.unread ?? null;
-    if (typeof conversation.id === 'string' && typeof conversation.otherUserId === 'string') {
-      controller.session.conversationPeers.set(conversation.id, conversation.otherUserId);
-    }
-  }
-  profile.conversationUnread = unread;
-
-  if (profile.intent === 'Marriage' || profile.intent === 'Open to Both') {
+  // The conversation reader above has refused any summary that is not an object.
+  const ownProfile = { profile: reply.profile, conversations: listOf(reply.conversations).filter(isJsonObject) };
+  let profile = valueOf(controller.parsers.ownProfile(ownProfile));
+  if (isIntent(profile.intent) && seeksMarriage(profile.intent)) {
     const marriage = await services.api.request('GET', '/marriage/me', { scope });
     controller.ensureSameEpoch(epoch);
-    if (!isJsonObject(marriage)) throw invalidResponseError();
-    Object.assign(profile, profileFieldsFromWire('marriage', marriage));
+    profile = valueOf(controller.parsers.ownProfile({ ...ownProfile, marriage }));
   }
 
   reply.profile = await services.mediaUrls.resolveProfileMedia({ ...profile }, scope);
@@ -215,9 +181,10 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   controller.ensureSameEpoch(epoch);
   // A conversation cleared while this load was on its way keeps what it holds now.
-  const clearedMeanwhile = (peer: string) =>
-    (controller.session.historyDeletions.get(peer) ?? 0) !== (deletionMarks.get(peer) ?? 0);
-  next = AppState.withMessages(next, mergeMessages(controller.state, next, clearedMeanwhile));
+  next = AppState.withMessages(
+    next,
+    mergeMessages(controller.state, next, loadedConversations.messages ?? {}, clearedMeanwhile),
+  );
   const asLoaded = next;
 
   // The server answered from before a write it has taken since: applied now, this state would
@@ -228,10 +195,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   // Edits the backend may not have taken yet win over the loaded profile: those of a pass
   // still on the wire (this reload may have been answered before it), then the unsent ones.
-  const unconfirmed = {
-    ...controller.session.profileEditsInFlight,
-    ...controller.session.pendingProfileEdits,
-  };
+  const unconfirmed = controller.unconfirmedProfileEdits();
   if (Object.keys(unconfirmed).length > 0) {
     next = AppState.mergeJson(next, { profile: { ...next.profile, ...unconfirmed } });
   }
@@ -260,6 +224,7 @@ function readLoadedState(reply: Json): AppState {
 function mergeMessages(
   before: AppState,
   loaded: AppState,
+  loadedMessages: Readonly<Record<string, readonly LocalChatMessage[]>>,
   clearedMeanwhile: (peer: string) => boolean,
 ): Record<string, readonly LocalChatMessage[]> {
   const out: Record<string, readonly LocalChatMessage[]> = {};
@@ -267,7 +232,7 @@ function mergeMessages(
   for (const peer of loaded.matches) {
     if (blocked.has(peer)) continue;
     const held = before.messages[peer] ?? [];
-    const list = clearedMeanwhile(peer) ? held : mergeMessageLists(held, loaded.messages[peer] ?? []);
+    const list = clearedMeanwhile(peer) ? held : mergeMessageLists(held, loadedMessages[peer] ?? []);
     out[peer] =
       list.length > MESSAGES_KEPT_PER_PEER ? list.slice(list.length - MESSAGES_KEPT_PER_PEER) : list;
   }

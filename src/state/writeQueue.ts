@@ -1,4 +1,5 @@
-import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
+import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged, sessionChangedError } from '@/backend/AppError';
+import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 import type { ApiPath, HttpMethod, RequestBody } from '@/backend/ApiClient';
 
 import type { AppStateController } from './AppStateController';
@@ -69,11 +70,22 @@ export function queueApiWrite(
 
 /** Sends the pending profile edits and waits for every write queued so far. */
 export async function flushProfileChanges(controller: AppStateController): Promise<boolean> {
+  const result = await flushProfileChangesResult(controller);
+  if (result.ok) controller.lastError = null;
+  else if (!isSessionChanged(result.error)) controller.lastError = result.error;
+  return result.ok;
+}
+
+/**
+ * Sends the pending profile edits and waits for every write queued so far; fails with the
+ * newest error of those writes, else that of the profile push.
+ */
+export async function flushProfileChangesResult(controller: AppStateController): Promise<Result<void>> {
   const epoch = controller.sessionEpoch;
   const lastTicket = controller.writeTicketCounter;
   const profileSaved = await controller.flushPendingProfileOnce();
   await controller.session.writeQueueTail;
-  if (controller.sessionEpoch !== epoch) return false;
+  if (controller.sessionEpoch !== epoch) return failed(sessionChangedError());
 
   const collected = [...controller.session.writeFailures.keys()]
     .filter((t) => t <= lastTicket)
@@ -82,12 +94,9 @@ export async function flushProfileChanges(controller: AppStateController): Promi
     collected.length > 0 ? controller.session.writeFailures.get(collected[collected.length - 1]!) : undefined;
   for (const ticket of collected) controller.session.writeFailures.delete(ticket);
 
-  if (profileSaved && collected.length === 0) {
-    controller.lastError = null;
-    return true;
-  }
-  controller.lastError = newest ?? controller.lastError ?? defaultWriteError();
-  return false;
+  if (profileSaved.ok && collected.length === 0) return ok();
+  if (newest !== undefined) return failed(appErrorOf(newest));
+  return failed(profileSaved.ok ? defaultWriteError() : profileSaved.error);
 }
 
 /** Moves the switch at once; puts it back when the backend refuses, unless it was changed again since. */

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { valueOf } from '@/backend/Result';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, signInLive, type DevserverHarness } from '@/testing/devserverSession';
 
@@ -16,7 +17,7 @@ async function signedIn() {
   const services = await signInLive(harness, { email: DEMO });
   const controller = services.appState;
   const lena = controller.state.matches[0]!;
-  await controller.loadConversation(lena, services.api.currentScope());
+  valueOf(await controller.loadConversation(lena));
   harness.requests.length = 0;
   return { services, controller, lena };
 }
@@ -45,7 +46,7 @@ describe('unmatch', () => {
     await harness.test.api('POST', '/__test/matches', { body: { emails: [DEMO, LENA] } });
     await controller.sync({ includeDiscovery: false });
     harness.requests.length = 0;
-    await controller.loadConversation(lena, controller.services.api.currentScope());
+    valueOf(await controller.loadConversation(lena));
     expect(harness.requests[0]).toBe(`GET /conversations/with/${lena}`);
   });
 

@@ -47,31 +47,31 @@ describe('the own photo list', () => {
     // The member removes a photo while the new one is still on its way.
     const removal = services.appState.changePhotoOrder({ kind: 'remove', mediaId: first! });
     const attach = services.appState.attachPhoto(uploaded);
-    expect(await removal).toBe(true);
-    expect(await attach).toBe(true);
+    expect((await removal).ok).toBe(true);
+    expect((await attach).ok).toBe(true);
     expect(ids()).toEqual([second, uploaded]);
     expect(services.appState.state.profile.photos).toHaveLength(2);
   });
 
   it('moves, sets the cover and removes the last photo, sending the whole list each time', async () => {
     const [first, second] = ids();
-    expect(await services.appState.changePhotoOrder({ kind: 'move', mediaId: first!, to: 1 })).toBe(true);
+    expect((await services.appState.changePhotoOrder({ kind: 'move', mediaId: first!, to: 1 })).ok).toBe(true);
     expect(ids()).toEqual([second, first]);
-    expect(await services.appState.changePhotoOrder({ kind: 'cover', mediaId: first! })).toBe(true);
+    expect((await services.appState.changePhotoOrder({ kind: 'cover', mediaId: first! })).ok).toBe(true);
     expect(ids()).toEqual([first, second]);
     await services.appState.changePhotoOrder({ kind: 'remove', mediaId: first! });
-    expect(await services.appState.changePhotoOrder({ kind: 'remove', mediaId: second! })).toBe(true);
+    expect((await services.appState.changePhotoOrder({ kind: 'remove', mediaId: second! })).ok).toBe(true);
     expect(ids()).toEqual([]);
   });
 
   it('refuses a seventh photo without sending it', async () => {
     for (let seed = 1; seed <= 4; seed += 1) {
-      expect(await services.appState.attachPhoto(await uploadPhoto(seed))).toBe(true);
+      expect((await services.appState.attachPhoto(await uploadPhoto(seed))).ok).toBe(true);
     }
     expect(ids()).toHaveLength(6);
     const seventh = await uploadPhoto(9);
     harness.requests.length = 0;
-    expect(await services.appState.attachPhoto(seventh)).toBe(false);
+    expect((await services.appState.attachPhoto(seventh)).ok).toBe(false);
     expect(services.appState.lastErrorMessage()).toBe(PHOTO_LIMIT_MESSAGE);
     expect(harness.requests).not.toContain('PATCH /profiles/me/photos');
     expect(ids()).toHaveLength(6);
@@ -85,7 +85,7 @@ describe('the own photo list', () => {
     });
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', status: 503 });
     harness.requests.length = 0;
-    expect(await services.appState.changePhotoOrder({ kind: 'cover', mediaId: ids()[1]! })).toBe(false);
+    expect((await services.appState.changePhotoOrder({ kind: 'cover', mediaId: ids()[1]! })).ok).toBe(false);
     expect(harness.requests).not.toContain('PATCH /profiles/me/photos');
   });
 });

@@ -1,7 +1,10 @@
 import { AppError } from '@/backend/AppError';
+import type { Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
 import type { PhotoChange } from '@/state/ControllerOperations';
+
+import { queuedResult, type ShowErrorOption } from '../queuedWrites';
 
 export const MAX_PHOTOS = 6;
 export const PHOTOS_NOT_READ_MESSAGE = 'Your photos are still loading. Please try again in a moment.';
@@ -65,10 +68,11 @@ export function applyPhotoChange(ids: readonly string[], change: PhotoChange): s
 function sendPhotoList(
   controller: AppStateController,
   build: (ids: string[]) => string[] | null,
-): Promise<boolean> {
-  return controller.enqueueWrite(async () => {
+  options: ShowErrorOption,
+): Promise<Result<void>> {
+  return queuedResult(controller, async () => {
     let sent = false;
-    const ok = await controller.runGuardedLegacy(async (scope: SessionScope) => {
+    const result = await controller.runGuarded(async (scope: SessionScope) => {
       const next = build(await currentPhotoIds(controller));
       if (next === null) return;
       await controller.services.api.request('PATCH', '/profiles/me/photos', {
@@ -76,25 +80,30 @@ function sendPhotoList(
         scope,
       });
       sent = true;
-    });
-    if (ok && sent) {
-      await controller.runGuardedLegacy(() => controller.sync({ includeDiscovery: false }), {
-        keepLastError: true,
-      });
-    }
-    return ok;
+    }, options);
+    // A failed reload is shown, but the list was taken.
+    if (result.ok && sent) await controller.runGuarded(() => controller.sync({ includeDiscovery: false }));
+    return result;
   });
 }
 
 /** Adds an uploaded, processed photo at the end of the list as it stands when the request goes. */
-export function attachPhoto(controller: AppStateController, mediaId: string): Promise<boolean> {
+export function attachPhoto(
+  controller: AppStateController,
+  mediaId: string,
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
   return sendPhotoList(controller, (ids) => {
     if (ids.includes(mediaId)) return null;
     if (ids.length >= MAX_PHOTOS) throw new AppError(PHOTO_LIMIT_MESSAGE, 'photo_limit', 0);
     return [...ids, mediaId];
-  });
+  }, options);
 }
 
-export function changePhotoOrder(controller: AppStateController, change: PhotoChange): Promise<boolean> {
-  return sendPhotoList(controller, (ids) => applyPhotoChange(ids, change));
+export function changePhotoOrder(
+  controller: AppStateController,
+  change: PhotoChange,
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
+  return sendPhotoList(controller, (ids) => applyPhotoChange(ids, change), options);
 }

@@ -86,11 +86,11 @@ export default function FamilyCircleScreen() {
           )
         : await confirmAction('Remove from your circle?', removalMessage(entry), 'Remove');
       if (!confirmed || entry.id === null) return;
-      const ok = await controller.removeFamilyEntry(entry.id);
+      const result = await controller.removeFamilyEntry(entry.id, { showError: false });
       if (!mounted.current) return;
       reloadFamily();
-      if (ok) showMessage(entry.invitation ? 'Invitation withdrawn.' : 'Removed from your circle.');
-      else showMessage(controller.lastErrorMessage());
+      if (result.ok) showMessage(entry.invitation ? 'Invitation withdrawn.' : 'Removed from your circle.');
+      else showMessage(result.error.message);
     },
     [confirmAction, controller, mounted, reloadFamily, showMessage],
   );
@@ -102,9 +102,9 @@ export default function FamilyCircleScreen() {
       'Withdraw consent',
     );
     if (!confirmed) return;
-    const ok = await controller.withdrawFamilyConsent();
+    const result = await controller.withdrawFamilyConsent({ showError: false });
     if (!mounted.current) return;
-    showMessage(ok ? 'Your family preview is private again.' : controller.lastErrorMessage());
+    showMessage(result.ok ? 'Your family preview is private again.' : result.error.message);
   };
 
   return (

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { Result } from '@/backend/Result';
 import { copyText } from '@/platform/clipboard';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
@@ -125,9 +126,12 @@ export default function FamilyInviteScreen() {
     }
     creatingRef.current = true;
     setCreating(true);
-    let created: string | null = null;
+    let created: Result<string>;
     try {
-      created = await controller.createFamilyInvitation({ name, recipientEmail: email, relation });
+      created = await controller.createFamilyInvitation(
+        { name, recipientEmail: email, relation },
+        { showError: false },
+      );
     } finally {
       creatingRef.current = false;
       // The circle's data is shared: it reloads even when this page has closed.
@@ -135,8 +139,8 @@ export default function FamilyInviteScreen() {
     }
     if (!mounted.current) return;
     setCreating(false);
-    if (created !== null) setToken(created);
-    else showMessage(controller.lastErrorMessage());
+    if (created.ok) setToken(created.value);
+    else showMessage(created.error.message);
   };
 
   return (

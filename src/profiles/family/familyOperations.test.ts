@@ -1,4 +1,5 @@
 import { INVALID_RESPONSE_MESSAGE } from '@/backend/AppError';
+import type { Result } from '@/backend/Result';
 import type { Services } from '@/shell/Services';
 import {
   setUpDevserverHarness,
@@ -16,6 +17,11 @@ let services: Services;
 let token: string;
 const DEMO = 'demo@velmoria.test';
 const LENA = 'lena@velmoria.test';
+
+/** The text of a failure; null for a success. */
+function failureText(result: Result<unknown>): string | null {
+  return result.ok ? null : result.error.message;
+}
 
 beforeEach(async () => {
   harness = getHarness();
@@ -53,7 +59,8 @@ const draft = { name: '  Amina K  ', recipientEmail: 'amina@mail.example', relat
 
 describe('createFamilyInvitation', () => {
   it('saves the consent first, then creates the invitation and reloads the circle', async () => {
-    const invitation = await services.appState.createFamilyInvitation(draft);
+    const created = await services.appState.createFamilyInvitation(draft);
+    const invitation = created.ok ? created.value : null;
 
     expect(invitation).toEqual(expect.any(String));
     expect(invitation!.length).toBeGreaterThan(20);
@@ -76,10 +83,10 @@ describe('createFamilyInvitation', () => {
       times: 1,
     });
 
-    expect(await services.appState.createFamilyInvitation(draft)).toBeNull();
+    const created = await services.appState.createFamilyInvitation(draft);
 
     expect(harness.requests).toEqual(['PATCH /profiles/me']);
-    expect(services.appState.lastErrorMessage()).toBe('Your profile cannot change right now.');
+    expect(failureText(created)).toBe('Your profile cannot change right now.');
   });
 
   it.each([
@@ -89,17 +96,16 @@ describe('createFamilyInvitation', () => {
   ])('fails on a reply %s, after reloading the circle', async (_case, body) => {
     await harness.fault({ method: 'POST', path: '/api/v1/family/invitations', status: 200, body, times: 1 });
 
-    expect(await services.appState.createFamilyInvitation(draft)).toBeNull();
+    const created = await services.appState.createFamilyInvitation(draft);
 
     expect(harness.requests).toContain('GET /me/state');
-    expect(services.appState.lastErrorMessage()).toBe(INVALID_RESPONSE_MESSAGE);
+    expect(failureText(created)).toBe(INVALID_RESPONSE_MESSAGE);
   });
 
   it('keeps the consent when the backend refuses the invitation', async () => {
     const refused = await services.appState.createFamilyInvitation({ ...draft, recipientEmail: DEMO });
 
-    expect(refused).toBeNull();
-    expect(services.appState.lastErrorMessage()).toBe('You cannot invite yourself.');
+    expect(failureText(refused)).toBe('You cannot invite yourself.');
     expect((await serverState()).profile.familyConsent).toBe(true);
     expect(services.appState.state.profile.familyConsent).toBe(true);
   });
@@ -111,16 +117,16 @@ describe('removeFamilyEntry', () => {
     const [entry] = services.appState.state.family;
     harness.requests.length = 0;
 
-    expect(await services.appState.removeFamilyEntry(entry!.id!)).toBe(true);
+    expect((await services.appState.removeFamilyEntry(entry!.id!)).ok).toBe(true);
 
     expect(harness.requests.slice(0, 2)).toEqual([`DELETE /family/${entry!.id}`, 'GET /me/state']);
     expect(services.appState.state.family).toEqual([]);
   });
 
   it.each([['.'], ['..']])('refuses the id %j without a request', async (id) => {
-    expect(await services.appState.removeFamilyEntry(id)).toBe(false);
+    const removed = await services.appState.removeFamilyEntry(id);
     expect(harness.requests).toEqual([]);
-    expect(services.appState.lastErrorMessage()).toBe(INVALID_RESPONSE_MESSAGE);
+    expect(failureText(removed)).toBe(INVALID_RESPONSE_MESSAGE);
   });
 });
 
@@ -129,10 +135,13 @@ describe('leaveFamilyCircle', () => {
     await join(LENA, DEMO);
     const [membership] = (await serverFamily()).memberships as { owner_id: string }[];
 
-    expect(await services.appState.leaveFamilyCircle(membership!.owner_id)).toEqual({ ok: true, left: true });
     expect(await services.appState.leaveFamilyCircle(membership!.owner_id)).toEqual({
       ok: true,
-      left: false,
+      value: { left: true },
+    });
+    expect(await services.appState.leaveFamilyCircle(membership!.owner_id)).toEqual({
+      ok: true,
+      value: { left: false },
     });
 
     expect(harness.requests.every((line) => line.startsWith('DELETE /family/memberships/'))).toBe(true);
@@ -140,7 +149,7 @@ describe('leaveFamilyCircle', () => {
   });
 
   it('puts an owner id into its one path segment', async () => {
-    expect(await services.appState.leaveFamilyCircle('../users/me')).toEqual({ ok: true, left: false });
+    expect(await services.appState.leaveFamilyCircle('../users/me')).toEqual({ ok: true, value: { left: false } });
     expect(harness.requests).toEqual(['DELETE /family/memberships/..%2Fusers%2Fme']);
   });
 });
@@ -149,7 +158,7 @@ describe('setFamilyPermission', () => {
   it('sends the one permission under the request key and the reply names it its own way', async () => {
     const { id } = await join(DEMO, LENA, 'Parent');
 
-    expect(await services.appState.setFamilyPermission(id, 'approveProfile', true)).toBe(true);
+    expect((await services.appState.setFamilyPermission(id, 'approveProfile', true)).ok).toBe(true);
 
     expect(harness.requests).toEqual([`PATCH /family/members/${id}/permissions`]);
     const [member] = (await serverFamily()).members;
@@ -157,7 +166,7 @@ describe('setFamilyPermission', () => {
   });
 
   it('shows a refusal in the overlay', async () => {
-    expect(await services.appState.setFamilyPermission('nobody', 'basic', true)).toBe(false);
+    expect((await services.appState.setFamilyPermission('nobody', 'basic', true)).ok).toBe(false);
     expect(services.busy.state.message).toBe('This item is no longer available.');
   });
 });
@@ -171,7 +180,7 @@ describe('withdrawFamilyConsent', () => {
   });
 
   it('turns every sharing setting off and saves the withdrawn consent', async () => {
-    expect(await services.appState.withdrawFamilyConsent()).toBe(true);
+    expect((await services.appState.withdrawFamilyConsent()).ok).toBe(true);
 
     const patches = harness.requests.filter((line) => line.startsWith('PATCH'));
     expect(patches).toEqual(expect.arrayContaining(['PATCH /profiles/me']));
@@ -192,9 +201,9 @@ describe('withdrawFamilyConsent', () => {
       times: 1,
     });
 
-    expect(await services.appState.withdrawFamilyConsent()).toBe(false);
+    const withdrawn = await services.appState.withdrawFamilyConsent();
 
-    expect(services.appState.lastErrorMessage()).toBe('This setting cannot change right now.');
+    expect(failureText(withdrawn)).toBe('This setting cannot change right now.');
     await harness.idle();
     const state = await serverState();
     expect(state.profile.familyConsent).toBe(false);

@@ -1,10 +1,12 @@
-import { AppError, GENERIC_ERROR_MESSAGE, invalidResponseError } from '@/backend/AppError';
+import { AppError, invalidResponseError } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { pathSegment } from '@/backend/pathSegment';
+import { appErrorOf, failed, type Result } from '@/backend/Result';
 import { ensureSessionCurrent } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
 import type { FamilyInvitationDraft, FamilyLeaveResult } from '@/state/ControllerOperations';
 
+import { keepQuietOnFailure, queuedApiWrite, saveProfileChanges, type ShowErrorOption } from '../queuedWrites';
 import { familyDataOf, type FamilyData, type FamilyPermissionKey } from './familyRules';
 import type { SettingKey } from '@/state/models/Settings';
 
@@ -25,45 +27,50 @@ export async function loadFamily(controller: AppStateController): Promise<Family
 }
 
 /** Removes an invitation or a member of the own circle, in its turn in the write queue. */
-export function removeFamilyEntry(controller: AppStateController, entryId: string): Promise<boolean> {
+export function removeFamilyEntry(
+  controller: AppStateController,
+  entryId: string,
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
   let path: `/${string}`;
   try {
     path = `/family/${pathSegment(entryId)}`;
   } catch (error) {
-    controller.lastError = error;
-    return Promise.resolve(false);
+    return Promise.resolve(failed(appErrorOf(error)));
   }
-  return controller.queueApiWrite('DELETE', path);
+  return queuedApiWrite(controller, 'DELETE', path, options);
 }
 
 /** Leaves another member's circle; the account state is not reloaded (the own circle is unchanged). */
-export async function leaveFamilyCircle(
+export function leaveFamilyCircle(
   controller: AppStateController,
   ownerId: string,
-): Promise<FamilyLeaveResult> {
-  let left = false;
-  const ok = await controller.runGuardedLegacy(async (scope) => {
+  options: ShowErrorOption = {},
+): Promise<Result<FamilyLeaveResult>> {
+  return controller.runGuarded(async (scope) => {
     const reply = await controller.services.api.request(
       'DELETE',
       `/family/memberships/${pathSegment(ownerId)}`,
       { scope },
     );
-    left = isJsonObject(reply) && reply.left === true;
-  });
-  return { ok, left: ok && left };
+    return { left: isJsonObject(reply) && reply.left === true };
+  }, options);
 }
 
 /**
  * Turns family sharing off: the consent edit first, then the three settings, all started
- * before any wait so the write queue keeps their order, then one save. True only when every
- * part reached the backend.
+ * before any wait so the write queue keeps their order, then one save. Succeeds only when
+ * every part reached the backend.
  */
-export async function withdrawFamilyConsent(controller: AppStateController): Promise<boolean> {
+export async function withdrawFamilyConsent(
+  controller: AppStateController,
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
   controller.updateProfile({ familyConsent: false });
   const settings = FAMILY_SHARING_SETTINGS.map((key) => controller.updateSetting(key, false));
-  const results = await Promise.all(settings);
-  const saved = await controller.flushProfileChanges();
-  return saved && results.every((ok) => ok);
+  await Promise.all(settings);
+  // Every setting's failure is one of the writes the save waits for, and it answers the newest.
+  return saveProfileChanges(controller, options);
 }
 
 /** One permission of one member of the own circle; the caller reloads the family data either way. */
@@ -72,32 +79,30 @@ export function setFamilyPermission(
   memberId: string,
   key: FamilyPermissionKey,
   value: boolean,
-): Promise<boolean> {
-  return controller.runGuardedLegacy(async (scope) => {
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
+  return controller.runGuarded(async (scope) => {
     await controller.services.api.request('PATCH', `/family/members/${pathSegment(memberId)}/permissions`, {
       body: { [key]: value },
       scope,
     });
-  });
+  }, options);
 }
 
 /**
  * Records the member's family consent, and only once it has reached the backend creates the
- * invitation. Answers the one-time token for the member to pass on, or null on failure (the
- * error is then the controller's last error). The token is handed to the caller alone: it is
- * never kept, logged or put into the state.
+ * invitation. Answers the one-time token for the member to pass on. The token is handed to
+ * the caller alone: it is never kept, logged or put into the state.
  */
 export async function createFamilyInvitation(
   controller: AppStateController,
   draft: FamilyInvitationDraft,
-): Promise<string | null> {
-  let token: string | null = null;
-  const ok = await controller.runGuardedLegacy(async (scope) => {
+  options: ShowErrorOption = {},
+): Promise<Result<string>> {
+  const result = await controller.runGuarded(async (scope) => {
     controller.updateProfile({ familyConsent: true });
-    if (!(await controller.flushProfileChanges())) {
-      const last = controller.lastError;
-      throw new AppError(last instanceof AppError ? last.message : GENERIC_ERROR_MESSAGE, 'network', 0);
-    }
+    const consent = await saveProfileChanges(controller);
+    if (!consent.ok) throw new AppError(consent.error.message, 'network', 0);
     const reply = await controller.services.api.request('POST', '/family/invitations', {
       body: {
         recipientEmail: draft.recipientEmail.trim(),
@@ -111,7 +116,7 @@ export async function createFamilyInvitation(
     const given = isJsonObject(reply) ? reply.invitationToken : undefined;
     // An empty token would be a dialog with nothing to pass on, shown as a success.
     if (typeof given !== 'string' || given.trim() === '') throw invalidResponseError(0);
-    token = given;
-  });
-  return ok ? token : null;
+    return given;
+  }, options);
+  return keepQuietOnFailure(controller, result, options);
 }

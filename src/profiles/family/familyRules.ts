@@ -1,6 +1,7 @@
 import type { JsonValue } from '@/backend/json';
 import type { AppState } from '@/state/AppState';
 import type { FamilyPermissionKey } from '@/state/ControllerOperations';
+import type { FamilyEntry } from '@/state/models/FamilyEntry';
 import { codePointLength } from '@/backend/codePointLength';
 import type { DefaultSettingKey, Settings } from '@/state/models/Settings';
 
@@ -49,20 +50,18 @@ export interface CircleEntry {
   readonly invitation: boolean;
 }
 
-export function circleEntriesOf(family: readonly Readonly<Record<string, string>>[]): readonly CircleEntry[] {
+export function circleEntriesOf(family: readonly FamilyEntry[]): readonly CircleEntry[] {
   return Object.freeze(
-    family.map((entry, index) => {
-      const id = entry.id;
-      const name = entry.name;
-      return Object.freeze({
+    family.map((entry, index) =>
+      Object.freeze({
         key: String(index),
-        id: typeof id === 'string' && id !== '' ? id : null,
-        name: typeof name === 'string' && name !== '' ? name : 'Family member',
-        named: typeof name === 'string' && name !== '',
-        relation: typeof entry.relation === 'string' ? entry.relation : '',
+        id: entry.id !== '' ? entry.id : null,
+        name: entry.name !== '' ? entry.name : 'Family member',
+        named: entry.name !== '',
+        relation: entry.relation,
         invitation: entry.kind === 'invitation',
-      });
-    }),
+      }),
+    ),
   );
 }
 

@@ -32,7 +32,7 @@ describe('changeInterestStatus', () => {
     const accepted = services.appState.changeInterestStatus(zara, 'Accepted');
     // Nothing is changed locally while the write waits.
     expect(services.appState.state.interests[zara]).toBe('Pending');
-    expect(await accepted).toBe(true);
+    expect((await accepted).ok).toBe(true);
     await saved;
     const writes = harness.requests.filter((r) => !r.startsWith('GET'));
     expect(writes).toEqual([`POST /shortlists/${zara}`, `PATCH /interests/${zara}`]);

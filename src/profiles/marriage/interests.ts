@@ -1,9 +1,12 @@
 import { AppError } from '@/backend/AppError';
 import type { ApiPath } from '@/backend/ApiClient';
 import { pathSegment } from '@/backend/pathSegment';
+import type { Result } from '@/backend/Result';
 import type { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 import { ProfileSummary } from '@/state/ProfileSummary';
+
+import { queuedApiWrite, type ShowErrorOption } from '../queuedWrites';
 
 export const INTEREST_TOO_SOON_MESSAGE = 'You can’t send another request to this person yet.';
 const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
@@ -17,16 +20,17 @@ export function changeInterestStatus(
   controller: AppStateController,
   memberId: string,
   status: string,
-): Promise<boolean> {
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
   let path: ApiPath;
   try {
     path = `/interests/${pathSegment(memberId)}`;
   } catch (error) {
-    return controller.runGuardedLegacy(() => Promise.reject(error));
+    return controller.runGuarded(() => Promise.reject(error), options);
   }
   return status === 'Pending'
-    ? controller.queueApiWrite('POST', path)
-    : controller.queueApiWrite('PATCH', path, { body: { status } });
+    ? queuedApiWrite(controller, 'POST', path, options)
+    : queuedApiWrite(controller, 'PATCH', path, { body: { status }, ...options });
 }
 
 /** The text a failed interest change shows: a 409 that asks to try again later gets its own. */

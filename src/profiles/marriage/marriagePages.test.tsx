@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { ok } from '@/backend/Result';
 import { AppError } from '@/backend/AppError';
 import type { JsonValue } from '@/backend/json';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
@@ -56,7 +57,7 @@ async function setUp(initialUrl: string, options: SetUp = {}) {
     );
   const change = options.realWrites
     ? jest.spyOn(controller, 'changeInterestStatus')
-    : jest.spyOn(controller, 'changeInterestStatus').mockResolvedValue(true);
+    : jest.spyOn(controller, 'changeInterestStatus').mockResolvedValue(ok());
   jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(true);
   const { router } = await renderPages(
     services,
@@ -126,7 +127,7 @@ describe('BiodataScreen, another member', () => {
     expect(screen.getByText('Not shared')).toBeTruthy();
     expect(screen.getByText('Within a year')).toBeTruthy();
     await act(() => fireEvent.press(button('Express marriage interest')));
-    expect(change).toHaveBeenCalledWith('a/b', 'Pending');
+    expect(change).toHaveBeenCalledWith('a/b', 'Pending', { showError: false });
     expect(await screen.findByText('Marriage interest sent.')).toBeTruthy();
   });
 
@@ -166,7 +167,7 @@ describe('BiodataScreen, another member', () => {
     const { change, router } = await setUp('/biodata/asha', { patch });
     const target = await screen.findByRole('button', { name: label });
     await act(() => fireEvent.press(target));
-    if (outcome === 'Withdrawn') expect(change).toHaveBeenCalledWith('asha', 'Withdrawn');
+    if (outcome === 'Withdrawn') expect(change).toHaveBeenCalledWith('asha', 'Withdrawn', { showError: false });
     else expect(change).not.toHaveBeenCalled();
     if (outcome?.startsWith('/')) expect(router.getPathname()).toBe(outcome);
     if (message) expect(await screen.findByText(message)).toBeTruthy();
@@ -250,7 +251,7 @@ describe('MarriageInterestsScreen', () => {
     ).toBeTruthy();
     expect(change).not.toHaveBeenCalled();
     await act(() => fireEvent.press(gotAccept!));
-    expect(change).toHaveBeenCalledWith('got', 'Accepted');
+    expect(change).toHaveBeenCalledWith('got', 'Accepted', { showError: false });
   });
 
   it('shows the empty page when every interest is of a blocked member', async () => {

@@ -14,27 +14,25 @@ export type SetMarriageInterestStatus = (
 
 /**
  * `setMarriageInterestStatus` for one page: sends the change and tells the member how it
- * went in one 4 s message. The overlay's notice of a failure is cleared so it is not shown
- * twice; a page that has gone shows nothing.
+ * went in one 4 s message, which is the only place a failure is shown; a page that has gone
+ * shows nothing.
  */
 export function useSetMarriageInterestStatus(): SetMarriageInterestStatus {
-  const { appState: controller, busy } = useServices();
+  const { appState: controller } = useServices();
   const showMessage = useShowMessage();
   const mountedRef = useMounted();
   return useCallback<SetMarriageInterestStatus>(
     async (memberId, status, options) => {
-      const ok = await controller.changeInterestStatus(memberId, status);
-      if (!mountedRef.current) return ok;
-      if (ok) {
+      const result = await controller.changeInterestStatus(memberId, status, { showError: false });
+      if (!mountedRef.current) return result.ok;
+      if (result.ok) {
         const successText = options === undefined ? undefined : options.successText;
         if (successText) showMessage(successText);
         return true;
       }
-      const text = interestErrorText(controller.lastError);
-      busy.clearMessage();
-      showMessage(text);
+      showMessage(interestErrorText(result.error));
       return false;
     },
-    [busy, controller, mountedRef, showMessage],
+    [controller, mountedRef, showMessage],
   );
 }

@@ -78,9 +78,7 @@ function ConfirmationPage() {
     const state = controller.state;
     if (state.authenticated && !hasRecordedAge(state)) {
       setChecking(true);
-      await controller.runGuardedLegacy(() => controller.sync({ includeDiscovery: false }), {
-        keepLastError: true,
-      });
+      await controller.runGuarded(() => controller.sync({ includeDiscovery: false }));
       if (!mounted.current) return;
       setChecking(false);
       // Sending the member on would only bring them back here.

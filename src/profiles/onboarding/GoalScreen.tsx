@@ -14,8 +14,9 @@ import {
   toggleButtonProps,
   type IconName,
 } from '@/shell/ui';
+import type { Intent } from '@/state/models/Intent';
 
-export const GOAL_CARDS: readonly { intent: string; description: string; icon: IconName }[] = [
+export const GOAL_CARDS: readonly { intent: Intent; description: string; icon: IconName }[] = [
   { intent: 'Dating', description: 'Meet someone new and see where your connection goes.', icon: 'heart' },
   {
     intent: 'Serious Relationship',

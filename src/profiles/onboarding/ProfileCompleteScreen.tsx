@@ -49,12 +49,11 @@ export default function ProfileCompleteScreen() {
     if (gap !== null) return navigation.go(setupPath(gap, { missing: true }));
     setBusy(true);
     setError(null);
-    const ok = await controller.completeProfile();
-    const failure = ok ? null : controller.lastErrorMessage();
+    const completed = await controller.completeProfile({ showError: false });
     if (!mounted.current) return;
-    if (ok) return navigation.go(Paths.home);
+    if (completed.ok) return navigation.go(Paths.home);
     setBusy(false);
-    setError(failure);
+    setError(completed.error.message);
   };
 
   const cityText = typeof city === 'string' && city.trim() !== '' ? city : 'Your city';

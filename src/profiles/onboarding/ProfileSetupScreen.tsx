@@ -28,6 +28,7 @@ import {
   clampSetupStep,
   type ProfileSection,
 } from '../edit/profileSections';
+import { saveProfileChanges } from '../queuedWrites';
 
 export const CONFIRM_AGE_FIRST_MESSAGE = 'Confirm your age before continuing. Velmoria is for adults 18+.';
 export const WELCOME_MESSAGE = 'Welcome to Velmoria. Add more to your profile anytime from Profile.';
@@ -61,16 +62,15 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
       navigation.go(setupPath(gap, { missing: true }));
       return;
     }
-    const ok = await controller.completeProfile();
-    const failure = ok ? null : controller.lastErrorMessage();
+    const completed = await controller.completeProfile({ showError: false });
     if (!mounted.current) return;
-    if (ok) {
+    if (completed.ok) {
       showMessage(WELCOME_MESSAGE);
       navigation.go(Paths.home);
       return;
     }
     setSaving(false);
-    if (failure !== null) error.showFailure(failure);
+    error.showFailure(completed.error.message);
   };
 
   const saveAndContinue = async () => {
@@ -91,11 +91,11 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
       const reached = Math.max(clampSetupStep(controller.state.profile.setupStep), step + 1);
       controller.updateProfile({ setupStep: reached });
     }
-    const ok = await controller.flushProfileChanges();
+    const saved = await saveProfileChanges(controller, { showError: false });
     if (!mounted.current) return;
-    if (!ok) {
+    if (!saved.ok) {
       setSaving(false);
-      error.showFailure(controller.lastErrorMessage());
+      error.showFailure(saved.error.message);
       return;
     }
     if (last) {

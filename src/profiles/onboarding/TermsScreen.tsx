@@ -47,7 +47,7 @@ export default function TermsScreen() {
     setChecking(true);
     setError(null);
     // The account may already hold them (a start from an older hint): reload once to find out.
-    await controller.runGuardedLegacy(() => controller.sync({ includeDiscovery: false }), { keepLastError: true });
+    await controller.runGuarded(() => controller.sync({ includeDiscovery: false }));
     if (!mounted.current) return;
     setChecking(false);
     if (hasRecordedConsents(controller.state)) navigation.push(Paths.age);

@@ -1,6 +1,6 @@
 import { AppState as PlatformAppState } from 'react-native';
 
-import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
+import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged } from '@/backend/AppError';
 import { newClientId } from '@/backend/newClientId';
 import type { RealtimeClient } from '@/backend/RealtimeClient';
 import type { SessionScope } from '@/backend/SessionScope';
@@ -185,13 +185,14 @@ export class VoiceRecorderModel {
   async runPanelAction(action: (scope: SessionScope) => Promise<void>): Promise<void> {
     if (this.snapshot.busy || !this.shown) return;
     this.update({ busy: true, errorText: null });
-    const ok = await this.controller.runGuardedLegacy(action);
+    const result = await this.controller.runGuarded(action);
     if (!this.shown) return;
-    const failure = this.controller.lastError;
     this.update({
       busy: false,
       statusText: '',
-      ...(ok ? {} : { errorText: failure instanceof AppError ? failure.message : GENERIC_ERROR_MESSAGE }),
+      ...(result.ok
+        ? {}
+        : { errorText: isSessionChanged(result.error) ? GENERIC_ERROR_MESSAGE : result.error.message }),
     });
   }
 
@@ -356,11 +357,7 @@ export class VoiceRecorderModel {
         attachmentIds: [mediaId],
       });
       // Acknowledged: the message is sent. A failed reload only delays it into view.
-      try {
-        await controller.loadConversation(peerId, scope);
-      } catch (error) {
-        if (!(error instanceof AppError)) throw error;
-      }
+      await controller.loadConversation(peerId, { parent: scope, showError: false });
     }
     if (!this.shown) return;
     this.update({ shared: true, statusText: '' });

@@ -1,0 +1,165 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState as PlatformAppState } from 'react-native';
+
+import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import { useAppState, useServices, useSlice } from '@/shell/ServicesContext';
+
+import { chatSlice, mayHaveOlderIn, outboxCountOf, unconfirmedCountOf } from './chatSlice';
+
+function isAppInForeground(): boolean {
+  const status = PlatformAppState.currentState as string | null;
+  return status === null || status === 'active' || status === 'unknown';
+}
+
+/** What the conversation page draws of its protocol, and the actions it offers. */
+export interface ConversationPage {
+  /** The live connection of the session, or null before it started. */
+  readonly client: RealtimeClient | null;
+  /** Whether the live connection last said it is connected. */
+  readonly online: boolean;
+  readonly mayHaveOlder: boolean;
+  readonly unconfirmed: number;
+  readonly refused: number;
+  readonly sending: boolean;
+  readonly loadingEarlier: boolean;
+  /** Marks read and asks for presence, once the page is in front. */
+  readonly open: () => void;
+  /** Sends a draft; true once it was sent and the page is still there. */
+  readonly send: (draft: string) => Promise<boolean>;
+  readonly loadEarlier: () => Promise<void>;
+  readonly retryConnection: () => void;
+  readonly retryOutbox: () => void;
+  readonly dismissRefused: () => void;
+}
+
+/**
+ * The conversation page's side of the chat: the connection state, marking read whenever the
+ * page is in front (shown, focused, and the app in the foreground), sending, and paging back.
+ */
+export function useConversationPage(peer: string, focused: boolean): ConversationPage {
+  const services = useServices();
+  const controller = services.appState;
+  const client = useAppState(() => controller.session.realtimeClient);
+  const olderLeft = useSlice(chatSlice, (s) => mayHaveOlderIn(s, peer));
+  // Without a live connection there is no page to ask for.
+  const mayHaveOlder = client !== null && olderLeft;
+  const unconfirmed = useSlice(chatSlice, (s) => unconfirmedCountOf(s, peer));
+  const refused = useSlice(chatSlice, (s) => outboxCountOf(s, peer) - unconfirmedCountOf(s, peer));
+
+  const [sending, setSending] = useState(false);
+  const [loadingEarlier, setLoadingEarlier] = useState(false);
+  // What the current client last said of its connection; a new client starts from its socket's state.
+  const [connection, setConnection] = useState(() => ({ client, online: client?.isConnected ?? false }));
+  const online = connection.client === client ? connection.online : (client?.isConnected ?? false);
+
+  const mounted = useRef(true);
+  const focusedRef = useRef(focused);
+  const sendingRef = useRef(false);
+  useEffect(() => {
+    focusedRef.current = focused;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isActive = useCallback(() => mounted.current && focusedRef.current && isAppInForeground(), []);
+
+  // The live events of the current client: connection state, and new messages to mark read.
+  useEffect(() => {
+    if (!client) return undefined;
+    const setOnline = (value: boolean) => setConnection({ client, online: value });
+    return client.subscribe((event: RealtimeEvent) => {
+      if (!mounted.current) return;
+      switch (event.event) {
+        case 'connection:connected':
+          setOnline(true);
+          if (isActive()) controller.markConversationRead(peer, isActive);
+          return;
+        case 'connection:error':
+        case 'connection:disconnected':
+          setOnline(false);
+          return;
+        case 'chat:new': {
+          const joined = client.joinedConversations.get(peer);
+          if (joined !== undefined && event.conversationId === joined && isActive())
+            controller.markConversationRead(peer, isActive);
+          return;
+        }
+        default:
+      }
+    });
+  }, [client, controller, peer, isActive]);
+
+  const open = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (!isActive()) return;
+      const { state } = controller;
+      if (
+        !services.profileCache.lookup(peer) ||
+        !state.matches.includes(peer) ||
+        state.blocked.includes(peer)
+      )
+        return;
+      controller.markConversationRead(peer, isActive);
+      if (controller.session.realtimeClient?.isConnected) void controller.fetchPresence(peer);
+    });
+  }, [controller, isActive, peer, services.profileCache]);
+
+  useEffect(() => {
+    const subscription = PlatformAppState.addEventListener('change', (status) => {
+      if (status === 'active' && mounted.current && focusedRef.current) open();
+    });
+    return () => subscription.remove();
+  }, [open]);
+
+  const send = useCallback(
+    async (draft: string): Promise<boolean> => {
+      const trimmed = draft.trim();
+      if (trimmed === '' || sendingRef.current) return false;
+      const { state } = controller;
+      if (state.blocked.includes(peer) || !state.matches.includes(peer)) return false;
+      sendingRef.current = true;
+      setSending(true);
+      const result = await controller.sendText(peer, trimmed);
+      sendingRef.current = false;
+      if (!mounted.current) return false;
+      setSending(false);
+      return result.ok;
+    },
+    [controller, peer],
+  );
+
+  const loadEarlier = useCallback(async () => {
+    setLoadingEarlier(true);
+    await controller.loadConversation(peer, { older: true });
+    if (mounted.current) setLoadingEarlier(false);
+  }, [controller, peer]);
+
+  const retryConnection = useCallback(() => {
+    void controller.runGuarded(async () => {
+      await controller.session.realtimeClient?.start();
+    });
+  }, [controller]);
+
+  const retryOutbox = useCallback(() => void controller.flushOutbox(), [controller]);
+  const dismissRefused = useCallback(() => controller.dismissRefused(peer), [controller, peer]);
+
+  return {
+    client,
+    online,
+    mayHaveOlder,
+    unconfirmed,
+    refused,
+    sending,
+    loadingEarlier,
+    open,
+    send,
+    loadEarlier,
+    retryConnection,
+    retryOutbox,
+    dismissRefused,
+  };
+}

@@ -1,0 +1,65 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import { useServices } from '@/shell/ServicesContext';
+
+import { emitTyping } from './chat';
+import { peerTypingOf } from './peerTyping';
+
+/** "chat:typing" goes out at most this often. */
+export const TYPING_EMIT_INTERVAL_MS = 900;
+/** The other member's typing shows this long after their last typing event. */
+export const PEER_TYPING_MS = 5000;
+
+export interface TypingIndicator {
+  /** Whether the other member is typing in this conversation now. */
+  readonly peerTyping: boolean;
+  /** Tells the other member of a changed draft, at most once per interval. */
+  readonly noteDraft: (draft: string) => void;
+}
+
+/** Both sides of typing in one conversation: the other member's events, and this member's. */
+export function useTypingIndicator(peer: string, client: RealtimeClient | null): TypingIndicator {
+  const services = useServices();
+  const controller = services.appState;
+  const [peerTyping, setPeerTyping] = useState(false);
+  const lastEmit = useRef<number | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!client) return undefined;
+    return client.subscribe((event: RealtimeEvent) => {
+      if (!mounted.current || event.event !== 'chat:typing') return;
+      const typing = peerTypingOf(event, client.joinedConversations.get(peer), services.tokenStore.userId);
+      if (typing === null) return;
+      if (timer.current !== null) clearTimeout(timer.current);
+      setPeerTyping(typing);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (mounted.current) setPeerTyping(false);
+      }, PEER_TYPING_MS);
+    });
+  }, [client, peer, services.tokenStore]);
+
+  const noteDraft = useCallback(
+    (draft: string) => {
+      if (!controller.session.realtimeClient) return;
+      const now = Date.now();
+      if (lastEmit.current !== null && now - lastEmit.current <= TYPING_EMIT_INTERVAL_MS) return;
+      lastEmit.current = now;
+      emitTyping(controller, peer, draft.length > 0);
+    },
+    [controller, peer],
+  );
+
+  return { peerTyping, noteDraft };
+}
