@@ -190,8 +190,7 @@ function ConversationPage({ peer }: { peer: string }) {
       )
         return;
       controller.markConversationRead(peer, isActive);
-      if (controller.session.realtimeClient?.isConnected)
-        void controller.runGuardedLegacy(() => controller.fetchPresence(peer));
+      if (controller.session.realtimeClient?.isConnected) void controller.fetchPresence(peer);
     });
   }, [controller, isActive, peer, services.profileCache]);
 

@@ -17,6 +17,7 @@ import { useMounted } from '@/shell/useMounted';
 import { ProfileSectionEditor } from './edit/ProfileSectionEditor';
 import { ProfileFormProvider, useNewProfileForm } from './edit/profileForm';
 import { SECTION_TEXTS, checkRequiredProfileFields, type ProfileSection } from './edit/profileSections';
+import { legacyOutcome } from '@/state/legacyResults';
 
 export const PROFILE_SAVED_MESSAGE = 'Your profile has been saved.';
 
@@ -54,7 +55,7 @@ export default function EditProfileScreen() {
     setSavingProfile(true);
     let ok = false;
     try {
-      ok = await controller.flushProfileChanges();
+      ok = legacyOutcome(controller, await controller.flushProfileChanges());
     } finally {
       saving.current = false;
     }

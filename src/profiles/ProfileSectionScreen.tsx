@@ -18,6 +18,7 @@ import {
   sectionOptionDefaults,
   type ProfileSection,
 } from './edit/profileSections';
+import { legacyOutcome } from '@/state/legacyResults';
 
 /** The section's success text, e.g. "Work & education saved.". */
 export function sectionSavedMessage(section: ProfileSection): string {
@@ -48,7 +49,7 @@ function SectionPage({ section }: { section: ProfileSection }) {
     }
     setSaving(true);
     error.clear();
-    const ok = await controller.flushProfileChanges();
+    const ok = legacyOutcome(controller, await controller.flushProfileChanges());
     if (!mounted.current) return;
     if (ok) {
       showMessage(sectionSavedMessage(section));

@@ -5,6 +5,7 @@ import type { Services } from '@/shell/Services';
 
 import { AppOverlay, OFFLINE_NOTICE } from './AppOverlay';
 import { ShellHarness, makeTestServices } from './ui/testing/ShellHarness';
+import { ok, type Result } from '@/backend/Result';
 
 async function showOverlay(): Promise<Services> {
   const services = makeTestServices();
@@ -77,7 +78,7 @@ describe('AppOverlay', () => {
 
   it('disables Retry while any guarded action runs', async () => {
     const services = await showOverlay();
-    const reconnect = jest.spyOn(services.appState, 'reconnectAndSync').mockResolvedValue(true);
+    const reconnect = jest.spyOn(services.appState, 'reconnectAndSync').mockResolvedValue(ok());
     await change(() => {
       services.busy.setOffline(true);
       services.busy.begin();
@@ -99,7 +100,7 @@ describe('AppOverlay', () => {
       controller.session.outbox.set('c1', { peer: 'p1', text: 'Hello', clientId: 'c1', refused: false });
     controller.session.outbox.set('c2', { peer: 'p2', text: 'Refused', clientId: 'c2', refused: true });
     const flush = jest.spyOn(controller, 'flushOutbox').mockResolvedValue(flushed);
-    const reconnect = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(true);
+    const reconnect = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(ok());
     await change(() => services.busy.setMessage('Live connection unavailable. Retrying…'));
 
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -111,15 +112,15 @@ describe('AppOverlay', () => {
 
   it('ignores a second press before the first retry has started its work', async () => {
     const services = await showOverlay();
-    let finish: (value: boolean) => void = () => undefined;
+    let finish: (value: Result<void>) => void = () => undefined;
     const reconnect = jest
       .spyOn(services.appState, 'reconnectAndSync')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+      .mockImplementation(() => new Promise<Result<void>>((resolve) => (finish = resolve)));
     await change(() => services.busy.setOffline(true));
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(reconnect).toHaveBeenCalledTimes(1);
-    await act(async () => finish(true));
+    await act(async () => finish(ok()));
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(reconnect).toHaveBeenCalledTimes(2);
   });

@@ -111,6 +111,18 @@ export class AppStateController {
     this.store.set(state);
   }
 
+  /**
+   * Publishes the record `change` builds from the current one, in one step. The change is pure:
+   * it gets the record as it is now and answers the next one (`AppState.with` and its kin).
+   */
+  update(change: (state: AppState) => AppState): void {
+    this.setState(change(this.state));
+  }
+
+  /**
+   * @deprecated Use `update` with a typed change; an empty patch to force a draw means the
+   * drawn value belongs in a watched slice.
+   */
   mergeState(patch: JsonMap): void {
     this.setState(AppState.mergeJson(this.state, patch));
   }
@@ -202,24 +214,26 @@ export class AppStateController {
   sync = (options: { includeDiscovery?: boolean } = {}): Promise<void> =>
     syncing.sync(this, options.includeDiscovery ?? true);
   markLoadFailed = (): void => syncing.markLoadFailed(this);
-  resyncAfterEvent = (isCurrent: () => boolean): Promise<boolean> =>
+  resyncAfterEvent = (isCurrent: () => boolean): Promise<Result<void>> =>
     syncing.resyncAfterEvent(this, isCurrent);
   resyncQuietly = (): Promise<void> => writes.resyncQuietly(this);
 
   // Writes.
-  enqueueWrite = (action: () => Promise<boolean>): Promise<boolean> => writes.enqueueWrite(this, action);
+  enqueueWrite = <T>(action: () => Promise<Result<T>>): Promise<Result<T>> =>
+    writes.enqueueWrite(this, action);
   queueApiWrite = (
     ...args: Parameters<typeof writes.queueApiWrite> extends [unknown, ...infer R] ? R : never
   ) => writes.queueApiWrite(this, ...args);
-  flushProfileChanges = (): Promise<boolean> => writes.flushProfileChanges(this);
-  updateSetting = (key: string, value: boolean): Promise<boolean> => writes.updateSetting(this, key, value);
+  flushProfileChanges = (): Promise<Result<void>> => writes.flushProfileChanges(this);
+  updateSetting = (key: string, value: boolean): Promise<Result<void>> =>
+    writes.updateSetting(this, key, value);
 
   // Own profile.
   updateProfile = (patch: Readonly<Record<string, unknown>>): void =>
     this.operations.updateProfile(this, patch);
   flushPendingProfileOnce = (): Promise<boolean> => this.operations.flushPendingProfileOnce(this);
   setIntent = (intent: string): void => this.operations.setIntent(this, intent);
-  saveRelationshipIntent = (intent: string): Promise<boolean> =>
+  saveRelationshipIntent = (intent: string): Promise<Result<void>> =>
     this.operations.saveRelationshipIntent(this, intent);
   saveSessionHint = (state: AppState): void => this.operations.saveSessionHint(this, state);
   modePreferenceKey = (): string | null => this.operations.modePreferenceKey(this);
@@ -282,8 +296,8 @@ export class AppStateController {
 
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);
-  reconnectAndSync = (): Promise<boolean> => realtime.reconnectAndSync(this);
-  fetchPresence = (userId: string): Promise<void> => realtime.fetchPresence(this, userId);
+  reconnectAndSync = (): Promise<Result<void>> => realtime.reconnectAndSync(this);
+  fetchPresence = (userId: string): Promise<Result<void>> => realtime.fetchPresence(this, userId);
 
   // Conversations.
   sendText = (peer: string, text: string, clientId?: string | null): Promise<boolean> =>

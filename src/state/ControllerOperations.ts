@@ -1,5 +1,6 @@
 import type { ApiPath } from '@/backend/ApiClient';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import type { Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 
 import type { AccountStateParsers } from './AccountStateParsers';
@@ -159,7 +160,7 @@ export interface ControllerOperations {
   updateProfile(controller: AppStateController, patch: Readonly<Record<string, unknown>>): void;
   flushPendingProfileOnce(controller: AppStateController): Promise<boolean>;
   setIntent(controller: AppStateController, intent: string): void;
-  saveRelationshipIntent(controller: AppStateController, intent: string): Promise<boolean>;
+  saveRelationshipIntent(controller: AppStateController, intent: string): Promise<Result<void>>;
   saveSessionHint(controller: AppStateController, state: AppState): void;
   modePreferenceKey(controller: AppStateController): string | null;
   storedMode(controller: AppStateController): string | null;

@@ -1,4 +1,5 @@
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
+import type { Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 
 import type { AppStateController } from './AppStateController';
@@ -75,9 +76,7 @@ export function routeRealtimeEvent(
       if (!controller.applyReceipt(client, event)) void resyncAfterEvent(controller, isCurrent);
       return;
     case 'chat:new':
-      void controller.runGuardedLegacy((scope) => onChatNew(controller, client, isCurrent, event, scope), {
-        keepLastError: true,
-      });
+      void controller.runGuarded((scope) => onChatNew(controller, client, isCurrent, event, scope));
       return;
     case 'connection:error':
       if (event.code === 'sync') busy.setMessage(SYNC_FAILED_MESSAGE);
@@ -112,9 +111,9 @@ async function onChatNew(
 }
 
 /** The overlay's Retry: loads stored tokens if needed, reloads and reconnects. */
-export async function reconnectAndSync(controller: AppStateController): Promise<boolean> {
+export async function reconnectAndSync(controller: AppStateController): Promise<Result<void>> {
   const { tokenStore, busy } = controller.services;
-  const ok = await controller.runGuardedLegacy(async () => {
+  const result = await controller.runGuarded(async () => {
     if (!tokenStore.accessToken) await tokenStore.load();
     if (!tokenStore.accessToken) return;
     const epoch = controller.sessionEpoch;
@@ -123,18 +122,22 @@ export async function reconnectAndSync(controller: AppStateController): Promise<
     if (!controller.session.realtimeClient) await startRealtime(controller);
     else await controller.session.realtimeClient.resume();
   });
-  if (ok) busy.clearMessage();
-  return ok;
+  if (result.ok) busy.clearMessage();
+  return result;
 }
 
-export async function fetchPresence(controller: AppStateController, userId: string): Promise<void> {
-  const client = controller.session.realtimeClient;
-  if (!client) return;
-  const epoch = controller.sessionEpoch;
-  const data = await client.emitWithAck('presence:update', { userId });
-  controller.ensureSameEpoch(epoch);
-  if (controller.session.realtimeClient === client) {
-    controller.session.presence.set(userId, data);
-    controller.mergeState({});
-  }
+/** Asks the server whether a member is online; a failure is shown by the overlay. */
+export function fetchPresence(controller: AppStateController, userId: string): Promise<Result<void>> {
+  return controller.runGuarded(async () => {
+    const client = controller.session.realtimeClient;
+    if (!client) return;
+    const epoch = controller.sessionEpoch;
+    const data = await client.emitWithAck('presence:update', { userId });
+    controller.ensureSameEpoch(epoch);
+    if (controller.session.realtimeClient === client) {
+      controller.session.presence.set(userId, data);
+      // Presence is drawn from the session record until the conversations' slice holds it.
+      controller.mergeState({});
+    }
+  });
 }

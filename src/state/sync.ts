@@ -1,6 +1,7 @@
 import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
+import type { Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 import { toCallHistoryEntry } from './callHistory';
 import { ProfileSummary } from './ProfileSummary';
@@ -277,12 +278,12 @@ export function markLoadFailed(controller: AppStateController): void {
   controller.mergeState({});
 }
 
-/** An account reload after a live event, keeping the error a screen may be showing. */
-export function resyncAfterEvent(controller: AppStateController, isCurrent: () => boolean): Promise<boolean> {
-  return controller.runGuardedLegacy(
-    async () => {
-      if (isCurrent()) await sync(controller, false);
-    },
-    { keepLastError: true },
-  );
+/** An account reload after a live event; a failure is shown by the overlay. */
+export function resyncAfterEvent(
+  controller: AppStateController,
+  isCurrent: () => boolean,
+): Promise<Result<void>> {
+  return controller.runGuarded(async () => {
+    if (isCurrent()) await sync(controller, false);
+  });
 }

@@ -2,6 +2,7 @@ import { AppError } from '@/backend/AppError';
 import type { SessionScope } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
 import type { PhotoChange } from '@/state/ControllerOperations';
+import { legacyOutcome, resultOfLegacy } from '@/state/legacyResults';
 
 export const MAX_PHOTOS = 6;
 export const PHOTOS_NOT_READ_MESSAGE = 'Your photos are still loading. Please try again in a moment.';
@@ -66,7 +67,7 @@ function sendPhotoList(
   controller: AppStateController,
   build: (ids: string[]) => string[] | null,
 ): Promise<boolean> {
-  return controller.enqueueWrite(async () => {
+  const written = controller.enqueueWrite(async () => {
     let sent = false;
     const ok = await controller.runGuardedLegacy(async (scope: SessionScope) => {
       const next = build(await currentPhotoIds(controller));
@@ -82,8 +83,9 @@ function sendPhotoList(
         keepLastError: true,
       });
     }
-    return ok;
+    return resultOfLegacy(controller, ok);
   });
+  return written.then((result) => legacyOutcome(controller, result));
 }
 
 /** Adds an uploaded, processed photo at the end of the list as it stands when the request goes. */

@@ -32,6 +32,7 @@ import {
   type FamilySharingKind,
 } from './familyRules';
 import { useFamily } from './useFamily';
+import { legacyOutcome } from '@/state/legacyResults';
 
 interface SharingView {
   readonly consent: boolean;
@@ -136,7 +137,7 @@ export default function FamilyVisibilityScreen() {
   const profile = useAppState(profileOf);
 
   const setFamilySharing = async (setting: string, value: boolean) => {
-    const ok = await controller.updateSetting(setting, value);
+    const ok = legacyOutcome(controller, await controller.updateSetting(setting, value));
     if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
   };
 

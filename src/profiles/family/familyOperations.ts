@@ -6,6 +6,7 @@ import type { AppStateController } from '@/state/AppStateController';
 import type { FamilyInvitationDraft, FamilyLeaveResult } from '@/state/ControllerOperations';
 
 import { familyDataOf, type FamilyData, type FamilyPermissionKey } from './familyRules';
+import { legacyOutcome } from '@/state/legacyResults';
 
 /** The settings that decide what the family sees, in the order a withdrawal turns them off. */
 export const FAMILY_SHARING_SETTINGS = ['familyShareBasic', 'familyShareLifestyle', 'familyShareSensitive'];
@@ -28,7 +29,7 @@ export function removeFamilyEntry(controller: AppStateController, entryId: strin
     controller.lastError = error;
     return Promise.resolve(false);
   }
-  return controller.queueApiWrite('DELETE', path);
+  return controller.queueApiWrite('DELETE', path).then((result) => legacyOutcome(controller, result));
 }
 
 /** Leaves another member's circle; the account state is not reloaded (the own circle is unchanged). */
@@ -57,8 +58,8 @@ export async function withdrawFamilyConsent(controller: AppStateController): Pro
   controller.updateProfile({ familyConsent: false });
   const settings = FAMILY_SHARING_SETTINGS.map((key) => controller.updateSetting(key, false));
   const results = await Promise.all(settings);
-  const saved = await controller.flushProfileChanges();
-  return saved && results.every((ok) => ok);
+  const saved = legacyOutcome(controller, await controller.flushProfileChanges());
+  return saved && results.every((result) => legacyOutcome(controller, result));
 }
 
 /** One permission of one member of the own circle; the caller reloads the family data either way. */
@@ -89,7 +90,7 @@ export async function createFamilyInvitation(
   let token: string | null = null;
   const ok = await controller.runGuardedLegacy(async (scope) => {
     controller.updateProfile({ familyConsent: true });
-    if (!(await controller.flushProfileChanges())) {
+    if (!legacyOutcome(controller, await controller.flushProfileChanges())) {
       const last = controller.lastError;
       throw new AppError(last instanceof AppError ? last.message : GENERIC_ERROR_MESSAGE, 'network', 0);
     }

@@ -4,6 +4,7 @@ import { pathSegment } from '@/backend/pathSegment';
 import type { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 import { ProfileSummary } from '@/state/ProfileSummary';
+import { legacyOutcome } from '@/state/legacyResults';
 
 export const INTEREST_TOO_SOON_MESSAGE = 'You can’t send another request to this person yet.';
 const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
@@ -24,9 +25,11 @@ export function changeInterestStatus(
   } catch (error) {
     return controller.runGuardedLegacy(() => Promise.reject(error));
   }
-  return status === 'Pending'
-    ? controller.queueApiWrite('POST', path)
-    : controller.queueApiWrite('PATCH', path, { body: { status } });
+  const written =
+    status === 'Pending'
+      ? controller.queueApiWrite('POST', path)
+      : controller.queueApiWrite('PATCH', path, { body: { status } });
+  return written.then((result) => legacyOutcome(controller, result));
 }
 
 /** The text a failed interest change shows: a 409 that asks to try again later gets its own. */

@@ -79,7 +79,7 @@ export default function GoalScreen() {
       <PrimaryButton
         label={continueLabel(intent)}
         trailingIcon="forward"
-        onPressed={intent === '' ? undefined : () => navigation.push(Paths.register)}
+        onPressed={() => navigation.push(Paths.register)}
       />
     </PageLayout>
   );

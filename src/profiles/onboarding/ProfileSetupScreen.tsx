@@ -28,6 +28,7 @@ import {
   clampSetupStep,
   type ProfileSection,
 } from '../edit/profileSections';
+import { legacyOutcome } from '@/state/legacyResults';
 
 export const CONFIRM_AGE_FIRST_MESSAGE = 'Confirm your age before continuing. Velmoria is for adults 18+.';
 export const WELCOME_MESSAGE = 'Welcome to Velmoria. Add more to your profile anytime from Profile.';
@@ -91,7 +92,7 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
       const reached = Math.max(clampSetupStep(controller.state.profile.setupStep), step + 1);
       controller.updateProfile({ setupStep: reached });
     }
-    const ok = await controller.flushProfileChanges();
+    const ok = legacyOutcome(controller, await controller.flushProfileChanges());
     if (!mounted.current) return;
     if (!ok) {
       setSaving(false);
