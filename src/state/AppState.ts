@@ -132,13 +132,13 @@ function readText(key: string, value: unknown, fallback: string): string {
 }
 
 /** The intent of a state whose reply gives none. */
-export const DEFAULT_INTENT: Intent = 'Open to Both';
+const DEFAULT_INTENT: Intent = 'Open to Both';
 /**
  * An intent text the app does not know takes part in neither marriage matchmaking nor the
  * mode switch, as before the intents were a closed set; the plain dating intent does the same.
  */
 const UNKNOWN_INTENT: Intent = 'Dating';
-export const DEFAULT_MODE: Mode = 'Dating';
+const DEFAULT_MODE: Mode = 'Dating';
 
 function readIntent(value: unknown): Intent {
   const text = readText('intent', value, DEFAULT_INTENT);

@@ -387,21 +387,22 @@ export class AppStateController {
 
   /** Starts the read step of a conversation without waiting for it. */
   markConversationRead(peer: string, isOnScreen: () => boolean): void {
-    void this.runGuardedLegacy((scope) => this.operations.syncAndMarkRead(this, peer, isOnScreen, scope));
+    void this.runGuarded((scope) => this.operations.syncAndMarkRead(this, peer, isOnScreen, scope));
   }
 
   applyConversationRead(peer: string): void {
-    const profile = this.state.profile;
-    const unread = profile.conversationUnread;
-    const counts = isJsonObject(unread) ? unread : {};
-    const notifications = this.state.notifications.map((item) =>
-      item.type === 'message' && (item.actor_id === peer || item.actorId === peer)
-        ? { ...item, read: 'true' }
-        : item,
-    );
-    this.mergeState({
-      profile: { ...profile, conversationUnread: { ...counts, [peer]: 0 } },
-      notifications,
+    this.update((state) => {
+      const unread = state.profile.conversationUnread;
+      const counts = isJsonObject(unread) ? unread : {};
+      const notifications = state.notifications.map((item) =>
+        item.type === 'message' && (item.actor_id === peer || item.actorId === peer)
+          ? { ...item, read: 'true' }
+          : item,
+      );
+      return AppState.with(state, {
+        profile: { ...state.profile, conversationUnread: { ...counts, [peer]: 0 } },
+        notifications,
+      });
     });
   }
 

@@ -9,6 +9,8 @@ import { ProfileSummary } from './ProfileSummary';
 import { AppState, type LocalChatMessage } from './AppState';
 import { mergeMessageLists } from './messageMerge';
 import type { AppStateController } from './AppStateController';
+import { choosesMode, isIntent, seeksMarriage } from './models/Intent';
+import { isMode, otherMode, type Mode } from './models/Mode';
 import { profileFieldsFromWire } from './profileWireFields';
 
 /** The newest messages kept per conversation after a load. */
@@ -76,45 +78,113 @@ export function flattenNotification(item: Json): Json {
   return copy;
 }
 
-/** Answers false when the reply was dropped because a write completed while it was on its way. */
+/** What one account load started from: a reply from an older session or feed is not applied. */
+interface LoadStart {
+  readonly epoch: number;
+  readonly writesBefore: number;
+  readonly sequence: number;
+  readonly scope: SessionScope;
+  readonly deletionMarks: ReadonlyMap<string, number>;
+}
+
+/**
+ * Answers false when the reply was dropped because a write completed while it was on its way.
+ * Each server shape of the reply is read by its own step below; the new state is published
+ * once, at the end, so no screen draws half of a load.
+ */
 async function loadAccountState(controller: AppStateController, includeDiscovery: boolean): Promise<boolean> {
   const { services } = controller;
-  const epoch = controller.sessionEpoch;
-  const writesBefore = services.api.writesAnswered;
-  const sequence = controller.discoverySequence;
-  const scope: SessionScope = services.api.currentScope();
-  const deletionMarks = new Map(controller.session.historyDeletions);
+  const start: LoadStart = {
+    epoch: controller.sessionEpoch,
+    writesBefore: services.api.writesAnswered,
+    sequence: controller.discoverySequence,
+    scope: services.api.currentScope(),
+    deletionMarks: new Map(controller.session.historyDeletions),
+  };
 
-  const loaded = await services.api.request('GET', '/me/state', { scope });
-  controller.ensureSameEpoch(epoch);
-  if (!isJsonObject(loaded)) throw invalidResponseError();
-  const reply: Json = { ...loaded };
+  const reply = await fetchAccountState(controller, start);
+  const related = await readRelatedProfiles(controller, start, reply.relatedProfiles);
+  const calls = readCalls(controller, reply.calls);
+  const notifications = readNotifications(reply.notifications);
+  if (!isJsonObject(reply.profile)) throw invalidResponseError();
+  const conversations = readConversations(controller, reply.conversations, reply.messages);
+  const profile = await readOwnProfile(controller, start, reply.profile, conversations.unread);
+  const loaded: Json = { ...reply, calls, notifications, profile };
+  if (conversations.messages) loaded.messages = conversations.messages;
+  const chosenMode = chooseStoredMode(controller, reply.intent);
+  if (chosenMode !== null) loaded.mode = chosenMode;
 
-  await services.mediaUrls.prefetchProfileMedia(reply.relatedProfiles, scope);
-  controller.ensureSameEpoch(epoch);
-
-  const related: ProfileSummary[] = [];
-  for (const entry of listOf(reply.relatedProfiles)) {
-    if (!isJsonObject(entry)) throw invalidResponseError();
-    const resolved = await services.mediaUrls.resolveProfileMedia({ ...entry }, scope);
-    controller.ensureSameEpoch(epoch);
-    related.push(ProfileSummary.fromJson(resolved));
+  let next = readLoadedState(loaded);
+  if (includeDiscovery && next.setupComplete) {
+    const mode = await loadFirstDiscoveryPage(controller, start, next);
+    if (mode !== next.mode) next = readLoadedState({ ...loaded, mode });
   }
 
-  const userId = services.tokenStore.userId;
-  reply.calls = listOf(reply.calls).map((item) => {
+  controller.ensureSameEpoch(start.epoch);
+  return publishLoadedState(controller, start, next, related);
+}
+
+async function fetchAccountState(controller: AppStateController, start: LoadStart): Promise<Json> {
+  const loaded = await controller.services.api.request('GET', '/me/state', { scope: start.scope });
+  controller.ensureSameEpoch(start.epoch);
+  if (!isJsonObject(loaded)) throw invalidResponseError();
+  return { ...loaded };
+}
+
+/** The other members the reply names, with their media resolved, as summary cards. */
+async function readRelatedProfiles(
+  controller: AppStateController,
+  start: LoadStart,
+  wire: unknown,
+): Promise<ProfileSummary[]> {
+  const { mediaUrls } = controller.services;
+  await mediaUrls.prefetchProfileMedia(wire, start.scope);
+  controller.ensureSameEpoch(start.epoch);
+  const related: ProfileSummary[] = [];
+  for (const entry of listOf(wire)) {
+    if (!isJsonObject(entry)) throw invalidResponseError();
+    const resolved = await mediaUrls.resolveProfileMedia({ ...entry }, start.scope);
+    controller.ensureSameEpoch(start.epoch);
+    related.push(ProfileSummary.fromJson(resolved));
+  }
+  return related;
+}
+
+/** The call history, each call seen from the signed-in member. */
+function readCalls(controller: AppStateController, wire: unknown): Json[] {
+  const userId = controller.services.tokenStore.userId;
+  return listOf(wire).map((item) => {
     if (!isJsonObject(item)) throw invalidResponseError();
     return toCallHistoryEntry(item, userId);
   });
-  reply.notifications = listOf(reply.notifications).filter(isJsonObject).map(flattenNotification);
+}
 
-  if (!isJsonObject(reply.profile)) throw invalidResponseError();
-  const profile: Json = { ...reply.profile };
-  const messages = isJsonObject(reply.messages) ? reply.messages : null;
-  const conversations = listOf(reply.conversations);
+/** The activity feed; entries that are not objects are left out. */
+function readNotifications(wire: unknown): Json[] {
+  return listOf(wire).filter(isJsonObject).map(flattenNotification);
+}
+
+interface LoadedConversations {
+  /** The stored messages, the newest of each conversation corrected by its summary; null when the reply has none. */
+  readonly messages: Json | null;
+  /** Unread counts by member. */
+  readonly unread: Json;
+}
+
+/**
+ * The conversation summaries and the stored messages. The newest stored message of each
+ * conversation takes the delivery and media of its summary; which member each conversation
+ * is with is noted for the live events.
+ */
+function readConversations(
+  controller: AppStateController,
+  wireConversations: unknown,
+  wireMessages: unknown,
+): LoadedConversations {
+  const messages = isJsonObject(wireMessages) ? wireMessages : null;
+  const conversations = listOf(wireConversations);
   if (!conversations.every(isJsonObject)) throw invalidResponseError();
 
-  // The newest stored message of each conversation takes the delivery and media of its summary.
   const correctedMessages: Json | null = messages ? { ...messages } : null;
   for (const conversation of conversations as Json[]) {
     const last = conversation.lastMessage;
@@ -131,10 +201,6 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
     if (mediaPath) corrected.text = mediaPath;
     correctedMessages[conversation.otherUserId] = [...list.slice(0, -1), corrected];
   }
-  if (correctedMessages) reply.messages = correctedMessages;
-
-  if (isJsonObject(profile.lifestyle))
-    Object.assign(profile, profileFieldsFromWire('lifestyle', profile.lifestyle));
 
   const unread: Json = {};
   controller.session.conversationPeers.clear();
@@ -145,83 +211,126 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
       controller.session.conversationPeers.set(conversation.id, conversation.otherUserId);
     }
   }
+  return { messages: correctedMessages, unread };
+}
+
+/**
+ * The own profile: its lifestyle fields, the unread counts, the marriage details (loaded only
+ * for a marriage-minded intent) and its media resolved.
+ */
+async function readOwnProfile(
+  controller: AppStateController,
+  start: LoadStart,
+  wire: Json,
+  unread: Json,
+): Promise<Json> {
+  const { api, mediaUrls } = controller.services;
+  const profile: Json = { ...wire };
+  if (isJsonObject(profile.lifestyle))
+    Object.assign(profile, profileFieldsFromWire('lifestyle', profile.lifestyle));
   profile.conversationUnread = unread;
 
-  if (profile.intent === 'Marriage' || profile.intent === 'Open to Both') {
-    const marriage = await services.api.request('GET', '/marriage/me', { scope });
-    controller.ensureSameEpoch(epoch);
+  if (isIntent(profile.intent) && seeksMarriage(profile.intent)) {
+    const marriage = await api.request('GET', '/marriage/me', { scope: start.scope });
+    controller.ensureSameEpoch(start.epoch);
     if (!isJsonObject(marriage)) throw invalidResponseError();
     Object.assign(profile, profileFieldsFromWire('marriage', marriage));
   }
 
-  reply.profile = await services.mediaUrls.resolveProfileMedia({ ...profile }, scope);
-  controller.ensureSameEpoch(epoch);
+  const resolved = await mediaUrls.resolveProfileMedia({ ...profile }, start.scope);
+  controller.ensureSameEpoch(start.epoch);
+  return resolved;
+}
 
-  if (controller.session.modeOverride === null && reply.intent === 'Open to Both') {
+/**
+ * The mode chosen on this device, which wins over the reply's; for the intent that lets the
+ * member choose, the choice stored from an earlier session counts too. Null when none is.
+ */
+function chooseStoredMode(controller: AppStateController, wireIntent: unknown): string | null {
+  if (controller.session.modeOverride === null && isIntent(wireIntent) && choosesMode(wireIntent)) {
     const stored = controller.storedMode();
-    if (stored === 'Dating' || stored === 'Marriage') controller.session.modeOverride = stored;
+    if (isMode(stored)) controller.session.modeOverride = stored;
   }
-  if (controller.session.modeOverride !== null) reply.mode = controller.session.modeOverride;
+  return controller.session.modeOverride;
+}
 
-  let next = readLoadedState(reply);
-
-  if (includeDiscovery && next.setupComplete) {
-    try {
-      await controller.fetchDiscoveryPage({
-        epoch,
-        mode: next.mode,
-        query: controller.session.lastDiscoveryQuery,
-        sequence,
-        sendEmptyQuery: false,
-        scope,
-      });
-    } catch (error) {
-      // A load of an ended session must leave the new session's status alone.
-      if (controller.sessionEpoch === epoch) controller.markLoadFailed();
-      throw error;
-    }
-    controller.session.discoveryStatus = 'ready';
-
-    if (
-      controller.session.modeOverride === null &&
-      next.intent === 'Open to Both' &&
-      controller.session.lastDiscoveryQuery === '' &&
-      services.profileCache.feed.length === 0
-    ) {
-      const otherMode = next.mode === 'Marriage' ? 'Dating' : 'Marriage';
-      let applied = false;
-      try {
-        applied = await controller.fetchDiscoveryPage({
-          epoch,
-          mode: otherMode,
-          query: '',
-          sequence,
-          sendEmptyQuery: false,
-          scope,
-        });
-      } catch (error) {
-        if (isSessionChanged(error) || !(error instanceof AppError)) throw error;
-      }
-      if (applied && services.profileCache.feed.length > 0) {
-        controller.session.modeOverride = otherMode;
-        reply.mode = otherMode;
-        next = readLoadedState(reply);
-      }
-    }
+/**
+ * Loads the first discovery page in the state's mode. When the member may choose the mode,
+ * has no search and the page is empty, the other mode is tried once; answers the mode whose
+ * page is shown.
+ */
+async function loadFirstDiscoveryPage(
+  controller: AppStateController,
+  start: LoadStart,
+  state: AppState,
+): Promise<Mode> {
+  const { epoch, sequence, scope } = start;
+  const { profileCache } = controller.services;
+  try {
+    await controller.fetchDiscoveryPage({
+      epoch,
+      mode: state.mode,
+      query: controller.session.lastDiscoveryQuery,
+      sequence,
+      sendEmptyQuery: false,
+      scope,
+    });
+  } catch (error) {
+    // A load of an ended session must leave the new session's status alone.
+    if (controller.sessionEpoch === epoch) controller.markLoadFailed();
+    throw error;
   }
+  controller.session.discoveryStatus = 'ready';
 
-  controller.ensureSameEpoch(epoch);
+  if (
+    controller.session.modeOverride !== null ||
+    !choosesMode(state.intent) ||
+    controller.session.lastDiscoveryQuery !== '' ||
+    profileCache.feed.length > 0
+  )
+    return state.mode;
+
+  const other = otherMode(state.mode);
+  let applied = false;
+  try {
+    applied = await controller.fetchDiscoveryPage({
+      epoch,
+      mode: other,
+      query: '',
+      sequence,
+      sendEmptyQuery: false,
+      scope,
+    });
+  } catch (error) {
+    if (isSessionChanged(error) || !(error instanceof AppError)) throw error;
+  }
+  if (!applied || profileCache.feed.length === 0) return state.mode;
+  controller.session.modeOverride = other;
+  return other;
+}
+
+/**
+ * Publishes the loaded state in one step, unless a write was answered meanwhile. Messages held
+ * now (some may have come live during the load) are merged with the loaded ones, and profile
+ * edits the backend may not have taken yet are laid over the loaded profile.
+ */
+function publishLoadedState(
+  controller: AppStateController,
+  start: LoadStart,
+  loaded: AppState,
+  related: readonly ProfileSummary[],
+): boolean {
+  const { services } = controller;
   // A conversation cleared while this load was on its way keeps what it holds now.
   const clearedMeanwhile = (peer: string) =>
-    (controller.session.historyDeletions.get(peer) ?? 0) !== (deletionMarks.get(peer) ?? 0);
-  next = AppState.withMessages(next, mergeMessages(controller.state, next, clearedMeanwhile));
-  const asLoaded = next;
+    (controller.session.historyDeletions.get(peer) ?? 0) !== (start.deletionMarks.get(peer) ?? 0);
+  const asLoaded = AppState.withMessages(loaded, mergeMessages(controller.state, loaded, clearedMeanwhile));
 
   // The server answered from before a write it has taken since: applied now, this state would
   // undo the write (a photo just added missing from the list the next change starts from).
-  if (services.api.writesAnswered !== writesBefore) return false;
+  if (services.api.writesAnswered !== start.writesBefore) return false;
 
-  services.profileCache.putAll(related);
+  services.profileCache.putAll([...related]);
 
   // Edits the backend may not have taken yet win over the loaded profile: those of a pass
   // still on the wire (this reload may have been answered before it), then the unsent ones.
@@ -229,9 +338,10 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
     ...controller.session.profileEditsInFlight,
     ...controller.session.pendingProfileEdits,
   };
-  if (Object.keys(unconfirmed).length > 0) {
-    next = AppState.mergeJson(next, { profile: { ...next.profile, ...unconfirmed } });
-  }
+  const next =
+    Object.keys(unconfirmed).length > 0
+      ? AppState.mergeJson(asLoaded, { profile: { ...asLoaded.profile, ...unconfirmed } })
+      : asLoaded;
 
   controller.setState(next);
   services.busy.setOffline(false);
