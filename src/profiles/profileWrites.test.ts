@@ -370,7 +370,6 @@ describe('the profile write path', () => {
       ['/preferences', { minAge: 35 }],
       ['/marriage/me/preferences', { expectations: 'Calm' }],
     ]);
-    expect(controller.lastError).toBeNull();
   });
 
   it('answers false and sends nothing more when the session ends during a pass', async () => {

@@ -76,7 +76,6 @@ const SHARED_ERROR_OR_EMPTY_PUBLISH_ALLOWED: readonly string[] = [
   'src/profiles/memberProfile.test.ts',
   'src/profiles/onboarding/ProfileCompleteScreen.tsx',
   'src/profiles/onboarding/ProfileSetupScreen.tsx',
-  'src/profiles/profileWrites.test.ts',
   'src/shell/conversationActions.test.ts',
   'src/shell/conversationActions.ts',
   'src/shell/media/VoiceRecorderModel.ts',
