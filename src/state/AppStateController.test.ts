@@ -177,3 +177,18 @@ it('reports a pending outbox only for entries the server did not refuse', () => 
   controller.session.outbox.set('c2', { peer: 'p', text: 'hello', clientId: 'c2', refused: false });
   expect(controller.hasPendingOutbox).toBe(true);
 });
+
+describe('update', () => {
+  it('publishes the record the change builds from the current one, once', () => {
+    const services = makeServices();
+    const controller = services.appState;
+    const before = controller.state;
+    const seen: AppState[] = [];
+    const stop = controller.store.subscribe(() => seen.push(controller.state));
+    controller.update((state) => AppState.withSetting(state, 'push', false));
+    stop();
+    expect(seen).toHaveLength(1);
+    expect(controller.state.settings.push).toBe(false);
+    expect(before.settings.push).toBe(true);
+  });
+});
