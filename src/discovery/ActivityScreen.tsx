@@ -34,6 +34,7 @@ import {
   unreadSummary,
   visibleActivityItems,
 } from './activityItems';
+import { legacyOutcome } from '@/state/legacyResults';
 
 const TABS = ['Activity', 'Preferences'] as const;
 type Tab = (typeof TABS)[number];
@@ -111,7 +112,7 @@ export default function ActivityScreen() {
   }, [controller, mounted]);
 
   const changeSetting = async (key: string, value: boolean) => {
-    const ok = await controller.updateSetting(key, value);
+    const ok = legacyOutcome(controller, await controller.updateSetting(key, value));
     if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
   };
 

@@ -4,6 +4,8 @@ import { isJsonObject, type JsonMap } from '@/backend/json';
 import type { CallRecord } from './models/CallRecord';
 import type { LocalChatMessage } from './models/ChatMessage';
 import { isFamilyEntryKind, type FamilyEntry } from './models/FamilyEntry';
+import { isIntent, type Intent } from './models/Intent';
+import { isMode, type Mode } from './models/Mode';
 
 export type { LocalChatMessage };
 
@@ -15,8 +17,8 @@ export type IdSet = readonly string[];
 export interface AppState {
   readonly authenticated: boolean;
   readonly setupComplete: boolean;
-  readonly intent: string;
-  readonly mode: string;
+  readonly intent: Intent;
+  readonly mode: Mode;
   readonly profile: Readonly<Record<string, unknown>>;
   readonly liked: IdSet;
   readonly saved: IdSet;
@@ -121,6 +123,26 @@ function readText(key: string, value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new AppStateTypeError(key, 'a text');
   return value;
+}
+
+/** The intent of a state whose reply gives none. */
+const DEFAULT_INTENT: Intent = 'Open to Both';
+/**
+ * An intent text the app does not know takes part in neither marriage matchmaking nor the
+ * mode switch, as before the intents were a closed set; the plain dating intent does the same.
+ */
+const UNKNOWN_INTENT: Intent = 'Dating';
+const DEFAULT_MODE: Mode = 'Dating';
+
+function readIntent(value: unknown): Intent {
+  const text = readText('intent', value, DEFAULT_INTENT);
+  return isIntent(text) ? text : UNKNOWN_INTENT;
+}
+
+/** Any mode other than marriage has always been read as the dating mode. */
+function readMode(value: unknown): Mode {
+  const text = readText('mode', value, DEFAULT_MODE);
+  return isMode(text) ? text : DEFAULT_MODE;
 }
 
 function readProfile(value: unknown): Readonly<Record<string, unknown>> {
@@ -267,8 +289,8 @@ type FieldReader = (value: unknown, blank: boolean) => unknown;
 const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   authenticated: (v) => readBool('authenticated', v, false),
   setupComplete: (v) => readBool('setupComplete', v, false),
-  intent: (v) => readText('intent', v, 'Open to Both'),
-  mode: (v) => readText('mode', v, 'Dating'),
+  intent: (v) => readIntent(v),
+  mode: (v) => readMode(v),
   profile: (v) => readProfile(v),
   liked: (v) => readIdSet('liked', v),
   saved: (v) => readIdSet('saved', v),
@@ -305,9 +327,33 @@ function toJson(state: AppState): Record<string, unknown> {
 }
 
 /**
+ * A new record with the given fields replaced by values already of their types; the rest is
+ * carried over as it is. The new values are frozen, so no reader can change a published record.
+ */
+function withFields(state: AppState, fields: Partial<AppState>): AppState {
+  const out: Record<string, unknown> = { ...state };
+  for (const key of APP_STATE_KEYS) {
+    if (Object.prototype.hasOwnProperty.call(fields, key)) out[key] = deepFreeze(fields[key]);
+  }
+  return Object.freeze(out) as unknown as AppState;
+}
+
+/** A new record with one setting moved; the other settings stay as they are. */
+function withSetting(state: AppState, key: string, value: boolean): AppState {
+  return withFields(state, { settings: { ...state.settings, [key]: value } });
+}
+
+/** A new record without the member's own value of one setting (its default applies again). */
+function withoutSetting(state: AppState, key: string): AppState {
+  const { [key]: _dropped, ...rest } = state.settings;
+  return withFields(state, { settings: rest });
+}
+
+/**
  * A new record with the patch's top-level keys replaced. Untouched fields are carried over
  * as they are (they were read when their record was built); only the patched ones are read
  * again, with the strict rules. Unknown keys are ignored; null gives the key's default.
+ * @deprecated Build the new record with `AppState.with` from typed values instead.
  */
 function mergeJson(state: AppState, patch: JsonMap): AppState {
   const out: Record<string, unknown> = { ...state };
@@ -351,6 +397,9 @@ export const AppState = Object.freeze({
   fromJson,
   toJson,
   mergeJson,
+  with: withFields,
+  withSetting,
+  withoutSetting,
   withPeerMessages,
   withMessages,
   initial,
