@@ -18,10 +18,7 @@ const THIS_FILE = 'src/state/sessionWrites.test.ts';
 const SESSION_WRITERS_ALLOWED: readonly string[] = [
   'src/account/accessRequests.ts',
   'src/account/session.test.ts',
-  'src/conversations/ConversationDetailsScreen.test.tsx',
-  'src/conversations/chat.ts',
   'src/conversations/historyDeletion.test.ts',
-  'src/conversations/historyDeletion.ts',
   'src/discovery/DiscoveryLoadStatus.test.tsx',
   'src/discovery/ExploreScreen.test.tsx',
   'src/discovery/HomeScreen.test.tsx',
@@ -30,7 +27,6 @@ const SESSION_WRITERS_ALLOWED: readonly string[] = [
   'src/discovery/discoveryMode.ts',
   'src/discovery/likeRenders.test.tsx',
   'src/profiles/profileWrites.ts',
-  'src/shell/AppOverlay.test.tsx',
 ];
 
 /** Files that still use `mergeState({})`, `lastError` or `lastErrorMessage` on this branch. Sorted. */
@@ -44,11 +40,7 @@ const SHARED_ERROR_OR_EMPTY_PUBLISH_ALLOWED: readonly string[] = [
   'src/account/sessionActions.test.ts',
   'src/account/sessionActions.ts',
   'src/account/useFormSubmission.ts',
-  'src/calls/CallView.tsx',
   'src/conversations/ConversationDetailsScreen.test.tsx',
-  'src/conversations/PhotoShareModel.ts',
-  'src/conversations/chat.ts',
-  'src/conversations/historyDeletion.test.ts',
   'src/discovery/ActivityScreen.tsx',
   'src/discovery/ExploreScreen.test.tsx',
   'src/discovery/LikesScreen.tsx',
@@ -62,27 +54,11 @@ const SHARED_ERROR_OR_EMPTY_PUBLISH_ALLOWED: readonly string[] = [
   'src/discovery/safety/VerificationStatusCard.tsx',
   'src/discovery/safety/safetyPages.test.tsx',
   'src/discovery/safety/safetyWrites.test.ts',
-  'src/profiles/EditProfileScreen.tsx',
-  'src/profiles/ProfileSectionScreen.tsx',
-  'src/profiles/edit/PhotoManager.tsx',
-  'src/profiles/edit/photoWrites.test.ts',
-  'src/profiles/family/FamilyCircleScreen.tsx',
-  'src/profiles/family/FamilyInviteScreen.tsx',
-  'src/profiles/family/FamilyMembershipsList.tsx',
-  'src/profiles/family/FamilyVisibilityScreen.tsx',
-  'src/profiles/family/familyOperations.test.ts',
-  'src/profiles/family/familyOperations.ts',
-  'src/profiles/marriage/useSetMarriageInterestStatus.ts',
-  'src/profiles/memberProfile.test.ts',
-  'src/profiles/onboarding/ProfileCompleteScreen.tsx',
-  'src/profiles/onboarding/ProfileSetupScreen.tsx',
   'src/shell/conversationActions.test.ts',
   'src/shell/conversationActions.ts',
-  'src/shell/media/VoiceRecorderModel.ts',
   'src/state/AppStateController.test.ts',
   'src/state/AppStateController.ts',
   'src/state/legacyResults.ts',
-  'src/state/realtimeEvents.ts',
   'src/state/sync.ts',
 ];
 
@@ -148,7 +124,8 @@ const FILES = sourceFiles(SRC)
     name: relative(join(SRC, '..'), path).split(sep).join('/'),
     source: readFileSync(path, 'utf8'),
   }))
-  .filter((file) => file.name !== THIS_FILE)
+  // This file and the other checks over the source name the patterns they look for.
+  .filter((file) => file.name !== THIS_FILE && !file.name.endsWith('.source.test.ts'))
   .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 
 describe('reading the source', () => {
