@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { isSessionChanged } from '@/backend/AppError';
 import { useFeatureFlags } from '@/shell/config/useAppConfig';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
@@ -68,8 +69,11 @@ function SettingSwitch({ setting }: { setting: PrivacySwitch }) {
   const value = useAppState((state) => state.settings[setting.key]);
 
   const change = async (next: boolean) => {
-    const ok = await controller.updateSetting(setting.key, next);
-    if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
+    const result = await controller.updateSetting(setting.key, next);
+    if (result.ok || isSessionChanged(result.error) || !mounted.current) return;
+    // The page tells of the refusal itself; the overlay's copy of it goes.
+    controller.busyController.clearMessage();
+    showMessage(result.error.message);
   };
 
   return (

@@ -79,8 +79,9 @@ export function applySessionHint(
       {
         authenticated: true,
         setupComplete: hint.setupComplete === true,
-        intent: typeof hint.intent === 'string' ? hint.intent : 'Open to Both',
-        mode: typeof hint.mode === 'string' ? hint.mode : 'Dating',
+        // A missing or damaged value takes the state's default.
+        intent: typeof hint.intent === 'string' ? hint.intent : null,
+        mode: typeof hint.mode === 'string' ? hint.mode : null,
         profile,
       },
       { blank: true },

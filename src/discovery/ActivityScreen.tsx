@@ -35,6 +35,7 @@ import {
   visibleActivityItems,
 } from './activityItems';
 import type { DefaultSettingKey } from '@/state/models/Settings';
+import { legacyOutcome } from '@/state/legacyResults';
 
 const TABS = ['Activity', 'Preferences'] as const;
 type Tab = (typeof TABS)[number];
@@ -112,7 +113,7 @@ export default function ActivityScreen() {
   }, [controller, mounted]);
 
   const changeSetting = async (key: DefaultSettingKey, value: boolean) => {
-    const ok = await controller.updateSetting(key, value);
+    const ok = legacyOutcome(controller, await controller.updateSetting(key, value));
     if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
   };
 

@@ -5,6 +5,7 @@ import { ShellHarness, makeTestServices } from '@/shell/ui/testing/ShellHarness'
 import type { DiscoveryStatus } from '@/state/SessionRecord';
 
 import { DiscoveryLoadStatus, feedStalled } from './DiscoveryLoadStatus';
+import { ok } from '@/backend/Result';
 
 describe('isFeedStalled', () => {
   it.each([
@@ -45,7 +46,7 @@ describe('DiscoveryLoadStatus', () => {
     const services = makeTestServices();
     const controller = services.appState;
     controller.bootstrapSession = async () => undefined;
-    const retry = jest.fn(async () => true);
+    const retry = jest.fn(async () => ok());
     controller.reconnectAndSync = retry;
     await render(
       <ShellHarness services={services}>

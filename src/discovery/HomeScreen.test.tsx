@@ -11,6 +11,8 @@ import { signedInState } from '@/testing/signedInState';
 
 import { MODE_REFUSED_MESSAGE } from './discoveryMode';
 import HomeScreen, { FEW_CARDS_LINE, greetingFor } from './HomeScreen';
+import { AppError } from '@/backend/AppError';
+import { failed, ok, type Result } from '@/backend/Result';
 
 const member = (i: number) =>
   ProfileSummary.fromJson({
@@ -43,7 +45,7 @@ async function setUp({ cards = 0, status = 'ready', state = {}, profile = {}, fa
   const setMode = jest
     .spyOn(controller, 'setMode')
     .mockImplementation((mode) => controller.mergeState({ mode }));
-  const reconnectAndSync = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(true);
+  const reconnectAndSync = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(ok());
   await renderPages(
     services,
     {
@@ -195,7 +197,7 @@ describe('HomeScreen', () => {
 
   it('pull to refresh runs the member’s retry and lets go once it has answered', async () => {
     const { reconnectAndSync } = await setUp({ cards: 1 });
-    let answer!: (ok: boolean) => void;
+    let answer!: (result: Result<void>) => void;
     reconnectAndSync.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     // The page's scroll view carries the pull-to-refresh control as a prop.
     const refreshControl = () =>
@@ -204,7 +206,7 @@ describe('HomeScreen', () => {
     await act(async () => refreshControl().props.onRefresh?.());
     expect(reconnectAndSync).toHaveBeenCalledTimes(1);
     expect(refreshControl().props.refreshing).toBe(true);
-    await act(async () => answer(false));
+    await act(async () => answer(failed(new AppError('You seem to be offline.', 'network', 0))));
     expect(refreshControl().props.refreshing).toBe(false);
   });
 
@@ -222,7 +224,7 @@ describe('HomeScreen', () => {
         .mockImplementation((patch) =>
           controller.mergeState({ profile: { ...controller.state.profile, ...patch } }),
         ),
-      flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(true),
+      flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(ok()),
       loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(true),
     });
 

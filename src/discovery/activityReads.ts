@@ -1,5 +1,6 @@
 import { pathSegment } from '@/backend/pathSegment';
 import type { AppStateController } from '@/state/AppStateController';
+import { legacyOutcome } from '@/state/legacyResults';
 
 /**
  * Marks one activity item read on the device at once, then tells the backend through the
@@ -20,11 +21,15 @@ export function markNotificationRead(controller: AppStateController, id: string)
     // "." and ".." would name another endpoint: the mark stays on the device only.
     return Promise.resolve(false);
   }
-  return controller.queueApiWrite('PUT', path, { refreshAfter: false });
+  return controller
+    .queueApiWrite('PUT', path, { refreshAfter: false })
+    .then((result) => legacyOutcome(controller, result));
 }
 
 export function markAllNotificationsRead(controller: AppStateController): Promise<boolean> {
   const items = controller.state.notifications;
   controller.mergeState({ notifications: items.map((item) => ({ ...item, read: 'true' })) });
-  return controller.queueApiWrite('PUT', '/notifications/read-all', { refreshAfter: false });
+  return controller
+    .queueApiWrite('PUT', '/notifications/read-all', { refreshAfter: false })
+    .then((result) => legacyOutcome(controller, result));
 }

@@ -2,6 +2,7 @@ import { AppError, invalidResponseError } from '@/backend/AppError';
 import type { ApiPath, HttpMethod } from '@/backend/ApiClient';
 import { pathSegment } from '@/backend/pathSegment';
 import type { AppStateController } from '@/state/AppStateController';
+import { legacyOutcome } from '@/state/legacyResults';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -45,7 +46,7 @@ export function queueMemberWrite(
   } catch (error) {
     return controller.runGuardedLegacy(() => Promise.reject(error));
   }
-  return controller.queueApiWrite(method, path);
+  return controller.queueApiWrite(method, path).then((result) => legacyOutcome(controller, result));
 }
 
 /** Passes a member, after every write queued before it; the reload takes them out of the feed. */
@@ -66,5 +67,5 @@ export function toggleShortlist(controller: AppStateController, memberId: string
 
 /** Brings every passed member back into discovery once the reload reports the empty passed set. */
 export function clearPasses(controller: AppStateController): Promise<boolean> {
-  return controller.queueApiWrite('DELETE', '/passes');
+  return controller.queueApiWrite('DELETE', '/passes').then((result) => legacyOutcome(controller, result));
 }

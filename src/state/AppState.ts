@@ -4,7 +4,15 @@ import { isJsonObject, type JsonMap } from '@/backend/json';
 import type { CallRecord } from './models/CallRecord';
 import type { LocalChatMessage } from './models/ChatMessage';
 import { isFamilyEntryKind, type FamilyEntry } from './models/FamilyEntry';
-import { DEFAULT_SETTINGS, isSettingKey, type Settings } from './models/Settings';
+import { isIntent, type Intent } from './models/Intent';
+import { isMode, type Mode } from './models/Mode';
+import {
+  DEFAULT_SETTINGS,
+  isSettingKey,
+  withSetting as settingsWith,
+  type SettingKey,
+  type Settings,
+} from './models/Settings';
 
 export { DEFAULT_SETTINGS };
 
@@ -18,8 +26,8 @@ export type IdSet = readonly string[];
 export interface AppState {
   readonly authenticated: boolean;
   readonly setupComplete: boolean;
-  readonly intent: string;
-  readonly mode: string;
+  readonly intent: Intent;
+  readonly mode: Mode;
   readonly profile: Readonly<Record<string, unknown>>;
   readonly liked: IdSet;
   readonly saved: IdSet;
@@ -108,6 +116,26 @@ function readText(key: string, value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new AppStateTypeError(key, 'a text');
   return value;
+}
+
+/** The intent of a state whose reply gives none. */
+const DEFAULT_INTENT: Intent = 'Open to Both';
+/**
+ * An intent text the app does not know takes part in neither marriage matchmaking nor the
+ * mode switch, as before the intents were a closed set; the plain dating intent does the same.
+ */
+const UNKNOWN_INTENT: Intent = 'Dating';
+const DEFAULT_MODE: Mode = 'Dating';
+
+function readIntent(value: unknown): Intent {
+  const text = readText('intent', value, DEFAULT_INTENT);
+  return isIntent(text) ? text : UNKNOWN_INTENT;
+}
+
+/** Any mode other than marriage has always been read as the dating mode. */
+function readMode(value: unknown): Mode {
+  const text = readText('mode', value, DEFAULT_MODE);
+  return isMode(text) ? text : DEFAULT_MODE;
 }
 
 function readProfile(value: unknown): Readonly<Record<string, unknown>> {
@@ -254,8 +282,8 @@ type FieldReader = (value: unknown, blank: boolean) => unknown;
 const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   authenticated: (v) => readBool('authenticated', v, false),
   setupComplete: (v) => readBool('setupComplete', v, false),
-  intent: (v) => readText('intent', v, 'Open to Both'),
-  mode: (v) => readText('mode', v, 'Dating'),
+  intent: (v) => readIntent(v),
+  mode: (v) => readMode(v),
   profile: (v) => readProfile(v),
   liked: (v) => readIdSet('liked', v),
   saved: (v) => readIdSet('saved', v),
@@ -292,9 +320,32 @@ function toJson(state: AppState): Record<string, unknown> {
 }
 
 /**
+ * A new record with the given fields replaced by values already of their types; the rest is
+ * carried over as it is. The new values are frozen, so no reader can change a published record.
+ */
+function withFields(state: AppState, fields: Partial<AppState>): AppState {
+  const out: Record<string, unknown> = { ...state };
+  for (const key of APP_STATE_KEYS) {
+    if (Object.prototype.hasOwnProperty.call(fields, key)) out[key] = deepFreeze(fields[key]);
+  }
+  return Object.freeze(out) as unknown as AppState;
+}
+
+/** A new record with one setting moved; the other settings stay as they are. */
+function withSetting(state: AppState, key: SettingKey, value: boolean): AppState {
+  return withFields(state, { settings: settingsWith(state.settings, key, value) });
+}
+
+/** A new record without the member's own value of one setting (its default applies again). */
+function withoutSetting(state: AppState, key: SettingKey): AppState {
+  return withFields(state, { settings: settingsWith(state.settings, key, undefined) });
+}
+
+/**
  * A new record with the patch's top-level keys replaced. Untouched fields are carried over
  * as they are (they were read when their record was built); only the patched ones are read
  * again, with the strict rules. Unknown keys are ignored; null gives the key's default.
+ * @deprecated Build the new record with `AppState.with` from typed values instead.
  */
 function mergeJson(state: AppState, patch: JsonMap): AppState {
   const out: Record<string, unknown> = { ...state };
@@ -338,6 +389,9 @@ export const AppState = Object.freeze({
   fromJson,
   toJson,
   mergeJson,
+  with: withFields,
+  withSetting,
+  withoutSetting,
   withPeerMessages,
   withMessages,
   initial,

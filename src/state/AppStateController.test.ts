@@ -168,3 +168,18 @@ describe('applyConversationRead', () => {
     expect(controller.state.notifications.map((n) => n.read)).toEqual(['true', 'true', 'false', 'false']);
   });
 });
+
+describe('update', () => {
+  it('publishes the record the change builds from the current one, once', () => {
+    const services = makeServices();
+    const controller = services.appState;
+    const before = controller.state;
+    const seen: AppState[] = [];
+    const stop = controller.store.subscribe(() => seen.push(controller.state));
+    controller.update((state) => AppState.withSetting(state, 'push', false));
+    stop();
+    expect(seen).toHaveLength(1);
+    expect(controller.state.settings.push).toBe(false);
+    expect(before.settings.push).toBe(true);
+  });
+});

@@ -119,6 +119,18 @@ export class AppStateController {
     this.store.set(state);
   }
 
+  /**
+   * Publishes the record `change` builds from the current one, in one step. The change is pure:
+   * it gets the record as it is now and answers the next one (`AppState.with` and its kin).
+   */
+  update(change: (state: AppState) => AppState): void {
+    this.setState(change(this.state));
+  }
+
+  /**
+   * @deprecated Use `update` with a typed change; an empty patch to force a draw means the
+   * drawn value belongs in a watched slice.
+   */
   mergeState(patch: JsonMap): void {
     this.setState(AppState.mergeJson(this.state, patch));
   }
@@ -215,17 +227,18 @@ export class AppStateController {
   sync = (options: { includeDiscovery?: boolean } = {}): Promise<void> =>
     syncing.sync(this, options.includeDiscovery ?? true);
   markLoadFailed = (): void => syncing.markLoadFailed(this);
-  resyncAfterEvent = (isCurrent: () => boolean): Promise<boolean> =>
+  resyncAfterEvent = (isCurrent: () => boolean): Promise<Result<void>> =>
     syncing.resyncAfterEvent(this, isCurrent);
   resyncQuietly = (): Promise<void> => writes.resyncQuietly(this);
 
   // Writes.
-  enqueueWrite = (action: () => Promise<boolean>): Promise<boolean> => writes.enqueueWrite(this, action);
+  enqueueWrite = <T>(action: () => Promise<Result<T>>): Promise<Result<T>> =>
+    writes.enqueueWrite(this, action);
   queueApiWrite = (
     ...args: Parameters<typeof writes.queueApiWrite> extends [unknown, ...infer R] ? R : never
   ) => writes.queueApiWrite(this, ...args);
-  flushProfileChanges = (): Promise<boolean> => writes.flushProfileChanges(this);
-  updateSetting = (key: SettingKey, value: boolean): Promise<boolean> =>
+  flushProfileChanges = (): Promise<Result<void>> => writes.flushProfileChanges(this);
+  updateSetting = (key: SettingKey, value: boolean): Promise<Result<void>> =>
     writes.updateSetting(this, key, value);
 
   // Own profile.
@@ -235,7 +248,7 @@ export class AppStateController {
   unconfirmedProfileEdits = (): Readonly<Record<string, unknown>> =>
     this.operations.unconfirmedProfileEdits(this);
   setIntent = (intent: Intent): void => this.operations.setIntent(this, intent);
-  saveRelationshipIntent = (intent: string): Promise<boolean> =>
+  saveRelationshipIntent = (intent: string): Promise<Result<void>> =>
     this.operations.saveRelationshipIntent(this, intent);
   saveSessionHint = (state: AppState): void => this.operations.saveSessionHint(this, state);
   modePreferenceKey = (): string | null => this.operations.modePreferenceKey(this);
@@ -305,7 +318,7 @@ export class AppStateController {
 
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);
-  reconnectAndSync = (): Promise<boolean> => realtime.reconnectAndSync(this);
+  reconnectAndSync = (): Promise<Result<void>> => realtime.reconnectAndSync(this);
   fetchPresence = (userId: string): Promise<Result<void>> => this.operations.fetchPresence(this, userId);
 
   // Conversations.
@@ -401,17 +414,18 @@ export class AppStateController {
   }
 
   applyConversationRead(peer: string): void {
-    const profile = this.state.profile;
-    const unread = profile.conversationUnread;
-    const counts = isJsonObject(unread) ? unread : {};
-    const notifications = this.state.notifications.map((item) =>
-      item.type === 'message' && (item.actor_id === peer || item.actorId === peer)
-        ? { ...item, read: 'true' }
-        : item,
-    );
-    this.mergeState({
-      profile: { ...profile, conversationUnread: { ...counts, [peer]: 0 } },
-      notifications,
+    this.update((state) => {
+      const unread = state.profile.conversationUnread;
+      const counts = isJsonObject(unread) ? unread : {};
+      const notifications = state.notifications.map((item) =>
+        item.type === 'message' && (item.actor_id === peer || item.actorId === peer)
+          ? { ...item, read: 'true' }
+          : item,
+      );
+      return AppState.with(state, {
+        profile: { ...state.profile, conversationUnread: { ...counts, [peer]: 0 } },
+        notifications,
+      });
     });
   }
 

@@ -211,7 +211,7 @@ export interface ControllerOperations {
   /** The profile edits the backend may not have taken yet; they win over a loaded profile. */
   unconfirmedProfileEdits(controller: AppStateController): Readonly<Record<string, unknown>>;
   setIntent(controller: AppStateController, intent: Intent): void;
-  saveRelationshipIntent(controller: AppStateController, intent: string): Promise<boolean>;
+  saveRelationshipIntent(controller: AppStateController, intent: string): Promise<Result<void>>;
   saveSessionHint(controller: AppStateController, state: AppState): void;
   modePreferenceKey(controller: AppStateController): string | null;
   storedMode(controller: AppStateController): string | null;

@@ -2,6 +2,7 @@ import { invalidResponseError } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 
 import type { AppState } from './AppState';
+import { choosesMode, isIntent, seeksMarriage, type Intent } from './models/Intent';
 
 /**
  * Another member as every card, list row, conversation header and call banner shows them.
@@ -29,7 +30,7 @@ export interface ProfileSummary {
 }
 
 /** The intent of a member whose profile states none. */
-export const DEFAULT_INTENT = 'Dating';
+export const DEFAULT_INTENT: Intent = 'Dating';
 
 const EMPTY_LIST: readonly string[] = Object.freeze([]);
 
@@ -101,7 +102,12 @@ const GENDER_BY_PARTNER_CHOICE: ReadonlyMap<string, string> = new Map([
   ['Men', 'Man'],
 ]);
 
-const MARRIAGE_INTENTS: ReadonlySet<string> = new Set(['Marriage', 'Open to Both']);
+/** A card's intent may be one the app does not know; such a member is not marriage-minded. */
+function marriageMinded(intent: string): boolean {
+  return isIntent(intent) && seeksMarriage(intent);
+}
+
+const MARRIAGE_ONLY: Intent = 'Marriage';
 
 function genderFits(partnerGender: unknown, gender: string): boolean {
   const choice =
@@ -118,8 +124,9 @@ function genderFits(partnerGender: unknown, gender: string): boolean {
  */
 function intentFits(other: ProfileSummary, state: AppState): boolean {
   const own = state.intent;
-  const pairs = own === 'Open to Both' || other.intent === 'Open to Both' || own === other.intent;
-  const inMode = state.mode === 'Marriage' ? MARRIAGE_INTENTS.has(other.intent) : other.intent !== 'Marriage';
+  const pairs =
+    choosesMode(own) || (isIntent(other.intent) && choosesMode(other.intent)) || own === other.intent;
+  const inMode = state.mode === 'Marriage' ? marriageMinded(other.intent) : other.intent !== MARRIAGE_ONLY;
   return pairs && inMode;
 }
 
@@ -137,7 +144,7 @@ function matchesPreferences(
     : undefined;
   if (!genderFits(partnerGender, other.gender)) return false;
   const intentOk = options.marriageOnly
-    ? MARRIAGE_INTENTS.has(state.intent) && MARRIAGE_INTENTS.has(other.intent)
+    ? seeksMarriage(state.intent) && marriageMinded(other.intent)
     : intentFits(other, state);
   return intentOk && !state.blocked.includes(other.id);
 }

@@ -1,3 +1,4 @@
+import type { AppError } from '@/backend/AppError';
 import type { RealtimeClient } from '@/backend/RealtimeClient';
 import type { Unsubscribe } from '@/backend/Unsubscribe';
 
@@ -15,7 +16,7 @@ export interface SessionRecord {
 
   /** The serial write queue: its last write and the failures of its writes by ticket. */
   writeQueueTail: Promise<void>;
-  writeFailures: Map<number, unknown>;
+  writeFailures: Map<number, AppError>;
 
   /** The account load in progress, the one follow-up load and whether it loads discovery too. */
   runningSync: Promise<void> | null;

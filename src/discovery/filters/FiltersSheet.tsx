@@ -26,6 +26,7 @@ import {
   RESET_FILTERS,
   type FilterValues,
 } from './filterValues';
+import { legacyOutcome } from '@/state/legacyResults';
 
 export const APPLY_FILTERS_LABEL = 'Show my possibilities';
 export const RESET_FILTERS_LABEL = 'Reset filters';
@@ -55,7 +56,7 @@ export function FiltersContent({ onClose }: FiltersContentProps) {
   const apply = async () => {
     controller.updateProfile(filterPatchOf(values));
     setSaving(true);
-    const saved = await controller.flushProfileChanges();
+    const saved = legacyOutcome(controller, await controller.flushProfileChanges());
     if (!mounted.current) return;
     if (!saved) {
       setSaving(false);

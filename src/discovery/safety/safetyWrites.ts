@@ -1,6 +1,7 @@
 import type { AppStateController } from '@/state/AppStateController';
 
 import { queueMemberWrite } from '../likes';
+import { legacyOutcome } from '@/state/legacyResults';
 
 /** The concerns a report can name, in the order the form offers them; sent as they stand. */
 export const reportReasons = Object.freeze([
@@ -56,10 +57,12 @@ export async function reportProfile(
   alsoBlock: boolean,
   details: string,
 ): Promise<boolean> {
-  const report = controller.queueApiWrite('POST', '/reports', {
-    body: profileReport(targetId, reason, details),
-    refreshAfter: !alsoBlock,
-  });
+  const report = controller
+    .queueApiWrite('POST', '/reports', {
+      body: profileReport(targetId, reason, details),
+      refreshAfter: !alsoBlock,
+    })
+    .then((result) => legacyOutcome(controller, result));
   const block = alsoBlock ? queueMemberWrite(controller, 'POST', 'blocks', targetId) : Promise.resolve(true);
   const [reported, blocked] = await Promise.all([report, block]);
   return reported && blocked;

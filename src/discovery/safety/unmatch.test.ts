@@ -2,6 +2,7 @@
 import { valueOf } from '@/backend/Result';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, signInLive, type DevserverHarness } from '@/testing/devserverSession';
+import { ok, type Result } from '@/backend/Result';
 
 const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
@@ -97,15 +98,15 @@ describe('unmatch', () => {
 
   it('waits for the writes queued before it, and is dropped by a sign-out before its turn', async () => {
     const { controller, lena } = await signedIn();
-    let finishEarlier!: (ok: boolean) => void;
+    let finishEarlier!: (result: Result<void>) => void;
     const earlier = controller.enqueueWrite(
-      () => new Promise<boolean>((resolve) => (finishEarlier = resolve)),
+      () => new Promise<Result<void>>((resolve) => (finishEarlier = resolve)),
     );
     const unmatching = controller.unmatch(lena);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(harness.requests).toEqual([]);
     await controller.resetAll();
-    finishEarlier(true);
+    finishEarlier(ok());
     await earlier;
     expect(await unmatching).toBe(false);
     expect(harness.requests).toEqual([]);

@@ -1,10 +1,13 @@
 import { AppError } from '@/backend/AppError';
 import { pathSegment } from '@/backend/pathSegment';
 import type { AppStateController } from '@/state/AppStateController';
+import { legacyOutcome, resultOfLegacy } from '@/state/legacyResults';
 
 /** Ends a match, in its turn after every write queued before it. */
 export function unmatch(controller: AppStateController, memberId: string): Promise<boolean> {
-  return controller.enqueueWrite(() => unmatchStep(controller, memberId));
+  return controller
+    .enqueueWrite(async () => resultOfLegacy(controller, await unmatchStep(controller, memberId)))
+    .then((result) => legacyOutcome(controller, result));
 }
 
 /**
@@ -28,6 +31,8 @@ export async function unmatchStep(controller: AppStateController, memberId: stri
   const client = controller.session.realtimeClient;
   client?.joinedConversations.delete(memberId);
   client?.nextCursors.delete(memberId);
-  await controller.runGuardedLegacy(() => controller.sync({ includeDiscovery: false }), { keepLastError: true });
+  await controller.runGuardedLegacy(() => controller.sync({ includeDiscovery: false }), {
+    keepLastError: true,
+  });
   return true;
 }

@@ -1,3 +1,4 @@
+import { isSessionChanged } from '@/backend/AppError';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -137,8 +138,11 @@ export default function FamilyVisibilityScreen() {
   const profile = useAppState(profileOf);
 
   const setFamilySharing = async (setting: SettingKey, value: boolean) => {
-    const ok = await controller.updateSetting(setting, value);
-    if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
+    const result = await controller.updateSetting(setting, value);
+    if (result.ok || isSessionChanged(result.error) || !mounted.current) return;
+    // The page tells of the refusal itself; the overlay's copy of it goes.
+    controller.busyController.clearMessage();
+    showMessage(result.error.message);
   };
 
   const change = async (kind: FamilySharingKind, setting: SettingKey, value: boolean) => {
