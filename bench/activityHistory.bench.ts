@@ -11,6 +11,7 @@ import {
   shownCallHistory,
 } from '../src/calls/callHistoryRows';
 import { activityItemMeta } from '../src/discovery/activityItems';
+import { parseActivityNotification } from '../src/discovery/activityNotificationParser';
 import type { TextRow } from '../src/state/AppState';
 
 const COUNT = 5000;
@@ -41,7 +42,7 @@ const calls: TextRow[] = isoDates.map((date, i) => ({
 }));
 const blocked = Array.from({ length: 10 }, (_, i) => `member-${i * 7}`);
 
-const items: TextRow[] = isoDates.map((date, i) => ({
+const items: Record<string, string>[] = isoDates.map((date, i) => ({
   id: `n-${i}`,
   type: 'match',
   title: 'It’s a match',
@@ -65,7 +66,7 @@ const history = perRun(RUNS, () =>
     (entry) => `${entry.type} · ${callHistoryStatusLabel(entry.status)} ${formatCallHistoryDate(entry.date)}`,
   ),
 );
-const meta = perRun(RUNS, () => items.map((item) => activityItemMeta(item, NOW)));
+const meta = perRun(RUNS, () => items.map((item) => activityItemMeta(parseActivityNotification(item), NOW)));
 
 const line = (label: string, ms: number) =>
   console.log(`${label.padEnd(46)} ${ms.toFixed(3)} ms   ${(ms / plainSort).toFixed(2)} × the plain sort`);

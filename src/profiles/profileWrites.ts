@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '@/backend/json';
 import type { SessionScope } from '@/backend/SessionScope';
 import type { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
+import type { Mode } from '@/state/models/Mode';
 import { wireFieldOf } from '@/state/profileWireFields';
 
 /** Profile edits are sent this long after the last one. */
@@ -186,7 +187,7 @@ async function pushPendingProfile(controller: AppStateController, epoch: number)
   }
   const state = controller.state;
   if (filterChanged && controller.sessionEpoch === epoch && state.authenticated && state.setupComplete) {
-    await controller.loadDiscovery(controller.session.lastDiscoveryQuery);
+    await controller.loadDiscovery(controller.lastDiscoveryQuery());
   }
   return (
     controller.sessionEpoch === epoch && Object.keys(controller.session.pendingProfileEdits).length === 0
@@ -264,9 +265,9 @@ async function sendProfilePatch(
 /** The mode shown for an intent: marriage for "Marriage", the current mode for "Open to Both", else dating. */
 export function setIntent(controller: AppStateController, intent: string): void {
   if (!controller.services.tokenStore.accessToken) controller.signUpIntent = intent;
-  const mode =
-    intent === 'Marriage' ? 'Marriage' : intent === 'Open to Both' ? controller.state.mode : 'Dating';
-  controller.session.modeOverride = mode;
+  const mode: Mode =
+    intent === 'Marriage' ? 'Marriage' : intent === 'Open to Both' ? (controller.state.mode as Mode) : 'Dating';
+  controller.overrideDiscoveryMode(mode);
   controller.mergeState({ intent, mode });
   updateProfile(controller, { intent });
 }

@@ -6,10 +6,13 @@ import { loadSignedInSessions } from '@/account/signedInSessions';
 import * as support from '@/account/supportRequests';
 import * as chat from '@/conversations/chat';
 import { deleteConversationHistory } from '@/conversations/historyDeletion';
+import { parseActivityNotifications } from '@/discovery/activityNotificationParser';
 import * as activity from '@/discovery/activityReads';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as discoveryMode from '@/discovery/discoveryMode';
 import * as likes from '@/discovery/likes';
+import { parseProfileSummary } from '@/discovery/profileSummaryParser';
+import { parseReportRecords } from '@/discovery/safety/reportRecordParser';
 import * as unmatching from '@/discovery/safety/unmatch';
 import * as safety from '@/discovery/safety/safetyWrites';
 import * as verification from '@/discovery/safety/verification';
@@ -22,7 +25,11 @@ import type { ControllerOperations } from '@/state/ControllerOperations';
 
 /** The subsystems' controller operations, bound here because only the shell may see them all. */
 export const controllerOperations: ControllerOperations = Object.freeze({
-  parsers: Object.freeze({}),
+  parsers: Object.freeze({
+    profileSummary: parseProfileSummary,
+    notifications: parseActivityNotifications,
+    reports: parseReportRecords,
+  }),
 
   bootstrapSession: session.bootstrapSession,
   applySessionHint: session.applySessionHint,
@@ -68,6 +75,7 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   setFamilyPermission: family.setFamilyPermission,
   createFamilyInvitation: family.createFamilyInvitation,
 
+  discoveryFeed: discovery.discoveryFeedAccess,
   fetchDiscoveryPage: discovery.fetchDiscoveryPage,
   loadDiscovery: discovery.loadDiscovery,
   setMode: discoveryMode.setMode,

@@ -1,6 +1,7 @@
 import { AppError } from '@/backend/AppError';
+import { failed, ok } from '@/backend/Result';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 
 import { confirmDeleteConversation, confirmUnmatch, type PageContext } from './conversationActions';
 import type { AppNavigation } from './navigation/useAppNavigation';
@@ -18,7 +19,12 @@ function page(options: { confirmed?: boolean; ok?: boolean; closeDuringWait?: bo
     return options.ok ?? true;
   };
   const remove = jest.spyOn(controller, 'deleteConversationHistory').mockImplementation(answer);
-  const unmatch = jest.spyOn(controller, 'unmatch').mockImplementation(answer);
+  const unmatch = jest.spyOn(controller, 'unmatch').mockImplementation(async () => {
+    if (options.closeDuringWait) mounted.current = false;
+    if (options.ok === false)
+      return failed(new AppError('Live connection is offline. Retry when connected.', 'network', 0));
+    return ok();
+  });
   const context: PageContext = { controller, confirm, showMessage, navigation, mounted };
   return { context, confirm, showMessage, go: navigation.go as jest.Mock, remove, unmatch };
 }
@@ -52,7 +58,7 @@ describe('confirmDeleteConversation', () => {
 });
 
 describe('confirmUnmatch', () => {
-  const member = ProfileSummary.fromJson({ id: 'asha', name: 'Asha Rao Menon' });
+  const member = profileSummaryFromJson({ id: 'asha', name: 'Asha Rao Menon' });
 
   it('sends nothing when cancelled, and nothing is shown when the page closed meanwhile', async () => {
     const cancelled = page({ confirmed: false });
@@ -61,7 +67,7 @@ describe('confirmUnmatch', () => {
 
     const closed = page({ closeDuringWait: true });
     await confirmUnmatch(closed.context, member);
-    expect(closed.unmatch).toHaveBeenCalledWith('asha');
+    expect(closed.unmatch).toHaveBeenCalledWith('asha', { showError: false });
     expect(closed.showMessage).not.toHaveBeenCalled();
     expect(closed.go).not.toHaveBeenCalled();
   });

@@ -1,6 +1,9 @@
 import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 
+import type { ActivityNotification } from './models/ActivityNotification';
+import type { ReportRecord } from './models/ReportRecord';
+
 export type TextRow = Readonly<Record<string, string>>;
 
 /** One message of a conversation. `time` is milliseconds since the epoch. */
@@ -32,8 +35,8 @@ export interface AppState {
   readonly messages: Readonly<Record<string, readonly LocalChatMessage[]>>;
   readonly settings: Readonly<Record<string, boolean>>;
   readonly family: readonly TextRow[];
-  readonly reports: readonly TextRow[];
-  readonly notifications: readonly TextRow[];
+  readonly reports: readonly ReportRecord[];
+  readonly notifications: readonly ActivityNotification[];
   readonly calls: readonly TextRow[];
 }
 
@@ -237,6 +240,13 @@ function readRows(key: string, value: unknown, blank: boolean): readonly TextRow
 }
 
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
+/** A list of records its subsystem's parser has read already (sync runs it): kept as it is. */
+function readParsedList(key: string, value: unknown): readonly unknown[] {
+  if (value === undefined || value === null) return EMPTY_LIST;
+  if (!Array.isArray(value)) throw new AppStateTypeError(key, 'a list of records');
+  return Object.isFrozen(value) ? value : Object.freeze([...value]);
+}
 const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
 type FieldReader = (value: unknown, blank: boolean) => unknown;
@@ -256,8 +266,8 @@ const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   messages: (v) => readMessages(v),
   settings: (v) => readSettings(v),
   family: (v, blank) => readRows('family', v, blank),
-  reports: (v, blank) => readRows('reports', v, blank),
-  notifications: (v, blank) => readRows('notifications', v, blank),
+  reports: (v) => readParsedList('reports', v),
+  notifications: (v) => readParsedList('notifications', v),
   calls: (v, blank) => readRows('calls', v, blank),
 };
 

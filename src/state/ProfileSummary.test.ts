@@ -2,10 +2,11 @@ import { AppError } from '@/backend/AppError';
 import { AppState } from '@/state/AppState';
 
 import { ProfileSummary } from './ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 
 describe('ProfileSummary.fromJson', () => {
   it('reads a full profile and ignores unknown keys', () => {
-    const card = ProfileSummary.fromJson({
+    const card = profileSummaryFromJson({
       id: 'm1',
       name: 'Amara Okafor',
       city: 'Leeds',
@@ -66,9 +67,9 @@ describe('ProfileSummary.fromJson', () => {
       verified: false,
       likesYou: false,
     };
-    expect(ProfileSummary.fromJson({ id: 'm1' })).toEqual(expected);
+    expect(profileSummaryFromJson({ id: 'm1' })).toEqual(expected);
     const nulls = Object.fromEntries(Object.keys(expected).map((key) => [key, null]));
-    expect(ProfileSummary.fromJson({ ...nulls, id: 'm1', bio: null })).toEqual(expected);
+    expect(profileSummaryFromJson({ ...nulls, id: 'm1', bio: null })).toEqual(expected);
   });
 
   it.each<[string, Record<string, unknown>, Partial<ProfileSummary>]>([
@@ -89,7 +90,7 @@ describe('ProfileSummary.fromJson', () => {
     ['an empty intent stays empty', { intent: '' }, { intent: '' }],
     ['an empty id is still an id', { id: '' }, { id: '' }],
   ])('%s', (_name, extra, expected) => {
-    expect(ProfileSummary.fromJson({ id: 'm1', ...extra })).toMatchObject(expected);
+    expect(profileSummaryFromJson({ id: 'm1', ...extra })).toMatchObject(expected);
   });
 
   it.each<[string, unknown]>([
@@ -108,7 +109,7 @@ describe('ProfileSummary.fromJson', () => {
   ])('refuses %s with an AppError', (_name, json) => {
     let caught: unknown;
     try {
-      ProfileSummary.fromJson(json as Record<string, unknown>);
+      profileSummaryFromJson(json as Record<string, unknown>);
     } catch (error) {
       caught = error;
     }
@@ -125,7 +126,7 @@ describe('ProfileSummary.fromJson', () => {
       string,
       unknown
     >;
-    expect(ProfileSummary.fromJson(json)).toMatchObject({ name: '', city: '' });
+    expect(profileSummaryFromJson(json)).toMatchObject({ name: '', city: '' });
   });
 });
 
@@ -136,7 +137,7 @@ function stateWith(intent: string, mode: string, partnerGender?: unknown, blocke
   return AppState.mergeJson(AppState.initial, { authenticated: true, intent, mode, profile, blocked });
 }
 
-const member = (gender: string, intent: string, id = 'm') => ProfileSummary.fromJson({ id, gender, intent });
+const member = (gender: string, intent: string, id = 'm') => profileSummaryFromJson({ id, gender, intent });
 
 describe('ProfileSummary.intentFits', () => {
   it.each([

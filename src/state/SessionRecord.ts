@@ -11,8 +11,6 @@ export interface OutboxEntry {
   readonly refused: boolean;
 }
 
-export type DiscoveryStatus = 'loading' | 'ready' | 'failed';
-
 /**
  * The app-state controller's working data for one member's session. The session reset
  * replaces the whole record with a new one, so nothing of it reaches the next session,
@@ -46,13 +44,6 @@ export interface SessionRecord {
   challengeDelivery: string | null;
   lastCodeRequest: CodeRequest | null;
   cooldownEnd: number | null;
-
-  /** Discovery paging and the mode chosen on this device. */
-  discoveryCursor: string | null;
-  modeOverride: string | null;
-  discoveryStatus: DiscoveryStatus;
-  lastDiscoveryQuery: string;
-  loadingMoreDiscovery: boolean;
 
   /** Last presence reply per member. */
   presence: Map<string, Readonly<Record<string, unknown>>>;
@@ -111,11 +102,6 @@ export function newSessionRecord(): SessionRecord {
     queuedSync: null,
     queuedSyncIncludesDiscovery: false,
     ...noAuthChallenge(),
-    discoveryCursor: null,
-    modeOverride: null,
-    discoveryStatus: 'loading',
-    lastDiscoveryQuery: '',
-    loadingMoreDiscovery: false,
     presence: new Map(),
     outbox: new Map(),
     conversationPeers: new Map(),

@@ -1,12 +1,14 @@
-import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppError';
+import { invalidResponseError, isSessionChanged } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { mediaPathOfMessage } from '@/backend/MediaUrlResolver';
+import { valueOf } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 import { toCallHistoryEntry } from './callHistory';
-import { ProfileSummary } from './ProfileSummary';
+import type { ProfileSummary } from './ProfileSummary';
 
 import { AppState, type LocalChatMessage } from './AppState';
 import { mergeMessageLists } from './messageMerge';
+import { isMode, otherMode, type Mode } from './models/Mode';
 import type { AppStateController } from './AppStateController';
 import { profileFieldsFromWire } from './profileWireFields';
 
@@ -63,18 +65,6 @@ function startSync(controller: AppStateController, includeDiscovery: boolean): P
   );
 }
 
-/** Flattens an activity item's "data" object into "data.<key>" entries. */
-export function flattenNotification(item: Json): Json {
-  const copy: Json = { ...item };
-  const data = copy.data;
-  if (isJsonObject(data)) {
-    for (const [key, value] of Object.entries(data))
-      if (value !== null && value !== undefined) copy[`data.${key}`] = value;
-  }
-  delete copy.data;
-  return copy;
-}
-
 /** Answers false when the reply was dropped because a write completed while it was on its way. */
 async function loadAccountState(controller: AppStateController, includeDiscovery: boolean): Promise<boolean> {
   const { services } = controller;
@@ -97,7 +87,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
     if (!isJsonObject(entry)) throw invalidResponseError();
     const resolved = await services.mediaUrls.resolveProfileMedia({ ...entry }, scope);
     controller.ensureSameEpoch(epoch);
-    related.push(ProfileSummary.fromJson(resolved));
+    related.push(valueOf(controller.parsers.profileSummary(resolved)));
   }
 
   const userId = services.tokenStore.userId;
@@ -105,7 +95,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
     if (!isJsonObject(item)) throw invalidResponseError();
     return toCallHistoryEntry(item, userId);
   });
-  reply.notifications = listOf(reply.notifications).filter(isJsonObject).map(flattenNotification);
+  reply.notifications = controller.parsers.notifications(reply.notifications);
 
   if (!isJsonObject(reply.profile)) throw invalidResponseError();
   const profile: Json = { ...reply.profile };
@@ -156,54 +146,51 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   reply.profile = await services.mediaUrls.resolveProfileMedia({ ...profile }, scope);
   controller.ensureSameEpoch(epoch);
 
-  if (controller.session.modeOverride === null && reply.intent === 'Open to Both') {
+  if (controller.discoveryModeOverride() === null && reply.intent === 'Open to Both') {
     const stored = controller.storedMode();
-    if (stored === 'Dating' || stored === 'Marriage') controller.session.modeOverride = stored;
+    if (isMode(stored)) controller.overrideDiscoveryMode(stored);
   }
-  if (controller.session.modeOverride !== null) reply.mode = controller.session.modeOverride;
+  const modeOverride = controller.discoveryModeOverride();
+  if (modeOverride !== null) reply.mode = modeOverride;
 
+  reply.reports = valueOf(controller.parsers.reports(reply.reports));
   let next = readLoadedState(reply);
 
   if (includeDiscovery && next.setupComplete) {
-    try {
-      await controller.fetchDiscoveryPage({
+    const page = await controller.fetchDiscoveryPage({
+      epoch,
+      mode: next.mode as Mode,
+      query: controller.lastDiscoveryQuery(),
+      sequence,
+      sendEmptyQuery: false,
+      scope,
+    });
+    if (!page.ok) {
+      // A load of an ended session must leave the new session's status alone.
+      if (controller.sessionEpoch === epoch) controller.markLoadFailed();
+      throw page.error;
+    }
+    controller.markDiscoveryReady();
+
+    if (
+      controller.discoveryModeOverride() === null &&
+      next.intent === 'Open to Both' &&
+      controller.lastDiscoveryQuery() === '' &&
+      !controller.discoveryHasCards()
+    ) {
+      const other = otherMode(next.mode as Mode);
+      const otherPage = await controller.fetchDiscoveryPage({
         epoch,
-        mode: next.mode,
-        query: controller.session.lastDiscoveryQuery,
+        mode: other,
+        query: '',
         sequence,
         sendEmptyQuery: false,
         scope,
       });
-    } catch (error) {
-      // A load of an ended session must leave the new session's status alone.
-      if (controller.sessionEpoch === epoch) controller.markLoadFailed();
-      throw error;
-    }
-    controller.session.discoveryStatus = 'ready';
-
-    if (
-      controller.session.modeOverride === null &&
-      next.intent === 'Open to Both' &&
-      controller.session.lastDiscoveryQuery === '' &&
-      services.profileCache.feed.length === 0
-    ) {
-      const otherMode = next.mode === 'Marriage' ? 'Dating' : 'Marriage';
-      let applied = false;
-      try {
-        applied = await controller.fetchDiscoveryPage({
-          epoch,
-          mode: otherMode,
-          query: '',
-          sequence,
-          sendEmptyQuery: false,
-          scope,
-        });
-      } catch (error) {
-        if (isSessionChanged(error) || !(error instanceof AppError)) throw error;
-      }
-      if (applied && services.profileCache.feed.length > 0) {
-        controller.session.modeOverride = otherMode;
-        reply.mode = otherMode;
+      if (!otherPage.ok && isSessionChanged(otherPage.error)) throw otherPage.error;
+      if (otherPage.ok && otherPage.value && controller.discoveryHasCards()) {
+        controller.overrideDiscoveryMode(other);
+        reply.mode = other;
         next = readLoadedState(reply);
       }
     }
@@ -268,13 +255,6 @@ function mergeMessages(
       list.length > MESSAGES_KEPT_PER_PEER ? list.slice(list.length - MESSAGES_KEPT_PER_PEER) : list;
   }
   return out;
-}
-
-/** Marks the discovery feed failed and republishes the state so its readers rebuild. */
-export function markLoadFailed(controller: AppStateController): void {
-  if (controller.session.discoveryStatus === 'failed') return;
-  controller.session.discoveryStatus = 'failed';
-  controller.mergeState({});
 }
 
 /** An account reload after a live event, keeping the error a screen may be showing. */

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { ok } from '@/backend/Result';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { renderPages } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';
@@ -54,7 +55,7 @@ async function setUp(profile: Record<string, unknown>, initialUrl = '/filters') 
       controller.mergeState({ profile: { ...controller.state.profile, ...patch } });
     }),
     flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(true),
-    loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(true),
+    loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(ok(true)),
   };
   await renderPages(
     services,
