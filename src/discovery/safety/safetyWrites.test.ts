@@ -128,16 +128,15 @@ describe('reportProfile', () => {
     expect(await reportsFiled()).toEqual([expect.objectContaining({ details: null })]);
   });
 
-  it('still blocks when the report is refused, and answers false with the refusal as the last error', async () => {
+  it('still blocks when the report is refused, and answers the refusal', async () => {
     const services = await signedIn();
     const lena = idOf(services, 'Lena');
     await harness.fault({ method: 'POST', path: '/api/v1/reports', status: 503, times: 1 });
-    expect(succeeded(await services.appState.reportProfile(lena, 'Scam or money request', true, ''))).toBe(
-      false,
-    );
+    const result = await services.appState.reportProfile(lena, 'Scam or money request', true, '');
+    expect(succeeded(result)).toBe(false);
     expect(withoutQuery().slice(0, 3)).toEqual(['POST /reports', `POST /blocks/${lena}`, 'GET /me/state']);
     expect(services.appState.state.blocked).toEqual([lena]);
-    expect(services.appState.lastErrorMessage()).not.toBe('');
+    expect(result.ok ? '' : result.error.message).not.toBe('');
     expect(await reportsFiled()).toEqual([]);
   });
 
