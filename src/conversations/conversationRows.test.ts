@@ -1,10 +1,10 @@
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { AppState } from '@/state/AppState';
 
 import { buildConversationList, conversationUnreadCount, unreadBadgeText } from './conversationRows';
 
 const NOW = new Date(2026, 5, 15, 10, 0);
-const card = (id: string, name: string) => ProfileSummary.fromJson({ id, name });
+const card = (id: string, name: string) => profileSummaryFromJson({ id, name });
 const msg = (id: string, minutesAgo: number, patch: Record<string, unknown> = {}) => ({
   id,
   text: `text ${id}`,

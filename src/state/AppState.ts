@@ -1,11 +1,13 @@
 import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 
+import type { ActivityNotification } from './models/ActivityNotification';
 import type { CallRecord } from './models/CallRecord';
 import type { LocalChatMessage } from './models/ChatMessage';
 import { isFamilyEntryKind, type FamilyEntry } from './models/FamilyEntry';
 import { isIntent, type Intent } from './models/Intent';
 import { isMode, type Mode } from './models/Mode';
+import type { ReportRecord } from './models/ReportRecord';
 
 export type { LocalChatMessage };
 
@@ -29,8 +31,8 @@ export interface AppState {
   readonly messages: Readonly<Record<string, readonly LocalChatMessage[]>>;
   readonly settings: Readonly<Record<string, boolean>>;
   readonly family: readonly FamilyEntry[];
-  readonly reports: readonly TextRow[];
-  readonly notifications: readonly TextRow[];
+  readonly reports: readonly ReportRecord[];
+  readonly notifications: readonly ActivityNotification[];
   readonly calls: readonly CallRecord[];
 }
 
@@ -282,6 +284,13 @@ function readFamily(value: unknown): readonly FamilyEntry[] {
 }
 
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
+/** A list of records its subsystem's parser has read already (sync runs it): kept as it is. */
+function readParsedList(key: string, value: unknown): readonly unknown[] {
+  if (value === undefined || value === null) return EMPTY_LIST;
+  if (!Array.isArray(value)) throw new AppStateTypeError(key, 'a list of records');
+  return Object.isFrozen(value) ? value : Object.freeze([...value]);
+}
 const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
 type FieldReader = (value: unknown, blank: boolean) => unknown;
@@ -301,8 +310,8 @@ const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   messages: (v) => readMessages(v),
   settings: (v) => readSettings(v),
   family: (v) => readFamily(v),
-  reports: (v, blank) => readRows('reports', v, blank),
-  notifications: (v, blank) => readRows('notifications', v, blank),
+  reports: (v) => readParsedList('reports', v),
+  notifications: (v) => readParsedList('notifications', v),
   calls: (v) => readCallRecords(v),
 };
 

@@ -4,7 +4,6 @@ import type { Unsubscribe } from '@/backend/Unsubscribe';
 
 import type { CodeRequest } from './ControllerOperations';
 
-export type DiscoveryStatus = 'loading' | 'ready' | 'failed';
 
 /**
  * The app-state controller's working data for one member's session. The session reset
@@ -33,12 +32,6 @@ export interface SessionRecord {
   lastCodeRequest: CodeRequest | null;
   cooldownEnd: number | null;
 
-  /** Discovery paging and the mode chosen on this device. */
-  discoveryCursor: string | null;
-  modeOverride: string | null;
-  discoveryStatus: DiscoveryStatus;
-  lastDiscoveryQuery: string;
-  loadingMoreDiscovery: boolean;
 }
 
 /** The pending e-mail code's part of the record; a reset that keeps the challenge carries it over. */
@@ -80,10 +73,5 @@ export function newSessionRecord(): SessionRecord {
     queuedSync: null,
     queuedSyncIncludesDiscovery: false,
     ...noAuthChallenge(),
-    discoveryCursor: null,
-    modeOverride: null,
-    discoveryStatus: 'loading',
-    lastDiscoveryQuery: '',
-    loadingMoreDiscovery: false,
   };
 }
