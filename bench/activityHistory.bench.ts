@@ -14,7 +14,6 @@ import {
 import { parseCallHistory } from '../src/calls/callRecordParser';
 import { activityItemMeta } from '../src/discovery/activityItems';
 import { parseActivityNotification } from '../src/discovery/activityNotificationParser';
-import type { TextRow } from '../src/state/AppState';
 
 const COUNT = 5000;
 const STATUSES = ['missed', 'rejected', 'cancelled', 'busy', 'ringing', 'accepted', 'ended', 'odd'];

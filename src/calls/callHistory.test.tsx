@@ -6,7 +6,6 @@ import { RootStack } from '@/shell/navigation/RootStack';
 import type { Services } from '@/shell/Services';
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import type { CallRecord } from '@/state/models/CallRecord';
-import { ProfileSummary } from '@/state/ProfileSummary';
 import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 
 import CallHistoryScreen from './CallHistoryScreen';

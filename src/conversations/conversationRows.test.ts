@@ -35,9 +35,7 @@ const state = AppState.fromJson(
       cy: [msg('c1', 5, { kind: 'audio', text: '/api/v1/media/v/download' })],
       bo: [msg('x1', 1)],
     },
-  },
-  { blank: true },
-);
+  });
 
 describe('the conversation list', () => {
   it('orders by last message, then conversations without messages by name in code-unit order', () => {

@@ -76,9 +76,7 @@ describe.each([
           setupComplete: true,
           intent: 'Open to Both',
           profile: { id: 'me', name: 'Ana' },
-        },
-        { blank: true },
-      ),
+        }),
     );
     await render(
       <ShellHarness services={services}>

@@ -11,8 +11,6 @@ import type { ReportRecord } from './models/ReportRecord';
 
 export type { LocalChatMessage };
 
-export type TextRow = Readonly<Record<string, string>>;
-
 /** A set of member ids: unique, in first-seen order, frozen. */
 export type IdSet = readonly string[];
 
@@ -231,29 +229,6 @@ function readMessages(value: unknown): Readonly<Record<string, readonly LocalCha
   return Object.freeze(out);
 }
 
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function readRows(key: string, value: unknown, blank: boolean): readonly TextRow[] {
-  if (value === undefined || value === null) return EMPTY_LIST as readonly TextRow[];
-  if (!Array.isArray(value)) throw new AppStateTypeError(key, 'a list of maps');
-  return Object.freeze(
-    value.map((row) => {
-      if (!isJsonObject(row)) throw new AppStateTypeError(key, 'a list of maps');
-      const out: Record<string, string> = {};
-      for (const [k, v] of Object.entries(row)) {
-        if (blank) out[k] = textForm(v);
-        else if (typeof v === 'string') out[k] = v;
-        else throw new AppStateTypeError(key, 'a list of text maps');
-      }
-      return Object.freeze(out);
-    }),
-  );
-}
 
 /** Call records come already read by their parser (frozen); anything else here is a fault. */
 function readCallRecords(value: unknown): readonly CallRecord[] {
@@ -293,7 +268,7 @@ function readParsedList(key: string, value: unknown): readonly unknown[] {
 }
 const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
-type FieldReader = (value: unknown, blank: boolean) => unknown;
+type FieldReader = (value: unknown) => unknown;
 
 const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   authenticated: (v) => readBool('authenticated', v, false),
@@ -315,10 +290,9 @@ const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   calls: (v) => readCallRecords(v),
 };
 
-function fromJson(json: JsonMap, options: { blank?: boolean } = {}): AppState {
-  const blank = options.blank ?? false;
+function fromJson(json: JsonMap): AppState {
   const out: Record<string, unknown> = {};
-  for (const key of APP_STATE_KEYS) out[key] = READERS[key](json[key], blank);
+  for (const key of APP_STATE_KEYS) out[key] = READERS[key](json[key]);
   return Object.freeze(out) as unknown as AppState;
 }
 
@@ -367,7 +341,7 @@ function withoutSetting(state: AppState, key: string): AppState {
 function mergeJson(state: AppState, patch: JsonMap): AppState {
   const out: Record<string, unknown> = { ...state };
   for (const key of APP_STATE_KEYS) {
-    if (Object.prototype.hasOwnProperty.call(patch, key)) out[key] = READERS[key](patch[key], false);
+    if (Object.prototype.hasOwnProperty.call(patch, key)) out[key] = READERS[key](patch[key]);
   }
   return Object.freeze(out) as unknown as AppState;
 }
@@ -400,7 +374,7 @@ export function compareMessagesByTime(a: LocalChatMessage, b: LocalChatMessage):
   return a.time - b.time;
 }
 
-const initial: AppState = fromJson({ profile: BLANK_PROFILE }, { blank: true });
+const initial: AppState = fromJson({ profile: BLANK_PROFILE });
 
 export const AppState = Object.freeze({
   fromJson,

@@ -161,9 +161,7 @@ describe('applyConversationRead', () => {
             { type: 'like', actor_id: 'p1', read: false },
             { type: 'message', actor_id: 'p2', read: false },
           ]),
-        },
-        { blank: true },
-      ),
+        }),
     );
     controller.applyConversationRead('p1');
     expect(controller.state.profile.conversationUnread).toEqual({ other: 3, p1: 0 });

@@ -19,14 +19,6 @@ const SESSION_WRITERS_ALLOWED: readonly string[] = [
   'src/account/accessRequests.ts',
   'src/account/session.test.ts',
   'src/conversations/historyDeletion.test.ts',
-  'src/discovery/DiscoveryLoadStatus.test.tsx',
-  'src/discovery/ExploreScreen.test.tsx',
-  'src/discovery/HomeScreen.test.tsx',
-  'src/discovery/discoveryFeed.ts',
-  'src/discovery/discoveryMode.test.ts',
-  'src/discovery/discoveryMode.ts',
-  'src/discovery/likeRenders.test.tsx',
-  'src/profiles/profileWrites.ts',
 ];
 
 /** Files that still use `mergeState({})`, `lastError` or `lastErrorMessage` on this branch. Sorted. */
@@ -40,26 +32,12 @@ const SHARED_ERROR_OR_EMPTY_PUBLISH_ALLOWED: readonly string[] = [
   'src/account/sessionActions.test.ts',
   'src/account/sessionActions.ts',
   'src/account/useFormSubmission.ts',
-  'src/conversations/ConversationDetailsScreen.test.tsx',
   'src/discovery/ActivityScreen.tsx',
-  'src/discovery/ExploreScreen.test.tsx',
-  'src/discovery/LikesScreen.tsx',
-  'src/discovery/discoveryFeed.ts',
   'src/discovery/filters/FiltersSheet.test.tsx',
   'src/discovery/filters/FiltersSheet.tsx',
-  'src/discovery/likes.ts',
-  'src/discovery/safety/BlockedProfilesScreen.tsx',
-  'src/discovery/safety/ReportScreen.tsx',
-  'src/discovery/safety/SafetyActionsScreen.tsx',
-  'src/discovery/safety/VerificationStatusCard.tsx',
-  'src/discovery/safety/safetyPages.test.tsx',
-  'src/discovery/safety/safetyWrites.test.ts',
-  'src/shell/conversationActions.test.ts',
-  'src/shell/conversationActions.ts',
   'src/state/AppStateController.test.ts',
   'src/state/AppStateController.ts',
   'src/state/legacyResults.ts',
-  'src/state/sync.ts',
 ];
 
 /** The source without its comments, so a note that names a field is not taken for code. */

@@ -1,4 +1,4 @@
-import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppError';
+import { invalidResponseError, isSessionChanged } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { valueOf, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
@@ -294,7 +294,7 @@ function publishLoadedState(
 /** Reads the reshaped reply; data of the wrong type becomes an invalid-response error, not a crash. */
 function readLoadedState(reply: Json): AppState {
   try {
-    return AppState.fromJson(reply, { blank: true });
+    return AppState.fromJson(reply);
   } catch (error) {
     if (error instanceof TypeError) throw invalidResponseError();
     throw error;
