@@ -83,12 +83,10 @@ export function applySessionHint(
         intent: typeof hint.intent === 'string' ? hint.intent : null,
         mode: typeof hint.mode === 'string' ? hint.mode : null,
         profile,
-      },
-      { blank: true },
-    );
+      });
   } catch {
     // A damaged hint only costs the early page; the account load replaces it.
-    state = AppState.fromJson({ authenticated: true }, { blank: true });
+    state = AppState.fromJson({ authenticated: true });
   }
   controller.setState(state);
 }

@@ -22,7 +22,7 @@ import {
 import { FlashList } from '@/shell/ui/FlashList';
 import { ChoiceToggle } from '@/shell/ui/ChoiceToggle';
 import { useMounted } from '@/shell/useMounted';
-import type { TextRow } from '@/state/AppState';
+import type { ActivityNotification } from '@/state/models/ActivityNotification';
 
 import {
   activityItemMeta,
@@ -63,7 +63,7 @@ const PREFERENCES: readonly { title: string; subtitle: string; key: DefaultSetti
 
 interface Row {
   readonly key: string;
-  readonly item: TextRow;
+  readonly item: ActivityNotification;
 }
 
 /** "/notifications": the member's activity feed and which notes they want. */
@@ -93,7 +93,7 @@ export default function ActivityScreen() {
   }, [items]);
 
   const open = useCallback(
-    (item: TextRow) => {
+    (item: ActivityNotification) => {
       const id = item.id ?? '';
       // Not waited for: the mark shows at once and the request runs in the write queue.
       if (id !== '' && isUnread(item)) void controller.markNotificationRead(id);
@@ -192,8 +192,8 @@ const ActivityRow = memo(function ActivityRow({
   item,
   onOpen,
 }: {
-  item: TextRow;
-  onOpen: (item: TextRow) => void;
+  item: ActivityNotification;
+  onOpen: (item: ActivityNotification) => void;
 }) {
   const { palette, components } = useTheme();
   const unread = isUnread(item);

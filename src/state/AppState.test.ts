@@ -66,14 +66,6 @@ describe('AppState.fromJson', () => {
     expect(AppState.toJson(state).liked).toEqual(['b', 'a', 'c']);
   });
 
-  it('turns outside rows into text rows only when blank', () => {
-    const reports = [{ duration: 7, video: true, note: null }];
-    expect(AppState.fromJson({ reports }, { blank: true }).reports).toEqual([
-      { duration: '7', video: 'true', note: '' },
-    ]);
-    expect(() => AppState.fromJson({ reports })).toThrow(TypeError);
-  });
-
   it('lays given settings over every default', () => {
     const { settings } = AppState.fromJson({ settings: { push: false, loginAlerts: true } });
     expect(Object.keys(settings)).toHaveLength(14);

@@ -1,11 +1,13 @@
 import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 
+import type { ActivityNotification } from './models/ActivityNotification';
 import type { CallRecord } from './models/CallRecord';
 import type { LocalChatMessage } from './models/ChatMessage';
 import { isFamilyEntryKind, type FamilyEntry } from './models/FamilyEntry';
 import { isIntent, type Intent } from './models/Intent';
 import { isMode, type Mode } from './models/Mode';
+import type { ReportRecord } from './models/ReportRecord';
 import {
   DEFAULT_SETTINGS,
   isSettingKey,
@@ -17,8 +19,6 @@ import {
 export { DEFAULT_SETTINGS };
 
 export type { LocalChatMessage };
-
-export type TextRow = Readonly<Record<string, string>>;
 
 /** A set of member ids: unique, in first-seen order, frozen. */
 export type IdSet = readonly string[];
@@ -38,8 +38,8 @@ export interface AppState {
   readonly messages: Readonly<Record<string, readonly LocalChatMessage[]>>;
   readonly settings: Settings;
   readonly family: readonly FamilyEntry[];
-  readonly reports: readonly TextRow[];
-  readonly notifications: readonly TextRow[];
+  readonly reports: readonly ReportRecord[];
+  readonly notifications: readonly ActivityNotification[];
   readonly calls: readonly CallRecord[];
 }
 
@@ -222,29 +222,6 @@ function readMessages(value: unknown): Readonly<Record<string, readonly LocalCha
   return Object.freeze(out);
 }
 
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function readRows(key: string, value: unknown, blank: boolean): readonly TextRow[] {
-  if (value === undefined || value === null) return EMPTY_LIST as readonly TextRow[];
-  if (!Array.isArray(value)) throw new AppStateTypeError(key, 'a list of maps');
-  return Object.freeze(
-    value.map((row) => {
-      if (!isJsonObject(row)) throw new AppStateTypeError(key, 'a list of maps');
-      const out: Record<string, string> = {};
-      for (const [k, v] of Object.entries(row)) {
-        if (blank) out[k] = textForm(v);
-        else if (typeof v === 'string') out[k] = v;
-        else throw new AppStateTypeError(key, 'a list of text maps');
-      }
-      return Object.freeze(out);
-    }),
-  );
-}
 
 /** Call records come already read by their parser (frozen); anything else here is a fault. */
 function readCallRecords(value: unknown): readonly CallRecord[] {
@@ -275,9 +252,16 @@ function readFamily(value: unknown): readonly FamilyEntry[] {
 }
 
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
+/** A list of records its subsystem's parser has read already (sync runs it): kept as it is. */
+function readParsedList(key: string, value: unknown): readonly unknown[] {
+  if (value === undefined || value === null) return EMPTY_LIST;
+  if (!Array.isArray(value)) throw new AppStateTypeError(key, 'a list of records');
+  return Object.isFrozen(value) ? value : Object.freeze([...value]);
+}
 const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
-type FieldReader = (value: unknown, blank: boolean) => unknown;
+type FieldReader = (value: unknown) => unknown;
 
 const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   authenticated: (v) => readBool('authenticated', v, false),
@@ -294,15 +278,14 @@ const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   messages: (v) => readMessages(v),
   settings: (v) => readSettings(v),
   family: (v) => readFamily(v),
-  reports: (v, blank) => readRows('reports', v, blank),
-  notifications: (v, blank) => readRows('notifications', v, blank),
+  reports: (v) => readParsedList('reports', v),
+  notifications: (v) => readParsedList('notifications', v),
   calls: (v) => readCallRecords(v),
 };
 
-function fromJson(json: JsonMap, options: { blank?: boolean } = {}): AppState {
-  const blank = options.blank ?? false;
+function fromJson(json: JsonMap): AppState {
   const out: Record<string, unknown> = {};
-  for (const key of APP_STATE_KEYS) out[key] = READERS[key](json[key], blank);
+  for (const key of APP_STATE_KEYS) out[key] = READERS[key](json[key]);
   return Object.freeze(out) as unknown as AppState;
 }
 
@@ -350,7 +333,7 @@ function withoutSetting(state: AppState, key: SettingKey): AppState {
 function mergeJson(state: AppState, patch: JsonMap): AppState {
   const out: Record<string, unknown> = { ...state };
   for (const key of APP_STATE_KEYS) {
-    if (Object.prototype.hasOwnProperty.call(patch, key)) out[key] = READERS[key](patch[key], false);
+    if (Object.prototype.hasOwnProperty.call(patch, key)) out[key] = READERS[key](patch[key]);
   }
   return Object.freeze(out) as unknown as AppState;
 }
@@ -383,7 +366,7 @@ export function compareMessagesByTime(a: LocalChatMessage, b: LocalChatMessage):
   return a.time - b.time;
 }
 
-const initial: AppState = fromJson({ profile: BLANK_PROFILE }, { blank: true });
+const initial: AppState = fromJson({ profile: BLANK_PROFILE });
 
 export const AppState = Object.freeze({
   fromJson,

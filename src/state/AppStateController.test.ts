@@ -3,6 +3,8 @@ import { createFakePlatform } from '@/platform/fakePlatform';
 import { memoryKeyValueStorage, preferencesOver } from '@/platform/preferences';
 import { Services } from '@/shell/Services';
 
+import { parseActivityNotifications } from '@/discovery/activityNotificationParser';
+
 import { AppState } from './AppState';
 
 function makeServices() {
@@ -153,19 +155,17 @@ describe('applyConversationRead', () => {
         {
           authenticated: true,
           profile: { conversationUnread: { other: 3 } },
-          notifications: [
-            { type: 'message', actor_id: 'p1', read: 'false' },
-            { type: 'message', actorId: 'p1', read: 'false' },
-            { type: 'like', actor_id: 'p1', read: 'false' },
-            { type: 'message', actor_id: 'p2', read: 'false' },
-          ],
-        },
-        { blank: true },
-      ),
+          notifications: parseActivityNotifications([
+            { type: 'message', actor_id: 'p1', read: false },
+            { type: 'message', actorId: 'p1', read: false },
+            { type: 'like', actor_id: 'p1', read: false },
+            { type: 'message', actor_id: 'p2', read: false },
+          ]),
+        }),
     );
     controller.applyConversationRead('p1');
     expect(controller.state.profile.conversationUnread).toEqual({ other: 3, p1: 0 });
-    expect(controller.state.notifications.map((n) => n.read)).toEqual(['true', 'true', 'false', 'false']);
+    expect(controller.state.notifications.map((n) => n.read)).toEqual([true, true, false, false]);
   });
 });
 

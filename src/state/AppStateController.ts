@@ -26,11 +26,13 @@ import type {
   SupportRequest,
   SupportRequestDraft,
   SelfieSubmission,
+  ShowErrorOption,
   VerificationRequest,
 } from './ControllerOperations';
 import type { Intent } from './models/Intent';
 import type { ControllerServices } from './ControllerServices';
 import type { ConversationSummary } from './models/ChatMessage';
+import type { Mode } from './models/Mode';
 import * as realtime from './realtimeEvents';
 import * as syncing from './sync';
 import { newSessionRecord, type SessionRecord } from './SessionRecord';
@@ -83,7 +85,7 @@ export class AppStateController {
   // What outlives a session: the counters that make older tickets and discovery loads stale,
   // the last error a screen may still show, and the intent chosen before registering.
   writeTicketCounter = 0;
-  discoverySequence = 0;
+  private discoveryLoads = 0;
   lastError: unknown = null;
   signUpIntent: Intent | null = null;
 
@@ -104,6 +106,11 @@ export class AppStateController {
       if (!controller.disposed) void controller.bootstrapSession();
     });
     return controller;
+  }
+
+  /** Raised by every discovery refresh and every reset; a page of an older load is dropped. */
+  get discoverySequence(): number {
+    return this.discoveryLoads;
   }
 
   get state(): AppState {
@@ -164,7 +171,7 @@ export class AppStateController {
     const { api, busy, profileCache, mediaUrls, calls } = this.services;
     // Raises the one session epoch that the API client, media resolver and busy tickets share.
     api.resetSession();
-    this.discoverySequence += 1;
+    this.discoveryLoads += 1;
     const ended = this.session;
     const carryChallenge = options.keepChallenge ? this.operations.keepAuthChallenge(this) : null;
     this.session = newSessionRecord();
@@ -226,7 +233,7 @@ export class AppStateController {
   // Account state.
   sync = (options: { includeDiscovery?: boolean } = {}): Promise<void> =>
     syncing.sync(this, options.includeDiscovery ?? true);
-  markLoadFailed = (): void => syncing.markLoadFailed(this);
+  markLoadFailed = (): void => this.operations.discoveryFeed.markFailed(this);
   resyncAfterEvent = (isCurrent: () => boolean): Promise<Result<void>> =>
     syncing.resyncAfterEvent(this, isCurrent);
   resyncQuietly = (): Promise<void> => writes.resyncQuietly(this);
@@ -280,41 +287,62 @@ export class AppStateController {
     this.operations.createFamilyInvitation(this, draft, options);
 
   // Discovery.
-  fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<boolean> =>
+  fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<Result<boolean>> =>
     this.operations.fetchDiscoveryPage(this, request);
-  loadDiscovery = (query: string, options?: { loadMore?: boolean }): Promise<boolean> =>
+  loadDiscovery = (query: string, options?: { loadMore?: boolean }): Promise<Result<boolean>> =>
     this.operations.loadDiscovery(this, query, options);
-  setMode = (mode: string): void => this.operations.setMode(this, mode);
-  saveMode = (mode: string): void => this.operations.saveMode(this, mode);
+  setMode = (mode: Mode): Promise<Result<void>> => this.operations.setMode(this, mode);
+  saveMode = (mode: Mode): Promise<Result<void>> => this.operations.saveMode(this, mode);
+  /** Makes every discovery load started before this one stale. */
+  nextDiscoverySequence = (): number => (this.discoveryLoads += 1);
+  discoveryModeOverride = (): Mode | null => this.operations.discoveryFeed.modeOverride(this);
+  overrideDiscoveryMode = (mode: Mode): void => this.operations.discoveryFeed.overrideMode(this, mode);
+  lastDiscoveryQuery = (): string => this.operations.discoveryFeed.lastQuery(this);
+  discoveryHasCards = (): boolean => this.operations.discoveryFeed.hasCards(this);
+  markDiscoveryReady = (): void => this.operations.discoveryFeed.markReady(this);
 
   // Likes, passes and the shortlist.
-  sendLike = (memberId: string): Promise<boolean> => this.operations.sendLike(this, memberId);
-  pass = (memberId: string): Promise<boolean> => this.operations.pass(this, memberId);
-  withdrawLike = (memberId: string): Promise<boolean> => this.operations.withdrawLike(this, memberId);
-  toggleShortlist = (memberId: string): Promise<boolean> => this.operations.toggleShortlist(this, memberId);
-  clearPasses = (): Promise<boolean> => this.operations.clearPasses(this);
+  sendLike = (memberId: string): Promise<Result<boolean>> => this.operations.sendLike(this, memberId);
+  pass = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.pass(this, memberId, options);
+  withdrawLike = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.withdrawLike(this, memberId, options);
+  toggleShortlist = (memberId: string): Promise<Result<void>> =>
+    this.operations.toggleShortlist(this, memberId);
+  clearPasses = (): Promise<Result<void>> => this.operations.clearPasses(this);
 
   // Reporting and blocking.
-  reportProfile = (targetId: string, reason: string, alsoBlock: boolean, details: string): Promise<boolean> =>
-    this.operations.reportProfile(this, targetId, reason, alsoBlock, details);
-  block = (memberId: string): Promise<boolean> => this.operations.block(this, memberId);
-  unblock = (memberId: string): Promise<boolean> => this.operations.unblock(this, memberId);
+  reportProfile = (
+    targetId: string,
+    reason: string,
+    alsoBlock: boolean,
+    details: string,
+    options?: ShowErrorOption,
+  ): Promise<Result<void>> =>
+    this.operations.reportProfile(this, targetId, reason, alsoBlock, details, options);
+  block = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.block(this, memberId, options);
+  unblock = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.unblock(this, memberId, options);
 
   // Verification.
-  loadVerificationRequest = (): Promise<VerificationRequest | null> =>
+  loadVerificationRequest = (): Promise<Result<VerificationRequest | null>> =>
     this.operations.loadVerificationRequest(this);
-  submitVerification = (selfie: SelfieSubmission): Promise<boolean> =>
+  submitVerification = (selfie: SelfieSubmission): Promise<Result<void>> =>
     this.operations.submitVerification(this, selfie);
-  withdrawVerification = (requestId: string): Promise<boolean> =>
-    this.operations.withdrawVerification(this, requestId);
+  withdrawVerification = (requestId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.withdrawVerification(this, requestId, options);
 
   // Activity feed.
-  markNotificationRead = (id: string): Promise<boolean> => this.operations.markNotificationRead(this, id);
-  markAllNotificationsRead = (): Promise<boolean> => this.operations.markAllNotificationsRead(this);
+  markNotificationRead = (id: string): Promise<Result<boolean>> =>
+    this.operations.markNotificationRead(this, id);
+  markAllNotificationsRead = (): Promise<Result<void>> => this.operations.markAllNotificationsRead(this);
 
   // Unmatching.
-  unmatch = (memberId: string): Promise<boolean> => this.operations.unmatch(this, memberId);
-  unmatchStep = (memberId: string): Promise<boolean> => this.operations.unmatchStep(this, memberId);
+  unmatch = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.unmatch(this, memberId, options);
+  unmatchStep = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.unmatchStep(this, memberId, options);
 
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);
@@ -418,9 +446,7 @@ export class AppStateController {
       const unread = state.profile.conversationUnread;
       const counts = isJsonObject(unread) ? unread : {};
       const notifications = state.notifications.map((item) =>
-        item.type === 'message' && (item.actor_id === peer || item.actorId === peer)
-          ? { ...item, read: 'true' }
-          : item,
+        item.type === 'message' && item.actorId === peer ? Object.freeze({ ...item, read: true }) : item,
       );
       return AppState.with(state, {
         profile: { ...state.profile, conversationUnread: { ...counts, [peer]: 0 } },

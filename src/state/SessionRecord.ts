@@ -2,8 +2,6 @@ import type { AppError } from '@/backend/AppError';
 import type { RealtimeClient } from '@/backend/RealtimeClient';
 import type { Unsubscribe } from '@/backend/Unsubscribe';
 
-export type DiscoveryStatus = 'loading' | 'ready' | 'failed';
-
 /**
  * The app-state controller's working data for one member's session. The session reset
  * replaces the whole record with a new one, so nothing of it reaches the next session,
@@ -22,13 +20,6 @@ export interface SessionRecord {
   runningSync: Promise<void> | null;
   queuedSync: Promise<void> | null;
   queuedSyncIncludesDiscovery: boolean;
-
-  /** Discovery paging and the mode chosen on this device. */
-  discoveryCursor: string | null;
-  modeOverride: string | null;
-  discoveryStatus: DiscoveryStatus;
-  lastDiscoveryQuery: string;
-  loadingMoreDiscovery: boolean;
 }
 
 /** A record of a session that has done nothing yet. */
@@ -41,10 +32,5 @@ export function newSessionRecord(): SessionRecord {
     runningSync: null,
     queuedSync: null,
     queuedSyncIncludesDiscovery: false,
-    discoveryCursor: null,
-    modeOverride: null,
-    discoveryStatus: 'loading',
-    lastDiscoveryQuery: '',
-    loadingMoreDiscovery: false,
   };
 }

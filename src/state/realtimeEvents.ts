@@ -63,10 +63,7 @@ export function routeRealtimeEvent(
   switch (event.event) {
     case 'safety:blocked':
     case 'connection:closed':
-      if (typeof event.profileId === 'string') {
-        client.joinedConversations.delete(event.profileId);
-        client.nextCursors.delete(event.profileId);
-      }
+      if (typeof event.profileId === 'string') client.forgetConversation(event.profileId);
       void resyncAfterEvent(controller, isCurrent);
       return;
     case 'session:revoked':

@@ -15,40 +15,16 @@ const THIS_FILE = 'src/state/sessionWrites.test.ts';
  * Files that still write the session record from outside the state layer on this branch; the
  * subsystems move these fields into their slices and work records. Sorted, one a line.
  */
-const SESSION_WRITERS_ALLOWED: readonly string[] = [
-  'src/conversations/historyDeletion.test.ts',
-  'src/discovery/DiscoveryLoadStatus.test.tsx',
-  'src/discovery/ExploreScreen.test.tsx',
-  'src/discovery/HomeScreen.test.tsx',
-  'src/discovery/discoveryFeed.ts',
-  'src/discovery/discoveryMode.test.ts',
-  'src/discovery/discoveryMode.ts',
-  'src/discovery/likeRenders.test.tsx',
-  'src/profiles/profileWrites.ts',
-];
+const SESSION_WRITERS_ALLOWED: readonly string[] = ['src/conversations/historyDeletion.test.ts'];
 
 /** Files that still use `mergeState({})`, `lastError` or `lastErrorMessage` on this branch. Sorted. */
 const SHARED_ERROR_OR_EMPTY_PUBLISH_ALLOWED: readonly string[] = [
-  'src/conversations/ConversationDetailsScreen.test.tsx',
   'src/discovery/ActivityScreen.tsx',
-  'src/discovery/ExploreScreen.test.tsx',
-  'src/discovery/LikesScreen.tsx',
-  'src/discovery/discoveryFeed.ts',
   'src/discovery/filters/FiltersSheet.test.tsx',
   'src/discovery/filters/FiltersSheet.tsx',
-  'src/discovery/likes.ts',
-  'src/discovery/safety/BlockedProfilesScreen.tsx',
-  'src/discovery/safety/ReportScreen.tsx',
-  'src/discovery/safety/SafetyActionsScreen.tsx',
-  'src/discovery/safety/VerificationStatusCard.tsx',
-  'src/discovery/safety/safetyPages.test.tsx',
-  'src/discovery/safety/safetyWrites.test.ts',
-  'src/shell/conversationActions.test.ts',
-  'src/shell/conversationActions.ts',
   'src/state/AppStateController.test.ts',
   'src/state/AppStateController.ts',
   'src/state/legacyResults.ts',
-  'src/state/sync.ts',
 ];
 
 /** The source without its comments, so a note that names a field is not taken for code. */

@@ -1,12 +1,13 @@
-import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppError';
+import { invalidResponseError, isSessionChanged } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { valueOf, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
-import { ProfileSummary } from './ProfileSummary';
+import type { ProfileSummary } from './ProfileSummary';
 
 import { AppState, type LocalChatMessage } from './AppState';
 import { mergeMessageLists } from './messageMerge';
 import type { AppStateController } from './AppStateController';
+import type { ActivityNotification } from './models/ActivityNotification';
 import type { CallRecord } from './models/CallRecord';
 import type { LoadedConversations } from './models/ChatMessage';
 import { choosesMode, isIntent, seeksMarriage } from './models/Intent';
@@ -65,18 +66,6 @@ function startSync(controller: AppStateController, includeDiscovery: boolean): P
   );
 }
 
-/** Flattens an activity item's "data" object into "data.<key>" entries. */
-export function flattenNotification(item: Json): Json {
-  const copy: Json = { ...item };
-  const data = copy.data;
-  if (isJsonObject(data)) {
-    for (const [key, value] of Object.entries(data))
-      if (value !== null && value !== undefined) copy[`data.${key}`] = value;
-  }
-  delete copy.data;
-  return copy;
-}
-
 /** What one account load started from: a reply from an older session or feed is not applied. */
 interface LoadStart {
   readonly epoch: number;
@@ -105,13 +94,14 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   const reply = await fetchAccountState(controller, start);
   const related = await readRelatedProfiles(controller, start, reply.relatedProfiles);
   const calls = readCalls(controller, reply.calls);
-  const notifications = readNotifications(reply.notifications);
+  const notifications = readNotifications(controller, reply.notifications);
+  const reports = valueOf(controller.parsers.reports(reply.reports));
   const family = valueOf(controller.parsers.familyEntries(reply.family));
   const settings = valueOf(controller.parsers.settings(reply.settings));
   const conversations = readConversations(controller, reply.conversations, reply.messages);
   const profile = await readOwnProfile(controller, start, reply.profile, reply.conversations);
   // The messages are read by their own reader above and merged with those held at publication.
-  const loaded: Json = { ...reply, calls, notifications, family, settings, profile };
+  const loaded: Json = { ...reply, calls, notifications, reports, family, settings, profile };
   delete loaded.messages;
   const chosenMode = chooseStoredMode(controller, reply.intent);
   if (chosenMode !== null) loaded.mode = chosenMode;
@@ -147,7 +137,7 @@ async function readRelatedProfiles(
     if (!isJsonObject(entry)) throw invalidResponseError();
     const resolved = await mediaUrls.resolveProfileMedia({ ...entry }, start.scope);
     controller.ensureSameEpoch(start.epoch);
-    related.push(ProfileSummary.fromJson(resolved));
+    related.push(valueOf(controller.parsers.profileSummary(resolved)));
   }
   return related;
 }
@@ -157,9 +147,9 @@ function readCalls(controller: AppStateController, wire: unknown): readonly Call
   return valueOf(controller.parsers.callHistory(wire, controller.services.tokenStore.userId));
 }
 
-/** The activity feed; entries that are not objects are left out. */
-function readNotifications(wire: unknown): Json[] {
-  return listOf(wire).filter(isJsonObject).map(flattenNotification);
+/** The activity feed; what cannot be an item is left out. */
+function readNotifications(controller: AppStateController, wire: unknown): readonly ActivityNotification[] {
+  return controller.parsers.notifications(wire);
 }
 
 /**
@@ -206,12 +196,12 @@ async function readOwnProfile(
  * The mode chosen on this device, which wins over the reply's; for the intent that lets the
  * member choose, the choice stored from an earlier session counts too. Null when none is.
  */
-function chooseStoredMode(controller: AppStateController, wireIntent: unknown): string | null {
-  if (controller.session.modeOverride === null && isIntent(wireIntent) && choosesMode(wireIntent)) {
+function chooseStoredMode(controller: AppStateController, wireIntent: unknown): Mode | null {
+  if (controller.discoveryModeOverride() === null && isIntent(wireIntent) && choosesMode(wireIntent)) {
     const stored = controller.storedMode();
-    if (isMode(stored)) controller.session.modeOverride = stored;
+    if (isMode(stored)) controller.overrideDiscoveryMode(stored);
   }
-  return controller.session.modeOverride;
+  return controller.discoveryModeOverride();
 }
 
 /**
@@ -225,47 +215,41 @@ async function loadFirstDiscoveryPage(
   state: AppState,
 ): Promise<Mode> {
   const { epoch, sequence, scope } = start;
-  const { profileCache } = controller.services;
-  try {
-    await controller.fetchDiscoveryPage({
-      epoch,
-      mode: state.mode,
-      query: controller.session.lastDiscoveryQuery,
-      sequence,
-      sendEmptyQuery: false,
-      scope,
-    });
-  } catch (error) {
+  const page = await controller.fetchDiscoveryPage({
+    epoch,
+    mode: state.mode,
+    query: controller.lastDiscoveryQuery(),
+    sequence,
+    sendEmptyQuery: false,
+    scope,
+  });
+  if (!page.ok) {
     // A load of an ended session must leave the new session's status alone.
     if (controller.sessionEpoch === epoch) controller.markLoadFailed();
-    throw error;
+    throw page.error;
   }
-  controller.session.discoveryStatus = 'ready';
+  controller.markDiscoveryReady();
 
   if (
-    controller.session.modeOverride !== null ||
+    controller.discoveryModeOverride() !== null ||
     !choosesMode(state.intent) ||
-    controller.session.lastDiscoveryQuery !== '' ||
-    profileCache.feed.length > 0
+    controller.lastDiscoveryQuery() !== '' ||
+    controller.discoveryHasCards()
   )
     return state.mode;
 
   const other = otherMode(state.mode);
-  let applied = false;
-  try {
-    applied = await controller.fetchDiscoveryPage({
-      epoch,
-      mode: other,
-      query: '',
-      sequence,
-      sendEmptyQuery: false,
-      scope,
-    });
-  } catch (error) {
-    if (isSessionChanged(error) || !(error instanceof AppError)) throw error;
-  }
-  if (!applied || profileCache.feed.length === 0) return state.mode;
-  controller.session.modeOverride = other;
+  const otherPage = await controller.fetchDiscoveryPage({
+    epoch,
+    mode: other,
+    query: '',
+    sequence,
+    sendEmptyQuery: false,
+    scope,
+  });
+  if (!otherPage.ok && isSessionChanged(otherPage.error)) throw otherPage.error;
+  if (!otherPage.ok || !otherPage.value || !controller.discoveryHasCards()) return state.mode;
+  controller.overrideDiscoveryMode(other);
   return other;
 }
 
@@ -311,7 +295,7 @@ function publishLoadedState(
 /** Reads the reshaped reply; data of the wrong type becomes an invalid-response error, not a crash. */
 function readLoadedState(reply: Json): AppState {
   try {
-    return AppState.fromJson(reply, { blank: true });
+    return AppState.fromJson(reply);
   } catch (error) {
     if (error instanceof TypeError) throw invalidResponseError();
     throw error;
@@ -339,13 +323,6 @@ function mergeMessages(
       list.length > MESSAGES_KEPT_PER_PEER ? list.slice(list.length - MESSAGES_KEPT_PER_PEER) : list;
   }
   return out;
-}
-
-/** Marks the discovery feed failed and republishes the state so its readers rebuild. */
-export function markLoadFailed(controller: AppStateController): void {
-  if (controller.session.discoveryStatus === 'failed') return;
-  controller.session.discoveryStatus = 'failed';
-  controller.mergeState({});
 }
 
 /** An account reload after a live event; a failure is shown by the overlay. */

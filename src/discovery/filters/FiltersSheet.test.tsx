@@ -56,7 +56,7 @@ async function setUp(profile: Record<string, unknown>, initialUrl = '/filters') 
       controller.mergeState({ profile: { ...controller.state.profile, ...patch } });
     }),
     flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(ok()),
-    loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(true),
+    loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(ok(true)),
   };
   await renderPages(
     services,
