@@ -1,3 +1,4 @@
+import { isSessionChanged } from '@/backend/AppError';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -34,7 +35,6 @@ import {
   unreadSummary,
   visibleActivityItems,
 } from './activityItems';
-import { legacyOutcome } from '@/state/legacyResults';
 
 const TABS = ['Activity', 'Preferences'] as const;
 type Tab = (typeof TABS)[number];
@@ -112,8 +112,8 @@ export default function ActivityScreen() {
   }, [controller, mounted]);
 
   const changeSetting = async (key: string, value: boolean) => {
-    const ok = legacyOutcome(controller, await controller.updateSetting(key, value));
-    if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
+    const result = await controller.updateSetting(key, value, { showError: false });
+    if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
   };
 
   const header = (

@@ -18,7 +18,6 @@ const THIS_FILE = 'src/state/sessionWrites.test.ts';
 const SESSION_WRITERS_ALLOWED: readonly string[] = [
   'src/account/accessRequests.ts',
   'src/account/session.test.ts',
-  'src/conversations/historyDeletion.test.ts',
 ];
 
 /** Files that still use `mergeState({})`, `lastError` or `lastErrorMessage` on this branch. Sorted. */
@@ -32,10 +31,6 @@ const SHARED_ERROR_OR_EMPTY_PUBLISH_ALLOWED: readonly string[] = [
   'src/account/sessionActions.test.ts',
   'src/account/sessionActions.ts',
   'src/account/useFormSubmission.ts',
-  'src/discovery/ActivityScreen.tsx',
-  'src/discovery/filters/FiltersSheet.test.tsx',
-  'src/discovery/filters/FiltersSheet.tsx',
-  'src/state/AppStateController.test.ts',
   'src/state/AppStateController.ts',
   'src/state/legacyResults.ts',
 ];
