@@ -69,11 +69,9 @@ function SettingSwitch({ setting }: { setting: PrivacySwitch }) {
   const value = useAppState((state) => state.settings[setting.key]);
 
   const change = async (next: boolean) => {
-    const result = await controller.updateSetting(setting.key, next);
-    if (result.ok || isSessionChanged(result.error) || !mounted.current) return;
-    // The page tells of the refusal itself; the overlay's copy of it goes.
-    controller.busyController.clearMessage();
-    showMessage(result.error.message);
+    // The page tells of the refusal itself, so the overlay stays quiet.
+    const result = await controller.updateSetting(setting.key, next, { showError: false });
+    if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
   };
 
   return (

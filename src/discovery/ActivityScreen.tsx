@@ -1,3 +1,4 @@
+import { isSessionChanged } from '@/backend/AppError';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -35,7 +36,6 @@ import {
   visibleActivityItems,
 } from './activityItems';
 import type { DefaultSettingKey } from '@/state/models/Settings';
-import { legacyOutcome } from '@/state/legacyResults';
 
 const TABS = ['Activity', 'Preferences'] as const;
 type Tab = (typeof TABS)[number];
@@ -113,8 +113,8 @@ export default function ActivityScreen() {
   }, [controller, mounted]);
 
   const changeSetting = async (key: DefaultSettingKey, value: boolean) => {
-    const ok = legacyOutcome(controller, await controller.updateSetting(key, value));
-    if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
+    const result = await controller.updateSetting(key, value, { showError: false });
+    if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
   };
 
   const header = (

@@ -244,9 +244,13 @@ export class AppStateController {
   queueApiWrite = (
     ...args: Parameters<typeof writes.queueApiWrite> extends [unknown, ...infer R] ? R : never
   ) => writes.queueApiWrite(this, ...args);
-  flushProfileChanges = (): Promise<Result<void>> => writes.flushProfileChanges(this);
-  updateSetting = (key: SettingKey, value: boolean): Promise<Result<void>> =>
-    writes.updateSetting(this, key, value);
+  flushProfileChanges = (options?: { showError?: boolean }): Promise<Result<void>> =>
+    writes.flushProfileChanges(this, options);
+  updateSetting = (
+    key: SettingKey,
+    value: boolean,
+    options?: { showError?: boolean },
+  ): Promise<Result<void>> => writes.updateSetting(this, key, value, options);
 
   // Own profile.
   updateProfile = (patch: Readonly<Record<string, unknown>>): void =>

@@ -53,14 +53,17 @@ export function queueApiWrite(
   controller: AppStateController,
   method: HttpMethod,
   path: ApiPath,
-  options: { body?: RequestBody; refreshAfter?: boolean } = {},
+  options: { body?: RequestBody; refreshAfter?: boolean; showError?: boolean } = {},
 ): Promise<Result<void>> {
   const refreshAfter = options.refreshAfter ?? true;
   return enqueueWrite(controller, async () => {
     const epoch = controller.sessionEpoch;
-    const written = await controller.runGuarded(async (scope) => {
-      await controller.services.api.request(method, path, { body: options.body, scope });
-    });
+    const written = await controller.runGuarded(
+      async (scope) => {
+        await controller.services.api.request(method, path, { body: options.body, scope });
+      },
+      { showError: options.showError },
+    );
     // The write went through whatever the reload does; the overlay tells of a failed reload.
     if (written.ok && refreshAfter && controller.sessionEpoch === epoch) {
       await controller.runGuarded(() => sync(controller));
@@ -70,7 +73,18 @@ export function queueApiWrite(
 }
 
 /** Sends the pending profile edits and waits for every write queued so far. */
-export async function flushProfileChanges(controller: AppStateController): Promise<Result<void>> {
+export async function flushProfileChanges(
+  controller: AppStateController,
+  options: { showError?: boolean } = {},
+): Promise<Result<void>> {
+  const result = await collectProfileChanges(controller);
+  // The failing write put its error in the overlay when it failed; a caller that shows the
+  // error itself takes it from there, so it is shown once.
+  if (!result.ok && options.showError === false) controller.busyController.clearMessage();
+  return result;
+}
+
+async function collectProfileChanges(controller: AppStateController): Promise<Result<void>> {
   const epoch = controller.sessionEpoch;
   const lastTicket = controller.writeTicketCounter;
   const profile = await controller.flushPendingProfileOnce();
@@ -93,6 +107,7 @@ export async function updateSetting(
   controller: AppStateController,
   key: SettingKey,
   value: boolean,
+  options: { showError?: boolean } = {},
 ): Promise<Result<void>> {
   const settings = controller.state.settings;
   const previous = settings[key];
@@ -101,6 +116,7 @@ export async function updateSetting(
   const written = await queueApiWrite(controller, 'PATCH', '/me/settings', {
     body: { [key]: value },
     refreshAfter: false,
+    showError: options.showError,
   });
   if (written.ok) {
     void resyncQuietly(controller);

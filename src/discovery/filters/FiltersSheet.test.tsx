@@ -126,10 +126,9 @@ describe('FiltersSheet', () => {
   });
 
   it('stays open with the member’s values and shows the error when the save fails', async () => {
-    const { ops, controller } = await setUp({ minAge: 30, maxAge: 40 });
+    const { ops } = await setUp({ minAge: 30, maxAge: 40 });
     let finish!: (result: Result<void>) => void;
     ops.flushProfileChanges.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    jest.spyOn(controller, 'lastErrorMessage').mockReturnValue('You seem to be offline.');
     await adjust('Lowest age', 'increment');
     await act(() => fireEvent.press(button(APPLY_FILTERS_LABEL)));
     // Busy while the push runs: a second press sends nothing.

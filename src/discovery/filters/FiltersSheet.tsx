@@ -1,3 +1,4 @@
+import { isSessionChanged } from '@/backend/AppError';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -26,7 +27,6 @@ import {
   RESET_FILTERS,
   type FilterValues,
 } from './filterValues';
-import { legacyOutcome } from '@/state/legacyResults';
 
 export const APPLY_FILTERS_LABEL = 'Show my possibilities';
 export const RESET_FILTERS_LABEL = 'Reset filters';
@@ -56,11 +56,11 @@ export function FiltersContent({ onClose }: FiltersContentProps) {
   const apply = async () => {
     controller.updateProfile(filterPatchOf(values));
     setSaving(true);
-    const saved = legacyOutcome(controller, await controller.flushProfileChanges());
+    const saved = await controller.flushProfileChanges({ showError: false });
     if (!mounted.current) return;
-    if (!saved) {
+    if (!saved.ok) {
       setSaving(false);
-      showMessage(controller.lastErrorMessage());
+      if (!isSessionChanged(saved.error)) showMessage(saved.error.message);
       return;
     }
     await controller.loadDiscovery('');

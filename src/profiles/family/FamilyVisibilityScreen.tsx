@@ -138,11 +138,8 @@ export default function FamilyVisibilityScreen() {
   const profile = useAppState(profileOf);
 
   const setFamilySharing = async (setting: SettingKey, value: boolean) => {
-    const result = await controller.updateSetting(setting, value);
-    if (result.ok || isSessionChanged(result.error) || !mounted.current) return;
-    // The page tells of the refusal itself; the overlay's copy of it goes.
-    controller.busyController.clearMessage();
-    showMessage(result.error.message);
+    const result = await controller.updateSetting(setting, value, { showError: false });
+    if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
   };
 
   const change = async (kind: FamilySharingKind, setting: SettingKey, value: boolean) => {
