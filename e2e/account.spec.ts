@@ -5,11 +5,13 @@ import {
   clearFaults,
   emitToMember,
   expect,
+  injectFault,
   issueSession,
   readCode,
   resetConfig,
   revokeSession,
   setOptions,
+  signInNewMember,
   test,
   testApi,
 } from './support';
@@ -237,5 +239,45 @@ test.describe('registration and sign-in', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText(SIGNED_OUT_TITLE)).toBeVisible();
     await expect(page.getByText('Your session ended. Please sign in again.')).toBeVisible();
+  });
+});
+
+test.describe('where a failure is told', () => {
+  test('the sign-in form tells a wrong password once, under the form, and the overlay stays quiet', async ({
+    page,
+  }) => {
+    const email = address('wrongpassword');
+    await registerWithPassword(email, 'quiet harbour 42');
+    await page.goto('/email-login');
+    await signInWithPassword(page, email, 'not the password');
+
+    const refusal = page.getByText('Incorrect email or password.', { exact: true });
+    await expect(refusal).toBeVisible();
+    await expect(refusal).toHaveCount(1);
+    // The overlay's notice is the page's one alert; the form's text is not in it.
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.locator('[aria-live]').filter({ hasText: 'Incorrect email or password.' })).toHaveCount(
+      1,
+    );
+    await expect(button(page, 'Sign in')).toBeEnabled();
+    await expect(page).toHaveURL(/\/email-login$/);
+
+    await field(page, 'Password').fill('quiet harbour 42');
+    await button(page, 'Sign in').click();
+    await expect(page).toHaveURL(/\/setup\/0$/);
+    await expect(page.getByText('Incorrect email or password.')).toHaveCount(0);
+  });
+
+  test('an action with no form of its own is told by the overlay', async ({ page }) => {
+    const email = address('overlayerror');
+    await signInNewMember(page, email);
+    await injectFault({ method: 'POST', path: '/api/v1/auth/logout-all', status: 503, times: 1 });
+    await page.goto('/security');
+    await button(page, 'Log out all devices').click();
+
+    const notice = page.getByRole('alert');
+    await expect(notice).toHaveText('The service is temporarily unavailable. Please try again.');
+    await expect(page.getByText('The service is temporarily unavailable. Please try again.')).toHaveCount(1);
+    await expect(page).toHaveURL(/\/security$/);
   });
 });

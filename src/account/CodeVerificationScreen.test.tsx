@@ -4,6 +4,7 @@ import { AppError } from '@/backend/AppError';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
 
+import { pendingEmailCode } from './accountSessionSlice';
 import { renderAccountPages, untilShown, type RenderedAccountPages } from './testing/renderAccountPages';
 
 const getHarness = setUpDevserverHarness();
@@ -107,9 +108,21 @@ describe('CodeVerificationScreen', () => {
     expect(services.appState.state.authenticated).toBe(true);
   });
 
+  it('tells a wrong code only under the code: the overlay never shows it', async () => {
+    await requestCode();
+    const notices: (string | null)[] = [];
+    services.busy.store.subscribe(() => notices.push(services.busy.state.message));
+    const code = await harness.codeFor(DEMO);
+    await fireEvent.changeText(codeField(), code === '000000' ? '111111' : '000000');
+    await verify();
+    await untilShown(() => screen.getByText('Invalid or expired verification code'));
+    expect(screen.getAllByText('Invalid or expired verification code')).toHaveLength(1);
+    expect(notices.filter((notice) => notice !== null)).toEqual([]);
+  });
+
   it('keeps "Resend code" disabled through the cooldown, then sends a new challenge', async () => {
     await requestCode();
-    const first = services.appState.session.challengeId;
+    const first = pendingEmailCode(services.appState)?.challengeId;
     const resend = (label: string) => screen.getByRole('button', { name: label });
     expect(resend('Resend code in 60s')).toBeDisabled();
 
@@ -128,7 +141,7 @@ describe('CodeVerificationScreen', () => {
     await untilShown(() => screen.getByText(`A new code is on its way to ${DEMO}.`));
 
     expect(sent('POST /auth/email-otp/challenges')).toBe(2);
-    expect(services.appState.session.challengeId).not.toBe(first);
+    expect(pendingEmailCode(services.appState)?.challengeId).not.toBe(first);
     expect(codeField().props.value).toBe('');
     expect(resend('Resend code in 60s')).toBeDisabled();
   });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
+import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged } from '@/backend/AppError';
+import type { Result } from '@/backend/Result';
 import { emailCodePath, Paths } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
+import { useServices, useSlice } from '@/shell/ServicesContext';
 import {
   FormErrorText,
   NoteBanner,
@@ -14,19 +15,29 @@ import {
 } from '@/shell/ui';
 
 import { nextRouteAfterSignIn, validateCodeField } from './accessRules';
+import { accountSessionSlice, pendingEmailCode } from './accountSessionSlice';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { CodeField } from './CodeField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 import { remainingSeconds, useCountdown } from './useCountdown';
+import { FORM_OPTIONS } from './useFormSubmission';
 import { useMounted } from '@/shell/useMounted';
 
-/** An operation that threw instead of answering false fails like one, with its own text. */
-async function answerOf(operation: () => Promise<boolean>): Promise<{ ok: boolean; thrown?: string }> {
+/**
+ * The text to show under the code, or null on success. An operation that threw instead of
+ * answering a failure fails like one, with its own text; a session that changed meanwhile is
+ * not this page's failure and shows nothing.
+ */
+async function failureOf(
+  operation: () => Promise<Result<void>>,
+): Promise<{ ok: boolean; text: string | null }> {
   try {
-    return { ok: await operation() };
+    const result = await operation();
+    if (result.ok) return { ok: true, text: null };
+    return { ok: false, text: isSessionChanged(result.error) ? null : result.error.message };
   } catch (error) {
-    return { ok: false, thrown: error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE };
+    return { ok: false, text: error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE };
   }
 }
 
@@ -42,7 +53,7 @@ export function resendLabel(countdown: number): string {
 export default function CodeVerificationScreen() {
   const controller = useServices().appState;
   // Decided once: a challenge that ends while the page is open is refused by the controller instead.
-  const [email] = useState(() => (controller.session.challengeId ? controller.session.challengeEmail : null));
+  const [email] = useState(() => pendingEmailCode(controller)?.email ?? null);
   if (email === null) return <NoChallenge />;
   return <CodeEntry email={email} />;
 }
@@ -77,8 +88,9 @@ function CodeEntry({ email }: { email: string }) {
   const [verificationAsked, setVerificationAsked] = useState(false);
   const codeField = useRef<InputFieldHandle>(null);
 
+  const delivery = useSlice(accountSessionSlice, (state) => state.emailCode?.delivery ?? null);
   const startResendCountdown = useCallback(() => {
-    const remaining = () => remainingSeconds(controller.session.cooldownEnd, Date.now());
+    const remaining = () => remainingSeconds(pendingEmailCode(controller)?.cooldownEnd ?? null, Date.now());
     start(remaining(), remaining);
   }, [controller, start]);
 
@@ -97,7 +109,7 @@ function CodeEntry({ email }: { email: string }) {
     running.current = true;
     setVerifying(true);
     setErrorText(null);
-    const { ok, thrown } = await answerOf(() => controller.verifyEmailCode(code));
+    const { ok, text } = await failureOf(() => controller.verifyEmailCode(code, FORM_OPTIONS));
     if (!mounted.current) return;
     if (ok) {
       // Stays busy: the page is replaced.
@@ -107,7 +119,7 @@ function CodeEntry({ email }: { email: string }) {
     }
     running.current = false;
     setVerifying(false);
-    setErrorText(thrown ?? controller.lastErrorMessage());
+    setErrorText(text);
   };
 
   const resend = async () => {
@@ -115,17 +127,17 @@ function CodeEntry({ email }: { email: string }) {
     running.current = true;
     setResending(true);
     setErrorText(null);
-    const { ok, thrown } = await answerOf(() => controller.resendEmailCode());
+    const { ok, text } = await failureOf(() => controller.resendEmailCode(FORM_OPTIONS));
     if (!mounted.current) return;
     running.current = false;
     setResending(false);
     if (!ok) {
-      setErrorText(thrown ?? controller.lastErrorMessage());
+      setErrorText(text);
       return;
     }
     setCode('');
     startResendCountdown();
-    showMessage(`A new code is on its way to ${controller.session.challengeEmail ?? email}.`);
+    showMessage(`A new code is on its way to ${pendingEmailCode(controller)?.email ?? email}.`);
   };
 
   const changeEmail = () => {
@@ -139,9 +151,7 @@ function CodeEntry({ email }: { email: string }) {
       title="A little reassurance"
       subtitle={`Enter the code we emailed to ${email}.`}
     >
-      {controller.session.challengeDelivery === 'test' ? (
-        <NoteBanner icon="info" text={TEST_DELIVERY_NOTE} />
-      ) : null}
+      {delivery === 'test' ? <NoteBanner icon="info" text={TEST_DELIVERY_NOTE} /> : null}
       <CodeField
         ref={codeField}
         value={code}

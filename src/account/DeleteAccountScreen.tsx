@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppError } from '@/backend/AppError';
+import { AppError, isSessionChanged } from '@/backend/AppError';
 import { CheckRow } from '@/shell/ui/CheckRow';
 import { ChoiceToggle } from '@/shell/ui/ChoiceToggle';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
@@ -22,6 +22,7 @@ import {
 } from '@/shell/ui';
 
 import { CodeField } from './CodeField';
+import { FORM_OPTIONS } from './useFormSubmission';
 import { useMounted } from '@/shell/useMounted';
 
 export const REAUTH_METHODS = ['Password', 'Email code'] as const;
@@ -79,15 +80,15 @@ export default function DeleteAccountScreen() {
     sendingNow.current = true;
     setSendingCode(true);
     setErrorText(null);
-    const id = await controller.requestReauthChallenge();
+    const requested = await controller.requestReauthChallenge(FORM_OPTIONS);
     sendingNow.current = false;
     if (!mounted.current) return;
     setSendingCode(false);
-    if (id === null) {
-      setErrorText(controller.lastErrorMessage());
+    if (!requested.ok) {
+      if (!isSessionChanged(requested.error)) setErrorText(requested.error.message);
       return;
     }
-    setChallengeId(id);
+    setChallengeId(requested.value);
     setCode('');
     const email = controller.state.profile.email;
     showMessage(
@@ -109,18 +110,18 @@ export default function DeleteAccountScreen() {
       if (!confirmed || !mounted.current) return;
       setDeleting(true);
       setErrorText(null);
-      const ok = await controller.deleteAccount(
+      const deleted = await controller.deleteAccount(
         method === 'Password' ? { password } : { challengeId, code: code.trim() },
+        FORM_OPTIONS,
       );
       if (!mounted.current) return;
-      if (ok) {
+      if (deleted.ok) {
         setPassword('');
         navigation.go(Paths.welcome);
         return;
       }
       setDeleting(false);
-      if (isReauthRefusal(controller.lastError)) {
-        controller.busyController.clearMessage();
+      if (isReauthRefusal(deleted.error)) {
         if (method === 'Email code') {
           setChallengeId(null);
           setCode('');
@@ -129,7 +130,7 @@ export default function DeleteAccountScreen() {
           setErrorText(WRONG_PASSWORD_MESSAGE);
         }
       } else {
-        setErrorText(controller.lastErrorMessage());
+        setErrorText(deleted.error.message);
       }
     } finally {
       deletingNow.current = false;

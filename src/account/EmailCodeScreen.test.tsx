@@ -5,6 +5,7 @@ import { calendarDay } from '@/platform/calendarDay';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
 
+import { accountSessionWork } from './accountSessionSlice';
 import { renderAccountPages, untilShown } from './testing/renderAccountPages';
 
 const getHarness = setUpDevserverHarness();
@@ -55,7 +56,7 @@ describe('EmailCodeScreen', () => {
     );
     await emailMeACode();
     await untilShown(() => screen.getByText(`Enter the code we emailed to ${NEW_MEMBER}.`));
-    expect(services.appState.session.lastCodeRequest?.body).toEqual({
+    expect(services.appState.work.get(accountSessionWork).lastCodeRequest?.body).toEqual({
       email: NEW_MEMBER,
       purpose: 'register',
       name: 'Inês',
@@ -73,7 +74,7 @@ describe('EmailCodeScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Email address'), 'demo@velmoria.test');
     await emailMeACode();
     await untilShown(() => screen.getByText('Enter the code we emailed to demo@velmoria.test.'));
-    expect(services.appState.session.lastCodeRequest?.body).toEqual({
+    expect(services.appState.work.get(accountSessionWork).lastCodeRequest?.body).toEqual({
       email: 'demo@velmoria.test',
       purpose: 'login',
     });
@@ -92,7 +93,7 @@ describe('EmailCodeScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Email address'), 'demo@velmoria.test');
     await emailMeACode();
     await untilShown(() => screen.getByText('Enter the code we emailed to demo@velmoria.test.'));
-    expect(services.appState.session.lastCodeRequest?.body).toEqual({
+    expect(services.appState.work.get(accountSessionWork).lastCodeRequest?.body).toEqual({
       email: 'demo@velmoria.test',
       purpose: 'login',
     });

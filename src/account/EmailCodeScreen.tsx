@@ -23,6 +23,7 @@ import {
 } from '@/shell/ui';
 
 import { validateNameField } from './accessRules';
+import { pendingEmailCode } from './accountSessionSlice';
 import { dropHandoff, readHandoff } from '@/shell/navigation/pageHandoff';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { validateFields } from './formFields';
@@ -50,7 +51,7 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
   // The address typed on the password page, when the member came from there; else the last
   // code's address.
   const [email, setEmail] = useState(
-    () => readHandoff(Paths.emailCode, 'email') ?? controller.session.challengeEmail ?? '',
+    () => readHandoff(Paths.emailCode, 'email') ?? pendingEmailCode(controller)?.email ?? '',
   );
   useEffect(() => dropHandoff(Paths.emailCode), []);
   const [name, setName] = useState('');
@@ -78,15 +79,18 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
       return;
     }
     setChoicesAsked(false);
-    const ok = await run(() =>
-      controller.startEmailCodeSignIn({
-        email,
-        dateOfBirth: registeringNow && dateOfBirth ? isoDayText(dateOfBirth) : null,
-        name: registeringNow ? name.trim() : null,
-        purpose: registeringNow ? 'register' : 'login',
-      }),
+    const sent = await run((form) =>
+      controller.startEmailCodeSignIn(
+        {
+          email,
+          dateOfBirth: registeringNow && dateOfBirth ? isoDayText(dateOfBirth) : null,
+          name: registeringNow ? name.trim() : null,
+          purpose: registeringNow ? 'register' : 'login',
+        },
+        form,
+      ),
     );
-    if (!ok) return;
+    if (!sent?.ok) return;
     navigation.push(Paths.otp);
   };
 

@@ -38,10 +38,10 @@ export default function LogoutScreen() {
       );
       if (!confirmed || !mounted.current) return;
       setBusy(true);
-      const ok = await controller.logOut();
+      const loggedOut = await controller.logOut();
       if (!mounted.current) return;
       setBusy(false);
-      if (ok) navigation.go(Paths.welcome);
+      if (loggedOut.ok) navigation.go(Paths.welcome);
       else showMessage(LOG_OUT_FAILED_MESSAGE);
     } finally {
       running.current = false;

@@ -55,12 +55,9 @@ export function PasswordResetForm({ initialEmail }: { initialEmail: string | nul
     if (isRunning()) return;
     // In the confirm step the address was checked when the first code was asked for.
     if (challengeId === null && !validateFields([emailField])) return;
-    const id = await run(
-      () => controller.requestPasswordReset(email),
-      (answer) => answer !== null,
-    );
-    if (id === null) return;
-    setChallengeId(id);
+    const requested = await run((form) => controller.requestPasswordReset(email, form));
+    if (!requested?.ok) return;
+    setChallengeId(requested.value);
     setCode('');
     start(RESET_RESEND_SECONDS);
   };
@@ -68,14 +65,11 @@ export function PasswordResetForm({ initialEmail }: { initialEmail: string | nul
   const resetPassword = async () => {
     if (isRunning() || challengeId === null) return;
     if (!validateFields([codeField, newPasswordField, confirmationField])) return;
-    const ok = await run(
-      () => controller.confirmPasswordReset(challengeId, code.trim(), newPassword),
-      Boolean,
-      {
-        staysBusyOnSuccess: true,
-      },
+    const reset = await run(
+      (form) => controller.confirmPasswordReset(challengeId, code.trim(), newPassword, form),
+      { staysBusyOnSuccess: true },
     );
-    if (!ok) return;
+    if (!reset?.ok) return;
     setNewPassword('');
     setConfirmation('');
     showMessage(PASSWORD_RESET_DONE_MESSAGE);

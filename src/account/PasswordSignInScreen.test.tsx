@@ -46,6 +46,18 @@ describe('PasswordSignInScreen', () => {
     expect(screen.getByLabelText('Email address').props.value).toBe(MEMBER);
   });
 
+  it('tells a wrong password only under the form: the overlay never shows it', async () => {
+    await registerMemberWithPassword(harness, MEMBER, PASSWORD);
+    const notices: (string | null)[] = [];
+    services.busy.store.subscribe(() => notices.push(services.busy.state.message));
+    await renderAccountPages(services, '/email-login');
+    await typeAndSignIn(MEMBER, 'not the password');
+    await untilShown(() => screen.getByText('Incorrect email or password.'));
+    expect(screen.getAllByText('Incorrect email or password.')).toHaveLength(1);
+    expect(notices.filter((notice) => notice !== null)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  });
+
   it.each([
     [
       'an error of its own',

@@ -28,7 +28,8 @@ export default function PasswordSignInScreen() {
 
   const signIn = async () => {
     if (isRunning() || !validateFields([emailField, passwordField])) return;
-    if (!(await run(() => controller.signInWithPassword(email, password)))) return;
+    const signedIn = await run((form) => controller.signInWithPassword(email, password, form));
+    if (!signedIn?.ok) return;
     setPassword('');
     navigation.go(nextRouteAfterSignIn(controller.state));
   };

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { isSessionChanged } from '@/backend/AppError';
 import { useFeatureFlags } from '@/shell/config/useAppConfig';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
@@ -16,15 +17,14 @@ import {
 } from '@/shell/ui';
 
 import { useMounted } from '@/shell/useMounted';
-import { legacyOutcome } from '@/state/legacyResults';
+import type { DefaultSettingKey } from '@/state/models/Settings';
 
 interface PrivacySwitch {
-  readonly key: string;
+  /** A key every account has, so the switch always has a value (its default until changed). */
+  readonly key: DefaultSettingKey;
   readonly title: string;
   readonly subtitle: string;
   readonly icon: IconName;
-  /** Shown while the member's settings do not hold the key. */
-  readonly fallback: boolean;
 }
 
 export const PRIVACY_SWITCHES = {
@@ -33,28 +33,24 @@ export const PRIVACY_SWITCHES = {
     title: 'Available for discovery',
     subtitle: 'When off, your profile is hidden from new people in discovery. Existing matches stay.',
     icon: 'compass',
-    fallback: true,
   },
   showOnline: {
     key: 'showOnline',
     title: 'Show online status',
     subtitle: 'Let your matches see when you are online.',
     icon: 'circle',
-    fallback: false,
   },
   readReceipts: {
     key: 'readReceipts',
     title: 'Read receipts',
     subtitle: 'Let your matches see when you have read their messages.',
     icon: 'doneAll',
-    fallback: true,
   },
   hideSensitive: {
     key: 'hideSensitive',
     title: 'Hide optional sensitive details',
     subtitle: 'Keep religion, community and family details hidden in your biodata preview.',
     icon: 'eyeOff',
-    fallback: true,
   },
   reducedMotion: {
     key: 'reducedMotion',
@@ -62,7 +58,6 @@ export const PRIVACY_SWITCHES = {
     subtitle:
       'Use quieter page and decorative animations. Your device accessibility setting is also respected.',
     icon: 'animation',
-    fallback: false,
   },
 } as const satisfies Record<string, PrivacySwitch>;
 
@@ -71,12 +66,12 @@ function SettingSwitch({ setting }: { setting: PrivacySwitch }) {
   const controller = useServices().appState;
   const showMessage = useShowMessage();
   const mounted = useMounted();
-  const stored = useAppState((state) => state.settings[setting.key]);
-  const value = stored ?? setting.fallback;
+  const value = useAppState((state) => state.settings[setting.key]);
 
   const change = async (next: boolean) => {
-    const ok = legacyOutcome(controller, await controller.updateSetting(setting.key, next));
-    if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
+    // The page tells of the refusal itself, so the overlay stays quiet.
+    const result = await controller.updateSetting(setting.key, next, { showError: false });
+    if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
   };
 
   return (

@@ -5,6 +5,7 @@ import { calendarDay } from '@/platform/calendarDay';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
 
+import { accountSessionWork } from './accountSessionSlice';
 import { renderAccountPages, untilShown, type RenderedAccountPages } from './testing/renderAccountPages';
 
 const getHarness = setUpDevserverHarness();
@@ -100,7 +101,7 @@ describe('RegisterScreen', () => {
     await untilShown(() => screen.getByText('Enter the code we emailed to ana.register@velmoria.test.'));
     expect(pages.router.getPathname()).toBe('/otp');
     expect(sent('POST /auth/register')).toBe(1);
-    const challenge = services.appState.session.lastCodeRequest;
+    const challenge = services.appState.work.get(accountSessionWork).lastCodeRequest;
     expect(challenge?.body).toEqual({
       name: 'Ana Lima',
       email: 'ana.register@velmoria.test',

@@ -67,10 +67,10 @@ function RegistrationForm() {
     }
     setChoicesAsked(false);
     const birthDay = isoDayText(dateOfBirth);
-    const ok = await run(() =>
-      controller.register({ dateOfBirth: birthDay, email, name: name.trim(), password }),
+    const sent = await run((form) =>
+      controller.register({ dateOfBirth: birthDay, email, name: name.trim(), password }, form),
     );
-    if (!ok) return;
+    if (!sent?.ok) return;
     setPassword('');
     setConfirmation('');
     navigation.push(Paths.otp);

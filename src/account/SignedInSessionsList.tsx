@@ -1,6 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isSessionChanged } from '@/backend/AppError';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
 import { useServices } from '@/shell/ServicesContext';
@@ -78,12 +79,14 @@ export function SignedInSessionsList() {
       if (revoking.current.has(id)) return;
       revoking.current.add(id);
       setRevokingIds(new Set(revoking.current));
-      const ok = await controller.revokeSignedInSession(id);
+      // The list says how it went; the overlay stays quiet.
+      const revoked = await controller.revokeSignedInSession(id, { showError: false });
       revoking.current.delete(id);
       reload();
       if (!mounted.current) return;
       setRevokingIds(new Set(revoking.current));
-      showMessage(ok ? 'Session signed out.' : controller.lastErrorMessage());
+      if (revoked.ok) showMessage('Session signed out.');
+      else if (!isSessionChanged(revoked.error)) showMessage(revoked.error.message);
     },
     [controller, reload, mounted, showMessage],
   );
@@ -93,11 +96,11 @@ export function SignedInSessionsList() {
     if (endingAll.current) return;
     endingAll.current = true;
     setEndingAllShown(true);
-    const ok = await controller.logOutEverywhere();
+    const ended = await controller.logOutEverywhere();
     endingAll.current = false;
     if (!mounted.current) return;
     setEndingAllShown(false);
-    if (ok) navigation.go(Paths.welcome);
+    if (ended.ok) navigation.go(Paths.welcome);
   };
 
   if (sessions.status === 'loading') {

@@ -1,7 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppError } from '@/backend/AppError';
+import { isSessionChanged } from '@/backend/AppError';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
 import { useAppState, useServices } from '@/shell/ServicesContext';
@@ -37,6 +37,7 @@ import {
   type SupportRequest,
 } from './supportRequests';
 import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { FORM_OPTIONS } from './useFormSubmission';
 import { useMemberData } from './useMemberData';
 import { useMounted } from '@/shell/useMounted';
 
@@ -166,23 +167,18 @@ function SupportForm({ topic, onTopicChanged, onSent }: SupportFormProps) {
     if (running.current || !validateFields([subjectField, messageField])) return;
     running.current = true;
     setSubmitting(true);
-    const ok = await controller.submitSupportRequest({ topic, subject, message });
+    const sent = await controller.submitSupportRequest({ topic, subject, message }, FORM_OPTIONS);
     running.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
-    if (ok) {
+    if (sent.ok) {
       setSubject('');
       setMessage('');
       onSent();
       return;
     }
-    const error = controller.lastError;
-    if (error instanceof AppError && error.status === 429) {
-      controller.busyController.clearMessage();
-      showMessage(SUPPORT_RATE_LIMITED_MESSAGE);
-    } else {
-      showMessage(controller.lastErrorMessage());
-    }
+    if (isSessionChanged(sent.error)) return;
+    showMessage(sent.error.status === 429 ? SUPPORT_RATE_LIMITED_MESSAGE : sent.error.message);
   };
 
   return (

@@ -9,6 +9,8 @@ import {
   type DevserverHarness,
 } from '@/testing/devserverSession';
 
+import { accountSessionSlice, pendingEmailCode } from './accountSessionSlice';
+
 const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
 beforeEach(() => {
@@ -68,7 +70,7 @@ describe('signing in', () => {
     const state = services.appState.state;
     expect(state.authenticated).toBe(true);
     expect(typeof state.profile.id).toBe('string');
-    expect(services.appState.session.challengeId).toBeNull();
+    expect(pendingEmailCode(services.appState)).toBeNull();
     expect(count('POST /auth/email-otp/verify')).toBe(1);
   });
 
@@ -83,12 +85,12 @@ describe('signing in', () => {
         name: ' Nadia ',
         password: 'correct horse',
       }),
-    ).toBe(true);
-    expect(await controller.verifyEmailCode(await harness.codeFor(email))).toBe(true);
+    ).toMatchObject({ ok: true });
+    expect(await controller.verifyEmailCode(await harness.codeFor(email))).toMatchObject({ ok: true });
     await controller.signOut();
     expect(controller.state.authenticated).toBe(false);
 
-    expect(await controller.signInWithPassword(` ${email} `, 'correct horse')).toBe(true);
+    expect(await controller.signInWithPassword(` ${email} `, 'correct horse')).toMatchObject({ ok: true });
     expect(controller.state.profile.name).toBe('Nadia');
   });
 
@@ -98,10 +100,12 @@ describe('signing in', () => {
     await controller.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
     const code = await harness.codeFor('demo@velmoria.test');
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(await controller.verifyEmailCode(wrong)).toBe(false);
-    expect(controller.lastErrorMessage()).toMatch(/code/i);
-    expect(controller.session.challengeId).not.toBeNull();
-    expect(await controller.verifyEmailCode(code)).toBe(true);
+    expect(await controller.verifyEmailCode(wrong)).toMatchObject({
+      ok: false,
+      error: { message: expect.stringMatching(/code/i) },
+    });
+    expect(pendingEmailCode(controller)).not.toBeNull();
+    expect(await controller.verifyEmailCode(code)).toMatchObject({ ok: true });
   });
 
   it.each([
@@ -112,8 +116,7 @@ describe('signing in', () => {
     const controller = services.appState;
     await controller.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
     harness.requests.length = 0;
-    expect(await controller.verifyEmailCode(code)).toBe(false);
-    expect(controller.lastErrorMessage()).toBe(text);
+    expect(await controller.verifyEmailCode(code)).toMatchObject({ ok: false, error: { message: text } });
     expect(harness.requests).toEqual([]);
   });
 
@@ -122,17 +125,23 @@ describe('signing in', () => {
     const controller = services.appState;
     await controller.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
     harness.requests.length = 0;
-    expect(await controller.resendEmailCode()).toBe(false);
-    expect(controller.lastError).toMatchObject({ code: 'rate_limited' });
-    expect(controller.lastErrorMessage()).toMatch(/^Please wait \d+s before requesting another code\.$/);
+    expect(await controller.resendEmailCode()).toMatchObject({
+      ok: false,
+      error: {
+        code: 'rate_limited',
+        message: expect.stringMatching(/^Please wait \d+s before requesting another code\.$/),
+      },
+    });
     expect(harness.requests).toEqual([]);
 
     // Past both cooldowns: the device's and the server's own.
-    controller.session.cooldownEnd = Date.now() - 1;
+    const first = pendingEmailCode(controller)!;
+    controller.slices
+      .get(accountSessionSlice)
+      .dispatch({ type: 'emailCodeSent', emailCode: { ...first, cooldownEnd: Date.now() - 1 } });
     await harness.test.api('POST', '/__test/clock', { body: { advanceSeconds: 61 } });
-    const firstChallenge = controller.session.challengeId;
-    expect(await controller.resendEmailCode()).toBe(true);
-    expect(controller.session.challengeId).not.toBe(firstChallenge);
+    expect(await controller.resendEmailCode()).toMatchObject({ ok: true });
+    expect(pendingEmailCode(controller)?.challengeId).not.toBe(first.challengeId);
   });
 
   it('keeps no secret in the stored preferences or the error texts', async () => {
@@ -287,6 +296,7 @@ describe('hostile account replies', () => {
     ['a profile that is not an object', { ...baseState, profile: ['me'] }],
     ['a text body', 'definitely not json'],
     ['a conversation that is not an object', { ...baseState, conversations: ['c1'] }],
+    ['a setting that is not a flag', { ...baseState, settings: { push: 'false' } }],
   ])('keeps the earlier state and shows the offline banner for %s', async (_label, body) => {
     const { services } = harness.makeServices();
     // Every load answers the bad reply, the live connection's own reload included.

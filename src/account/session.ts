@@ -1,9 +1,11 @@
 import { AppError, INVALID_RESPONSE_MESSAGE, TOKEN_STORAGE_NOTICE } from '@/backend/AppError';
 import { isJsonObject, type JsonObject } from '@/backend/json';
+import type { Result } from '@/backend/Result';
 import { AppState, BLANK_PROFILE } from '@/state/AppState';
-import type { AppStateController } from '@/state/AppStateController';
+import type { AppStateController, FormOptions } from '@/state/AppStateController';
 
 import { verificationCodePattern } from './accessRules';
+import { clearPendingEmailCode, pendingEmailCode } from './accountSessionSlice';
 
 /** Every sign-in names the device it came from. */
 export const DEVICE_NAME = 'Android phone';
@@ -30,7 +32,7 @@ export async function bootstrapSession(controller: AppStateController): Promise<
   };
   api.onStorageFailure = () => busy.setMessage(TOKEN_STORAGE_NOTICE);
   try {
-    await controller.runGuardedLegacy(async () => {
+    await controller.runGuarded(async () => {
       await tokenStore.load();
       if (tokenStore.accessToken) await restoreSession(controller);
     });
@@ -116,13 +118,19 @@ export async function completeSignIn(
   await controller.startRealtime();
 }
 
-export async function exchangeEmailCode(controller: AppStateController, typed: string): Promise<boolean> {
-  const challengeId = controller.session.challengeId;
+export async function exchangeEmailCode(
+  controller: AppStateController,
+  typed: string,
+  options: FormOptions = {},
+): Promise<Result<void>> {
+  const challengeId = pendingEmailCode(controller)?.challengeId;
   const code = typed.trim();
-  if (!verificationCodePattern.test(code)) return controller.rejectInput('Enter the 6-digit code.');
-  if (!challengeId) return controller.rejectInput('Request a new verification code first.');
+  if (!verificationCodePattern.test(code))
+    return controller.rejectInput('Enter the 6-digit code.', undefined, options);
+  if (!challengeId)
+    return controller.rejectInput('Request a new verification code first.', undefined, options);
   await signOut(controller, { keepChallenge: true });
-  return controller.runGuardedLegacy(async (scope) => {
+  return controller.runGuarded(async (scope) => {
     const epoch = controller.sessionEpoch;
     const reply = await controller.services.api.request('POST', '/auth/email-otp/verify', {
       authorized: false,
@@ -130,18 +138,19 @@ export async function exchangeEmailCode(controller: AppStateController, typed: s
       scope,
     });
     controller.ensureSameEpoch(epoch);
-    controller.clearAuthChallenge();
+    clearPendingEmailCode(controller);
     await completeSignIn(controller, reply, epoch);
-  });
+  }, options);
 }
 
 export async function signInWithPassword(
   controller: AppStateController,
   email: string,
   password: string,
-): Promise<boolean> {
+  options: FormOptions = {},
+): Promise<Result<void>> {
   await signOut(controller);
-  return controller.runGuardedLegacy(async (scope) => {
+  return controller.runGuarded(async (scope) => {
     const epoch = controller.sessionEpoch;
     const reply = await controller.services.api.request('POST', '/auth/login', {
       authorized: false,
@@ -150,7 +159,7 @@ export async function signInWithPassword(
     });
     controller.ensureSameEpoch(epoch);
     await completeSignIn(controller, reply, epoch);
-  });
+  }, options);
 }
 
 export async function signOut(

@@ -38,12 +38,26 @@ describe('runSessionAction', () => {
   it.each([
     ['an AppError', new AppError('The server is resting.', 'unavailable', 503), 'The server is resting.'],
     ['any other failure', new Error('boom'), SESSION_ACTION_FAILED_MESSAGE],
-  ])('records %s, shows its notice and ends its busy ticket', async (_case, error, notice) => {
-    const ok = await services.appState.runSessionAction(async () => {
+  ])('answers %s, shows its notice and ends its busy ticket', async (_case, error, notice) => {
+    const result = await services.appState.runSessionAction(async () => {
       throw error;
     });
-    expect(ok).toBe(false);
-    expect(services.appState.lastError).toBe(error);
+    expect(result).toMatchObject({ ok: false, error: { message: notice } });
+    expect(services.busy.state).toMatchObject({ message: notice, busyCount: 0 });
+  });
+
+  it.each([
+    ['leaves the notice to the form that shows the error', false, null],
+    ['still shows the error when the session was reset meanwhile', true, 'The server is resting.'],
+  ])('%s', async (_case, resets, notice) => {
+    const result = await services.appState.runSessionAction(
+      async () => {
+        if (resets) await services.appState.resetAll();
+        throw new AppError('The server is resting.', 'unavailable', 503);
+      },
+      { showError: false },
+    );
+    expect(result).toMatchObject({ ok: false, error: { code: 'unavailable' } });
     expect(services.busy.state).toMatchObject({ message: notice, busyCount: 0 });
   });
 });
@@ -52,7 +66,7 @@ describe('logOut', () => {
   it('sends a pending profile edit first, then ends the session on the server', async () => {
     const token = services.tokenStore.accessToken!;
     services.appState.updateProfile({ name: 'Noor Q' });
-    expect(await services.appState.logOut()).toBe(true);
+    expect(await services.appState.logOut()).toMatchObject({ ok: true });
     expect(services.appState.state.authenticated).toBe(false);
     expect(services.tokenStore.accessToken).toBeNull();
     await until(() => harness.requests.includes('POST /auth/logout'), 'the server log-out');
@@ -68,8 +82,8 @@ describe('logOut', () => {
     services.appState.updateProfile({ name: 'Noor Q' });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let done: boolean | null = null;
-    void services.appState.logOut().then((ok) => {
-      done = ok;
+    void services.appState.logOut().then((result) => {
+      done = result.ok;
     });
     await untilReal(() => harness.requests.includes('PATCH /profiles/me'), 'the profile save');
     jest.advanceTimersByTime(LOG_OUT_FLUSH_LIMIT_MS - 1);
@@ -84,7 +98,7 @@ describe('logOut', () => {
   it('sends no server log-out when no tokens are held', async () => {
     await services.tokenStore.clear();
     harness.requests.length = 0;
-    expect(await services.appState.logOut()).toBe(true);
+    expect(await services.appState.logOut()).toMatchObject({ ok: true });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(harness.requests).toEqual([]);
   });
@@ -92,24 +106,31 @@ describe('logOut', () => {
 
 describe('deleteAccount', () => {
   it('refuses to send without a password or a code', async () => {
-    expect(await services.appState.deleteAccount({ challengeId: 'c1', code: '' })).toBe(false);
-    expect(services.appState.lastError).toMatchObject({ code: 'REAUTH_REQUIRED' });
+    expect(await services.appState.deleteAccount({ challengeId: 'c1', code: '' })).toMatchObject({
+      ok: false,
+      error: { code: 'REAUTH_REQUIRED' },
+    });
     expect(harness.requests).toEqual([]);
   });
 
   it('keeps the member signed in when the proof is refused', async () => {
-    expect(await services.appState.deleteAccount({ password: 'not it' })).toBe(false);
-    expect(services.appState.lastError).toMatchObject({ code: 'REAUTH_REQUIRED', status: 401 });
+    expect(await services.appState.deleteAccount({ password: 'not it' })).toMatchObject({
+      ok: false,
+      error: { code: 'REAUTH_REQUIRED', status: 401 },
+    });
     expect(services.appState.state.authenticated).toBe(true);
     expect(await signedInStatus(services.tokenStore.accessToken!)).toBe(200);
   });
 
   it('deletes with an e-mail code and signs out', async () => {
     const token = services.tokenStore.accessToken!;
-    const challengeId = await services.appState.requestReauthChallenge();
-    expect(challengeId).toEqual(expect.any(String));
+    const challenge = await services.appState.requestReauthChallenge();
+    expect(challenge).toEqual({ ok: true, value: expect.any(String) });
+    const challengeId = challenge.ok ? challenge.value : null;
     const code = await harness.codeFor('demo@velmoria.test');
-    expect(await services.appState.deleteAccount({ challengeId, code: ` ${code} ` })).toBe(true);
+    expect(await services.appState.deleteAccount({ challengeId, code: ` ${code} ` })).toMatchObject({
+      ok: true,
+    });
     expect(services.appState.state.authenticated).toBe(false);
     expect(services.tokenStore.accessToken).toBeNull();
     expect(await signedInStatus(token)).toBe(401);
@@ -117,7 +138,9 @@ describe('deleteAccount', () => {
 
   it('answers no challenge for a reply without an id, keeping the error', async () => {
     await harness.fault({ method: 'POST', path: '/api/v1/auth/reauth/challenge', status: 200, body: {} });
-    expect(await services.appState.requestReauthChallenge()).toBeNull();
-    expect(services.appState.lastError).toMatchObject({ code: 'invalid_response' });
+    expect(await services.appState.requestReauthChallenge()).toMatchObject({
+      ok: false,
+      error: { code: 'invalid_response' },
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { AppError, INVALID_RESPONSE_MESSAGE } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { pathSegment } from '@/backend/pathSegment';
-import type { AppStateController } from '@/state/AppStateController';
+import { failed, ok, type Result } from '@/backend/Result';
+import type { AppStateController, FormOptions } from '@/state/AppStateController';
 import type { AccountDeletionProof } from '@/state/ControllerOperations';
 
 export const SESSION_ACTION_FAILED_MESSAGE = 'Could not end this session. Please retry.';
@@ -14,27 +15,28 @@ export type { AccountDeletionProof };
 /**
  * Runs an action that ends the session. Unlike `runGuarded` it binds no session epoch: the
  * action resets the session itself, and its result must count whatever reset happens meanwhile.
+ * A form that shows the error itself keeps the overlay quiet, unless the session was reset
+ * meanwhile: the form may be gone with it, and the member must still learn what failed.
  */
 export async function runSessionAction(
   controller: AppStateController,
   action: () => Promise<void>,
-): Promise<boolean> {
+  options: FormOptions = {},
+): Promise<Result<void>> {
   const busy = controller.busyController;
+  const epoch = controller.sessionEpoch;
   const ticket = busy.begin();
   try {
     await action();
-  } catch (error) {
-    controller.lastError = error;
-    try {
-      busy.setMessage(error instanceof AppError ? error.message : SESSION_ACTION_FAILED_MESSAGE);
-    } finally {
-      busy.end(ticket);
-    }
-    return false;
+    return ok();
+  } catch (thrown) {
+    const error =
+      thrown instanceof AppError ? thrown : new AppError(SESSION_ACTION_FAILED_MESSAGE, 'unknown', 0);
+    if (options.showError !== false || controller.sessionEpoch !== epoch) busy.setMessage(error.message);
+    return failed(error);
+  } finally {
+    busy.end(ticket);
   }
-  controller.lastError = null;
-  busy.end(ticket);
-  return true;
 }
 
 /** The local end of a session the server has already ended: no call, no tokens, signed-out state. */
@@ -45,7 +47,7 @@ async function endLocally(controller: AppStateController): Promise<void> {
   await controller.resetAll();
 }
 
-export function logOutEverywhere(controller: AppStateController): Promise<boolean> {
+export function logOutEverywhere(controller: AppStateController): Promise<Result<void>> {
   return runSessionAction(controller, async () => {
     await controller.services.api.request('POST', '/auth/logout-all', { checkSession: false });
     await endLocally(controller);
@@ -53,10 +55,14 @@ export function logOutEverywhere(controller: AppStateController): Promise<boolea
 }
 
 /** Ends one signed-in session; an id that cannot be one path segment is refused before sending. */
-export function revokeSignedInSession(controller: AppStateController, sessionId: string): Promise<boolean> {
-  return controller.runGuardedLegacy(async (scope) => {
+export function revokeSignedInSession(
+  controller: AppStateController,
+  sessionId: string,
+  options: FormOptions = {},
+): Promise<Result<void>> {
+  return controller.runGuarded(async (scope) => {
     await controller.services.api.request('DELETE', `/auth/sessions/${pathSegment(sessionId)}`, { scope });
-  });
+  }, options);
 }
 
 /** Pending profile edits get up to the limit to go out; their result does not hold the sign-out. */
@@ -72,7 +78,7 @@ async function flushWithin(controller: AppStateController, limitMs: number): Pro
   }
 }
 
-export function logOut(controller: AppStateController): Promise<boolean> {
+export function logOut(controller: AppStateController): Promise<Result<void>> {
   return runSessionAction(controller, async () => {
     await flushWithin(controller, LOG_OUT_FLUSH_LIMIT_MS);
     const { api, tokenStore } = controller.services;
@@ -83,10 +89,12 @@ export function logOut(controller: AppStateController): Promise<boolean> {
   });
 }
 
-/** Asks for an e-mail code that proves it is the member; the challenge id, or null with the error kept. */
-export async function requestReauthChallenge(controller: AppStateController): Promise<string | null> {
-  let challengeId: string | null = null;
-  const ok = await controller.runGuardedLegacy(async (scope) => {
+/** Asks for an e-mail code that proves it is the member; answers the challenge id. */
+export function requestReauthChallenge(
+  controller: AppStateController,
+  options: FormOptions = {},
+): Promise<Result<string>> {
+  return controller.runGuarded(async (scope) => {
     const reply = await controller.services.api.request('POST', '/auth/reauth/challenge', {
       body: {},
       scope,
@@ -95,22 +103,30 @@ export async function requestReauthChallenge(controller: AppStateController): Pr
     if (typeof id !== 'string' || id === '') {
       throw new AppError(INVALID_RESPONSE_MESSAGE, 'invalid_response', 0);
     }
-    challengeId = id;
-  });
-  return ok ? challengeId : null;
+    return id;
+  }, options);
 }
 
-export function deleteAccount(controller: AppStateController, proof: AccountDeletionProof): Promise<boolean> {
+export function deleteAccount(
+  controller: AppStateController,
+  proof: AccountDeletionProof,
+  options: FormOptions = {},
+): Promise<Result<void>> {
   const password = proof.password ?? '';
   const challengeId = proof.challengeId ?? '';
   const code = proof.code ?? '';
   const hasPassword = password !== '';
   const hasCode = challengeId !== '' && code !== '';
-  if (!hasPassword && !hasCode) return controller.rejectInput(REAUTH_MISSING_MESSAGE, 'REAUTH_REQUIRED');
+  if (!hasPassword && !hasCode)
+    return controller.rejectInput(REAUTH_MISSING_MESSAGE, 'REAUTH_REQUIRED', options);
   // The password wins when both are given.
   const body = hasPassword ? { password } : { challengeId, code: code.trim() };
-  return runSessionAction(controller, async () => {
-    await controller.services.api.request('DELETE', '/users/me', { body, checkSession: false });
-    await endLocally(controller);
-  });
+  return runSessionAction(
+    controller,
+    async () => {
+      await controller.services.api.request('DELETE', '/users/me', { body, checkSession: false });
+      await endLocally(controller);
+    },
+    options,
+  );
 }

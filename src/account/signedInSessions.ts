@@ -1,5 +1,6 @@
 import type { JsonValue } from '@/backend/json';
 import { parseIsoTime } from '@/backend/isoTime';
+import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 import { ensureSessionCurrent } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
 import type { SignedInSessionRow } from '@/state/ControllerOperations';
@@ -46,12 +47,17 @@ export function signedInSessionsOf(reply: JsonValue): readonly SignedInSessionRo
   return Object.freeze(reply.map((row, index) => signedInSessionRowOf(row, index)));
 }
 
+/** The page's own load: no busy mark and no notice; the list shows its failure itself. */
 export async function loadSignedInSessions(
   controller: AppStateController,
-): Promise<readonly SignedInSessionRow[]> {
-  if (!controller.state.authenticated) return Object.freeze([]);
-  const scope = controller.api.currentScope();
-  const reply = await controller.services.api.request('GET', '/auth/sessions', { scope });
-  ensureSessionCurrent(controller.api, scope);
-  return signedInSessionsOf(reply);
+): Promise<Result<readonly SignedInSessionRow[]>> {
+  if (!controller.state.authenticated) return ok(Object.freeze([]));
+  try {
+    const scope = controller.api.currentScope();
+    const reply = await controller.services.api.request('GET', '/auth/sessions', { scope });
+    ensureSessionCurrent(controller.api, scope);
+    return ok(signedInSessionsOf(reply));
+  } catch (thrown) {
+    return failed(appErrorOf(thrown));
+  }
 }

@@ -1,7 +1,8 @@
 import type { JsonValue } from '@/backend/json';
 import { parseIsoTime } from '@/backend/isoTime';
+import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 import { ensureSessionCurrent } from '@/backend/SessionScope';
-import type { AppStateController } from '@/state/AppStateController';
+import type { AppStateController, FormOptions } from '@/state/AppStateController';
 import type { SupportReply, SupportRequest, SupportRequestDraft } from '@/state/ControllerOperations';
 
 export const SUPPORT_TOPICS = [
@@ -82,24 +83,30 @@ export function supportStatusLabel(status: string): string {
   return 'Open';
 }
 
+/** The page's own load: no busy mark and no notice; the list shows its failure itself. */
 export async function loadSupportRequests(
   controller: AppStateController,
-): Promise<readonly SupportRequest[]> {
-  if (!controller.state.authenticated) return Object.freeze([]);
-  const scope = controller.api.currentScope();
-  const reply = await controller.services.api.request('GET', '/support', { scope });
-  ensureSessionCurrent(controller.api, scope);
-  return supportRequestsOf(reply);
+): Promise<Result<readonly SupportRequest[]>> {
+  if (!controller.state.authenticated) return ok(Object.freeze([]));
+  try {
+    const scope = controller.api.currentScope();
+    const reply = await controller.services.api.request('GET', '/support', { scope });
+    ensureSessionCurrent(controller.api, scope);
+    return ok(supportRequestsOf(reply));
+  } catch (thrown) {
+    return failed(appErrorOf(thrown));
+  }
 }
 
 export function submitSupportRequest(
   controller: AppStateController,
   request: SupportRequestDraft,
-): Promise<boolean> {
-  return controller.runGuardedLegacy(async (scope) => {
+  options: FormOptions = {},
+): Promise<Result<void>> {
+  return controller.runGuarded(async (scope) => {
     await controller.services.api.request('POST', '/support', {
       body: { topic: request.topic, subject: request.subject.trim(), message: request.message.trim() },
       scope,
     });
-  });
+  }, options);
 }

@@ -1,19 +1,23 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
-import { useServices } from '@/shell/ServicesContext';
+import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged } from '@/backend/AppError';
+import type { Result } from '@/backend/Result';
+import type { FormOptions } from '@/state/AppStateController';
 
 import { useMounted } from '@/shell/useMounted';
 
+/** The form shows the error under itself, so the overlay must not show it again. */
+export const FORM_OPTIONS: FormOptions = Object.freeze({ showError: false });
+
 /**
  * The account forms' submission: one controller operation at a time, the page busy while it
- * runs, and on failure the controller's last error under the form. `run` answers the
- * operation's result, or null when another submission is running, the page went away or the
- * operation threw. A thrown operation never leaves the form busy: it is released and its error
- * shown like any other failure.
+ * runs, and on failure the operation's error under the form (and only there: the operation
+ * is handed the options that keep the overlay quiet). `run` answers the operation's result, or
+ * null when another submission is running, the page went away or the operation threw. A
+ * thrown operation never leaves the form busy: it is released and its error shown like any
+ * other failure.
  */
 export function useFormSubmission() {
-  const controller = useServices().appState;
   const mounted = useMounted();
   // Set before the first await, so a second press in the same frame finds it.
   const running = useRef(false);
@@ -22,26 +26,23 @@ export function useFormSubmission() {
 
   const run = useCallback(
     async <T>(
-      operation: () => Promise<T>,
-      succeeded: (result: T) => boolean = Boolean,
+      operation: (options: FormOptions) => Promise<Result<T>>,
       options: { staysBusyOnSuccess?: boolean } = {},
-    ): Promise<T | null> => {
+    ): Promise<Result<T> | null> => {
       if (running.current) return null;
       running.current = true;
       setSubmitting(true);
       setErrorText(null);
       let keepBusy = false;
       try {
-        const result = await operation();
+        const result = await operation(FORM_OPTIONS);
         if (!mounted.current) return null;
-        const ok = succeeded(result);
         // A success that replaces the page keeps the form busy until it is gone.
-        keepBusy = ok && options.staysBusyOnSuccess === true;
-        if (!ok) setErrorText(controller.lastErrorMessage());
+        keepBusy = result.ok && options.staysBusyOnSuccess === true;
+        // A session that changed meanwhile is not this form's failure; the page follows it.
+        if (!result.ok && !isSessionChanged(result.error)) setErrorText(result.error.message);
         return result;
       } catch (error) {
-        // Operations report failures in their result; a throw got past that, so the last error
-        // the controller kept belongs to an earlier failure and is not this one's.
         if (mounted.current) setErrorText(error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE);
         return null;
       } finally {
@@ -51,7 +52,7 @@ export function useFormSubmission() {
         }
       }
     },
-    [controller, mounted],
+    [mounted],
   );
 
   const isRunning = useCallback(() => running.current, []);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
+import type { Result } from '@/backend/Result';
 import { useUserScopeKey } from '@/shell/useUserScopeKey';
 import { isSignedOutScope } from '@/state/userScopeKey';
 
@@ -19,7 +20,7 @@ const BEFORE_ACCOUNT_LOAD_SCOPE = 'member:';
  * and nothing is asked; before the account has loaded it waits.
  */
 export function useMemberData<T>(
-  load: () => Promise<T>,
+  load: () => Promise<Result<T>>,
   empty: T,
   reloadKey = '',
 ): readonly [MemberData<T>, () => void] {
@@ -48,8 +49,13 @@ export function useMemberData<T>(
     setData({ status: 'loading' });
     if (waiting) return;
     loadRef.current().then(
-      (value) => {
-        if (current) setData({ status: 'ready', value });
+      (result) => {
+        if (!current) return;
+        setData(
+          result.ok
+            ? { status: 'ready', value: result.value }
+            : { status: 'error', message: result.error.message },
+        );
       },
       (error: unknown) => {
         if (!current) return;

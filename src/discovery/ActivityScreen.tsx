@@ -35,11 +35,12 @@ import {
   unreadSummary,
   visibleActivityItems,
 } from './activityItems';
+import type { DefaultSettingKey } from '@/state/models/Settings';
 
 const TABS = ['Activity', 'Preferences'] as const;
 type Tab = (typeof TABS)[number];
 
-const PREFERENCES: readonly { title: string; subtitle: string; key: string; icon: IconName }[] = [
+const PREFERENCES: readonly { title: string; subtitle: string; key: DefaultSettingKey; icon: IconName }[] = [
   {
     title: 'Likes & matches',
     subtitle: 'Tell me when someone likes me or likes me back.',
@@ -111,7 +112,7 @@ export default function ActivityScreen() {
     });
   }, [controller, mounted]);
 
-  const changeSetting = async (key: string, value: boolean) => {
+  const changeSetting = async (key: DefaultSettingKey, value: boolean) => {
     const result = await controller.updateSetting(key, value, { showError: false });
     if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
   };

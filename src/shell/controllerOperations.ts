@@ -1,7 +1,9 @@
 import * as access from '@/account/accessRequests';
+import { keepAuthChallenge } from '@/account/accountSessionSlice';
 import { saveRelationshipIntent } from '@/account/intentSaving';
 import * as session from '@/account/session';
 import * as sessionActions from '@/account/sessionActions';
+import { parseSettings } from '@/account/settingsParser';
 import { loadSignedInSessions } from '@/account/signedInSessions';
 import * as support from '@/account/supportRequests';
 import { parseCallHistory } from '@/calls/callRecordParser';
@@ -37,6 +39,7 @@ export const controllerOperations: ControllerOperations = Object.freeze({
     profileSummary: parseProfileSummary,
     notifications: parseActivityNotifications,
     reports: parseReportRecords,
+    settings: parseSettings,
   }),
 
   bootstrapSession: session.bootstrapSession,
@@ -44,6 +47,7 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   signInWithPassword: session.signInWithPassword,
   signOut: session.signOut,
   endSession: session.endSession,
+  keepAuthChallenge,
 
   runSessionAction: sessionActions.runSessionAction,
   logOut: sessionActions.logOut,

@@ -5,6 +5,7 @@ import type { LoadedConversations } from './models/ChatMessage';
 import type { FamilyEntry } from './models/FamilyEntry';
 import type { ActivityNotification } from './models/ActivityNotification';
 import type { ReportRecord } from './models/ReportRecord';
+import type { Settings } from './models/Settings';
 import type { ProfileSummary } from './ProfileSummary';
 
 /** The own profile as an account load holds it, flat, by profile key. */
@@ -41,4 +42,6 @@ export interface AccountStateParsers {
   readonly notifications: (value: unknown) => readonly ActivityNotification[];
   /** The reports the member filed; refused when they are not a list of objects. */
   readonly reports: (value: unknown) => Result<readonly ReportRecord[]>;
+  /** The account's settings map. */
+  readonly settings: (wire: unknown) => Result<Settings>;
 }

@@ -5,6 +5,7 @@ import {
   compareMessagesByTime,
   localChatMessageFromJson,
 } from './AppState';
+import type { SettingKey } from './models/Settings';
 
 const message = (id: string, time: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -195,7 +196,7 @@ describe('typed changes', () => {
     ['drops the own value of a setting', AppState.withoutSetting(state, 'push'), { likes: true }],
     [
       'leaves the others when dropping an unknown one',
-      AppState.withoutSetting(state, 'nope'),
+      AppState.withoutSetting(state, 'nope' as SettingKey),
       { push: false },
     ],
   ])('%s', (_name, next, settings) => {
@@ -207,7 +208,12 @@ describe('typed changes', () => {
   });
 
   it('gives a dropped setting no value of its own', () => {
-    expect(Object.keys(AppState.withoutSetting(state, 'push').settings)).not.toContain('push');
+    // Every account holds each default key, so a dropped one shows its default again.
+    expect(AppState.withoutSetting(state, 'push').settings.push).toBe(DEFAULT_SETTINGS.push);
+    const withAlerts = AppState.withSetting(state, 'loginAlerts', false);
+    expect(Object.keys(AppState.withoutSetting(withAlerts, 'loginAlerts').settings)).not.toContain(
+      'loginAlerts',
+    );
   });
 
   it('replaces only the given fields and freezes what it was given', () => {

@@ -8,6 +8,15 @@ import { isFamilyEntryKind, type FamilyEntry } from './models/FamilyEntry';
 import { isIntent, type Intent } from './models/Intent';
 import { isMode, type Mode } from './models/Mode';
 import type { ReportRecord } from './models/ReportRecord';
+import {
+  DEFAULT_SETTINGS,
+  isSettingKey,
+  withSetting as settingsWith,
+  type SettingKey,
+  type Settings,
+} from './models/Settings';
+
+export { DEFAULT_SETTINGS };
 
 export type { LocalChatMessage };
 
@@ -27,7 +36,7 @@ export interface AppState {
   readonly matches: IdSet;
   readonly interests: Readonly<Record<string, string>>;
   readonly messages: Readonly<Record<string, readonly LocalChatMessage[]>>;
-  readonly settings: Readonly<Record<string, boolean>>;
+  readonly settings: Settings;
   readonly family: readonly FamilyEntry[];
   readonly reports: readonly ReportRecord[];
   readonly notifications: readonly ActivityNotification[];
@@ -79,22 +88,6 @@ export const BLANK_PROFILE: Readonly<Record<string, unknown>> = deepFreeze({
   ageEligible: false,
   termsAccepted: false,
   privacyAcknowledged: false,
-});
-
-export const DEFAULT_SETTINGS: Readonly<Record<string, boolean>> = Object.freeze({
-  push: true,
-  messages: true,
-  likes: true,
-  marriageUpdates: true,
-  calls: true,
-  hideSensitive: true,
-  showOnline: false,
-  discoverable: true,
-  familyShareBasic: false,
-  familyShareLifestyle: false,
-  familyShareSensitive: false,
-  reducedMotion: false,
-  readReceipts: true,
 });
 
 /** Raised when a map does not have the types the record needs; the caller's state stays as it was. */
@@ -174,15 +167,15 @@ function readTextMap(key: string, value: unknown): Readonly<Record<string, strin
   return Object.freeze(out);
 }
 
-function readSettings(value: unknown): Readonly<Record<string, boolean>> {
+function readSettings(value: unknown): Settings {
   if (value === undefined || value === null) return DEFAULT_SETTINGS;
   if (!isJsonObject(value)) throw new AppStateTypeError('settings', 'a map of bools');
   const out: Record<string, boolean> = { ...DEFAULT_SETTINGS };
   for (const [k, v] of Object.entries(value)) {
     if (typeof v !== 'boolean') throw new AppStateTypeError('settings', 'a map of bools');
-    out[k] = v;
+    if (isSettingKey(k)) out[k] = v;
   }
-  return Object.freeze(out);
+  return Object.freeze(out) as Settings;
 }
 
 /** Reads one message map; required fields must be present with their types. */
@@ -322,14 +315,13 @@ function withFields(state: AppState, fields: Partial<AppState>): AppState {
 }
 
 /** A new record with one setting moved; the other settings stay as they are. */
-function withSetting(state: AppState, key: string, value: boolean): AppState {
-  return withFields(state, { settings: { ...state.settings, [key]: value } });
+function withSetting(state: AppState, key: SettingKey, value: boolean): AppState {
+  return withFields(state, { settings: settingsWith(state.settings, key, value) });
 }
 
 /** A new record without the member's own value of one setting (its default applies again). */
-function withoutSetting(state: AppState, key: string): AppState {
-  const { [key]: _dropped, ...rest } = state.settings;
-  return withFields(state, { settings: rest });
+function withoutSetting(state: AppState, key: SettingKey): AppState {
+  return withFields(state, { settings: settingsWith(state.settings, key, undefined) });
 }
 
 /**

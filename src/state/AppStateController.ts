@@ -8,6 +8,7 @@ import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { Preferences } from '@/platform/preferences';
 
 import type { AccountStateParsers } from './AccountStateParsers';
+import type { SettingKey } from './models/Settings';
 import { AppState } from './AppState';
 import type { BusyController } from './BusyController';
 import type {
@@ -34,7 +35,7 @@ import type { ConversationSummary } from './models/ChatMessage';
 import type { Mode } from './models/Mode';
 import * as realtime from './realtimeEvents';
 import * as syncing from './sync';
-import { authChallengeOf, newSessionRecord, noAuthChallenge, type SessionRecord } from './SessionRecord';
+import { newSessionRecord, type SessionRecord } from './SessionRecord';
 import { SessionSlices, SessionWork } from './SessionSlice';
 import { ValueStore } from './ValueStore';
 import * as writes from './writeQueue';
@@ -48,6 +49,8 @@ export interface GuardedOptions {
   readonly showError?: boolean;
 }
 
+/** What a form passes to an operation whose error it shows under itself. */
+export type FormOptions = Pick<GuardedOptions, 'showError'>;
 type ShowError = Pick<GuardedOptions, 'showError'>;
 
 export interface LegacyGuardedOptions extends GuardedOptions {
@@ -84,7 +87,7 @@ export class AppStateController {
   writeTicketCounter = 0;
   private discoveryLoads = 0;
   lastError: unknown = null;
-  signUpIntent: string | null = null;
+  signUpIntent: Intent | null = null;
 
   readonly api: ApiClient;
 
@@ -153,8 +156,8 @@ export class AppStateController {
   bootstrapSession = (): Promise<void> => this.operations.bootstrapSession(this);
   applySessionHint = (hint: Readonly<Record<string, unknown>>): void =>
     this.operations.applySessionHint(this, hint);
-  signInWithPassword = (email: string, password: string): Promise<boolean> =>
-    this.operations.signInWithPassword(this, email, password);
+  signInWithPassword = (email: string, password: string, options?: FormOptions): Promise<Result<void>> =>
+    this.operations.signInWithPassword(this, email, password, options);
   signOut = (options?: { keepChallenge?: boolean }): Promise<void> => this.operations.signOut(this, options);
   endSession = (options?: { clearTokens?: boolean }): Promise<void> =>
     this.operations.endSession(this, options);
@@ -170,9 +173,8 @@ export class AppStateController {
     api.resetSession();
     this.discoveryLoads += 1;
     const ended = this.session;
-    this.session = options.keepChallenge
-      ? { ...newSessionRecord(), ...authChallengeOf(ended) }
-      : newSessionRecord();
+    const carryChallenge = options.keepChallenge ? this.operations.keepAuthChallenge(this) : null;
+    this.session = newSessionRecord();
     this.work.endAll();
     ended.realtimeSubscription?.();
     ended.realtimeClient?.disconnect();
@@ -181,45 +183,52 @@ export class AppStateController {
     this.services.receivedLikes.set(null);
     this.setState(AppState.initial);
     this.slices.reset();
+    carryChallenge?.();
     busy.reset();
     await calls.reset();
     ended.realtimeClient?.dispose();
   };
 
-  clearAuthChallenge = (): void => {
-    Object.assign(this.session, noAuthChallenge());
-  };
-
   // Actions that end sessions, and the list of signed-in sessions.
-  runSessionAction = (action: () => Promise<void>): Promise<boolean> =>
-    this.operations.runSessionAction(this, action);
-  logOut = (): Promise<boolean> => this.operations.logOut(this);
-  logOutEverywhere = (): Promise<boolean> => this.operations.logOutEverywhere(this);
-  revokeSignedInSession = (sessionId: string): Promise<boolean> =>
-    this.operations.revokeSignedInSession(this, sessionId);
-  requestReauthChallenge = (): Promise<string | null> => this.operations.requestReauthChallenge(this);
-  deleteAccount = (proof: AccountDeletionProof): Promise<boolean> =>
-    this.operations.deleteAccount(this, proof);
-  loadSignedInSessions = (): Promise<readonly SignedInSessionRow[]> =>
+  runSessionAction = (action: () => Promise<void>, options?: FormOptions): Promise<Result<void>> =>
+    this.operations.runSessionAction(this, action, options);
+  logOut = (): Promise<Result<void>> => this.operations.logOut(this);
+  logOutEverywhere = (): Promise<Result<void>> => this.operations.logOutEverywhere(this);
+  revokeSignedInSession = (sessionId: string, options?: FormOptions): Promise<Result<void>> =>
+    this.operations.revokeSignedInSession(this, sessionId, options);
+  requestReauthChallenge = (options?: FormOptions): Promise<Result<string>> =>
+    this.operations.requestReauthChallenge(this, options);
+  deleteAccount = (proof: AccountDeletionProof, options?: FormOptions): Promise<Result<void>> =>
+    this.operations.deleteAccount(this, proof, options);
+  loadSignedInSessions = (): Promise<Result<readonly SignedInSessionRow[]>> =>
     this.operations.loadSignedInSessions(this);
 
   // Support requests.
-  loadSupportRequests = (): Promise<readonly SupportRequest[]> => this.operations.loadSupportRequests(this);
-  submitSupportRequest = (request: SupportRequestDraft): Promise<boolean> =>
-    this.operations.submitSupportRequest(this, request);
+  loadSupportRequests = (): Promise<Result<readonly SupportRequest[]>> =>
+    this.operations.loadSupportRequests(this);
+  submitSupportRequest = (request: SupportRequestDraft, options?: FormOptions): Promise<Result<void>> =>
+    this.operations.submitSupportRequest(this, request, options);
 
   // E-mail codes, registration and password reset.
-  register = (details: RegistrationDetails): Promise<boolean> => this.operations.register(this, details);
-  startEmailCodeSignIn = (request: EmailCodeSignInRequest): Promise<boolean> =>
-    this.operations.startEmailCodeSignIn(this, request);
-  resendEmailCode = (): Promise<boolean> => this.operations.resendEmailCode(this);
-  verifyEmailCode = (code: string): Promise<boolean> => this.operations.verifyEmailCode(this, code);
-  requestPasswordReset = (email: string): Promise<string | null> =>
-    this.operations.requestPasswordReset(this, email);
-  confirmPasswordReset = (challengeId: string, code: string, password: string): Promise<boolean> =>
-    this.operations.confirmPasswordReset(this, challengeId, code, password);
-  rejectInput = (message: string, code?: string): Promise<boolean> =>
-    this.operations.rejectInput(this, message, code);
+  register = (details: RegistrationDetails, options?: FormOptions): Promise<Result<void>> =>
+    this.operations.register(this, details, options);
+  startEmailCodeSignIn = (request: EmailCodeSignInRequest, options?: FormOptions): Promise<Result<void>> =>
+    this.operations.startEmailCodeSignIn(this, request, options);
+  resendEmailCode = (options?: FormOptions): Promise<Result<void>> =>
+    this.operations.resendEmailCode(this, options);
+  verifyEmailCode = (code: string, options?: FormOptions): Promise<Result<void>> =>
+    this.operations.verifyEmailCode(this, code, options);
+  requestPasswordReset = (email: string, options?: FormOptions): Promise<Result<string>> =>
+    this.operations.requestPasswordReset(this, email, options);
+  confirmPasswordReset = (
+    challengeId: string,
+    code: string,
+    password: string,
+    options?: FormOptions,
+  ): Promise<Result<void>> =>
+    this.operations.confirmPasswordReset(this, challengeId, code, password, options);
+  rejectInput = (message: string, code?: string, options?: FormOptions): Promise<Result<void>> =>
+    this.operations.rejectInput(this, message, code, options);
 
   // Account state.
   sync = (options: { includeDiscovery?: boolean } = {}): Promise<void> =>
@@ -237,8 +246,11 @@ export class AppStateController {
   ) => writes.queueApiWrite(this, ...args);
   flushProfileChanges = (options?: { showError?: boolean }): Promise<Result<void>> =>
     writes.flushProfileChanges(this, options);
-  updateSetting = (key: string, value: boolean, options?: { showError?: boolean }): Promise<Result<void>> =>
-    writes.updateSetting(this, key, value, options);
+  updateSetting = (
+    key: SettingKey,
+    value: boolean,
+    options?: { showError?: boolean },
+  ): Promise<Result<void>> => writes.updateSetting(this, key, value, options);
 
   // Own profile.
   updateProfile = (patch: Readonly<Record<string, unknown>>): void =>

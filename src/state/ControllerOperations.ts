@@ -1,4 +1,3 @@
-import type { ApiPath } from '@/backend/ApiClient';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import type { Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
@@ -6,15 +5,9 @@ import type { SessionScope } from '@/backend/SessionScope';
 import type { AccountStateParsers } from './AccountStateParsers';
 import type { AppState } from './AppState';
 import type { ConversationSummary } from './models/ChatMessage';
-import type { AppStateController } from './AppStateController';
+import type { AppStateController, FormOptions } from './AppStateController';
 import type { Intent } from './models/Intent';
 import type { Mode } from './models/Mode';
-
-/** The request that produced the pending challenge; a resend sends it again unchanged. Memory only. */
-export interface CodeRequest {
-  readonly path: ApiPath;
-  readonly body: Readonly<Record<string, unknown>>;
-}
 
 /** How a conversation page is loaded: the next older page, and within which guarded action. */
 export interface ConversationLoadOptions {
@@ -157,36 +150,77 @@ export interface ControllerOperations {
   // Session lifecycle.
   bootstrapSession(controller: AppStateController): Promise<void>;
   applySessionHint(controller: AppStateController, hint: Readonly<Record<string, unknown>>): void;
-  signInWithPassword(controller: AppStateController, email: string, password: string): Promise<boolean>;
+  signInWithPassword(
+    controller: AppStateController,
+    email: string,
+    password: string,
+    options?: FormOptions,
+  ): Promise<Result<void>>;
   signOut(controller: AppStateController, options?: { keepChallenge?: boolean }): Promise<void>;
   endSession(controller: AppStateController, options?: { clearTokens?: boolean }): Promise<void>;
+  /** Takes the pending e-mail code of the ending session; the answered step gives it to the next. */
+  keepAuthChallenge(controller: AppStateController): () => void;
 
   // Actions that end sessions, and the list of signed-in sessions.
-  runSessionAction(controller: AppStateController, action: () => Promise<void>): Promise<boolean>;
-  logOut(controller: AppStateController): Promise<boolean>;
-  logOutEverywhere(controller: AppStateController): Promise<boolean>;
-  revokeSignedInSession(controller: AppStateController, sessionId: string): Promise<boolean>;
-  requestReauthChallenge(controller: AppStateController): Promise<string | null>;
-  deleteAccount(controller: AppStateController, proof: AccountDeletionProof): Promise<boolean>;
-  loadSignedInSessions(controller: AppStateController): Promise<readonly SignedInSessionRow[]>;
+  runSessionAction(
+    controller: AppStateController,
+    action: () => Promise<void>,
+    options?: FormOptions,
+  ): Promise<Result<void>>;
+  logOut(controller: AppStateController): Promise<Result<void>>;
+  logOutEverywhere(controller: AppStateController): Promise<Result<void>>;
+  revokeSignedInSession(
+    controller: AppStateController,
+    sessionId: string,
+    options?: FormOptions,
+  ): Promise<Result<void>>;
+  requestReauthChallenge(controller: AppStateController, options?: FormOptions): Promise<Result<string>>;
+  deleteAccount(
+    controller: AppStateController,
+    proof: AccountDeletionProof,
+    options?: FormOptions,
+  ): Promise<Result<void>>;
+  loadSignedInSessions(controller: AppStateController): Promise<Result<readonly SignedInSessionRow[]>>;
 
   // Support requests.
-  loadSupportRequests(controller: AppStateController): Promise<readonly SupportRequest[]>;
-  submitSupportRequest(controller: AppStateController, request: SupportRequestDraft): Promise<boolean>;
+  loadSupportRequests(controller: AppStateController): Promise<Result<readonly SupportRequest[]>>;
+  submitSupportRequest(
+    controller: AppStateController,
+    request: SupportRequestDraft,
+    options?: FormOptions,
+  ): Promise<Result<void>>;
 
   // E-mail codes, registration and password reset.
-  register(controller: AppStateController, details: RegistrationDetails): Promise<boolean>;
-  startEmailCodeSignIn(controller: AppStateController, request: EmailCodeSignInRequest): Promise<boolean>;
-  resendEmailCode(controller: AppStateController): Promise<boolean>;
-  verifyEmailCode(controller: AppStateController, code: string): Promise<boolean>;
-  requestPasswordReset(controller: AppStateController, email: string): Promise<string | null>;
+  register(
+    controller: AppStateController,
+    details: RegistrationDetails,
+    options?: FormOptions,
+  ): Promise<Result<void>>;
+  startEmailCodeSignIn(
+    controller: AppStateController,
+    request: EmailCodeSignInRequest,
+    options?: FormOptions,
+  ): Promise<Result<void>>;
+  resendEmailCode(controller: AppStateController, options?: FormOptions): Promise<Result<void>>;
+  verifyEmailCode(controller: AppStateController, code: string, options?: FormOptions): Promise<Result<void>>;
+  requestPasswordReset(
+    controller: AppStateController,
+    email: string,
+    options?: FormOptions,
+  ): Promise<Result<string>>;
   confirmPasswordReset(
     controller: AppStateController,
     challengeId: string,
     code: string,
     password: string,
-  ): Promise<boolean>;
-  rejectInput(controller: AppStateController, message: string, code?: string): Promise<boolean>;
+    options?: FormOptions,
+  ): Promise<Result<void>>;
+  rejectInput(
+    controller: AppStateController,
+    message: string,
+    code?: string,
+    options?: FormOptions,
+  ): Promise<Result<void>>;
 
   // Own profile.
   updateProfile(controller: AppStateController, patch: Readonly<Record<string, unknown>>): void;

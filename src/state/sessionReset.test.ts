@@ -5,7 +5,9 @@ import type { Services } from '@/shell/Services';
 import { signInByCode, setUpDevserverHarness, until } from '@/testing/devserverSession';
 
 import type { AppStateController } from './AppStateController';
-import { authChallengeOf, newSessionRecord, type SessionRecord } from './SessionRecord';
+import { accountSessionWork, pendingEmailCode } from '@/account/accountSessionSlice';
+
+import { newSessionRecord } from './SessionRecord';
 
 const getHarness = setUpDevserverHarness();
 
@@ -75,12 +77,28 @@ describe('the session reset', () => {
   it('keeps only the pending e-mail code when asked to', async () => {
     const { services } = getHarness().makeServices();
     const controller = services.appState;
-    const filled = (await busySession(services)) as unknown as SessionRecord;
+    await busySession(services);
+    const pending = pendingEmailCode(controller);
+    const request = controller.work.get(accountSessionWork).lastCodeRequest;
+    expect(pending).not.toBeNull();
 
     await controller.resetAll({ keepChallenge: true });
 
-    expect(controller.session).toEqual({ ...newSessionRecord(), ...authChallengeOf(filled) });
-    expect(controller.session.challengeId).toBe(filled.challengeId);
+    expect(controller.session).toEqual(newSessionRecord());
+    expect(pendingEmailCode(controller)).toEqual(pending);
+    expect(controller.work.get(accountSessionWork).lastCodeRequest).toBe(request);
+    expect(controller.state.authenticated).toBe(false);
+  });
+
+  it('forgets the pending e-mail code on any other reset', async () => {
+    const { services } = getHarness().makeServices();
+    const controller = services.appState;
+    await busySession(services);
+
+    await controller.resetAll();
+
+    expect(pendingEmailCode(controller)).toBeNull();
+    expect(controller.work.get(accountSessionWork).lastCodeRequest).toBeNull();
   });
 
   it('moves the one epoch that the API client, the media resolver and the busy tickets read', async () => {

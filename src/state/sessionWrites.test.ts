@@ -15,22 +15,10 @@ const THIS_FILE = 'src/state/sessionWrites.test.ts';
  * Files that still write the session record from outside the state layer on this branch; the
  * subsystems move these fields into their slices and work records. Sorted, one a line.
  */
-const SESSION_WRITERS_ALLOWED: readonly string[] = [
-  'src/account/accessRequests.ts',
-  'src/account/session.test.ts',
-];
+const SESSION_WRITERS_ALLOWED: readonly string[] = [];
 
 /** Files that still use `mergeState({})`, `lastError` or `lastErrorMessage` on this branch. Sorted. */
 const SHARED_ERROR_OR_EMPTY_PUBLISH_ALLOWED: readonly string[] = [
-  'src/account/CodeVerificationScreen.tsx',
-  'src/account/DeleteAccountScreen.tsx',
-  'src/account/PrivacyScreen.tsx',
-  'src/account/SignedInSessionsList.tsx',
-  'src/account/SupportScreen.tsx',
-  'src/account/session.test.ts',
-  'src/account/sessionActions.test.ts',
-  'src/account/sessionActions.ts',
-  'src/account/useFormSubmission.ts',
   'src/state/AppStateController.ts',
   'src/state/legacyResults.ts',
 ];

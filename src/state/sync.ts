@@ -97,10 +97,11 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   const notifications = readNotifications(controller, reply.notifications);
   const reports = valueOf(controller.parsers.reports(reply.reports));
   const family = valueOf(controller.parsers.familyEntries(reply.family));
+  const settings = valueOf(controller.parsers.settings(reply.settings));
   const conversations = readConversations(controller, reply.conversations, reply.messages);
   const profile = await readOwnProfile(controller, start, reply.profile, reply.conversations);
   // The messages are read by their own reader above and merged with those held at publication.
-  const loaded: Json = { ...reply, calls, notifications, reports, family, profile };
+  const loaded: Json = { ...reply, calls, notifications, reports, family, settings, profile };
   delete loaded.messages;
   const chosenMode = chooseStoredMode(controller, reply.intent);
   if (chosenMode !== null) loaded.mode = chosenMode;

@@ -4,6 +4,7 @@ import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 
 import { AppState } from './AppState';
 import type { AppStateController } from './AppStateController';
+import type { SettingKey } from './models/Settings';
 import { sync } from './sync';
 
 export function defaultWriteError(): AppError {
@@ -104,12 +105,11 @@ async function collectProfileChanges(controller: AppStateController): Promise<Re
 /** Moves the switch at once; puts it back when the backend refuses, unless it was changed again since. */
 export async function updateSetting(
   controller: AppStateController,
-  key: string,
+  key: SettingKey,
   value: boolean,
   options: { showError?: boolean } = {},
 ): Promise<Result<void>> {
   const settings = controller.state.settings;
-  const hadKey = Object.prototype.hasOwnProperty.call(settings, key);
   const previous = settings[key];
   controller.update((state) => AppState.withSetting(state, key, value));
 
@@ -124,7 +124,7 @@ export async function updateSetting(
   }
   if (controller.state.settings[key] === value) {
     controller.update((state) =>
-      hadKey && previous !== undefined
+      previous !== undefined
         ? AppState.withSetting(state, key, previous)
         : AppState.withoutSetting(state, key),
     );

@@ -33,12 +33,13 @@ import {
   type FamilySharingKind,
 } from './familyRules';
 import { useFamily } from './useFamily';
+import type { SettingKey } from '@/state/models/Settings';
 
 interface SharingView {
   readonly consent: boolean;
   readonly hideSensitive: boolean;
   readonly switches: readonly {
-    setting: string;
+    setting: SettingKey;
     title: string;
     kind: FamilySharingKind;
     on: boolean;
@@ -136,12 +137,12 @@ export default function FamilyVisibilityScreen() {
   const view = useAppState(sharingViewOf, sameSharingView);
   const profile = useAppState(profileOf);
 
-  const setFamilySharing = async (setting: string, value: boolean) => {
+  const setFamilySharing = async (setting: SettingKey, value: boolean) => {
     const result = await controller.updateSetting(setting, value, { showError: false });
     if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
   };
 
-  const change = async (kind: FamilySharingKind, setting: string, value: boolean) => {
+  const change = async (kind: FamilySharingKind, setting: SettingKey, value: boolean) => {
     if (kind === 'cultural' && value) {
       const allowed = await confirmAction(
         'Share optional details with family?',

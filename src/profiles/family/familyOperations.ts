@@ -8,9 +8,14 @@ import type { FamilyInvitationDraft, FamilyLeaveResult } from '@/state/Controlle
 
 import { keepQuietOnFailure, queuedApiWrite, saveProfileChanges, type ShowErrorOption } from '../queuedWrites';
 import { familyDataOf, type FamilyData, type FamilyPermissionKey } from './familyRules';
+import type { SettingKey } from '@/state/models/Settings';
 
 /** The settings that decide what the family sees, in the order a withdrawal turns them off. */
-export const FAMILY_SHARING_SETTINGS = ['familyShareBasic', 'familyShareLifestyle', 'familyShareSensitive'];
+export const FAMILY_SHARING_SETTINGS: readonly SettingKey[] = [
+  'familyShareBasic',
+  'familyShareLifestyle',
+  'familyShareSensitive',
+];
 
 /** GET "/family" for the signed-in member; signed out there is nothing to ask. */
 export async function loadFamily(controller: AppStateController): Promise<FamilyData> {

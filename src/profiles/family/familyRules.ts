@@ -3,6 +3,7 @@ import type { AppState } from '@/state/AppState';
 import type { FamilyPermissionKey } from '@/state/ControllerOperations';
 import type { FamilyEntry } from '@/state/models/FamilyEntry';
 import { codePointLength } from '@/backend/codePointLength';
+import type { DefaultSettingKey, Settings } from '@/state/models/Settings';
 
 export type { FamilyPermissionKey };
 
@@ -181,7 +182,7 @@ export type FamilySharingKind = 'basic' | 'lifestyle' | 'cultural';
 
 export interface FamilySharingSwitch {
   readonly kind: FamilySharingKind;
-  readonly setting: string;
+  readonly setting: DefaultSettingKey;
   readonly title: string;
 }
 
@@ -201,7 +202,7 @@ const SHARING_SUBTITLES: Readonly<Record<FamilySharingKind, string>> = {
 export interface FamilySharingFacts {
   readonly consent: boolean;
   readonly hideSensitive: boolean;
-  readonly settings: Readonly<Record<string, boolean>>;
+  readonly settings: Partial<Settings>;
 }
 
 /** Consent is "familyConsent" exactly true; a missing "hideSensitive" counts as on. */
