@@ -1,5 +1,6 @@
 import { pathSegment } from '@/backend/pathSegment';
 import { failed, ok, type Result } from '@/backend/Result';
+import { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 import type { ActivityNotification } from '@/state/models/ActivityNotification';
 
@@ -22,7 +23,9 @@ export async function markNotificationRead(
 ): Promise<Result<boolean>> {
   if (id === '') return ok(false);
   const items = controller.state.notifications;
-  controller.mergeState({ notifications: items.map((item) => (item.id === id ? asRead(item) : item)) });
+  controller.update((state) =>
+    AppState.with(state, { notifications: items.map((item) => (item.id === id ? asRead(item) : item)) }),
+  );
   let path: `/${string}`;
   try {
     path = `/notifications/${pathSegment(id)}/read`;
@@ -36,6 +39,6 @@ export async function markNotificationRead(
 
 export function markAllNotificationsRead(controller: AppStateController): Promise<Result<void>> {
   const items = controller.state.notifications;
-  controller.mergeState({ notifications: items.map(asRead) });
+  controller.update((state) => AppState.with(state, { notifications: items.map(asRead) }));
   return queuedWrite(controller, 'PUT', '/notifications/read-all', { refreshAfter: false });
 }

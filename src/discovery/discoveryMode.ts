@@ -1,4 +1,5 @@
 import { ok, type Result } from '@/backend/Result';
+import { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 import { isMode, otherMode as otherModeOf, type Mode } from '@/state/models/Mode';
 
@@ -29,7 +30,7 @@ export function modeAllowedFor(intent: string, mode: string): boolean {
 export function setMode(controller: AppStateController, mode: Mode): Promise<Result<void>> {
   controller.overrideDiscoveryMode(mode);
   void controller.saveMode(mode);
-  controller.mergeState({ mode });
+  controller.update((state) => AppState.with(state, { mode }));
   controller.updateProfile({ mode });
   void controller.flushPendingProfileOnce();
   return Promise.resolve(ok());

@@ -1,4 +1,4 @@
-import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged, sessionChangedError } from '@/backend/AppError';
+import { isSessionChanged, sessionChangedError } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
@@ -40,8 +40,6 @@ import { SessionSlices, SessionWork } from './SessionSlice';
 import { ValueStore } from './ValueStore';
 import * as writes from './writeQueue';
 
-export type GuardedAction = (scope: SessionScope) => Promise<void>;
-
 export interface GuardedOptions {
   /** The scope of the guarded action this one is started from, if any. */
   readonly parent?: SessionScope;
@@ -53,10 +51,6 @@ export interface GuardedOptions {
 export type FormOptions = Pick<GuardedOptions, 'showError'>;
 type ShowError = Pick<GuardedOptions, 'showError'>;
 
-export interface LegacyGuardedOptions extends GuardedOptions {
-  /** Leave `lastError` as it was when the action fails (the notice is still shown). */
-  readonly keepLastError?: boolean;
-}
 
 /**
  * The one controller of the application state. Every change to the member's data goes
@@ -83,10 +77,9 @@ export class AppStateController {
   /** The working data of the current session; the session reset replaces it whole. */
   session: SessionRecord = newSessionRecord();
   // What outlives a session: the counters that make older tickets and discovery loads stale,
-  // the last error a screen may still show, and the intent chosen before registering.
+  // and the intent chosen before registering.
   writeTicketCounter = 0;
   private discoveryLoads = 0;
-  lastError: unknown = null;
   signUpIntent: Intent | null = null;
 
   readonly api: ApiClient;
@@ -135,8 +128,9 @@ export class AppStateController {
   }
 
   /**
-   * @deprecated Use `update` with a typed change; an empty patch to force a draw means the
-   * drawn value belongs in a watched slice.
+   * Publishes a record with the patch's fields read from their JSON form, by the strict rules:
+   * how tests set up a state. The app changes the record only through `update` with typed
+   * changes, and never publishes to force a draw (what a view draws is watched).
    */
   mergeState(patch: JsonMap): void {
     this.setState(AppState.mergeJson(this.state, patch));
@@ -415,25 +409,6 @@ export class AppStateController {
     } finally {
       busy.end(ticket);
     }
-  }
-
-  /**
-   * The boolean form the older operations still use: records the failure in `lastError`.
-   * @deprecated Answer the `Result` of `runGuarded` instead; this goes with `lastError`.
-   */
-  async runGuardedLegacy(action: GuardedAction, options: LegacyGuardedOptions = {}): Promise<boolean> {
-    const result = await this.runGuarded(action, options);
-    if (result.ok) return true;
-    if (!isSessionChanged(result.error) && !options.keepLastError) this.lastError = result.error;
-    return false;
-  }
-
-  /** The text a screen shows for the last failure; the overlay's copy of it is cleared. */
-  lastErrorMessage(): string {
-    const error = this.lastError;
-    const text = error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE;
-    this.busyController.clearMessage();
-    return text;
   }
 
   get hasPendingOutbox(): boolean {

@@ -117,7 +117,7 @@ describe('the session reset', () => {
     services.busy.end(oldTicket);
     expect(services.busy.state.busyCount).toBe(running);
     const ran = jest.fn(async () => undefined);
-    expect(await controller.runGuardedLegacy(ran, { parent: oldScope })).toBe(false);
+    expect((await controller.runGuarded(ran, { parent: oldScope })).ok).toBe(false);
     expect(ran).not.toHaveBeenCalled();
   });
 });

@@ -11,18 +11,6 @@ import { join, relative, sep } from 'path';
 const SRC = join(__dirname, '..');
 const THIS_FILE = 'src/state/sessionWrites.test.ts';
 
-/**
- * Files that still write the session record from outside the state layer on this branch; the
- * subsystems move these fields into their slices and work records. Sorted, one a line.
- */
-const SESSION_WRITERS_ALLOWED: readonly string[] = [];
-
-/** Files that still use `mergeState({})`, `lastError` or `lastErrorMessage` on this branch. Sorted. */
-const SHARED_ERROR_OR_EMPTY_PUBLISH_ALLOWED: readonly string[] = [
-  'src/state/AppStateController.ts',
-  'src/state/legacyResults.ts',
-];
-
 /** The source without its comments, so a note that names a field is not taken for code. */
 function codeOf(source: string): string {
   return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
@@ -132,22 +120,15 @@ describe('the session record and the shared error', () => {
     expect(FILES.some((file) => file.name === 'src/state/AppStateController.ts')).toBe(true);
   });
 
-  it.each([
-    ['session writers', SESSION_WRITERS_ALLOWED],
-    ['shared-error users', SHARED_ERROR_OR_EMPTY_PUBLISH_ALLOWED],
-  ])('keeps the allow-list of %s sorted and without repeats', (_name, list) => {
-    expect([...new Set(list)].sort()).toEqual(list);
-  });
-
   it('is written only by the state layer', () => {
     const writers = FILES.filter(
       (file) => !file.name.startsWith('src/state/') && writesSession(file.source),
     ).map((file) => file.name);
-    expect(writers).toEqual(SESSION_WRITERS_ALLOWED);
+    expect(writers).toEqual([]);
   });
 
   it('has no shared last error and no empty publish to force a draw', () => {
     const users = FILES.filter((file) => usesSharedErrorOrEmptyPublish(file.source)).map((file) => file.name);
-    expect(users).toEqual(SHARED_ERROR_OR_EMPTY_PUBLISH_ALLOWED);
+    expect(users).toEqual([]);
   });
 });

@@ -58,7 +58,7 @@ export default function VerificationSelfieScreen() {
   const locked = verified || request?.status === 'pending';
 
   const takeSelfie = () =>
-    void controller.runGuardedLegacy(async () => {
+    void controller.runGuarded(async () => {
       const { platform } = services;
       const path = await platform.pickPhoto({
         source: 'camera',
