@@ -2,6 +2,7 @@ import { AppError, INVALID_RESPONSE_MESSAGE, TOKEN_STORAGE_NOTICE } from '@/back
 import { isJsonObject, type JsonObject } from '@/backend/json';
 import { AppState, BLANK_PROFILE } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
+import { ownProfileWith } from '@/state/models/OwnProfile';
 
 import { verificationCodePattern } from './accessRules';
 
@@ -67,10 +68,11 @@ export function applySessionHint(
   controller: AppStateController,
   hint: Readonly<Record<string, unknown>>,
 ): void {
-  const profile: Record<string, unknown> = { ...BLANK_PROFILE };
+  const hinted: Record<string, unknown> = {};
   for (const key of HINTED_PROFILE_KEYS) {
-    if (hint[key] !== undefined && hint[key] !== null) profile[key] = hint[key];
+    if (hint[key] !== undefined && hint[key] !== null) hinted[key] = hint[key];
   }
+  const profile = ownProfileWith(BLANK_PROFILE, hinted);
   let state: AppState;
   try {
     state = AppState.fromJson(

@@ -53,8 +53,8 @@ describe('AppState.fromJson', () => {
     });
     expect(state.authenticated).toBe(false);
     expect(state.profile.name).toBe('Amara');
-    expect(state.profile.photos).toBeNull();
-    expect(state.profile.extra).toBe(1);
+    expect(state.profile.photos).toEqual([]);
+    expect(state.profile.answers.extra).toBe(1);
     expect(state.profile.partnerGender).toBe('Everyone');
     expect(AppState.fromJson({ profile: { name: 'x' } }).profile.photos).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { isJsonObject, type JsonMap } from '@/backend/json';
 import type { CallRecord } from './models/CallRecord';
 import type { LocalChatMessage } from './models/ChatMessage';
 import { isFamilyEntryKind, type FamilyEntry } from './models/FamilyEntry';
+import { BLANK_OWN_PROFILE, isOwnProfile, ownProfileWith, type OwnProfile } from './models/OwnProfile';
 
 export type { LocalChatMessage };
 
@@ -17,7 +18,7 @@ export interface AppState {
   readonly setupComplete: boolean;
   readonly intent: string;
   readonly mode: string;
-  readonly profile: Readonly<Record<string, unknown>>;
+  readonly profile: OwnProfile;
   readonly liked: IdSet;
   readonly saved: IdSet;
   readonly passed: IdSet;
@@ -54,30 +55,7 @@ export const APP_STATE_KEYS = [
 
 type AppStateKey = (typeof APP_STATE_KEYS)[number];
 
-export const BLANK_PROFILE: Readonly<Record<string, unknown>> = deepFreeze({
-  name: '',
-  age: 0,
-  city: '',
-  gender: '',
-  partnerGender: 'Everyone',
-  occupation: '',
-  education: '',
-  bio: '',
-  interests: [],
-  values: [],
-  photos: [],
-  prompts: {},
-  religion: 'Prefer not to say',
-  community: 'Prefer not to say',
-  timeline: '',
-  minAge: 18,
-  maxAge: 65,
-  filterCity: 'Any city',
-  verified: false,
-  ageEligible: false,
-  termsAccepted: false,
-  privacyAcknowledged: false,
-});
+export const BLANK_PROFILE: OwnProfile = BLANK_OWN_PROFILE;
 
 export const DEFAULT_SETTINGS: Readonly<Record<string, boolean>> = Object.freeze({
   push: true,
@@ -103,14 +81,6 @@ export class AppStateTypeError extends TypeError {
   }
 }
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
-  }
-  return value;
-}
-
 function readBool(key: string, value: unknown, fallback: boolean): boolean {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'boolean') throw new AppStateTypeError(key, 'a bool');
@@ -123,11 +93,12 @@ function readText(key: string, value: unknown, fallback: string): string {
   return value;
 }
 
-function readProfile(value: unknown): Readonly<Record<string, unknown>> {
+/** The profile as its parser gave it; a flat map of profile keys is laid over the blank one. */
+function readProfile(value: unknown): OwnProfile {
   if (value === undefined || value === null) return BLANK_PROFILE;
+  if (isOwnProfile(value)) return value;
   if (!isJsonObject(value)) throw new AppStateTypeError('profile', 'a map');
-  // Nested values are shared with the given map; freezing them keeps every reader honest.
-  return deepFreeze({ ...BLANK_PROFILE, ...value });
+  return ownProfileWith(BLANK_PROFILE, value);
 }
 
 function readIdSet(key: string, value: unknown): IdSet {
@@ -345,7 +316,7 @@ export function compareMessagesByTime(a: LocalChatMessage, b: LocalChatMessage):
   return a.time - b.time;
 }
 
-const initial: AppState = fromJson({ profile: BLANK_PROFILE }, { blank: true });
+const initial: AppState = fromJson({}, { blank: true });
 
 export const AppState = Object.freeze({
   fromJson,

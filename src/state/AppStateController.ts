@@ -1,6 +1,6 @@
 import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged, sessionChangedError } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
-import { isJsonObject, type JsonMap } from '@/backend/json';
+import type { JsonMap } from '@/backend/json';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
@@ -36,6 +36,7 @@ import { authChallengeOf, newSessionRecord, noAuthChallenge, type SessionRecord 
 import { SessionSlices, SessionWork } from './SessionSlice';
 import { ValueStore } from './ValueStore';
 import * as writes from './writeQueue';
+import { ownProfileWith, type ProfileEdits } from './models/OwnProfile';
 
 export type GuardedAction = (scope: SessionScope) => Promise<void>;
 
@@ -219,10 +220,10 @@ export class AppStateController {
   updateSetting = (key: string, value: boolean): Promise<boolean> => writes.updateSetting(this, key, value);
 
   // Own profile.
-  updateProfile = (patch: Readonly<Record<string, unknown>>): void =>
+  updateProfile = (patch: ProfileEdits): void =>
     this.operations.updateProfile(this, patch);
   flushPendingProfileOnce = (): Promise<Result<void>> => this.operations.flushPendingProfileOnce(this);
-  unconfirmedProfileEdits = (): Readonly<Record<string, unknown>> =>
+  unconfirmedProfileEdits = (): ProfileEdits =>
     this.operations.unconfirmedProfileEdits(this);
   setIntent = (intent: Intent): void => this.operations.setIntent(this, intent);
   saveRelationshipIntent = (intent: string): Promise<boolean> =>
@@ -392,15 +393,14 @@ export class AppStateController {
 
   applyConversationRead(peer: string): void {
     const profile = this.state.profile;
-    const unread = profile.conversationUnread;
-    const counts = isJsonObject(unread) ? unread : {};
+    const counts = profile.conversationUnread ?? {};
     const notifications = this.state.notifications.map((item) =>
       item.type === 'message' && (item.actor_id === peer || item.actorId === peer)
         ? { ...item, read: 'true' }
         : item,
     );
     this.mergeState({
-      profile: { ...profile, conversationUnread: { ...counts, [peer]: 0 } },
+      profile: ownProfileWith(profile, { conversationUnread: { ...counts, [peer]: 0 } }),
       notifications,
     });
   }

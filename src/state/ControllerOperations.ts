@@ -8,6 +8,7 @@ import type { AppState } from './AppState';
 import type { ConversationSummary } from './models/ChatMessage';
 import type { AppStateController, GuardedOptions } from './AppStateController';
 import type { Intent } from './models/Intent';
+import type { ProfileEdits } from './models/OwnProfile';
 
 /** Whether the overlay shows an operation's failure; false when the caller shows it under itself. */
 type ShowErrorOption = Pick<GuardedOptions, 'showError'>;
@@ -170,12 +171,12 @@ export interface ControllerOperations {
   rejectInput(controller: AppStateController, message: string, code?: string): Promise<boolean>;
 
   // Own profile.
-  updateProfile(controller: AppStateController, patch: Readonly<Record<string, unknown>>): void;
+  updateProfile(controller: AppStateController, patch: ProfileEdits): void;
   flushPendingProfileOnce(controller: AppStateController): Promise<Result<void>>;
   /** Whether profile edits wait for the debounce or a later try. */
   hasPendingProfileEdits(controller: AppStateController): boolean;
   /** The profile edits the backend may not have taken yet; they win over a loaded profile. */
-  unconfirmedProfileEdits(controller: AppStateController): Readonly<Record<string, unknown>>;
+  unconfirmedProfileEdits(controller: AppStateController): ProfileEdits;
   setIntent(controller: AppStateController, intent: Intent): void;
   saveRelationshipIntent(controller: AppStateController, intent: string): Promise<boolean>;
   saveSessionHint(controller: AppStateController, state: AppState): void;

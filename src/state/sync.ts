@@ -7,7 +7,8 @@ import { ProfileSummary } from './ProfileSummary';
 import { AppState, type LocalChatMessage } from './AppState';
 import { mergeMessageLists } from './messageMerge';
 import type { AppStateController } from './AppStateController';
-import { isIntent, seeksMarriage } from './models/Intent';
+import { seeksMarriage } from './models/Intent';
+import { ownProfileWith } from './models/OwnProfile';
 
 /** The newest messages kept per conversation after a load. */
 export const MESSAGES_KEPT_PER_PEER = 300;
@@ -112,15 +113,18 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 
   // The conversation reader above has refused any summary that is not an object.
   const ownProfile = { profile: reply.profile, conversations: listOf(reply.conversations).filter(isJsonObject) };
-  let profile = valueOf(controller.parsers.ownProfile(ownProfile));
-  if (isIntent(profile.intent) && seeksMarriage(profile.intent)) {
-    const marriage = await services.api.request('GET', '/marriage/me', { scope });
+  const first = valueOf(controller.parsers.ownProfile(ownProfile));
+  const marriage: { marriage?: unknown } = {};
+  if (first.intent !== null && seeksMarriage(first.intent)) {
+    marriage.marriage = await services.api.request('GET', '/marriage/me', { scope });
     controller.ensureSameEpoch(epoch);
-    profile = valueOf(controller.parsers.ownProfile({ ...ownProfile, marriage }));
+    valueOf(controller.parsers.ownProfile({ ...ownProfile, ...marriage }));
   }
 
-  reply.profile = await services.mediaUrls.resolveProfileMedia({ ...profile }, scope);
+  // The photos are resolved before the record is read, so it holds them as they are shown.
+  const resolved = await services.mediaUrls.resolveProfileMedia({ ...(reply.profile as Json) }, scope);
   controller.ensureSameEpoch(epoch);
+  reply.profile = valueOf(controller.parsers.ownProfile({ ...ownProfile, profile: resolved, ...marriage }));
 
   if (controller.session.modeOverride === null && reply.intent === 'Open to Both') {
     const stored = controller.storedMode();
@@ -193,7 +197,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
   // still on the wire (this reload may have been answered before it), then the unsent ones.
   const unconfirmed = controller.unconfirmedProfileEdits();
   if (Object.keys(unconfirmed).length > 0) {
-    next = AppState.mergeJson(next, { profile: { ...next.profile, ...unconfirmed } });
+    next = Object.freeze({ ...next, profile: ownProfileWith(next.profile, unconfirmed) });
   }
 
   controller.setState(next);
