@@ -127,8 +127,7 @@ describe('ProfileSectionScreen', () => {
     await untilShown(() => screen.getByText('Marriage details saved.'));
     expect(profile()).toMatchObject({
       timeline: 'Taking my time',
-      maritalStatus: 'Prefer not to say',
-      children: 'Prefer not to say',
+      answers: { maritalStatus: 'Prefer not to say', children: 'Prefer not to say' },
     });
   });
 

@@ -83,9 +83,9 @@ describe('parseOwnProfile', () => {
       { name: '', city: '', bio: '' },
     ],
     [
-      'null for a text with a default',
+      'no partner choice as null, no filter city as any city',
       { partnerGender: null, filterCity: null },
-      { partnerGender: '', filterCity: 'Any city' },
+      { partnerGender: null, filterCity: 'Any city' },
     ],
     [
       'withdrawn sensitive details as null',
@@ -97,9 +97,11 @@ describe('parseOwnProfile', () => {
       { verified: 'true', termsAccepted: 1, ageEligible: true },
       { verified: false, termsAccepted: false, ageEligible: true },
     ],
+    ['a partner choice of no text, which fits nobody', { partnerGender: 3 }, { partnerGender: '' }],
     ['a gender shown unless hidden', { showGender: 'no' }, { showGender: true }],
     ['a hidden gender', { showGender: false }, { showGender: false }],
-    ['an age as text, and no age', { age: '30' }, { age: null }],
+    ['an age as the text an older editor stored', { age: '30' }, { age: '30' }],
+    ['an age of no age type', { age: true }, { age: null }],
     ['a stored age range, number or older text', { minAge: 25, maxAge: '40' }, { minAge: 25, maxAge: '40' }],
     ['an age range of no age type', { minAge: true, maxAge: [30] }, { minAge: null, maxAge: null }],
     ['an intent outside the list', { intent: 'Friends' }, { intent: null }],
@@ -108,10 +110,11 @@ describe('parseOwnProfile', () => {
     [
       'list entries of no text type',
       { interests: ['Art', 3, {}, null], values: 'Kindness' },
-      { interests: ['Art', '3'], values: [] },
+      { interests: ['Art'], values: [] },
     ],
     ['interests kept as the older comma text', { interests: 'Art, Books' }, { interests: 'Art, Books' }],
-    ['photos that are no list, and no media ids', { photos: 'a.jpg' }, { photos: [], photoMediaIds: null }],
+    ['photos that are no list, and no media ids', { photos: 3 }, { photos: [], photoMediaIds: null }],
+    ['photos held as the older comma text', { photos: 'a.jpg, ,b.jpg' }, { photos: ['a.jpg', 'b.jpg'] }],
     [
       'photo entries that are no texts',
       { photos: ['a.jpg', { url: 'b.jpg' }], photoMediaIds: ['m1', 2] },

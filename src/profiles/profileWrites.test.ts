@@ -290,7 +290,7 @@ describe('the profile write path', () => {
       verified: false,
       age: 0,
       ageEligible: false,
-      birthDate: '1990-02-03',
+      answers: { birthDate: '1990-02-03' },
     });
     expect(pendingEdits(controller)).toEqual({});
     expect((await controller.flushPendingProfileOnce()).ok).toBe(true);

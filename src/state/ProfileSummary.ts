@@ -132,10 +132,7 @@ function matchesPreferences(
   state: AppState,
   options: { marriageOnly?: boolean } = {},
 ): boolean {
-  const partnerGender = Object.prototype.hasOwnProperty.call(state.profile, 'partnerGender')
-    ? state.profile.partnerGender
-    : undefined;
-  if (!genderFits(partnerGender, other.gender)) return false;
+  if (!genderFits(state.profile.partnerGender, other.gender)) return false;
   const intentOk = options.marriageOnly
     ? MARRIAGE_INTENTS.has(state.intent) && MARRIAGE_INTENTS.has(other.intent)
     : intentFits(other, state);

@@ -67,7 +67,7 @@ export function usePhotoManager(): PhotoManagerModel {
       const list = photoListOf(profile.photos);
       const url = list[index];
       if (url === undefined) return null;
-      const ids = Array.isArray(profile.photoMediaIds) ? profile.photoMediaIds : [];
+      const ids = profile.photoMediaIds ?? [];
       const id = services.mediaUrls.mediaIdOf(url) ?? (ids.length === list.length ? ids[index] : undefined);
       return typeof id === 'string' ? id : null;
     },

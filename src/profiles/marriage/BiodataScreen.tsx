@@ -87,7 +87,7 @@ export function ownBiodataView(state: AppState): BiodataView {
   return {
     image: profileTexts(profile, 'photos')[0] ?? '',
     name: profileText(profile, 'name') || 'Your profile',
-    age: age === null ? 0 : Math.trunc(age),
+    age: typeof age === 'number' ? Math.trunc(age) : 0,
     city: profileText(profile, 'city'),
     intent: state.intent,
     education: profileText(profile, 'education') || NOT_ADDED,

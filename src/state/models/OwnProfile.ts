@@ -28,12 +28,13 @@ export interface OwnProfile {
   readonly id: string | null;
   readonly email: string | null;
   readonly name: string;
-  /** Null when the backend holds no age. */
-  readonly age: number | null;
+  /** As the backend holds it: a number, or a text only shown; null when it holds none. */
+  readonly age: number | string | null;
   readonly dateOfBirth: string | null;
   readonly city: string;
   readonly gender: string;
-  readonly partnerGender: string;
+  /** Null stands for no choice, which is not the same as "Everyone". */
+  readonly partnerGender: string | null;
   readonly occupation: string;
   readonly education: string;
   readonly bio: string;
@@ -135,7 +136,6 @@ export const BLANK_OWN_PROFILE: OwnProfile = deepFreeze({
 const BLANK_TEXTS = {
   city: '',
   gender: '',
-  partnerGender: 'Everyone',
   occupation: '',
   education: '',
   bio: '',
@@ -167,15 +167,18 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** A list of texts: a list keeps its text and number entries; anything else is none. */
+/** The text entries of a list; anything else is no list. */
 function textList(value: unknown): readonly string[] {
-  if (!Array.isArray(value)) return [];
-  const out: string[] = [];
-  for (const item of value as unknown[]) {
-    if (typeof item === 'string') out.push(item);
-    else if (typeof item === 'number' && Number.isFinite(item)) out.push(String(item));
-  }
-  return out;
+  return stringsOnly(value) ?? [];
+}
+
+/** The photos: a list's text entries, or the pieces of the comma-separated text older profiles hold. */
+function photoList(value: unknown): readonly string[] {
+  if (typeof value !== 'string') return textList(value);
+  return value
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
 }
 
 function stringsOnly(value: unknown): readonly string[] | null {
@@ -232,17 +235,18 @@ const FIELD_READERS: { readonly [K in FixedKey]: (value: unknown) => OwnProfile[
   id: (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null),
   email: textOrNull,
   name: (v) => textOr(v, ''),
-  age: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null),
+  age: storedAge,
   dateOfBirth: textOrNull,
   city: (v) => textOr(v, BLANK_TEXTS.city),
   gender: (v) => textOr(v, BLANK_TEXTS.gender),
-  partnerGender: (v) => textOr(v, BLANK_TEXTS.partnerGender),
+  // Any other value is a choice that fits nobody.
+  partnerGender: (v) => (v === null ? null : textOr(v, '')),
   occupation: (v) => textOr(v, BLANK_TEXTS.occupation),
   education: (v) => textOr(v, BLANK_TEXTS.education),
   bio: (v) => textOr(v, BLANK_TEXTS.bio),
   interests: (v) => (typeof v === 'string' ? v : textList(v)),
   values: textList,
-  photos: (v) => stringsOnly(v) ?? BLANK_OWN_PROFILE.photos,
+  photos: photoList,
   photoMediaIds: stringsOnly,
   image: textOrNull,
   prompts: promptAnswers,
@@ -285,7 +289,18 @@ export function ownProfileWith(base: OwnProfile, fields: Readonly<Record<string,
   const out: Record<string, unknown> = { ...base };
   let answers: Record<string, ProfileAnswer> | null = null;
   for (const [key, value] of Object.entries(fields)) {
-    if (value === undefined || key === 'answers') continue;
+    if (value === undefined) continue;
+    if (key === 'answers') {
+      // A copy of a profile spread into a map brings its answers along.
+      if (isMap(value)) {
+        answers ??= { ...base.answers };
+        for (const [name, answer] of Object.entries(value)) {
+          const read = profileAnswerFrom(answer);
+          if (read !== undefined) answers[name] = read;
+        }
+      }
+      continue;
+    }
     if (isFixedProfileKey(key)) {
       out[key] = FIELD_READERS[key](value);
       continue;
