@@ -199,7 +199,7 @@ export function hasText(profile: Profile, key: string): boolean {
   return textOf(profile, key) !== '';
 }
 
-export function listOf(profile: Profile, key: string): readonly unknown[] {
+export function listOf(profile: Profile, key: string): readonly string[] {
   const value = profileAnswerOf(profile, key);
   return Array.isArray(value) ? value : [];
 }
