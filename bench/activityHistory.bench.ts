@@ -13,7 +13,7 @@ import {
 } from '../src/calls/callHistoryRows';
 import { parseCallHistory } from '../src/calls/callRecordParser';
 import { activityItemMeta } from '../src/discovery/activityItems';
-import type { TextRow } from '../src/state/AppState';
+import { parseActivityNotification } from '../src/discovery/activityNotificationParser';
 
 const COUNT = 5000;
 const STATUSES = ['missed', 'rejected', 'cancelled', 'busy', 'ringing', 'accepted', 'ended', 'odd'];
@@ -50,7 +50,7 @@ if (!parsedCalls.ok) throw parsedCalls.error;
 const calls = parsedCalls.value;
 const blocked = Array.from({ length: 10 }, (_, i) => `member-${i * 7}`);
 
-const items: TextRow[] = isoDates.map((date, i) => ({
+const items: Record<string, string>[] = isoDates.map((date, i) => ({
   id: `n-${i}`,
   type: 'match',
   title: 'It’s a match',
@@ -75,7 +75,7 @@ const history = perRun(RUNS, () =>
       `${callHistoryKindText(entry)} · ${callHistoryStatusLabel(entry.status)} ${formatCallHistoryDate(entry.time)}`,
   ),
 );
-const meta = perRun(RUNS, () => items.map((item) => activityItemMeta(item, NOW)));
+const meta = perRun(RUNS, () => items.map((item) => activityItemMeta(parseActivityNotification(item), NOW)));
 
 const line = (label: string, ms: number) =>
   console.log(`${label.padEnd(46)} ${ms.toFixed(3)} ms   ${(ms / plainSort).toFixed(2)} × the plain sort`);

@@ -43,9 +43,9 @@ function measure(label: string, runs: number, work: () => unknown): void {
 }
 
 const json = largeAccount();
-const state = AppState.fromJson(json, { blank: true });
+const state = AppState.fromJson(json);
 console.log(`account state: ${PEERS} conversations x ${MESSAGES_PER_PEER} messages`);
-measure('AppState.fromJson (whole account)', 20, () => AppState.fromJson(json, { blank: true }));
+measure('AppState.fromJson (whole account)', 20, () => AppState.fromJson(json));
 measure('AppState.mergeJson (one settings key)', 2000, () =>
   AppState.mergeJson(state, { settings: { ...state.settings, push: false } }),
 );

@@ -14,7 +14,6 @@ const PEER = 'peer-0';
 const mockRenders = new Map<string, number>();
 
 jest.mock('expo-router', () => ({
-  useFocusEffect: () => undefined,
   useIsFocused: () => true,
   // The page stays in front for the whole run: nothing covers it, so nothing it undoes on blur runs.
   useFocusEffect: () => undefined,
@@ -79,9 +78,7 @@ test('renders in a conversation of 300 messages', async () => {
   controller.markConversationRead = () => undefined;
   services.profileCache.putAll([ProfileSummary.fromJson({ id: PEER, name: 'Bench Peer' })]);
   const base = AppState.fromJson(
-    { authenticated: true, setupComplete: true, matches: [PEER] },
-    { blank: true },
-  );
+    { authenticated: true, setupComplete: true, matches: [PEER] });
   controller.setState(AppState.withMessages(base, { [PEER]: conversation(PEER, 300) }));
 
   await render(
@@ -120,7 +117,7 @@ test('the cost of one receipt beside many stored conversations', () => {
   function receiptCost(conversations: number): number {
     const map: Record<string, LocalChatMessage[]> = {};
     for (let p = 0; p < conversations; p += 1) map[`peer-${p}`] = conversation(`peer-${p}`, 300);
-    const unread = AppState.withMessages(AppState.fromJson({ authenticated: true }, { blank: true }), map);
+    const unread = AppState.withMessages(AppState.fromJson({ authenticated: true }), map);
     let state = unread;
     const fake = {
       get state() {

@@ -16,7 +16,7 @@ import { AppStateController } from '../src/state/AppStateController';
 import { BusyController } from '../src/state/BusyController';
 import type { ControllerServices } from '../src/state/ControllerServices';
 import { ProfileCache } from '../src/state/ProfileCache';
-import { ProfileSummary } from '../src/state/ProfileSummary';
+import { profileSummaryFromJson } from '../src/discovery/profileSummaryParser';
 
 const CACHED_MEMBERS = 5000;
 const CONVERSATIONS = 50;
@@ -71,25 +71,25 @@ function memberJson(i: number): Record<string, unknown> {
 function benchDiscoverable(): void {
   const bytes = JSON.stringify(Array.from({ length: CACHED_MEMBERS }, (_, i) => memberJson(i)));
   const cache = new ProfileCache();
-  const cards = (JSON.parse(bytes) as Record<string, unknown>[]).map((json) => ProfileSummary.fromJson(json));
+  const cards = (JSON.parse(bytes) as Record<string, unknown>[]).map((json) => profileSummaryFromJson(json));
   cache.putAll(cards);
-  cache.setFeed(cards.map((card) => card.id));
+  const feed = cards.map((card) => card.id);
   const state = AppState.mergeJson(AppState.initial, {
     passed: cards.filter((_, i) => i % 10 === 0).map((card) => card.id),
     blocked: cards.filter((_, i) => i % 97 === 0).map((card) => card.id),
   });
-  const shown = cache.discoverable(state, SEARCH).length;
+  const shown = cache.discoverable(feed, state, SEARCH).length;
   console.log(`feed: ${CACHED_MEMBERS} cached members, search "${SEARCH}" shows ${shown}`);
   report(
     'ProfileCache.discoverable (search)',
     50,
-    () => cache.discoverable(state, SEARCH),
+    () => cache.discoverable(feed, state, SEARCH),
     () => JSON.parse(bytes),
   );
   report(
     'ProfileCache.discoverable (no search)',
     50,
-    () => cache.discoverable(state),
+    () => cache.discoverable(feed, state),
     () => JSON.parse(bytes),
   );
 }

@@ -68,7 +68,7 @@ test('card renders in the explore feed when one card is liked', async () => {
   services.profileCache.setFeed(cards.map((c) => c.id));
   controller.session.discoveryStatus = 'ready';
   controller.setState(
-    AppState.fromJson({ authenticated: true, setupComplete: true, profile: { id: 'me' } }, { blank: true }),
+    AppState.fromJson({ authenticated: true, setupComplete: true, profile: { id: 'me' } }),
   );
 
   await render(

@@ -16,6 +16,7 @@ import {
 } from '@/shell/ui';
 
 import { useMounted } from '@/shell/useMounted';
+import { legacyOutcome } from '@/state/legacyResults';
 
 interface PrivacySwitch {
   readonly key: string;
@@ -74,7 +75,7 @@ function SettingSwitch({ setting }: { setting: PrivacySwitch }) {
   const value = stored ?? setting.fallback;
 
   const change = async (next: boolean) => {
-    const ok = await controller.updateSetting(setting.key, next);
+    const ok = legacyOutcome(controller, await controller.updateSetting(setting.key, next));
     if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
   };
 

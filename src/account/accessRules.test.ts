@@ -86,7 +86,7 @@ it.each([
   [{ setupComplete: false }, '/setup/0'],
   [{ setupComplete: false, profile: { setupStep: 2 } }, '/setup/2'],
 ])('nextRouteAfterSignIn(%p) is %p', (json, route) => {
-  expect(nextRouteAfterSignIn(AppState.fromJson(json, { blank: true }))).toBe(route);
+  expect(nextRouteAfterSignIn(AppState.fromJson(json))).toBe(route);
 });
 
 it.each([

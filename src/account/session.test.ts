@@ -235,8 +235,7 @@ describe('loading the account state', () => {
     await controller.sync({ includeDiscovery: false });
     expect(controller.state.profile.bio).toBe('Edited on the phone');
     const flushed = await controller.flushProfileChanges();
-    expect(controller.lastError).toBeNull();
-    expect(flushed).toBe(true);
+    expect(flushed).toEqual({ ok: true, value: undefined });
     await controller.sync({ includeDiscovery: false });
     expect(controller.state.profile.bio).toBe('Edited on the phone');
   });
@@ -298,8 +297,10 @@ describe('hostile account replies', () => {
     expect(state.profile.id).toBeNull();
     expect(services.busy.state.offline).toBe(true);
     // Retry reloads it and reports the bad reply like any failed load.
-    expect(await services.appState.reconnectAndSync()).toBe(false);
-    expect(services.appState.lastError).toMatchObject({ code: 'invalid_response' });
+    expect(await services.appState.reconnectAndSync()).toMatchObject({
+      ok: false,
+      error: { code: 'invalid_response' },
+    });
     expect(services.appState.state.profile.id).toBeNull();
   });
 });

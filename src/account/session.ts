@@ -79,15 +79,14 @@ export function applySessionHint(
       {
         authenticated: true,
         setupComplete: hint.setupComplete === true,
-        intent: typeof hint.intent === 'string' ? hint.intent : 'Open to Both',
-        mode: typeof hint.mode === 'string' ? hint.mode : 'Dating',
+        // A missing or damaged value takes the state's default.
+        intent: typeof hint.intent === 'string' ? hint.intent : null,
+        mode: typeof hint.mode === 'string' ? hint.mode : null,
         profile,
-      },
-      { blank: true },
-    );
+      });
   } catch {
     // A damaged hint only costs the early page; the account load replaces it.
-    state = AppState.fromJson({ authenticated: true }, { blank: true });
+    state = AppState.fromJson({ authenticated: true });
   }
   controller.setState(state);
 }

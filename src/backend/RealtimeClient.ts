@@ -327,6 +327,15 @@ export class RealtimeClient {
     this.listeners.clear();
   }
 
+  /**
+   * Forgets the conversation with another member and its paging: a later conversation with
+   * them is looked up and joined again, never taken for the old one.
+   */
+  forgetConversation(peer: string): void {
+    this.joinedConversations.delete(peer);
+    this.nextCursors.delete(peer);
+  }
+
   /** The conversation with another member, joined on the live connection. */
   async conversationIdFor(peer: string, scope?: SessionScope): Promise<string> {
     const known = this.joinedConversations.get(peer);

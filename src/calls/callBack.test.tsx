@@ -6,7 +6,7 @@ import { BackHandler, Text } from 'react-native';
 import type { Services } from '@/shell/Services';
 import { RootStack } from '@/shell/navigation/RootStack';
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { signedInState } from '@/testing/signedInState';
 
 import type { CallController } from './CallController';
@@ -63,7 +63,7 @@ describe('Back on a call page', () => {
   beforeEach(async () => {
     back = hardwareBack();
     services = makeTestServices();
-    services.profileCache.putAll([ProfileSummary.fromJson({ id: 'lena', name: 'Lena' })]);
+    services.profileCache.putAll([profileSummaryFromJson({ id: 'lena', name: 'Lena' })]);
     services.appState.setState(signedInState({}, { matches: ['lena'] }));
     controller = await services.calls.load();
     signalling = new FakeSignalling();

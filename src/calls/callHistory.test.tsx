@@ -6,7 +6,7 @@ import { RootStack } from '@/shell/navigation/RootStack';
 import type { Services } from '@/shell/Services';
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import type { CallRecord } from '@/state/models/CallRecord';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 
 import CallHistoryScreen from './CallHistoryScreen';
 import {
@@ -88,9 +88,9 @@ describe('CallHistoryScreen', () => {
   beforeEach(() => {
     services = makeTestServices();
     services.profileCache.putAll([
-      ProfileSummary.fromJson({ id: 'lena', name: 'Lena' }),
-      ProfileSummary.fromJson({ id: 'omar', name: 'Omar' }),
-      ProfileSummary.fromJson({ id: 'theo', name: 'Theo' }),
+      profileSummaryFromJson({ id: 'lena', name: 'Lena' }),
+      profileSummaryFromJson({ id: 'omar', name: 'Omar' }),
+      profileSummaryFromJson({ id: 'theo', name: 'Theo' }),
     ]);
     services.appState.mergeState({
       ...SIGNED_IN,

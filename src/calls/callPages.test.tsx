@@ -8,7 +8,7 @@ import { View } from 'react-native';
 import { AppError } from '@/backend/AppError';
 import type { Services } from '@/shell/Services';
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { useStore } from '@/state/useStore';
 import { ValueStore } from '@/state/ValueStore';
 import { stub } from '@/testing/renderPages';
@@ -23,7 +23,7 @@ import { FakeSignalling } from './testing/callHarness';
 // here shows video.
 jest.mock('./CallVideo', () => ({ CallVideo: () => null }));
 
-const LENA = ProfileSummary.fromJson({ id: 'lena', name: 'Lena' });
+const LENA = profileSummaryFromJson({ id: 'lena', name: 'Lena' });
 
 let services: Services;
 let signalling: FakeSignalling;

@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppError } from '@/backend/AppError';
+import { failed, ok } from '@/backend/Result';
 import { unmatchedMessage, unmatchTitle } from '@/shell/conversationActions';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';
 
 import ConversationDetailsScreen from './ConversationDetailsScreen';
@@ -35,10 +36,10 @@ async function setUp(options: { patch?: Record<string, unknown>; cached?: boolea
   );
   if (options.cached ?? true)
     services.profileCache.putAll([
-      ProfileSummary.fromJson({ id: 'asha', name: 'Asha Rao Menon', age: 31, city: 'Pune' }),
+      profileSummaryFromJson({ id: 'asha', name: 'Asha Rao Menon', age: 31, city: 'Pune' }),
     ]);
   const controller = services.appState;
-  const unmatch = jest.spyOn(controller, 'unmatch').mockResolvedValue(true);
+  const unmatch = jest.spyOn(controller, 'unmatch').mockResolvedValue(ok());
   const { router } = await renderPages(
     services,
     {
@@ -117,16 +118,13 @@ describe('ConversationDetailsScreen', () => {
     await act(() => fireEvent.press(row('Unmatch')));
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Unmatch' })));
     expect(await screen.findByText('You unmatched Asha.')).toBeTruthy();
-    expect(unmatch).toHaveBeenCalledWith('asha');
+    expect(unmatch).toHaveBeenCalledWith('asha', { showError: false });
     expect(router.getPathname()).toBe('/chat');
   });
 
   it('stays and shows the error when the unmatch fails', async () => {
-    const { controller, unmatch, router } = await setUp();
-    unmatch.mockImplementation(async () => {
-      controller.lastError = new AppError('This item is no longer available.', 'NOT_FOUND', 404);
-      return false;
-    });
+    const { unmatch, router } = await setUp();
+    unmatch.mockResolvedValue(failed(new AppError('This item is no longer available.', 'NOT_FOUND', 404)));
     await act(() => fireEvent.press(row('Unmatch')));
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Unmatch' })));
     expect(router.getPathname()).toBe('/conversation/asha');

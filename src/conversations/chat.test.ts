@@ -138,7 +138,7 @@ describe('sending', () => {
     expect((await controller.sendText(lena, 'Are we still on?')).ok).toBe(false);
     expect(controller.unconfirmedCount(lena)).toBe(1);
 
-    expect(await endMatch(controller, lena)).toBe(true);
+    expect((await endMatch(controller, lena)).ok).toBe(true);
     await harness.test.api('POST', '/__test/realtime/restore', { body: { email: DEMO } });
     await controller.session.realtimeClient!.start();
     await until(() => controller.session.realtimeClient?.isConnected === true, 'the reconnect');

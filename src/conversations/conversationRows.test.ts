@@ -1,10 +1,10 @@
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { AppState } from '@/state/AppState';
 
 import { buildConversationList, conversationUnreadCount, unreadBadgeText } from './conversationRows';
 
 const NOW = new Date(2026, 5, 15, 10, 0);
-const card = (id: string, name: string) => ProfileSummary.fromJson({ id, name });
+const card = (id: string, name: string) => profileSummaryFromJson({ id, name });
 const msg = (id: string, minutesAgo: number, patch: Record<string, unknown> = {}) => ({
   id,
   text: `text ${id}`,
@@ -35,9 +35,7 @@ const state = AppState.fromJson(
       cy: [msg('c1', 5, { kind: 'audio', text: '/api/v1/media/v/download' })],
       bo: [msg('x1', 1)],
     },
-  },
-  { blank: true },
-);
+  });
 
 describe('the conversation list', () => {
   it('orders by last message, then conversations without messages by name in code-unit order', () => {

@@ -4,6 +4,7 @@ import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, signInLive, until, type DevserverHarness } from '@/testing/devserverSession';
 
 import { chatSlice } from './chatSlice';
+import { dropLiveConnection } from '@/state/testing/sessionFaults';
 
 const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
@@ -118,8 +119,7 @@ describe('deleteConversationHistory', () => {
       await harness.test.api('POST', '/__test/realtime/cut', { body: { email: DEMO } });
       await until(() => controller.session.realtimeClient?.isConnected === false, 'the cut');
     } else {
-      controller.session.realtimeClient!.dispose();
-      controller.session.realtimeClient = null;
+      dropLiveConnection(controller);
     }
     harness.requests.length = 0;
 

@@ -3,7 +3,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';
 
@@ -19,7 +19,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 async function open(initialUrl: string) {
   const services = makeTestServices();
   services.appState.setState(signedInState({}, { matches: ['asha'], messages: { asha: [] } }));
-  services.profileCache.putAll([ProfileSummary.fromJson({ id: 'asha', name: 'Asha Rao Menon', age: 31 })]);
+  services.profileCache.putAll([profileSummaryFromJson({ id: 'asha', name: 'Asha Rao Menon', age: 31 })]);
   await renderPages(
     services,
     {

@@ -9,6 +9,7 @@ import { RootStack } from '@/shell/navigation/RootStack';
 import { Services } from '@/shell/Services';
 import { ShellHarness } from '@/shell/ui/testing/ShellHarness';
 
+import { parseActivityNotifications } from './activityNotificationParser';
 import ActivityScreen from './ActivityScreen';
 
 const BASE = 'https://api.example.test/api/v1';
@@ -53,7 +54,7 @@ beforeEach(async () => {
   services.appState.mergeState({
     ...SIGNED_IN,
     matches: ['lena'],
-    notifications: [
+    notifications: parseActivityNotifications([
       {
         id: 'act-match',
         type: 'match',
@@ -61,21 +62,21 @@ beforeEach(async () => {
         body: 'You and Lena like each other.',
         actor_id: 'lena',
         actor_name: 'Lena',
-        'data.profileId': 'null',
+        data: { profileId: 'null' },
         created_at: new Date().toISOString(),
-        read: 'false',
+        read: false,
       },
-      // A null id arrives as the empty text.
-      { id: '', type: 'mystery', title: '', body: '', created_at: '', read: 'false' },
+      // An item without an id.
+      { id: null, type: 'mystery', title: '', body: '', created_at: '', read: false },
       {
         id: 'act-like',
         type: 'like',
         title: 'Someone likes you',
         body: 'Omar liked your profile.',
-        read: 'false',
+        read: false,
       },
-      { id: 'act-old', type: 'support', title: 'Support replied', read: 'true' },
-    ],
+      { id: 'act-old', type: 'support', title: 'Support replied', read: true },
+    ]),
   });
   // The stored session has been read (there is none): the guard shows the page at once.
   services.appState.sessionKnown.set(true);
@@ -113,7 +114,7 @@ describe('ActivityScreen', () => {
     expect(screen.getByText('3 unread updates.')).toBeTruthy();
     await fireEvent.press(item(/^It’s a match, You and Lena like each other\., Lena · Just now, Unread$/));
     // The mark is on the device at once, the tap does not wait for the request.
-    expect(services.appState.state.notifications[0]?.read).toBe('true');
+    expect(services.appState.state.notifications[0]?.read).toBe(true);
     expect(await screen.findByText('conversation page')).toBeTruthy();
     expect(router.getPathname()).toBe('/chat/lena');
     await settle();

@@ -1,3 +1,4 @@
+import { isSessionChanged } from '@/backend/AppError';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -22,7 +23,7 @@ import {
 import { FlashList } from '@/shell/ui/FlashList';
 import { ChoiceToggle } from '@/shell/ui/ChoiceToggle';
 import { useMounted } from '@/shell/useMounted';
-import type { TextRow } from '@/state/AppState';
+import type { ActivityNotification } from '@/state/models/ActivityNotification';
 
 import {
   activityItemMeta,
@@ -61,7 +62,7 @@ const PREFERENCES: readonly { title: string; subtitle: string; key: string; icon
 
 interface Row {
   readonly key: string;
-  readonly item: TextRow;
+  readonly item: ActivityNotification;
 }
 
 /** "/notifications": the member's activity feed and which notes they want. */
@@ -91,7 +92,7 @@ export default function ActivityScreen() {
   }, [items]);
 
   const open = useCallback(
-    (item: TextRow) => {
+    (item: ActivityNotification) => {
       const id = item.id ?? '';
       // Not waited for: the mark shows at once and the request runs in the write queue.
       if (id !== '' && isUnread(item)) void controller.markNotificationRead(id);
@@ -111,8 +112,8 @@ export default function ActivityScreen() {
   }, [controller, mounted]);
 
   const changeSetting = async (key: string, value: boolean) => {
-    const ok = await controller.updateSetting(key, value);
-    if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
+    const result = await controller.updateSetting(key, value, { showError: false });
+    if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
   };
 
   const header = (
@@ -190,8 +191,8 @@ const ActivityRow = memo(function ActivityRow({
   item,
   onOpen,
 }: {
-  item: TextRow;
-  onOpen: (item: TextRow) => void;
+  item: ActivityNotification;
+  onOpen: (item: ActivityNotification) => void;
 }) {
   const { palette, components } = useTheme();
   const unread = isUnread(item);

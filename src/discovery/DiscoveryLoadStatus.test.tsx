@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { INTERRUPTED_LOAD_MESSAGE, OFFLINE_LOAD_MESSAGE } from '@/shell/ui/LoadStatusView';
 import { ShellHarness, makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import type { DiscoveryStatus } from '@/state/SessionRecord';
+import { showFeed } from '@/testing/discoveryFeed';
 
 import { DiscoveryLoadStatus, feedStalled } from './DiscoveryLoadStatus';
+import { ok } from '@/backend/Result';
 
 describe('isFeedStalled', () => {
   it.each([
@@ -28,7 +29,7 @@ describe('DiscoveryLoadStatus', () => {
     const services = makeTestServices();
     const controller = services.appState;
     controller.bootstrapSession = async () => undefined;
-    controller.session.discoveryStatus = status as DiscoveryStatus;
+    showFeed(controller, [], { status });
     services.busy.setOffline(offline);
     await render(
       <ShellHarness services={services}>
@@ -45,7 +46,7 @@ describe('DiscoveryLoadStatus', () => {
     const services = makeTestServices();
     const controller = services.appState;
     controller.bootstrapSession = async () => undefined;
-    const retry = jest.fn(async () => true);
+    const retry = jest.fn(async () => ok());
     controller.reconnectAndSync = retry;
     await render(
       <ShellHarness services={services}>

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
 
-import { useAppState, useBusyState, useServices } from '@/shell/ServicesContext';
+import { useBusyState, useServices, useSlice } from '@/shell/ServicesContext';
 import { LoadStatusView } from '@/shell/ui';
-import type { DiscoveryStatus } from '@/state/SessionRecord';
+
+import { discoveryFeedSlice, type DiscoveryFeedState, type DiscoveryStatus } from './discoveryFeedSlice';
 
 export const DISCOVERY_LOAD_FAILED_TITLE = 'We couldn’t load profiles';
 export const DISCOVERY_LOADING_TEXT = 'Finding people for you…';
@@ -12,13 +13,11 @@ export function feedStalled(offline: boolean, status: DiscoveryStatus): boolean 
   return offline || status !== 'ready';
 }
 
-/**
- * The feed's load status. The controller keeps it outside the state record, but it only
- * changes together with a publish of the state, so reading it in a state selector follows it.
- */
+const selectStatus = (feed: DiscoveryFeedState) => feed.status;
+
+/** The feed's load status, watched in the feed's slice. */
 export function useDiscoveryStatus(): DiscoveryStatus {
-  const controller = useServices().appState;
-  return useAppState(useCallback(() => controller.session.discoveryStatus, [controller]));
+  return useSlice(discoveryFeedSlice, selectStatus);
 }
 
 /** `isFeedStalled`: whether an empty feed shows `DiscoveryLoadStatus` instead of its own empty state. */

@@ -2,24 +2,28 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { ok } from '@/backend/Result';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from './profileSummaryParser';
+import { showFeed } from '@/testing/discoveryFeed';
 import { renderPages } from '@/testing/renderPages';
 
 import { ExploreList, SEARCH_DEBOUNCE_MS, SEARCH_LABEL, type ExploreForm } from './ExploreScreen';
 
 const cards = [
-  ProfileSummary.fromJson({ id: 'h', name: 'Hannah Berg', age: 29, city: 'Lisbon', interests: ['Drawing'] }),
-  ProfileSummary.fromJson({ id: 'r', name: 'Rui Moreira', age: 31, city: 'Porto', interests: ['Canning'] }),
-  ProfileSummary.fromJson({ id: 'k', name: 'Kai Tanaka', age: 30, city: 'Lisbon', interests: ['Coffee'] }),
+  profileSummaryFromJson({ id: 'h', name: 'Hannah Berg', age: 29, city: 'Lisbon', interests: ['Drawing'] }),
+  profileSummaryFromJson({ id: 'r', name: 'Rui Moreira', age: 31, city: 'Porto', interests: ['Canning'] }),
+  profileSummaryFromJson({ id: 'k', name: 'Kai Tanaka', age: 30, city: 'Lisbon', interests: ['Coffee'] }),
 ];
 
 async function setUp(form: ExploreForm, patch: Record<string, unknown> = {}) {
   const services = makeTestServices();
   services.profileCache.putAll(cards);
-  services.profileCache.setFeed(cards.map((c) => c.id));
-  services.appState.session.discoveryStatus = 'ready';
+  showFeed(
+    services.appState,
+    cards.map((c) => c.id),
+  );
   services.appState.setState(
     AppState.mergeJson(AppState.initial, {
       authenticated: true,
@@ -30,8 +34,8 @@ async function setUp(form: ExploreForm, patch: Record<string, unknown> = {}) {
       ...patch,
     }),
   );
-  const loadDiscovery = jest.spyOn(services.appState, 'loadDiscovery').mockResolvedValue(true);
-  const clearPasses = jest.spyOn(services.appState, 'clearPasses').mockResolvedValue(true);
+  const loadDiscovery = jest.spyOn(services.appState, 'loadDiscovery').mockResolvedValue(ok(true));
+  const clearPasses = jest.spyOn(services.appState, 'clearPasses').mockResolvedValue(ok());
   const { router } = await renderPages(
     services,
     {
@@ -90,8 +94,13 @@ describe('ExploreScreen', () => {
     expect(screen.queryByLabelText(SEARCH_LABEL)).toBeNull();
     expect(shownNames()).toEqual(['Kai, 30']);
     expect(screen.queryByRole('button', { name: 'Load more profiles' })).toBeNull();
-    services.appState.session.discoveryCursor = 'c2';
-    await act(() => services.appState.mergeState({}));
+    await act(() =>
+      showFeed(
+        services.appState,
+        cards.map((c) => c.id),
+        { cursor: 'c2' },
+      ),
+    );
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Load more profiles' })));
     expect(loadDiscovery).toHaveBeenCalledWith('', { loadMore: true });
     await act(() => services.appState.mergeState({ saved: [] }));

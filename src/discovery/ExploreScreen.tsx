@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppState, useServices, useSlice } from '@/shell/ServicesContext';
 import {
   EmptyStateView,
   IconButton,
@@ -14,11 +14,11 @@ import {
   TextLinkButton,
 } from '@/shell/ui';
 import type { AppState } from '@/state/AppState';
-import type { ProfileSummary } from '@/state/ProfileSummary';
 
 import { DiscoveryFeedList } from './DiscoveryFeedList';
 import { DiscoveryLoadStatus, useIsFeedStalled } from './DiscoveryLoadStatus';
-import { savedProfiles } from './feedLists';
+import { discoveryFeedSlice, type DiscoveryFeedState } from './discoveryFeedSlice';
+import { sameCards, savedProfiles, useDiscoverableCards } from './feedLists';
 
 /** How long the field waits after the last change before asking the backend. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -27,16 +27,13 @@ export const SEARCH_LABEL = 'Search name, city or interest';
 export const SEARCH_MAX_LENGTH = 100;
 const SEARCH_HINT = 'Coffee, Bengaluru, Aanya…';
 
-/** The same cards in the same order: the list keeps its rows. */
-function sameCards(a: readonly ProfileSummary[], b: readonly ProfileSummary[]): boolean {
-  return a.length === b.length && a.every((card, i) => card === b[i]);
-}
-
 export function recommendationCount(count: number): string {
   return `${count} thoughtful recommendation${count === 1 ? '' : 's'}`;
 }
 
 export type ExploreForm = 'explore' | 'search' | 'saved';
+
+const selectHasMore = (feed: DiscoveryFeedState) => feed.cursor !== null;
 
 const TITLES: Readonly<Record<ExploreForm, string>> = {
   explore: 'Explore',
@@ -88,15 +85,16 @@ export function ExploreList({ form }: { form: ExploreForm }) {
     [controller],
   );
 
-  const selectCards = useCallback(
-    (state: AppState) =>
-      saved ? savedProfiles(services.profileCache, state) : services.profileCache.discoverable(state, query),
-    [query, saved, services],
+  const selectSaved = useCallback(
+    (state: AppState) => savedProfiles(services.profileCache, state),
+    [services],
   );
-  const cards = useAppState(selectCards, sameCards);
+  const savedCards = useAppState(selectSaved, sameCards);
+  const feedCards = useDiscoverableCards(query);
+  const cards = saved ? savedCards : feedCards;
   const mode = useAppState((s) => s.mode);
   const intent = useAppState((s) => s.intent);
-  const hasMore = useAppState(useCallback(() => controller.session.discoveryCursor !== null, [controller]));
+  const hasMore = useSlice(discoveryFeedSlice, selectHasMore);
   const stalled = useIsFeedStalled();
   const refresh = useCallback(() => controller.reconnectAndSync(), [controller]);
 

@@ -4,16 +4,20 @@ import type { ReactElement } from 'react';
 import { Text, type RefreshControlProps } from 'react-native';
 
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import type { DiscoveryStatus } from '@/state/SessionRecord';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import type { DiscoveryStatus } from './discoveryFeedSlice';
+import { profileSummaryFromJson } from './profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';
+import { showFeed } from '@/testing/discoveryFeed';
 import { signedInState } from '@/testing/signedInState';
 
 import { MODE_REFUSED_MESSAGE } from './discoveryMode';
 import HomeScreen, { FEW_CARDS_LINE, greetingFor } from './HomeScreen';
+import { AppError } from '@/backend/AppError';
+import { failed, ok, type Result } from '@/backend/Result';
+import { parseActivityNotifications } from './activityNotificationParser';
 
 const member = (i: number) =>
-  ProfileSummary.fromJson({
+  profileSummaryFromJson({
     id: `m${i}`,
     name: `Member${i} Silva`,
     age: 20 + i,
@@ -34,16 +38,20 @@ async function setUp({ cards = 0, status = 'ready', state = {}, profile = {}, fa
   const services = makeTestServices();
   const list = Array.from({ length: cards }, (_, i) => member(i));
   services.profileCache.putAll(list);
-  services.profileCache.setFeed(list.map((c) => c.id));
   const controller = services.appState;
-  controller.session.discoveryStatus = status;
+  showFeed(
+    controller,
+    list.map((c) => c.id),
+    { status },
+  );
   controller.setState(
     signedInState({ name: 'Ana Lima', ...profile }, { intent: 'Open to Both', mode: 'Dating', ...state }),
   );
-  const setMode = jest
-    .spyOn(controller, 'setMode')
-    .mockImplementation((mode) => controller.mergeState({ mode }));
-  const reconnectAndSync = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(true);
+  const setMode = jest.spyOn(controller, 'setMode').mockImplementation(async (mode) => {
+    controller.mergeState({ mode });
+    return ok();
+  });
+  const reconnectAndSync = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(ok());
   await renderPages(
     services,
     {
@@ -172,14 +180,17 @@ describe('HomeScreen', () => {
   });
 
   it('marks the bell while any activity item is unread', async () => {
-    const { controller } = await setUp({ cards: 1, state: { notifications: [{ id: 'n1', read: 'true' }] } });
+    const { controller } = await setUp({
+      cards: 1,
+      state: { notifications: parseActivityNotifications([{ id: 'n1', read: true }]) },
+    });
     expect(screen.queryByTestId('notifications-badge')).toBeNull();
     await act(async () =>
       controller.mergeState({
-        notifications: [
-          { id: 'n1', read: 'true' },
-          { id: 'n2', read: 'false' },
-        ],
+        notifications: parseActivityNotifications([
+          { id: 'n1', read: true },
+          { id: 'n2', read: false },
+        ]),
       }),
     );
     expect(screen.getByTestId('notifications-badge')).toBeTruthy();
@@ -195,7 +206,7 @@ describe('HomeScreen', () => {
 
   it('pull to refresh runs the member’s retry and lets go once it has answered', async () => {
     const { reconnectAndSync } = await setUp({ cards: 1 });
-    let answer!: (ok: boolean) => void;
+    let answer!: (result: Result<void>) => void;
     reconnectAndSync.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     // The page's scroll view carries the pull-to-refresh control as a prop.
     const refreshControl = () =>
@@ -204,7 +215,7 @@ describe('HomeScreen', () => {
     await act(async () => refreshControl().props.onRefresh?.());
     expect(reconnectAndSync).toHaveBeenCalledTimes(1);
     expect(refreshControl().props.refreshing).toBe(true);
-    await act(async () => answer(false));
+    await act(async () => answer(failed(new AppError('You seem to be offline.', 'network', 0))));
     expect(refreshControl().props.refreshing).toBe(false);
   });
 
@@ -222,8 +233,8 @@ describe('HomeScreen', () => {
         .mockImplementation((patch) =>
           controller.mergeState({ profile: { ...controller.state.profile, ...patch } }),
         ),
-      flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(true),
-      loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(true),
+      flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(ok()),
+      loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(ok(true)),
     });
 
     it('saves through the write path, reloads the feed without a search and closes', async () => {

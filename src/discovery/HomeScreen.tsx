@@ -23,6 +23,7 @@ import {
 } from '@/shell/ui';
 import { FlashList } from '@/shell/ui/FlashList';
 import type { AppState } from '@/state/AppState';
+import { isMode } from '@/state/models/Mode';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 import { unreadCount, visibleActivityItems } from './activityItems';
@@ -31,6 +32,7 @@ import { DiscoveryCard } from './card/DiscoveryCard';
 import { ProfilePhotoCard } from './card/ProfilePhotoCard';
 import { DiscoveryLoadStatus, useIsFeedStalled } from './DiscoveryLoadStatus';
 import { MODE_REFUSED_MESSAGE, modeAllowedFor, otherMode } from './discoveryMode';
+import { useDiscoverableCards } from './feedLists';
 import { FiltersContent } from './filters/FiltersSheet';
 import { ModeToggle } from './ModeToggle';
 
@@ -49,11 +51,6 @@ export const FEW_CARDS_LINE = 'Your recommendations respect your selected intent
 export function greetingFor(name: unknown): string {
   const text = name === null || name === undefined ? '' : String(name).trim();
   return `${text !== '' ? `Hello ${text}.` : 'Welcome back.'} Your next chapter starts with a little spark.`;
-}
-
-/** The same cards in the same order: the page keeps its parts. */
-function sameCards(a: readonly ProfileSummary[], b: readonly ProfileSummary[]): boolean {
-  return a.length === b.length && a.every((card, i) => card === b[i]);
 }
 
 const selectName = (state: AppState) => state.profile.name;
@@ -120,7 +117,7 @@ function FeaturedBlock({ cards, onAdjust }: { cards: readonly ProfileSummary[]; 
         action={
           <SecondaryButton
             label={marriage ? 'Explore Dating' : 'Explore Marriage'}
-            onPressed={() => controller.setMode(otherMode(mode))}
+            onPressed={() => void controller.setMode(otherMode(mode))}
           />
         }
       />
@@ -148,15 +145,15 @@ export default function HomeScreen() {
   const { palette, fonts } = useTheme();
   const flags = useFeatureFlags();
 
-  const selectCards = useCallback((state: AppState) => services.profileCache.discoverable(state), [services]);
-  const cards = useAppState(selectCards, sameCards);
+  const cards = useDiscoverableCards();
   const name = useAppState(selectName);
   const mode = useAppState(selectMode);
   const [filters, setFilters] = useState<'closed' | 'open' | 'closing'>('closed');
 
   const chooseMode = useCallback(
     (chosen: string) => {
-      if (modeAllowedFor(controller.state.intent, chosen)) controller.setMode(chosen);
+      if (!isMode(chosen)) return;
+      if (modeAllowedFor(controller.state.intent, chosen)) void controller.setMode(chosen);
       else showMessage(MODE_REFUSED_MESSAGE);
     },
     [controller, showMessage],

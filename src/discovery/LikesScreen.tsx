@@ -29,6 +29,7 @@ import { useStore } from '@/state/useStore';
 import { WITHDRAW_LIKE_CONFIRM, WITHDRAW_LIKE_TITLE, withdrawLikeMessage } from './card/DiscoveryCard';
 import { firstNameOf } from './card/firstName';
 import { LIKES_TABS, likesTabList, type LikesList, type LikesTab } from './receivedLikes';
+import { failureText } from './failureText';
 
 /** What a row may do; one object shared by every row, so rows re-render only for their own member. */
 interface RowActions {
@@ -143,11 +144,13 @@ export default function LikesScreen() {
       openProfile: (id) => navigation.push(memberProfilePath(id)),
       openChat: (id) => navigation.push(conversationPath(id)),
       likeBack: async (id) => {
-        if ((await controller.sendLike(id)) && mounted.current) navigation.push(matchPath(id));
+        const liked = await controller.sendLike(id);
+        if (liked.ok && liked.value && mounted.current) navigation.push(matchPath(id));
       },
       pass: (id) => {
-        void controller.pass(id).then((ok) => {
-          if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
+        void controller.pass(id, { showError: false }).then((result) => {
+          const failure = failureText(result);
+          if (failure !== null && mounted.current) showMessage(failure);
         });
       },
       withdraw: (id, name) => {
@@ -159,8 +162,9 @@ export default function LikesScreen() {
           )
             return;
           if (!mounted.current) return;
-          const ok = await controller.withdrawLike(id);
-          if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
+          const result = await controller.withdrawLike(id, { showError: false });
+          const failure = failureText(result);
+          if (failure !== null && mounted.current) showMessage(failure);
         })();
       },
     }),

@@ -10,7 +10,7 @@ import {
   unreadSummary,
   visibleActivityItems,
 } from './activityItems';
-import type { TextRow } from '@/state/AppState';
+import { parseActivityNotification } from './activityNotificationParser';
 
 // Berlin moves its clocks on 30 March (a 23-hour day) and 26 October 2025 (a 25-hour day).
 it('runs in the pinned zone', () => {
@@ -56,19 +56,19 @@ describe('activityItemRoute', () => {
   it.each([
     [
       'a match through its profile id',
-      { type: 'match', 'data.profileId': 'p1', actor_id: 'a1' },
+      { type: 'match', data: { profileId: 'p1' }, actor_id: 'a1' },
       '/chat/p1',
       false,
     ],
     [
       'a match whose profile id is "null" through its actor',
-      { type: 'match', 'data.profileId': 'null', actor_id: 'a1' },
+      { type: 'match', data: { profileId: 'null' }, actor_id: 'a1' },
       '/chat/a1',
       false,
     ],
     [
       'a message with an empty profile id through its actor',
-      { type: 'message', 'data.profileId': '', actor_id: 'a 1' },
+      { type: 'message', data: { profileId: '' }, actor_id: 'a 1' },
       '/chat/a%201',
       false,
     ],
@@ -78,7 +78,7 @@ describe('activityItemRoute', () => {
       '/chat',
       true,
     ],
-    ['a like to the likes tab whoever it names', { type: 'like', 'data.profileId': 'p1' }, '/likes', true],
+    ['a like to the likes tab whoever it names', { type: 'like', data: { profileId: 'p1' } }, '/likes', true],
     ['a received interest', { type: 'interest_received' }, '/requests', false],
     ['a declined interest', { type: 'interest_rejected' }, '/requests', false],
     ['an incoming call', { type: 'incoming_call' }, '/call-history', false],
@@ -94,11 +94,13 @@ describe('activityItemRoute', () => {
       false,
     ],
   ])('%s', (_case, item, route, switchTab) => {
-    expect(activityItemRoute(item)).toEqual({ route, switchTab });
+    expect(activityItemRoute(parseActivityNotification(item))).toEqual({ route, switchTab });
   });
 
   it.each([['Match'], ['unknown'], [''], [undefined]])('type %p leads nowhere', (type) => {
-    expect(activityItemRoute(type === undefined ? {} : { type, actor_id: 'a1' })).toBeNull();
+    expect(
+      activityItemRoute(parseActivityNotification(type === undefined ? {} : { type, actor_id: 'a1' })),
+    ).toBeNull();
   });
 });
 
@@ -116,7 +118,7 @@ describe('activityItemMeta', () => {
     ['nothing without either', { actor_name: '', created_at: 'not a time' }, null],
     ['nothing for an empty item', {}, null],
   ])('%s', (_case, item, meta) => {
-    expect(activityItemMeta(item, now)).toBe(meta);
+    expect(activityItemMeta(parseActivityNotification(item), now)).toBe(meta);
   });
 });
 
@@ -129,13 +131,13 @@ it.each([
 });
 
 describe('visibleActivityItems', () => {
-  const items: readonly TextRow[] = [
+  const items = [
     { id: 'like', type: 'like', actor_id: 'dan', actor_name: 'Dan Roe' },
-    { id: 'message', type: 'message', 'data.profileId': 'dan' },
-    { id: 'about-dan-by-other', type: 'match', actor_id: 'eve', 'data.profileId': 'dan' },
-    { id: 'by-dan-about-other', type: 'match', actor_id: 'dan', 'data.profileId': 'eve' },
+    { id: 'message', type: 'message', data: { profileId: 'dan' } },
+    { id: 'about-dan-by-other', type: 'match', actor_id: 'eve', data: { profileId: 'dan' } },
+    { id: 'by-dan-about-other', type: 'match', actor_id: 'dan', data: { profileId: 'eve' } },
     { id: 'eve', type: 'like', actor_id: 'eve' },
-    { id: 'null-actor', type: 'like', actor_id: 'null', 'data.profileId': '' },
+    { id: 'null-actor', type: 'like', actor_id: 'null', data: { profileId: '' } },
     { id: 'support', type: 'support' },
   ];
 
@@ -145,7 +147,7 @@ describe('visibleActivityItems', () => {
     ['Dan and Eve blocked', ['dan', 'eve'], ['null-actor', 'support']],
     ['a text "null" in the list hides no item without an actor', ['null', ''], items.map((i) => i.id)],
   ])('with %s', (_case, blocked, shown) => {
-    const visible = visibleActivityItems(items, blocked);
+    const visible = visibleActivityItems(items.map(parseActivityNotification), blocked);
     expect(visible.map((item) => item.id)).toEqual(shown);
     expect(unreadCount(visible)).toBe(shown.length);
   });

@@ -1,8 +1,7 @@
-import { tryParseTime } from '@/backend/TokenStore';
 import { conversationPath, Paths } from '@/shell/routing/paths';
 import { TAB_PATHS, type TabPath } from '@/shell/routing/routes';
 import { formatDate } from '@/shell/ui/formatDate';
-import type { TextRow } from '@/state/AppState';
+import type { ActivityNotification } from '@/state/models/ActivityNotification';
 
 export const DEFAULT_ACTIVITY_TITLE = 'Velmoria update';
 export const DEFAULT_ACTIVITY_BODY = 'A new moment on Velmoria.';
@@ -16,18 +15,13 @@ export type ActivityDestination =
   | { readonly switchTab: true; readonly route: TabPath }
   | { readonly switchTab: false; readonly route: string };
 
-/** The empty text and "null" stand for a value the server did not have. */
-function present(value: string | undefined): string | null {
-  return value === undefined || value === '' || value === 'null' ? null : value;
+export function isUnread(item: ActivityNotification): boolean {
+  return !item.read;
 }
 
-export function isUnread(item: TextRow): boolean {
-  return item.read !== 'true';
-}
-
-/** The member an item is about: "data.profileId", else the member who caused it. */
-export function activityItemMemberId(item: TextRow): string | null {
-  return present(item['data.profileId']) ?? present(item.actor_id);
+/** The member an item is about: its data's profile, else the member who caused it. */
+export function activityItemMemberId(item: ActivityNotification): string | null {
+  return item.data.profileId ?? item.actorId;
 }
 
 /**
@@ -35,19 +29,19 @@ export function activityItemMemberId(item: TextRow): string | null {
  * other list shows a blocked member either. The backend may still send the older ones.
  */
 export function visibleActivityItems(
-  items: readonly TextRow[],
+  items: readonly ActivityNotification[],
   blocked: readonly string[],
-): readonly TextRow[] {
+): readonly ActivityNotification[] {
   if (blocked.length === 0) return items;
   const hidden = new Set(blocked);
   return items.filter((item) => {
-    const about = present(item['data.profileId']);
-    const actor = present(item.actor_id);
-    return !(about !== null && hidden.has(about)) && !(actor !== null && hidden.has(actor));
+    const about = item.data.profileId;
+    const actor = item.actorId;
+    return !(about !== undefined && hidden.has(about)) && !(actor !== null && hidden.has(actor));
   });
 }
 
-export function unreadCount(items: readonly TextRow[]): number {
+export function unreadCount(items: readonly ActivityNotification[]): number {
   let count = 0;
   for (const item of items) if (isUnread(item)) count += 1;
   return count;
@@ -57,7 +51,7 @@ const tab = (route: TabPath): ActivityDestination => ({ route, switchTab: true }
 const page = (route: string): ActivityDestination => ({ route, switchTab: false });
 
 /** Where tapping an item leads: a tab to go to, a page to open on top, or nowhere. */
-export function activityItemRoute(item: TextRow): ActivityDestination | null {
+export function activityItemRoute(item: ActivityNotification): ActivityDestination | null {
   const memberId = activityItemMemberId(item);
   switch (item.type) {
     case 'message':
@@ -79,7 +73,7 @@ export function activityItemRoute(item: TextRow): ActivityDestination | null {
       return page(Paths.security);
     case 'support':
       return page(Paths.support);
-    default:
+    case null:
       return null;
   }
 }
@@ -112,13 +106,10 @@ export function relativeTimeLabel(time: number, now: number = Date.now()): strin
 }
 
 /** "Omar · 5 min ago": who and when, each only when known; null when neither is. */
-export function activityItemMeta(item: TextRow, now: number = Date.now()): string | null {
+export function activityItemMeta(item: ActivityNotification, now: number = Date.now()): string | null {
   const parts: string[] = [];
-  const actor = present(item.actor_name);
-  if (actor !== null) parts.push(actor);
-  const created = item.created_at;
-  const time = created === undefined ? null : tryParseTime(created);
-  if (time !== null) parts.push(relativeTimeLabel(time, now));
+  if (item.actorName !== null) parts.push(item.actorName);
+  if (item.createdAt !== null) parts.push(relativeTimeLabel(item.createdAt, now));
   return parts.length === 0 ? null : parts.join(' · ');
 }
 

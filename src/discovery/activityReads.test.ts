@@ -1,5 +1,6 @@
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, signInByCode } from '@/testing/devserverSession';
+import { succeeded } from '@/testing/results';
 
 const harness = setUpDevserverHarness();
 
@@ -43,8 +44,8 @@ describe('activity read marks', () => {
     const services = await signedIn();
     const done = services.appState.markNotificationRead('n/2');
     // Before any reply.
-    expect(readOf(services)).toMatchObject({ One: 'false', Two: 'true', 'No id': 'false' });
-    expect(await done).toBe(true);
+    expect(readOf(services)).toMatchObject({ One: false, Two: true, 'No id': false });
+    expect(succeeded(await done)).toBe(true);
     await harness().idle();
     expect(harness().requests).toEqual(['PUT /notifications/n%2F2/read']);
     expect(await backendReads(services)).toMatchObject({ One: false, Two: true });
@@ -57,16 +58,16 @@ describe('activity read marks', () => {
     const early = harness().holdNextReply((request) => request === 'GET /me/state');
     const quiet = controller.sync({ includeDiscovery: false });
     await early.answered;
-    const shown: (string | undefined)[] = [];
+    const shown: (boolean | undefined)[] = [];
     const stop = controller.store.subscribe(() => shown.push(readOf(services).One));
-    expect(await controller.markNotificationRead('n-1')).toBe(true);
+    expect(succeeded(await controller.markNotificationRead('n-1'))).toBe(true);
     early.release();
     await quiet;
     stop();
 
-    expect(shown[0]).toBe('true');
-    expect(shown.filter((read) => read !== 'true')).toEqual([]);
-    expect(readOf(services).One).toBe('true');
+    expect(shown[0]).toBe(true);
+    expect(shown.filter((read) => read !== true)).toEqual([]);
+    expect(readOf(services).One).toBe(true);
     // The dropped reply is replaced by a reload asked for after the mark.
     expect(harness().requests.filter((request) => request === 'GET /me/state').length).toBeGreaterThan(1);
   });
@@ -74,26 +75,26 @@ describe('activity read marks', () => {
   it('sends nothing for an item without an id, and marks nothing else', async () => {
     const services = await signedIn();
     const item = services.appState.state.notifications.find((n) => n.title === 'No id');
-    expect(item?.id).toBe('');
-    expect(await services.appState.markNotificationRead(item?.id ?? '')).toBe(false);
+    expect(item?.id).toBeNull();
+    expect(succeeded(await services.appState.markNotificationRead(item?.id ?? ''))).toBe(false);
     await harness().idle();
     expect(harness().requests).toEqual([]);
-    expect(readOf(services)).toMatchObject({ One: 'false', Two: 'false', 'No id': 'false' });
+    expect(readOf(services)).toMatchObject({ One: false, Two: false, 'No id': false });
   });
 
   it('marks all at once; a refusal keeps them read on the device until the next reload', async () => {
     const services = await signedIn();
     await harness().fault({ method: 'PUT', path: '/api/v1/notifications/read-all', status: 500, times: 1 });
-    expect(await services.appState.markAllNotificationsRead()).toBe(false);
+    expect(succeeded(await services.appState.markAllNotificationsRead())).toBe(false);
     await harness().idle();
     expect(harness().requests).toEqual(['PUT /notifications/read-all']);
-    expect(Object.values(readOf(services)).every((read) => read === 'true')).toBe(true);
+    expect(Object.values(readOf(services)).every((read) => read === true)).toBe(true);
     expect(services.busy.state.message).toBe('The service is temporarily unavailable. Please try again.');
 
     await services.appState.sync({ includeDiscovery: false });
-    expect(readOf(services)).toMatchObject({ One: 'false', Two: 'false' });
+    expect(readOf(services)).toMatchObject({ One: false, Two: false });
 
-    expect(await services.appState.markAllNotificationsRead()).toBe(true);
+    expect(succeeded(await services.appState.markAllNotificationsRead())).toBe(true);
     expect(Object.values(await backendReads(services)).every(Boolean)).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import {
   until,
   type DevserverHarness,
 } from '@/testing/devserverSession';
+import { feedIds, feedState } from '@/testing/discoveryFeed';
 
 const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
@@ -30,17 +31,17 @@ async function signedIn(email = 'demo@velmoria.test'): Promise<Services> {
   return services;
 }
 
-const feed = (services: Services) => services.profileCache.feed;
+const feed = (services: Services) => feedIds(services.appState);
 
 describe('discovery paging against the backend', () => {
   it('loads a first page of 30, then the next page after it with the cursor', async () => {
     const services = await signedIn();
     const controller = services.appState;
-    expect(controller.session.discoveryStatus).toBe('ready');
+    expect(feedState(controller).status).toBe('ready');
     await controller.loadDiscovery('');
     const first = [...feed(services)];
     expect(first).toHaveLength(30);
-    const cursor = controller.session.discoveryCursor;
+    const cursor = feedState(controller).cursor;
     expect(cursor).toEqual(expect.any(String));
 
     await controller.loadDiscovery('', { loadMore: true });
@@ -52,7 +53,7 @@ describe('discovery paging against the backend', () => {
       { query: '', limit: '30', mode: 'Dating', cursor },
     ]);
     // Every card is in the cache and the feed's readers see them.
-    expect(services.profileCache.discoverable(controller.state)).toHaveLength(60);
+    expect(services.profileCache.discoverable(feedIds(services.appState), controller.state)).toHaveLength(60);
   });
 
   it('asks for the next page with the search of the last refresh that succeeded, not the typed text', async () => {
@@ -61,7 +62,7 @@ describe('discovery paging against the backend', () => {
     await controller.loadDiscovery('a');
     await harness.fault({ method: 'GET', path: DISCOVERY, status: 503, times: 1 });
     await controller.loadDiscovery('ab');
-    expect(controller.session.discoveryStatus).toBe('failed');
+    expect(feedState(controller).status).toBe('failed');
     await controller.loadDiscovery('abc', { loadMore: true });
     const [, , next] = discoveryQueries();
     expect(next).toMatchObject({ query: 'a', cursor: expect.any(String) });
@@ -78,12 +79,12 @@ describe('discovery paging against the backend', () => {
     await controller.loadDiscovery('', { loadMore: true });
     await controller.loadDiscovery('');
     const afterRefresh = [...feed(services)];
-    const cursorAfterRefresh = controller.session.discoveryCursor;
+    const cursorAfterRefresh = feedState(controller).cursor;
     await more;
     expect(feed(services)).toEqual(afterRefresh);
     expect(feed(services)).toHaveLength(30);
-    expect(controller.session.discoveryCursor).toBe(cursorAfterRefresh);
-    expect(controller.session.discoveryStatus).toBe('ready');
+    expect(feedState(controller).cursor).toBe(cursorAfterRefresh);
+    expect(feedState(controller).status).toBe('ready');
     expect(discoveryQueries().filter((q) => q.cursor !== undefined)).toHaveLength(1);
   });
 
@@ -91,8 +92,7 @@ describe('discovery paging against the backend', () => {
     const services = await signedIn();
     const controller = services.appState;
     await controller.loadDiscovery('Madrid');
-    while (controller.session.discoveryCursor !== null)
-      await controller.loadDiscovery('', { loadMore: true });
+    while (feedState(controller).cursor !== null) await controller.loadDiscovery('', { loadMore: true });
     const sentBefore = discoveryQueries().length;
     await controller.loadDiscovery('', { loadMore: true });
     expect(discoveryQueries()).toHaveLength(sentBefore);
@@ -113,7 +113,7 @@ describe('discovery paging against the backend', () => {
       const line = `${card?.name} ${card?.city} ${card?.interests.join(' ')}`.toLowerCase();
       expect(line).toContain('coffee');
     }
-    expect(controller.session.lastDiscoveryQuery).toBe('coffee');
+    expect(feedState(controller).lastQuery).toBe('coffee');
   });
 
   it('leaves "query" out on the account load while the last search is empty, and sends it after a search', async () => {
@@ -136,14 +136,14 @@ describe('the first page of an account load', () => {
     const controller = services.appState;
     await harness.fault({ method: 'GET', path: DISCOVERY, status: 503, times: 1 });
     await expect(controller.sync()).rejects.toMatchObject({ status: 503 });
-    expect(controller.session.discoveryStatus).toBe('failed');
+    expect(feedState(controller).status).toBe('failed');
 
     await harness.fault({ method: 'GET', path: DISCOVERY, delayMs: 300, times: 1 });
     const load = controller.sync();
     await until(() => discoveryQueries().length === 2, 'the delayed page request');
     await controller.signOut();
     await expect(load).rejects.toMatchObject({ code: 'session_changed' });
-    expect(controller.session.discoveryStatus).toBe('loading');
+    expect(feedState(controller).status).toBe('loading');
     expect(feed(services)).toEqual([]);
   });
 });
@@ -175,7 +175,7 @@ describe('replies the client cannot use', () => {
     expect(feed(services)).toEqual(before);
     expect(services.profileCache.lookup('good-1')).toBeUndefined();
     expect(services.busy.state.message).toBe(INVALID_RESPONSE_MESSAGE);
-    expect(controller.session.discoveryStatus).toBe('failed');
+    expect(feedState(controller).status).toBe('failed');
   });
 
   it.each([[42], [{ next: 'x' }], [['x']]])(
@@ -185,7 +185,7 @@ describe('replies the client cannot use', () => {
       const controller = services.appState;
       await controller.loadDiscovery('');
       const before = [...feed(services)];
-      const cursorBefore = controller.session.discoveryCursor;
+      const cursorBefore = feedState(controller).cursor;
       const items = [{ id: 'fresh-1', name: 'New' }];
       await harness.fault({
         method: 'GET',
@@ -197,10 +197,10 @@ describe('replies the client cannot use', () => {
       await controller.loadDiscovery('', { loadMore: true });
       expect(feed(services)).toEqual(before);
       expect(services.profileCache.lookup('fresh-1')).toBeUndefined();
-      expect(controller.session.discoveryCursor).toBe(cursorBefore);
+      expect(feedState(controller).cursor).toBe(cursorBefore);
       expect(services.busy.state.message).toBe(INVALID_RESPONSE_MESSAGE);
       // A failed next page leaves the status as it was.
-      expect(controller.session.discoveryStatus).toBe('ready');
+      expect(feedState(controller).status).toBe('ready');
     },
   );
 });
@@ -253,7 +253,7 @@ describe('the other-mode retry of the account load', () => {
     await expect(controller.sync()).resolves.toBeUndefined();
     expect(discoveryQueries()).toHaveLength(2);
     expect(controller.state.mode).toBe('Dating');
-    expect(controller.session.discoveryStatus).toBe('ready');
+    expect(feedState(controller).status).toBe('ready');
     expect(feed(services)).toEqual([]);
   });
 });

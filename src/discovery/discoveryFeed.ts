@@ -1,19 +1,45 @@
-import { invalidResponseError } from '@/backend/AppError';
+import { AppError, invalidResponseError } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
+import { failed, ok, type Result } from '@/backend/Result';
 import type { AppStateController } from '@/state/AppStateController';
-import type { DiscoveryPageRequest } from '@/state/ControllerOperations';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import type { DiscoveryFeedAccess, DiscoveryPageRequest } from '@/state/ControllerOperations';
+import type { Mode } from '@/state/models/Mode';
+import type { ProfileSummary } from '@/state/ProfileSummary';
+
+import { discoveryFeedSlice, type DiscoveryFeedAction, type DiscoveryFeedState } from './discoveryFeedSlice';
+import { profileSummaryFromJson } from './profileSummaryParser';
 
 export const DISCOVERY_PAGE_SIZE = '30';
 
-/**
- * Loads one discovery page into the profile cache. Answers false, changing nothing, when a
- * newer discovery load started meanwhile; fails with "session_changed" when the session ended.
- */
-export async function fetchDiscoveryPage(
+function feedStore(controller: AppStateController) {
+  return controller.slices.get(discoveryFeedSlice);
+}
+
+/** The feed as it stands in this session. */
+export function discoveryFeedOf(controller: AppStateController): DiscoveryFeedState {
+  return feedStore(controller).get();
+}
+
+function dispatch(controller: AppStateController, action: DiscoveryFeedAction): void {
+  feedStore(controller).dispatch(action);
+}
+
+/** What the account load and the own-profile edits need of the feed, and nothing more. */
+export const discoveryFeedAccess: DiscoveryFeedAccess = Object.freeze({
+  modeOverride: (controller: AppStateController) => discoveryFeedOf(controller).modeOverride,
+  overrideMode: (controller: AppStateController, mode: Mode) =>
+    dispatch(controller, { type: 'modeChosen', mode }),
+  lastQuery: (controller: AppStateController) => discoveryFeedOf(controller).lastQuery,
+  hasCards: (controller: AppStateController) => discoveryFeedOf(controller).ids.length > 0,
+  markReady: (controller: AppStateController) => dispatch(controller, { type: 'ready' }),
+  markFailed: (controller: AppStateController) => dispatch(controller, { type: 'failed' }),
+});
+
+/** Reads the page; an `AppError` is the answer, anything else is a fault in this code and thrown. */
+async function readPage(
   controller: AppStateController,
   request: DiscoveryPageRequest,
-): Promise<boolean> {
+): Promise<{ summaries: ProfileSummary[]; nextCursor: string | null }> {
   const { services } = controller;
   const query: Record<string, string> = { limit: DISCOVERY_PAGE_SIZE, mode: request.mode };
   if (request.sendEmptyQuery !== false || request.query !== '') query.query = request.query;
@@ -32,65 +58,89 @@ export async function fetchDiscoveryPage(
   }
   const summaries = await Promise.all(
     items.map(async (item) =>
-      ProfileSummary.fromJson(await services.mediaUrls.resolveProfileMedia({ ...item }, request.scope)),
+      profileSummaryFromJson(await services.mediaUrls.resolveProfileMedia({ ...item }, request.scope)),
     ),
   );
+  return { summaries, nextCursor: typeof nextCursor === 'string' ? nextCursor : null };
+}
 
-  controller.ensureSameEpoch(request.epoch);
-  if (controller.discoverySequence !== request.sequence) return false;
+/**
+ * Loads one discovery page into the profile cache and the feed. Answers false, changing
+ * nothing, when a newer discovery load started meanwhile; fails with "session_changed" when
+ * the session ended. Shows nothing itself: the caller decides what a failure means.
+ */
+export async function fetchDiscoveryPage(
+  controller: AppStateController,
+  request: DiscoveryPageRequest,
+): Promise<Result<boolean>> {
+  let page: Awaited<ReturnType<typeof readPage>>;
+  try {
+    page = await readPage(controller, request);
+    controller.ensureSameEpoch(request.epoch);
+  } catch (error) {
+    if (error instanceof AppError) return failed(error);
+    throw error;
+  }
+  if (controller.discoverySequence !== request.sequence) return ok(false);
 
-  services.profileCache.putAll(summaries);
-  const ids = summaries.map((s) => s.id);
-  if (request.cursor) services.profileCache.appendToFeed(ids);
-  else services.profileCache.setFeed(ids);
-  // An empty cursor cannot address a page: it ends the feed like null.
-  controller.session.discoveryCursor =
-    typeof nextCursor === 'string' && nextCursor !== '' ? nextCursor : null;
-  return true;
+  controller.services.profileCache.putAll(page.summaries);
+  dispatch(controller, {
+    type: 'pageStored',
+    ids: page.summaries.map((s) => s.id),
+    cursor: page.nextCursor,
+    append: Boolean(request.cursor),
+  });
+  return ok(true);
 }
 
 /**
  * Refreshes the feed from its first page, or loads the next page with `loadMore`. A refresh
  * makes every older discovery load stale; a failed refresh marks the feed as failed. A next
  * page continues the last search that succeeded, whatever text the caller passes.
- * Answers whether a page was stored; never fails (the guarded runner shows the error).
+ * Answers whether a page was stored; a failure is shown by the overlay.
  */
 export async function loadDiscovery(
   controller: AppStateController,
   query: string,
   options: { loadMore?: boolean } = {},
-): Promise<boolean> {
+): Promise<Result<boolean>> {
   const loadMore = options.loadMore ?? false;
   const epoch = controller.sessionEpoch;
-  // The record of the session this load belongs to: a reset replaces it, so the flags
-  // below can never leak into the next session.
-  const session = controller.session;
-  if (loadMore && (session.loadingMoreDiscovery || session.discoveryCursor === null)) return false;
-  if (loadMore) session.loadingMoreDiscovery = true;
-  else controller.discoverySequence += 1;
+  // The store of the session this load belongs to: a reset puts it back, so the flags below
+  // can never leak into the next session.
+  const store = feedStore(controller);
+  const before = store.get();
+  if (loadMore && (before.loadingMore || before.cursor === null)) return ok(false);
+  if (loadMore) store.dispatch({ type: 'loadingMore', loading: true });
+  else controller.nextDiscoverySequence();
   const sequence = controller.discoverySequence;
-  let stored = false;
   try {
-    const ok = await controller.runGuardedLegacy(async (scope) => {
-      stored = await fetchDiscoveryPage(controller, {
+    const result = await controller.runGuarded(async (scope) => {
+      const feed = store.get();
+      const page = await fetchDiscoveryPage(controller, {
         epoch,
-        mode: controller.state.mode,
-        query: loadMore ? session.lastDiscoveryQuery : query,
+        mode: controller.state.mode as Mode,
+        query: loadMore ? feed.lastQuery : query,
         sequence,
-        cursor: loadMore ? session.discoveryCursor : null,
+        cursor: loadMore ? feed.cursor : null,
         scope,
       });
-      if (!stored) return;
-      if (!loadMore) session.lastDiscoveryQuery = query;
-      session.discoveryStatus = 'ready';
-      // The cache does not notify: republishing the state lets the feed's readers rebuild.
-      controller.mergeState({});
+      if (!page.ok) throw page.error;
+      if (!page.value) return false;
+      store.dispatch(loadMore ? { type: 'ready' } : { type: 'refreshed', query });
+      return true;
     });
-    if (!ok && !loadMore && controller.discoverySequence === sequence && controller.sessionEpoch === epoch) {
-      controller.markLoadFailed();
+    if (
+      !result.ok &&
+      !loadMore &&
+      controller.discoverySequence === sequence &&
+      controller.sessionEpoch === epoch
+    ) {
+      store.dispatch({ type: 'failed' });
     }
-    return ok && stored;
+    return result;
   } finally {
-    if (loadMore) session.loadingMoreDiscovery = false;
+    if (loadMore && controller.sessionEpoch === epoch)
+      store.dispatch({ type: 'loadingMore', loading: false });
   }
 }

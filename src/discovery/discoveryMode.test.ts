@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import { setUpDevserverHarness, signInByCode, type DevserverHarness } from '@/testing/devserverSession';
 
+import type { Mode } from '@/state/models/Mode';
+
+import { discoveryFeedSlice } from './discoveryFeedSlice';
 import { modeAllowedFor, otherMode } from './discoveryMode';
 
 const getHarness = setUpDevserverHarness();
@@ -65,7 +68,7 @@ describe('setMode against the backend', () => {
     const key = controller.modePreferenceKey()!;
     await services.preferences.setString(key, 'nothing');
     harness.requests.length = 0;
-    controller.setMode(controller.state.mode);
+    void controller.setMode(controller.state.mode as Mode);
     await harness.idle();
     expect(services.preferences.getString(key)).toBe(controller.state.mode);
     expect(discoveryModes()).toEqual([controller.state.mode]);
@@ -78,7 +81,7 @@ describe('setMode against the backend', () => {
     controller.setMode('Marriage');
     await harness.idle();
     // What a restart holds: the device preference, no override of this session.
-    controller.session.modeOverride = null;
+    controller.slices.get(discoveryFeedSlice).reset();
     controller.mergeState({ mode: 'Dating' });
     harness.requests.length = 0;
     await controller.sync();

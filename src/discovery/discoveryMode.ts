@@ -1,11 +1,13 @@
+import { ok, type Result } from '@/backend/Result';
 import type { AppStateController } from '@/state/AppStateController';
+import { isMode, otherMode as otherModeOf, type Mode } from '@/state/models/Mode';
 
 export const MODE_REFUSED_MESSAGE =
   'Choose Open to Both in relationship intentions to explore both journeys.';
 
 /** The other discovery journey: marriage for dating and anything else, dating for marriage. */
-export function otherMode(mode: string): 'Dating' | 'Marriage' {
-  return mode === 'Marriage' ? 'Dating' : 'Marriage';
+export function otherMode(mode: string): Mode {
+  return otherModeOf(isMode(mode) ? mode : 'Dating');
 }
 
 /**
@@ -21,24 +23,27 @@ export function modeAllowedFor(intent: string, mode: string): boolean {
 /**
  * Switches the feed's mode for the session and on this device, at once in the state; the
  * feed refresh runs afterwards. The profile edit of "mode" sends nothing itself, but its push
- * reloads the feed, which is how the backend hears the new mode (as the "mode" query).
+ * reloads the feed, which is how the backend hears the new mode (as the "mode" query). Its
+ * failure is the push's to show; the mode stays chosen for the session either way.
  */
-export function setMode(controller: AppStateController, mode: string): void {
-  controller.session.modeOverride = mode;
-  controller.saveMode(mode);
+export function setMode(controller: AppStateController, mode: Mode): Promise<Result<void>> {
+  controller.overrideDiscoveryMode(mode);
+  void controller.saveMode(mode);
   controller.mergeState({ mode });
   controller.updateProfile({ mode });
   void controller.flushPendingProfileOnce();
+  return Promise.resolve(ok());
 }
 
-/** Remembers the mode for this member on this device, without waiting; a failed write is ignored. */
-export function saveMode(controller: AppStateController, mode: string): void {
+/** Remembers the mode for this member on this device; a failed write is ignored. */
+export async function saveMode(controller: AppStateController, mode: Mode): Promise<Result<void>> {
   const key = controller.modePreferenceKey();
   const preferences = controller.preferences;
-  if (!key || !preferences) return;
+  if (!key || !preferences) return ok();
   try {
-    void Promise.resolve(preferences.setString(key, mode)).catch(() => undefined);
+    await preferences.setString(key, mode);
   } catch {
     // The mode still applies for this session.
   }
+  return ok();
 }

@@ -1,6 +1,8 @@
-import { ProfileSummary } from '@/state/ProfileSummary';
 import { AppState } from '@/state/AppState';
 import { ProfileCache } from '@/state/ProfileCache';
+
+import { parseActivityNotifications } from './activityNotificationParser';
+import { profileSummaryFromJson } from './profileSummaryParser';
 
 import { receivedLikesRefreshKey, savedProfiles } from './feedLists';
 
@@ -9,10 +11,8 @@ const stateWith = (patch: Record<string, unknown>) => AppState.mergeJson(AppStat
 describe('the saved list', () => {
   it('lists cached saved members in the cache’s order, without blocked ones or uncached ids', () => {
     const cache = new ProfileCache();
-    cache.putAll(['a', 'b', 'c', 'd'].map((id) => ProfileSummary.fromJson({ id })));
+    cache.putAll(['a', 'b', 'c', 'd'].map((id) => profileSummaryFromJson({ id })));
     const state = stateWith({ saved: ['d', 'missing', 'b', 'a'], blocked: ['a'] });
-    // Saved members stay listed whether or not they are in the current feed.
-    cache.setFeed(['c']);
     expect(savedProfiles(cache, state).map((card) => card.id)).toEqual(['b', 'd']);
   });
 });
@@ -23,7 +23,7 @@ describe('the received-likes refresh key', () => {
     matches: ['m1'],
     passed: [],
     blocked: ['b1'],
-    notifications: [{ id: 'n1', type: 'like' }, { type: 'match' }],
+    notifications: parseActivityNotifications([{ id: 'n1', type: 'like' }, { type: 'match' }]),
   };
 
   it('joins the four id sets and the activity ids, an item without an id as "null"', () => {
@@ -33,7 +33,11 @@ describe('the received-likes refresh key', () => {
   it.each([
     ['a like', { liked: ['l1', 'l2', 'l3'] }, true],
     ['a pass', { passed: ['p1'] }, true],
-    ['a new activity item', { notifications: [...base.notifications, { id: 'n2' }] }, true],
+    [
+      'a new activity item',
+      { notifications: [...base.notifications, ...parseActivityNotifications([{ id: 'n2' }])] },
+      true,
+    ],
     ['a shortlist change', { saved: ['s1'] }, false],
     ['a mode change', { mode: 'Marriage' }, false],
   ])('%s changes the key: %p', (_label, patch, changes) => {

@@ -1,7 +1,30 @@
-import type { ProfileSummary } from '@/state/ProfileSummary';
-import { useAppState } from '@/shell/ServicesContext';
+import { useCallback } from 'react';
+
+import { useAppState, useServices, useSlice } from '@/shell/ServicesContext';
 import type { AppState } from '@/state/AppState';
 import type { ProfileCache } from '@/state/ProfileCache';
+import type { ProfileSummary } from '@/state/ProfileSummary';
+
+import { discoveryFeedSlice, type DiscoveryFeedState } from './discoveryFeedSlice';
+
+const selectFeedIds = (feed: DiscoveryFeedState) => feed.ids;
+
+/** The same cards in the same order: the page keeps its parts. */
+export function sameCards(a: readonly ProfileSummary[], b: readonly ProfileSummary[]): boolean {
+  return a.length === b.length && a.every((card, i) => card === b[i]);
+}
+
+/**
+ * The feed's cards as the member may see them now: rebuilt when
+ * the feed's ids change and on every publish of the state, which follows every fill of the
+ * cache; the same cards keep the same list.
+ */
+export function useDiscoverableCards(query = ''): readonly ProfileSummary[] {
+  const cache = useServices().profileCache;
+  const ids = useSlice(discoveryFeedSlice, selectFeedIds);
+  const select = useCallback((state: AppState) => cache.discoverable(ids, state, query), [cache, ids, query]);
+  return useAppState(select, sameCards);
+}
 
 /**
  * The shortlist as the saved page lists it: cached cards of saved members who are not

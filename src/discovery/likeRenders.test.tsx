@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { showFeed } from '@/testing/discoveryFeed';
+import { profileSummaryFromJson } from './profileSummaryParser';
 
 import ExploreScreen from './ExploreScreen';
 import HomeScreen from './HomeScreen';
@@ -46,7 +47,7 @@ jest.mock('./card/ProfilePhotoCard', () => {
 /** A page as the backend sends it: a new object for every card on every reload. */
 const page = () =>
   Array.from({ length: 8 }, (_, i) =>
-    ProfileSummary.fromJson({
+    profileSummaryFromJson({
       id: `m${i}`,
       name: `Member ${i}`,
       age: 25 + i,
@@ -64,8 +65,10 @@ describe.each([
     const controller = services.appState;
     const cards = page();
     services.profileCache.putAll(cards);
-    services.profileCache.setFeed(cards.map((c) => c.id));
-    controller.session.discoveryStatus = 'ready';
+    showFeed(
+      controller,
+      cards.map((c) => c.id),
+    );
     controller.setState(
       AppState.fromJson(
         {
@@ -73,9 +76,7 @@ describe.each([
           setupComplete: true,
           intent: 'Open to Both',
           profile: { id: 'me', name: 'Ana' },
-        },
-        { blank: true },
-      ),
+        }),
     );
     await render(
       <ShellHarness services={services}>
@@ -89,7 +90,10 @@ describe.each([
       // What the account reload after the like does: fresh cards, the same feed, the new like.
       const fresh = page();
       services.profileCache.putAll(fresh);
-      services.profileCache.setFeed(fresh.map((c) => c.id));
+      showFeed(
+        controller,
+        fresh.map((c) => c.id),
+      );
       controller.mergeState({ liked: [liked], profile: { ...controller.state.profile } });
     });
     const redrawn = [...mockRenders.entries()].filter(([, n]) => n > 0).map(([key]) => key);

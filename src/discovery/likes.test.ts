@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import type { Services } from '@/shell/Services';
 import { signInByCode, setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
+import { succeeded } from '@/testing/results';
+import { feedIds } from '@/testing/discoveryFeed';
 
 const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
@@ -29,7 +31,7 @@ describe('sendLike', () => {
     const services = await signedIn();
     const omar = idOf(services, 'Omar');
     expect(services.appState.state.matches).not.toContain(omar);
-    expect(await services.appState.sendLike(omar)).toBe(true);
+    expect(succeeded(await services.appState.sendLike(omar))).toBe(true);
     expect(services.appState.state.matches).toContain(omar);
     expect(services.appState.state.liked).toContain(omar);
     // Sent at once, then reloaded with the feed: the account state, then the first page.
@@ -40,17 +42,19 @@ describe('sendLike', () => {
 
   it('answers false for a one-sided like, which still shows as liked after the reload', async () => {
     const services = await signedIn();
-    const jonas = services.profileCache.discoverable(services.appState.state)[0]!.id;
-    expect(await services.appState.sendLike(jonas)).toBe(false);
+    const jonas = services.profileCache.discoverable(feedIds(services.appState), services.appState.state)[0]!
+      .id;
+    expect(succeeded(await services.appState.sendLike(jonas))).toBe(false);
     expect(services.appState.state.liked).toContain(jonas);
     expect(services.appState.state.matches).not.toContain(jonas);
   });
 
   it('reloads the first discovery page with the last search after a 403, and shows the refusal', async () => {
     const services = await signedIn();
-    const target = services.profileCache.discoverable(services.appState.state)[0]!.id;
+    const target = services.profileCache.discoverable(feedIds(services.appState), services.appState.state)[0]!
+      .id;
     await harness.fault({ method: 'POST', path: '/api/v1/likes/:id', status: 403, times: 1 });
-    expect(await services.appState.sendLike(target)).toBe(false);
+    expect(succeeded(await services.appState.sendLike(target))).toBe(false);
     expect(harness.requests).toEqual([
       `POST /likes/${target}`,
       expect.stringMatching(/^GET \/discovery\?(?=.*query=)(?=.*limit=30)(?!.*cursor)/),
@@ -64,9 +68,10 @@ describe('sendLike', () => {
     ['a missing member', 404],
   ])('leaves the feed alone after %s', async (_case, status) => {
     const services = await signedIn();
-    const target = services.profileCache.discoverable(services.appState.state)[0]!.id;
+    const target = services.profileCache.discoverable(feedIds(services.appState), services.appState.state)[0]!
+      .id;
     await harness.fault({ method: 'POST', path: '/api/v1/likes/:id', status, times: 1 });
-    expect(await services.appState.sendLike(target)).toBe(false);
+    expect(succeeded(await services.appState.sendLike(target))).toBe(false);
     expect(harness.requests).toEqual([`POST /likes/${target}`]);
   });
 
@@ -74,14 +79,14 @@ describe('sendLike', () => {
     const services = await signedIn();
     const omar = idOf(services, 'Omar');
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', status: 500, times: 1 });
-    expect(await services.appState.sendLike(omar)).toBe(true);
+    expect(succeeded(await services.appState.sendLike(omar))).toBe(true);
   });
 
   it('fails a reply that is not an object like any other error', async () => {
     const services = await signedIn();
     const omar = idOf(services, 'Omar');
     await harness.fault({ method: 'POST', path: '/api/v1/likes/:id', status: 200, body: [true], times: 1 });
-    expect(await services.appState.sendLike(omar)).toBe(false);
+    expect(succeeded(await services.appState.sendLike(omar))).toBe(false);
     expect(services.appState.state.matches).not.toContain(omar);
   });
 });
@@ -90,13 +95,17 @@ describe('pass, withdrawLike and toggleShortlist', () => {
   it('passes a member out of the feed once the reload reports it, and clearing passes brings them back', async () => {
     const services = await signedIn();
     const controller = services.appState;
-    const first = services.profileCache.discoverable(controller.state)[0]!.id;
-    expect(await controller.pass(first)).toBe(true);
+    const first = services.profileCache.discoverable(feedIds(services.appState), controller.state)[0]!.id;
+    expect(succeeded(await controller.pass(first))).toBe(true);
     expect(controller.state.passed).toContain(first);
-    expect(services.profileCache.discoverable(controller.state).map((c) => c.id)).not.toContain(first);
-    expect(await controller.clearPasses()).toBe(true);
+    expect(
+      services.profileCache.discoverable(feedIds(services.appState), controller.state).map((c) => c.id),
+    ).not.toContain(first);
+    expect(succeeded(await controller.clearPasses())).toBe(true);
     expect(controller.state.passed).toEqual([]);
-    expect(services.profileCache.discoverable(controller.state).map((c) => c.id)).toContain(first);
+    expect(
+      services.profileCache.discoverable(feedIds(services.appState), controller.state).map((c) => c.id),
+    ).toContain(first);
     expect(sent('DELETE /passes')).toEqual(['DELETE /passes']);
   });
 
@@ -105,7 +114,7 @@ describe('pass, withdrawLike and toggleShortlist', () => {
     const controller = services.appState;
     const lena = idOf(services, 'Lena');
     expect(controller.state.matches).toContain(lena);
-    expect(await controller.withdrawLike(lena)).toBe(true);
+    expect(succeeded(await controller.withdrawLike(lena))).toBe(true);
     expect(controller.state.liked).not.toContain(lena);
     expect(controller.state.matches).not.toContain(lena);
   });
@@ -114,13 +123,13 @@ describe('pass, withdrawLike and toggleShortlist', () => {
     const services = await signedIn();
     const controller = services.appState;
     const member = services.profileCache
-      .discoverable(controller.state)
+      .discoverable(feedIds(services.appState), controller.state)
       .find((card) => !controller.state.saved.includes(card.id))!.id;
     const taps = [controller.toggleShortlist(member), controller.toggleShortlist(member)];
-    expect(await Promise.all(taps)).toEqual([true, true]);
+    expect((await Promise.all(taps)).map(succeeded)).toEqual([true, true]);
     expect(sent(`POST /shortlists/`)).toEqual([`POST /shortlists/${member}`, `POST /shortlists/${member}`]);
     expect(controller.state.saved).toContain(member);
-    expect(await controller.toggleShortlist(member)).toBe(true);
+    expect(succeeded(await controller.toggleShortlist(member))).toBe(true);
     expect(sent('DELETE /shortlists/')).toEqual([`DELETE /shortlists/${member}`]);
     expect(controller.state.saved).not.toContain(member);
   });
@@ -128,11 +137,13 @@ describe('pass, withdrawLike and toggleShortlist', () => {
   it('runs a pass after the writes queued before it, and shows a refused one without throwing', async () => {
     const services = await signedIn();
     const controller = services.appState;
-    const [a, b] = services.profileCache.discoverable(controller.state).map((c) => c.id);
+    const [a, b] = services.profileCache
+      .discoverable(feedIds(services.appState), controller.state)
+      .map((c) => c.id);
     await harness.fault({ method: 'POST', path: '/api/v1/shortlists/:id', delayMs: 200, times: 1 });
     await harness.fault({ method: 'POST', path: '/api/v1/passes/:id', status: 500, times: 1 });
     const results = await Promise.all([controller.toggleShortlist(a!), controller.pass(b!)]);
-    expect(results).toEqual([true, false]);
+    expect(results.map(succeeded)).toEqual([true, false]);
     expect(harness.requests.indexOf(`POST /passes/${b}`)).toBeGreaterThan(
       harness.requests.indexOf(`POST /shortlists/${a}`),
     );
@@ -146,7 +157,7 @@ describe('pass, withdrawLike and toggleShortlist', () => {
     ['sendLike', (s: Services) => s.appState.sendLike('.')],
   ])('%s refuses an id that cannot be a path segment and sends nothing', async (_case, act) => {
     const services = await signedIn();
-    expect(await act(services)).toBe(false);
+    expect(succeeded(await act(services))).toBe(false);
     expect(harness.requests).toEqual([]);
     expect(services.busy.store.get().message).toBeTruthy();
   });

@@ -2,7 +2,7 @@ import { AppError, sessionChangedError } from '@/backend/AppError';
 import { MediaUrlResolver } from '@/backend/MediaUrlResolver';
 import { SessionEpoch } from '@/backend/SessionEpoch';
 import type { SessionScope } from '@/backend/SessionScope';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from './profileSummaryParser';
 import { AppState } from '@/state/AppState';
 import { ProfileCache } from '@/state/ProfileCache';
 import { ValueStore } from '@/state/ValueStore';
@@ -240,7 +240,7 @@ describe('a sign-out while the received likes load', () => {
 });
 
 const card = (id: string, json: Record<string, unknown> = {}) =>
-  ProfileSummary.fromJson({ id, gender: 'Woman', intent: 'Dating', ...json });
+  profileSummaryFromJson({ id, gender: 'Woman', intent: 'Dating', ...json });
 
 describe('the likes lists', () => {
   const cache = new ProfileCache();

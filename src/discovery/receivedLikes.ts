@@ -10,6 +10,7 @@ import { userScopeKeyOf, isSignedOutScope } from '@/state/userScopeKey';
 import { ValueStore, type Unsubscribe } from '@/state/ValueStore';
 
 import { receivedLikesRefreshKey } from './feedLists';
+import { profileSummaryFromJson } from './profileSummaryParser';
 
 /** Received likes asked for per request. */
 export const RECEIVED_LIKES_PAGE_SIZE = '20';
@@ -179,7 +180,7 @@ export class ReceivedLikesController {
       if (Array.isArray(item.photos))
         for (const photo of item.photos as unknown[]) mediaUrls.rememberSignedEntry(photo);
       const resolved = await mediaUrls.resolveProfileMedia({ ...item }, scope);
-      const card = ProfileSummary.fromJson({ ...resolved, likesYou: true });
+      const card = profileSummaryFromJson({ ...resolved, likesYou: true });
       cards.push(card);
       if (item.canLikeBack === false) cannotLikeBack.add(card.id);
     }

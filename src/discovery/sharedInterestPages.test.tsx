@@ -4,14 +4,14 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from './profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';
 
 import MatchCelebrationScreen from './MatchCelebrationScreen';
 import SharedInterestsScreen from './SharedInterestsScreen';
 
-const ana = ProfileSummary.fromJson({ id: 'ana', name: 'Ana Lima', interests: ['music', 'Travel', 'Chess'] });
+const ana = profileSummaryFromJson({ id: 'ana', name: 'Ana Lima', interests: ['music', 'Travel', 'Chess'] });
 
 async function setUp(path: string, patch: Record<string, unknown>, cached = true) {
   const services = makeTestServices();

@@ -6,7 +6,7 @@ import { ok } from '@/backend/Result';
 import { AppError } from '@/backend/AppError';
 import type { JsonValue } from '@/backend/json';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';
 
@@ -44,15 +44,15 @@ async function setUp(
     ),
   );
   if (options.cached)
-    services.profileCache.putAll([ProfileSummary.fromJson({ ...reply, name: 'Asha Cached' })]);
+    services.profileCache.putAll([profileSummaryFromJson({ ...reply, name: 'Asha Cached' })]);
   const controller = services.appState;
   const request = jest
     .spyOn(controller.api, 'request')
     .mockImplementation(options.fetch ?? (() => Promise.resolve(structuredClone(reply) as JsonValue)));
   const ops = {
-    sendLike: jest.spyOn(controller, 'sendLike').mockResolvedValue(true),
+    sendLike: jest.spyOn(controller, 'sendLike').mockResolvedValue(ok(true)),
     changeInterestStatus: jest.spyOn(controller, 'changeInterestStatus').mockResolvedValue(ok()),
-    toggleShortlist: jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(true),
+    toggleShortlist: jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(ok()),
   };
   const { router } = await renderPages(
     services,

@@ -110,8 +110,8 @@ function ProfilePage({ id, card, state, profile }: ProfilePageProps) {
         if (liking) return;
         setLiking(true);
         try {
-          const matched = await controller.sendLike(id);
-          if (matched && mounted.current) navigation.push(matchPath(id));
+          const liked = await controller.sendLike(id);
+          if (liked.ok && liked.value && mounted.current) navigation.push(matchPath(id));
         } finally {
           if (mounted.current) setLiking(false);
         }

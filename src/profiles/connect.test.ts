@@ -1,10 +1,10 @@
 import { AppState } from '@/state/AppState';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 
 import { connectAction, connectLabel } from './connect';
 
 const member = (gender: string, intent: string) =>
-  ProfileSummary.fromJson({ id: 'm1', name: 'Asha Rao', gender, intent });
+  profileSummaryFromJson({ id: 'm1', name: 'Asha Rao', gender, intent });
 
 function state(mode: string, patch: Record<string, unknown> = {}): AppState {
   return AppState.mergeJson(AppState.initial, {
@@ -47,7 +47,7 @@ describe('connectAction', () => {
   });
 
   it('reads an interest only under the member\u2019s own key', () => {
-    const card = ProfileSummary.fromJson({ id: 'constructor', gender: 'Woman', intent: 'Marriage' });
+    const card = profileSummaryFromJson({ id: 'constructor', gender: 'Woman', intent: 'Marriage' });
     expect(connectAction(card, state('Marriage'))).toBe('sendInterest');
   });
 });

@@ -1,9 +1,9 @@
 import { AppError } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { pathSegment } from '@/backend/pathSegment';
+import { valueOf } from '@/backend/Result';
 import { ensureSessionCurrent } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
-import { ProfileSummary } from '@/state/ProfileSummary';
 
 import { ProfileDetails, type MemberProfile } from './ProfileDetails';
 
@@ -29,7 +29,7 @@ export async function fetchMemberProfile(
   const profile = await controller.services.mediaUrls.resolveProfileMedia({ ...reply }, scope);
   ensureSessionCurrent(controller.api, scope);
   return Object.freeze({
-    summary: ProfileSummary.fromJson(profile),
+    summary: valueOf(controller.parsers.profileSummary(profile)),
     details: ProfileDetails.fromJson(profile),
   });
 }

@@ -334,7 +334,7 @@ describe('the profile write path', () => {
     const saved = controller.flushProfileChanges();
     release();
     expect((await first).ok).toBe(true);
-    expect(await saved).toBe(true);
+    expect((await saved).ok).toBe(true);
     expect(sent()).toEqual([
       ['/profiles/me', { name: 'First' }],
       ['/profiles/me', { bio: 'Typed while it was sending' }],
@@ -364,13 +364,12 @@ describe('the profile write path', () => {
 
     // Nothing retries by itself; the next save sends the whole snapshot again.
     server.requests.length = 0;
-    expect(await controller.flushProfileChanges()).toBe(true);
+    expect((await controller.flushProfileChanges()).ok).toBe(true);
     expect(sent()).toEqual([
       ['/profiles/me', { name: 'Asha', bio: 'New' }],
       ['/preferences', { minAge: 35 }],
       ['/marriage/me/preferences', { expectations: 'Calm' }],
     ]);
-    expect(controller.lastError).toBeNull();
   });
 
   it('answers false and sends nothing more when the session ends during a pass', async () => {

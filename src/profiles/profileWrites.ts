@@ -2,9 +2,10 @@ import { AppError, GENERIC_ERROR_MESSAGE, sessionChangedError } from '@/backend/
 import { isJsonObject, type JsonObject } from '@/backend/json';
 import { failed, ok, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
-import type { AppState } from '@/state/AppState';
+import { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 import type { Intent } from '@/state/models/Intent';
+import type { Mode } from '@/state/models/Mode';
 import type { OwnProfile, ProfileEditValue } from '@/state/models/OwnProfile';
 import { wireFieldOf } from './profileWireFields';
 
@@ -212,7 +213,7 @@ async function pushPendingProfile(
   }
   const state = controller.state;
   if (filterChanged && controller.sessionEpoch === epoch && state.authenticated && state.setupComplete) {
-    await controller.loadDiscovery(controller.session.lastDiscoveryQuery);
+    await controller.loadDiscovery(controller.lastDiscoveryQuery());
   }
   if (controller.sessionEpoch !== epoch) return failed(sessionChangedError());
   return Object.keys(work.pending).length === 0 ? ok() : failed(unsentEditsError());
@@ -289,10 +290,10 @@ async function sendProfilePatch(
 /** The mode shown for an intent: marriage for "Marriage", the current mode for "Open to Both", else dating. */
 export function setIntent(controller: AppStateController, intent: Intent): void {
   if (!controller.services.tokenStore.accessToken) controller.signUpIntent = intent;
-  const mode =
+  const mode: Mode =
     intent === 'Marriage' ? 'Marriage' : intent === 'Open to Both' ? controller.state.mode : 'Dating';
-  controller.session.modeOverride = mode;
-  controller.setState(Object.freeze({ ...controller.state, intent, mode }));
+  controller.overrideDiscoveryMode(mode);
+  controller.update((state) => AppState.with(state, { intent, mode }));
   updateProfile(controller, { intent });
 }
 

@@ -1,28 +1,19 @@
-import { isSessionChanged, sessionChangedError } from '@/backend/AppError';
 import type { ApiPath, HttpMethod, RequestBody } from '@/backend/ApiClient';
-import { failed, type Result } from '@/backend/Result';
+import type { Result } from '@/backend/Result';
 import type { AppStateController, GuardedOptions } from '@/state/AppStateController';
-import { flushProfileChangesResult } from '@/state/writeQueue';
 
 /** Whether the overlay shows an operation's failure; false when the caller shows it itself. */
 export type ShowErrorOption = Pick<GuardedOptions, 'showError'>;
 
 /**
- * Runs a guarded step in its turn of the write queue and answers its result. A failure is
- * handed to the queue too, so a later save that waits for every write so far reports it.
+ * Runs a guarded step in its turn of the write queue and answers its result. The queue keeps
+ * a failure too, so a later save that waits for every write so far reports it.
  */
-export async function queuedResult<T>(
+export function queuedResult<T>(
   controller: AppStateController,
   action: () => Promise<Result<T>>,
 ): Promise<Result<T>> {
-  // A write of an ended session never runs; it answers as a session that changed.
-  let result: Result<T> = failed(sessionChangedError());
-  await controller.enqueueWrite(async () => {
-    result = await action();
-    if (!result.ok && !isSessionChanged(result.error)) throw result.error;
-    return result.ok;
-  });
-  return result;
+  return controller.enqueueWrite(action);
 }
 
 /** One request in its turn of the write queue, followed by a reload of the account state. */
@@ -64,5 +55,5 @@ export async function saveProfileChanges(
   controller: AppStateController,
   options: ShowErrorOption = {},
 ): Promise<Result<void>> {
-  return keepQuietOnFailure(controller, await flushProfileChangesResult(controller), options);
+  return keepQuietOnFailure(controller, await controller.flushProfileChanges(), options);
 }

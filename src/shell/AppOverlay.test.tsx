@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppError } from '@/backend/AppError';
-import { failed, ok } from '@/backend/Result';
+import { failed, ok, type Result } from '@/backend/Result';
 import { chatSlice } from '@/conversations/chatSlice';
 import type { Services } from '@/shell/Services';
 
@@ -80,7 +80,7 @@ describe('AppOverlay', () => {
 
   it('disables Retry while any guarded action runs', async () => {
     const services = await showOverlay();
-    const reconnect = jest.spyOn(services.appState, 'reconnectAndSync').mockResolvedValue(true);
+    const reconnect = jest.spyOn(services.appState, 'reconnectAndSync').mockResolvedValue(ok());
     await change(() => {
       services.busy.setOffline(true);
       services.busy.begin();
@@ -111,7 +111,7 @@ describe('AppOverlay', () => {
     const flush = jest
       .spyOn(controller, 'flushOutbox')
       .mockResolvedValue(flushed ? ok() : failed(new AppError('Live connection is offline.', 'network', 0)));
-    const reconnect = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(true);
+    const reconnect = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(ok());
     await change(() => services.busy.setMessage('Live connection unavailable. Retrying…'));
 
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -123,15 +123,15 @@ describe('AppOverlay', () => {
 
   it('ignores a second press before the first retry has started its work', async () => {
     const services = await showOverlay();
-    let finish: (value: boolean) => void = () => undefined;
+    let finish: (value: Result<void>) => void = () => undefined;
     const reconnect = jest
       .spyOn(services.appState, 'reconnectAndSync')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+      .mockImplementation(() => new Promise<Result<void>>((resolve) => (finish = resolve)));
     await change(() => services.busy.setOffline(true));
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(reconnect).toHaveBeenCalledTimes(1);
-    await act(async () => finish(true));
+    await act(async () => finish(ok()));
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(reconnect).toHaveBeenCalledTimes(2);
   });

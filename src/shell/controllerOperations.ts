@@ -8,10 +8,13 @@ import { parseCallHistory } from '@/calls/callRecordParser';
 import * as chat from '@/conversations/chat';
 import { deleteConversationHistory } from '@/conversations/historyDeletion';
 import { loadedConversationsFromWire } from '@/conversations/messageParser';
+import { parseActivityNotifications } from '@/discovery/activityNotificationParser';
 import * as activity from '@/discovery/activityReads';
 import * as discovery from '@/discovery/discoveryFeed';
 import * as discoveryMode from '@/discovery/discoveryMode';
 import * as likes from '@/discovery/likes';
+import { parseProfileSummary } from '@/discovery/profileSummaryParser';
+import { parseReportRecords } from '@/discovery/safety/reportRecordParser';
 import * as unmatching from '@/discovery/safety/unmatch';
 import * as safety from '@/discovery/safety/safetyWrites';
 import * as verification from '@/discovery/safety/verification';
@@ -31,6 +34,9 @@ export const controllerOperations: ControllerOperations = Object.freeze({
     conversations: loadedConversationsFromWire,
     ownProfile: parseOwnProfile,
     familyEntries: parseFamilyEntries,
+    profileSummary: parseProfileSummary,
+    notifications: parseActivityNotifications,
+    reports: parseReportRecords,
   }),
 
   bootstrapSession: session.bootstrapSession,
@@ -79,6 +85,7 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   setFamilyPermission: family.setFamilyPermission,
   createFamilyInvitation: family.createFamilyInvitation,
 
+  discoveryFeed: discovery.discoveryFeedAccess,
   fetchDiscoveryPage: discovery.fetchDiscoveryPage,
   loadDiscovery: discovery.loadDiscovery,
   setMode: discoveryMode.setMode,

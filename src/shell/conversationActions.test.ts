@@ -1,7 +1,7 @@
 import { AppError } from '@/backend/AppError';
 import { failed, ok } from '@/backend/Result';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 
 import { confirmDeleteConversation, confirmUnmatch, type PageContext } from './conversationActions';
 import type { AppNavigation } from './navigation/useAppNavigation';
@@ -14,16 +14,11 @@ function page(options: { confirmed?: boolean; ok?: boolean; closeDuringWait?: bo
   const navigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() } as unknown as AppNavigation;
   const answer = async () => {
     if (options.closeDuringWait) mounted.current = false;
-    if (options.ok === false)
-      controller.lastError = new AppError('Live connection is offline. Retry when connected.', 'network', 0);
-    return options.ok ?? true;
-  };
-  const remove = jest.spyOn(controller, 'deleteConversationHistory').mockImplementation(async () => {
-    if (options.closeDuringWait) mounted.current = false;
     return options.ok === false
       ? failed(new AppError('Live connection is offline. Retry when connected.', 'network', 0))
       : ok();
-  });
+  };
+  const remove = jest.spyOn(controller, 'deleteConversationHistory').mockImplementation(answer);
   const unmatch = jest.spyOn(controller, 'unmatch').mockImplementation(answer);
   const context: PageContext = { controller, confirm, showMessage, navigation, mounted };
   return { context, confirm, showMessage, go: navigation.go as jest.Mock, remove, unmatch };
@@ -58,7 +53,7 @@ describe('confirmDeleteConversation', () => {
 });
 
 describe('confirmUnmatch', () => {
-  const member = ProfileSummary.fromJson({ id: 'asha', name: 'Asha Rao Menon' });
+  const member = profileSummaryFromJson({ id: 'asha', name: 'Asha Rao Menon' });
 
   it('sends nothing when cancelled, and nothing is shown when the page closed meanwhile', async () => {
     const cancelled = page({ confirmed: false });
@@ -67,7 +62,7 @@ describe('confirmUnmatch', () => {
 
     const closed = page({ closeDuringWait: true });
     await confirmUnmatch(closed.context, member);
-    expect(closed.unmatch).toHaveBeenCalledWith('asha');
+    expect(closed.unmatch).toHaveBeenCalledWith('asha', { showError: false });
     expect(closed.showMessage).not.toHaveBeenCalled();
     expect(closed.go).not.toHaveBeenCalled();
   });

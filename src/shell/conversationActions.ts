@@ -32,13 +32,13 @@ export const DELETE_CONVERSATION_MESSAGE =
 export async function confirmUnmatch(page: PageContext, member: ProfileSummary): Promise<void> {
   const confirmed = await page.confirm(unmatchTitle(member.name), UNMATCH_MESSAGE, 'Unmatch');
   if (!confirmed || !page.mounted.current) return;
-  const ok = await page.controller.unmatch(member.id);
+  const result = await page.controller.unmatch(member.id, { showError: false });
   if (!page.mounted.current) return;
-  if (ok) {
+  if (result.ok) {
     page.showMessage(unmatchedMessage(member.name));
     page.navigation.go(Paths.chat);
-  } else {
-    page.showMessage(page.controller.lastErrorMessage());
+  } else if (!isSessionChanged(result.error)) {
+    page.showMessage(result.error.message);
   }
 }
 

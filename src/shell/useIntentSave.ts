@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isSessionChanged } from '@/backend/AppError';
+import { appErrorOf, failed, type Result } from '@/backend/Result';
+import type { Intent } from '@/state/models/Intent';
+
 import { useAppNavigation } from './navigation/useAppNavigation';
 import { Paths } from './routing/paths';
 import { useServices } from './ServicesContext';
@@ -12,7 +16,7 @@ export const INTENT_SAVED_MESSAGE = 'Your relationship intent has been updated.'
  * reports success only once the backend has it, then goes home. A save runs at most once at a
  * time; a page left meanwhile shows nothing and stays where the member went.
  */
-export function useIntentSave(): { readonly saving: boolean; save(intent: string): Promise<void> } {
+export function useIntentSave(): { readonly saving: boolean; save(intent: Intent): Promise<void> } {
   const controller = useServices().appState;
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
@@ -27,24 +31,27 @@ export function useIntentSave(): { readonly saving: boolean; save(intent: string
   }, []);
 
   const save = useCallback(
-    async (intent: string) => {
+    async (intent: Intent) => {
       if (running.current) return;
       running.current = true;
       setSaving(true);
-      let ok = false;
+      let result: Result<void>;
       try {
-        ok = await controller.saveRelationshipIntent(intent);
-      } catch {
-        // Recorded as the last error like any failed write.
+        result = await controller.saveRelationshipIntent(intent);
+      } catch (thrown) {
+        result = failed(appErrorOf(thrown));
+      } finally {
+        running.current = false;
       }
-      running.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      if (ok) {
+      if (result.ok) {
         showMessage(INTENT_SAVED_MESSAGE);
         navigation.go(Paths.home);
-      } else {
-        showMessage(controller.lastErrorMessage());
+      } else if (!isSessionChanged(result.error)) {
+        // Told once, in the page's message: the overlay's copy of the same failure goes.
+        controller.busyController.clearMessage();
+        showMessage(result.error.message);
       }
     },
     [controller, navigation, showMessage],

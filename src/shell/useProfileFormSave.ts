@@ -1,5 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { isSessionChanged } from '@/backend/AppError';
+import { appErrorOf, failed, type Result } from '@/backend/Result';
+
 import { useServices } from './ServicesContext';
 import { useShowMessage } from './ui';
 import { useMounted } from './useMounted';
@@ -30,18 +33,22 @@ export function useProfileFormSave(): {
       running.current = true;
       setSaving(true);
       controller.updateProfile(patch);
-      let ok = false;
+      let result: Result<void>;
       try {
-        ok = await controller.flushProfileChanges();
-      } catch {
-        // Recorded as the last error like any failed write.
+        result = await controller.flushProfileChanges();
+      } catch (thrown) {
+        result = failed(appErrorOf(thrown));
       } finally {
         running.current = false;
       }
       if (!mounted.current) return false;
       setSaving(false);
-      if (!ok) showMessage(controller.lastErrorMessage());
-      return ok;
+      if (!result.ok && !isSessionChanged(result.error)) {
+        // Told once, in the page's message: the overlay's copy of the same failure goes.
+        controller.busyController.clearMessage();
+        showMessage(result.error.message);
+      }
+      return result.ok;
     },
     [controller, mounted, showMessage],
   );

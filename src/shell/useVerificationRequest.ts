@@ -32,8 +32,9 @@ export function useVerificationRequest(): VerificationRequestValue {
     const load = ++latest.current;
     if (isSignedOutScope(scopeKey) || !current) return;
     controller.loadVerificationRequest().then(
-      (value) => {
-        if (latest.current === load) setLoaded({ key: scopeKey, request: value });
+      (result) => {
+        // A failed load shows as no request; the capture controls stay available.
+        if (latest.current === load) setLoaded({ key: scopeKey, request: result.ok ? result.value : null });
       },
       () => {
         // A failed load shows as no request; the capture controls stay available.

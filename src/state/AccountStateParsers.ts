@@ -3,7 +3,10 @@ import type { Result } from '@/backend/Result';
 import type { CallRecord } from './models/CallRecord';
 import type { LoadedConversations } from './models/ChatMessage';
 import type { FamilyEntry } from './models/FamilyEntry';
+import type { ActivityNotification } from './models/ActivityNotification';
 import type { OwnProfile } from './models/OwnProfile';
+import type { ReportRecord } from './models/ReportRecord';
+import type { ProfileSummary } from './ProfileSummary';
 
 /** The parts of an account load the own profile is read from. */
 export interface OwnProfileWire {
@@ -30,4 +33,10 @@ export interface AccountStateParsers {
   readonly ownProfile: (wire: OwnProfileWire) => Result<OwnProfile>;
   /** The own family circle ("family" of GET "/me/state"). */
   readonly familyEntries: (wire: unknown) => Result<readonly FamilyEntry[]>;
+  /** Another member's card; refused when it cannot be read. */
+  readonly profileSummary: (json: unknown) => Result<ProfileSummary>;
+  /** The activity feed; never refused (what cannot be an item is left out). */
+  readonly notifications: (value: unknown) => readonly ActivityNotification[];
+  /** The reports the member filed; refused when they are not a list of objects. */
+  readonly reports: (value: unknown) => Result<readonly ReportRecord[]>;
 }

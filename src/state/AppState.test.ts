@@ -65,14 +65,6 @@ describe('AppState.fromJson', () => {
     expect(AppState.toJson(state).liked).toEqual(['b', 'a', 'c']);
   });
 
-  it('turns outside rows into text rows only when blank', () => {
-    const reports = [{ duration: 7, video: true, note: null }];
-    expect(AppState.fromJson({ reports }, { blank: true }).reports).toEqual([
-      { duration: '7', video: 'true', note: '' },
-    ]);
-    expect(() => AppState.fromJson({ reports })).toThrow(TypeError);
-  });
-
   it('lays given settings over every default', () => {
     const { settings } = AppState.fromJson({ settings: { push: false, loginAlerts: true } });
     expect(Object.keys(settings)).toHaveLength(14);
@@ -165,4 +157,71 @@ it('orders messages by time, earlier first', () => {
     localChatMessageFromJson,
   );
   expect([...list].sort(compareMessagesByTime).map((m) => m.id)).toEqual(['a', 'b']);
+});
+
+describe('intent and mode', () => {
+  it.each([
+    [{}, 'Open to Both', 'Dating'],
+    [{ intent: null, mode: null }, 'Open to Both', 'Dating'],
+    [{ intent: 'Marriage', mode: 'Marriage' }, 'Marriage', 'Marriage'],
+    [{ intent: 'Serious Relationship', mode: 'Dating' }, 'Serious Relationship', 'Dating'],
+    // A text the app does not know is neither marriage-minded nor free to choose the mode.
+    [{ intent: 'Friendship', mode: 'Both' }, 'Dating', 'Dating'],
+    [{ intent: '', mode: '' }, 'Dating', 'Dating'],
+    [{ intent: 'marriage', mode: 'marriage' }, 'Dating', 'Dating'],
+  ])('reads %p as intent %p and mode %p', (json, intent, mode) => {
+    expect(AppState.fromJson(json)).toMatchObject({ intent, mode });
+  });
+
+  it.each([
+    ['intent', 5],
+    ['intent', ['Marriage']],
+    ['mode', true],
+  ])('fails the read when %s is %p', (key, value) => {
+    expect(() => AppState.fromJson({ [key]: value })).toThrow(TypeError);
+  });
+});
+
+describe('typed changes', () => {
+  const state = AppState.fromJson({ authenticated: true, settings: { push: false }, liked: ['a'] });
+
+  it.each([
+    ['moves one setting', AppState.withSetting(state, 'likes', false), { push: false, likes: false }],
+    [
+      'adds a setting the defaults lack',
+      AppState.withSetting(state, 'loginAlerts', true),
+      { loginAlerts: true },
+    ],
+    ['drops the own value of a setting', AppState.withoutSetting(state, 'push'), { likes: true }],
+    [
+      'leaves the others when dropping an unknown one',
+      AppState.withoutSetting(state, 'nope'),
+      { push: false },
+    ],
+  ])('%s', (_name, next, settings) => {
+    expect(next.settings).toMatchObject(settings);
+    expect(next).not.toBe(state);
+    expect(next.liked).toBe(state.liked);
+    expect(Object.isFrozen(next) && Object.isFrozen(next.settings)).toBe(true);
+    expect(state.settings.push).toBe(false);
+  });
+
+  it('gives a dropped setting no value of its own', () => {
+    expect(Object.keys(AppState.withoutSetting(state, 'push').settings)).not.toContain('push');
+  });
+
+  it('replaces only the given fields and freezes what it was given', () => {
+    const profile = { ...state.profile, name: 'Amara', prompts: { 'My perfect Sunday': 'Walks' } };
+    const next = AppState.with(state, { profile, mode: 'Marriage' });
+    expect(next).toMatchObject({ mode: 'Marriage', authenticated: true, intent: state.intent });
+    expect(next.profile.name).toBe('Amara');
+    expect(next.settings).toBe(state.settings);
+    expect(Object.isFrozen(next.profile)).toBe(true);
+    expect(Object.isFrozen(next.profile.prompts)).toBe(true);
+  });
+
+  it('ignores keys the record does not have', () => {
+    const next = AppState.with(state, { nope: 1 } as never);
+    expect(Object.keys(next).sort()).toEqual(Object.keys(state).sort());
+  });
 });

@@ -1,14 +1,16 @@
 import { formatIsoTime, parseIsoTime } from '@/backend/isoTime';
 import { isJsonObject, type JsonMap } from '@/backend/json';
 
+import type { ActivityNotification } from './models/ActivityNotification';
 import type { CallRecord } from './models/CallRecord';
 import type { LocalChatMessage } from './models/ChatMessage';
 import { isFamilyEntryKind, type FamilyEntry } from './models/FamilyEntry';
+import { isIntent, type Intent } from './models/Intent';
+import { isMode, type Mode } from './models/Mode';
 import { BLANK_OWN_PROFILE, isOwnProfile, ownProfileWith, type OwnProfile } from './models/OwnProfile';
+import type { ReportRecord } from './models/ReportRecord';
 
 export type { LocalChatMessage };
-
-export type TextRow = Readonly<Record<string, string>>;
 
 /** A set of member ids: unique, in first-seen order, frozen. */
 export type IdSet = readonly string[];
@@ -16,8 +18,8 @@ export type IdSet = readonly string[];
 export interface AppState {
   readonly authenticated: boolean;
   readonly setupComplete: boolean;
-  readonly intent: string;
-  readonly mode: string;
+  readonly intent: Intent;
+  readonly mode: Mode;
   readonly profile: OwnProfile;
   readonly liked: IdSet;
   readonly saved: IdSet;
@@ -28,8 +30,8 @@ export interface AppState {
   readonly messages: Readonly<Record<string, readonly LocalChatMessage[]>>;
   readonly settings: Readonly<Record<string, boolean>>;
   readonly family: readonly FamilyEntry[];
-  readonly reports: readonly TextRow[];
-  readonly notifications: readonly TextRow[];
+  readonly reports: readonly ReportRecord[];
+  readonly notifications: readonly ActivityNotification[];
   readonly calls: readonly CallRecord[];
 }
 
@@ -81,6 +83,14 @@ export class AppStateTypeError extends TypeError {
   }
 }
 
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
 function readBool(key: string, value: unknown, fallback: boolean): boolean {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'boolean') throw new AppStateTypeError(key, 'a bool');
@@ -91,6 +101,26 @@ function readText(key: string, value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new AppStateTypeError(key, 'a text');
   return value;
+}
+
+/** The intent of a state whose reply gives none. */
+const DEFAULT_INTENT: Intent = 'Open to Both';
+/**
+ * An intent text the app does not know takes part in neither marriage matchmaking nor the
+ * mode switch, as before the intents were a closed set; the plain dating intent does the same.
+ */
+const UNKNOWN_INTENT: Intent = 'Dating';
+const DEFAULT_MODE: Mode = 'Dating';
+
+function readIntent(value: unknown): Intent {
+  const text = readText('intent', value, DEFAULT_INTENT);
+  return isIntent(text) ? text : UNKNOWN_INTENT;
+}
+
+/** Any mode other than marriage has always been read as the dating mode. */
+function readMode(value: unknown): Mode {
+  const text = readText('mode', value, DEFAULT_MODE);
+  return isMode(text) ? text : DEFAULT_MODE;
 }
 
 /** The profile as its parser gave it; a flat map of profile keys is laid over the blank one. */
@@ -178,29 +208,6 @@ function readMessages(value: unknown): Readonly<Record<string, readonly LocalCha
   return Object.freeze(out);
 }
 
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function readRows(key: string, value: unknown, blank: boolean): readonly TextRow[] {
-  if (value === undefined || value === null) return EMPTY_LIST as readonly TextRow[];
-  if (!Array.isArray(value)) throw new AppStateTypeError(key, 'a list of maps');
-  return Object.freeze(
-    value.map((row) => {
-      if (!isJsonObject(row)) throw new AppStateTypeError(key, 'a list of maps');
-      const out: Record<string, string> = {};
-      for (const [k, v] of Object.entries(row)) {
-        if (blank) out[k] = textForm(v);
-        else if (typeof v === 'string') out[k] = v;
-        else throw new AppStateTypeError(key, 'a list of text maps');
-      }
-      return Object.freeze(out);
-    }),
-  );
-}
 
 /** Call records come already read by their parser (frozen); anything else here is a fault. */
 function readCallRecords(value: unknown): readonly CallRecord[] {
@@ -231,15 +238,22 @@ function readFamily(value: unknown): readonly FamilyEntry[] {
 }
 
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
+/** A list of records its subsystem's parser has read already (sync runs it): kept as it is. */
+function readParsedList(key: string, value: unknown): readonly unknown[] {
+  if (value === undefined || value === null) return EMPTY_LIST;
+  if (!Array.isArray(value)) throw new AppStateTypeError(key, 'a list of records');
+  return Object.isFrozen(value) ? value : Object.freeze([...value]);
+}
 const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
-type FieldReader = (value: unknown, blank: boolean) => unknown;
+type FieldReader = (value: unknown) => unknown;
 
 const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   authenticated: (v) => readBool('authenticated', v, false),
   setupComplete: (v) => readBool('setupComplete', v, false),
-  intent: (v) => readText('intent', v, 'Open to Both'),
-  mode: (v) => readText('mode', v, 'Dating'),
+  intent: (v) => readIntent(v),
+  mode: (v) => readMode(v),
   profile: (v) => readProfile(v),
   liked: (v) => readIdSet('liked', v),
   saved: (v) => readIdSet('saved', v),
@@ -250,15 +264,14 @@ const READERS: { readonly [K in AppStateKey]: FieldReader } = {
   messages: (v) => readMessages(v),
   settings: (v) => readSettings(v),
   family: (v) => readFamily(v),
-  reports: (v, blank) => readRows('reports', v, blank),
-  notifications: (v, blank) => readRows('notifications', v, blank),
+  reports: (v) => readParsedList('reports', v),
+  notifications: (v) => readParsedList('notifications', v),
   calls: (v) => readCallRecords(v),
 };
 
-function fromJson(json: JsonMap, options: { blank?: boolean } = {}): AppState {
-  const blank = options.blank ?? false;
+function fromJson(json: JsonMap): AppState {
   const out: Record<string, unknown> = {};
-  for (const key of APP_STATE_KEYS) out[key] = READERS[key](json[key], blank);
+  for (const key of APP_STATE_KEYS) out[key] = READERS[key](json[key]);
   return Object.freeze(out) as unknown as AppState;
 }
 
@@ -276,14 +289,38 @@ function toJson(state: AppState): Record<string, unknown> {
 }
 
 /**
+ * A new record with the given fields replaced by values already of their types; the rest is
+ * carried over as it is. The new values are frozen, so no reader can change a published record.
+ */
+function withFields(state: AppState, fields: Partial<AppState>): AppState {
+  const out: Record<string, unknown> = { ...state };
+  for (const key of APP_STATE_KEYS) {
+    if (Object.prototype.hasOwnProperty.call(fields, key)) out[key] = deepFreeze(fields[key]);
+  }
+  return Object.freeze(out) as unknown as AppState;
+}
+
+/** A new record with one setting moved; the other settings stay as they are. */
+function withSetting(state: AppState, key: string, value: boolean): AppState {
+  return withFields(state, { settings: { ...state.settings, [key]: value } });
+}
+
+/** A new record without the member's own value of one setting (its default applies again). */
+function withoutSetting(state: AppState, key: string): AppState {
+  const { [key]: _dropped, ...rest } = state.settings;
+  return withFields(state, { settings: rest });
+}
+
+/**
  * A new record with the patch's top-level keys replaced. Untouched fields are carried over
  * as they are (they were read when their record was built); only the patched ones are read
  * again, with the strict rules. Unknown keys are ignored; null gives the key's default.
+ * @deprecated Build the new record with `AppState.with` from typed values instead.
  */
 function mergeJson(state: AppState, patch: JsonMap): AppState {
   const out: Record<string, unknown> = { ...state };
   for (const key of APP_STATE_KEYS) {
-    if (Object.prototype.hasOwnProperty.call(patch, key)) out[key] = READERS[key](patch[key], false);
+    if (Object.prototype.hasOwnProperty.call(patch, key)) out[key] = READERS[key](patch[key]);
   }
   return Object.freeze(out) as unknown as AppState;
 }
@@ -316,12 +353,15 @@ export function compareMessagesByTime(a: LocalChatMessage, b: LocalChatMessage):
   return a.time - b.time;
 }
 
-const initial: AppState = fromJson({}, { blank: true });
+const initial: AppState = fromJson({ profile: BLANK_PROFILE });
 
 export const AppState = Object.freeze({
   fromJson,
   toJson,
   mergeJson,
+  with: withFields,
+  withSetting,
+  withoutSetting,
   withPeerMessages,
   withMessages,
   initial,

@@ -3,6 +3,8 @@ import { createFakePlatform } from '@/platform/fakePlatform';
 import { memoryKeyValueStorage, preferencesOver } from '@/platform/preferences';
 import { Services } from '@/shell/Services';
 
+import { parseActivityNotifications } from '@/discovery/activityNotificationParser';
+
 import { AppState } from './AppState';
 
 function makeServices() {
@@ -35,88 +37,86 @@ function endSession(services: Services) {
   services.busy.reset();
 }
 
+/** The code of a failed result, or null for a success. */
+function codeOf(result: { ok: boolean; error?: AppError }): string | null {
+  return result.ok ? null : (result.error?.code ?? null);
+}
+
 describe('runGuarded', () => {
-  it('counts the action as busy and answers true when it finishes', async () => {
+  it('counts the action as busy and answers its value when it finishes', async () => {
     const services = makeServices();
-    const gate = deferred();
-    const run = services.appState.runGuardedLegacy(() => gate.promise);
+    let release!: (value: number) => void;
+    const run = services.appState.runGuarded(() => new Promise<number>((resolve) => (release = resolve)));
     expect(services.busy.state.busyCount).toBe(1);
-    gate.resolve();
-    await expect(run).resolves.toBe(true);
+    release(7);
+    await expect(run).resolves.toEqual({ ok: true, value: 7 });
     expect(services.busy.state.busyCount).toBe(0);
   });
 
   it.each([
-    ['records the error', false, 'network'],
-    ['keeps the earlier error with keepLastError', true, 'earlier'],
-  ])('%s and shows the message in the overlay', async (_label, keepLastError, expectedCode) => {
+    ['an AppError', new AppError('No connection.', 'network'), 'network', 'No connection.'],
+    ['any other error', new Error('internal detail'), 'unknown', 'Something went wrong. Please try again.'],
+  ])('hands back %s and shows its text in the overlay', async (_label, thrown, code, text) => {
     const services = makeServices();
-    const controller = services.appState;
-    controller.lastError = new AppError('Earlier.', 'earlier');
-    const ok = await controller.runGuardedLegacy(
-      async () => {
-        throw new AppError('No connection.', 'network');
-      },
-      { keepLastError },
-    );
-    expect(ok).toBe(false);
-    expect((controller.lastError as AppError).code).toBe(expectedCode);
-    expect(services.busy.state.message).toBe('No connection.');
+    const result = await services.appState.runGuarded(async () => {
+      throw thrown;
+    });
+    expect(codeOf(result)).toBe(code);
+    expect(result.ok ? null : result.error.message).toBe(text);
+    expect(services.busy.state).toMatchObject({ busyCount: 0, message: text });
   });
 
-  it('shows the generic text for an error that is not an AppError', async () => {
+  it('leaves the overlay quiet when the caller shows the error itself', async () => {
     const services = makeServices();
-    await services.appState.runGuardedLegacy(async () => {
-      throw new Error('boom');
-    });
-    expect(services.busy.state.message).toBe('Something went wrong. Please try again.');
+    const result = await services.appState.runGuarded(
+      async () => {
+        throw new AppError('That code is not right.', 'invalid_code', 400);
+      },
+      { showError: false },
+    );
+    expect(codeOf(result)).toBe('invalid_code');
+    expect(services.busy.state).toMatchObject({ busyCount: 0, message: null });
   });
 
   it('is silent for a session-changed error', async () => {
     const services = makeServices();
-    await services.appState.runGuardedLegacy(async () => {
+    const result = await services.appState.runGuarded(async () => {
       throw new AppError('The account session changed.', 'session_changed');
     });
+    expect(codeOf(result)).toBe('session_changed');
     expect(services.busy.state.message).toBeNull();
   });
 
-  it('drops the failure of an action whose session ended during its wait', async () => {
+  it.each([
+    ['fails', (gate: ReturnType<typeof deferred>) => gate.reject(new AppError('No connection.', 'network'))],
+    ['succeeds', (gate: ReturnType<typeof deferred>) => gate.resolve()],
+  ])('answers a changed session, unshown, for an action that %s after a reset', async (_label, settle) => {
     const services = makeServices();
     const gate = deferred();
-    const run = services.appState.runGuardedLegacy(() => gate.promise);
+    const run = services.appState.runGuarded(() => gate.promise);
     endSession(services);
-    gate.reject(new AppError('No connection.', 'network'));
-    await expect(run).resolves.toBe(false);
-    expect(services.appState.lastError).toBeNull();
+    settle(gate);
+    expect(codeOf(await run)).toBe('session_changed');
     expect(services.busy.state).toEqual({ busyCount: 0, message: null, offline: false });
-  });
-
-  it('answers false for an action that succeeds after a reset', async () => {
-    const services = makeServices();
-    const gate = deferred();
-    const run = services.appState.runGuardedLegacy(() => gate.promise);
-    endSession(services);
-    gate.resolve();
-    await expect(run).resolves.toBe(false);
   });
 
   it('does not run an action started from a guarded action of an older session', async () => {
     const services = makeServices();
     const controller = services.appState;
-    let inner: boolean | undefined;
+    let inner: string | null | undefined;
     const ran = jest.fn();
     const gate = deferred();
     await Promise.all([
-      controller.runGuardedLegacy(async (scope) => {
+      controller.runGuarded(async (scope) => {
         await gate.promise;
-        inner = await controller.runGuardedLegacy(async () => ran(), { parent: scope });
+        inner = codeOf(await controller.runGuarded(async () => ran(), { parent: scope }));
       }),
       (async () => {
         endSession(services);
         gate.resolve();
       })(),
     ]);
-    expect(inner).toBe(false);
+    expect(inner).toBe('session_changed');
     expect(ran).not.toHaveBeenCalled();
   });
 
@@ -125,22 +125,8 @@ describe('runGuarded', () => {
     const controller = services.appState;
     services.dispose();
     const ran = jest.fn();
-    await expect(controller.runGuardedLegacy(async () => ran())).resolves.toBe(false);
+    expect(codeOf(await controller.runGuarded(async () => ran()))).toBe('session_changed');
     expect(ran).not.toHaveBeenCalled();
-  });
-});
-
-describe('lastErrorMessage', () => {
-  it.each([
-    [null, 'Something went wrong. Please try again.'],
-    [new Error('internal detail'), 'Something went wrong. Please try again.'],
-    [new AppError('That code is not right.', 'invalid_code', 400), 'That code is not right.'],
-  ])('for %p gives %p and clears the overlay notice', (error, text) => {
-    const services = makeServices();
-    services.appState.lastError = error;
-    services.busy.setMessage('shown in the overlay');
-    expect(services.appState.lastErrorMessage()).toBe(text);
-    expect(services.busy.state.message).toBeNull();
   });
 });
 
@@ -153,18 +139,31 @@ describe('applyConversationRead', () => {
         {
           authenticated: true,
           profile: { conversationUnread: { other: 3 } },
-          notifications: [
-            { type: 'message', actor_id: 'p1', read: 'false' },
-            { type: 'message', actorId: 'p1', read: 'false' },
-            { type: 'like', actor_id: 'p1', read: 'false' },
-            { type: 'message', actor_id: 'p2', read: 'false' },
-          ],
-        },
-        { blank: true },
-      ),
+          notifications: parseActivityNotifications([
+            { type: 'message', actor_id: 'p1', read: false },
+            { type: 'message', actorId: 'p1', read: false },
+            { type: 'like', actor_id: 'p1', read: false },
+            { type: 'message', actor_id: 'p2', read: false },
+          ]),
+        }),
     );
     controller.applyConversationRead('p1');
     expect(controller.state.profile.conversationUnread).toEqual({ other: 3, p1: 0 });
-    expect(controller.state.notifications.map((n) => n.read)).toEqual(['true', 'true', 'false', 'false']);
+    expect(controller.state.notifications.map((n) => n.read)).toEqual([true, true, false, false]);
+  });
+});
+
+describe('update', () => {
+  it('publishes the record the change builds from the current one, once', () => {
+    const services = makeServices();
+    const controller = services.appState;
+    const before = controller.state;
+    const seen: AppState[] = [];
+    const stop = controller.store.subscribe(() => seen.push(controller.state));
+    controller.update((state) => AppState.withSetting(state, 'push', false));
+    stop();
+    expect(seen).toHaveLength(1);
+    expect(controller.state.settings.push).toBe(false);
+    expect(before.settings.push).toBe(true);
   });
 });

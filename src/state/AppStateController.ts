@@ -25,11 +25,13 @@ import type {
   SupportRequest,
   SupportRequestDraft,
   SelfieSubmission,
+  ShowErrorOption,
   VerificationRequest,
 } from './ControllerOperations';
 import type { Intent } from './models/Intent';
 import type { ControllerServices } from './ControllerServices';
 import type { ConversationSummary } from './models/ChatMessage';
+import type { Mode } from './models/Mode';
 import * as realtime from './realtimeEvents';
 import * as syncing from './sync';
 import { authChallengeOf, newSessionRecord, noAuthChallenge, type SessionRecord } from './SessionRecord';
@@ -81,7 +83,7 @@ export class AppStateController {
   // What outlives a session: the counters that make older tickets and discovery loads stale,
   // the last error a screen may still show, and the intent chosen before registering.
   writeTicketCounter = 0;
-  discoverySequence = 0;
+  private discoveryLoads = 0;
   lastError: unknown = null;
   signUpIntent: string | null = null;
 
@@ -104,6 +106,11 @@ export class AppStateController {
     return controller;
   }
 
+  /** Raised by every discovery refresh and every reset; a page of an older load is dropped. */
+  get discoverySequence(): number {
+    return this.discoveryLoads;
+  }
+
   get state(): AppState {
     return this.store.get();
   }
@@ -117,6 +124,18 @@ export class AppStateController {
     this.store.set(state);
   }
 
+  /**
+   * Publishes the record `change` builds from the current one, in one step. The change is pure:
+   * it gets the record as it is now and answers the next one (`AppState.with` and its kin).
+   */
+  update(change: (state: AppState) => AppState): void {
+    this.setState(change(this.state));
+  }
+
+  /**
+   * @deprecated Use `update` with a typed change; an empty patch to force a draw means the
+   * drawn value belongs in a watched slice.
+   */
   mergeState(patch: JsonMap): void {
     this.setState(AppState.mergeJson(this.state, patch));
   }
@@ -150,7 +169,7 @@ export class AppStateController {
     const { api, busy, profileCache, mediaUrls, calls } = this.services;
     // Raises the one session epoch that the API client, media resolver and busy tickets share.
     api.resetSession();
-    this.discoverySequence += 1;
+    this.discoveryLoads += 1;
     const ended = this.session;
     this.session = options.keepChallenge
       ? { ...newSessionRecord(), ...authChallengeOf(ended) }
@@ -206,18 +225,21 @@ export class AppStateController {
   // Account state.
   sync = (options: { includeDiscovery?: boolean } = {}): Promise<void> =>
     syncing.sync(this, options.includeDiscovery ?? true);
-  markLoadFailed = (): void => syncing.markLoadFailed(this);
-  resyncAfterEvent = (isCurrent: () => boolean): Promise<boolean> =>
+  markLoadFailed = (): void => this.operations.discoveryFeed.markFailed(this);
+  resyncAfterEvent = (isCurrent: () => boolean): Promise<Result<void>> =>
     syncing.resyncAfterEvent(this, isCurrent);
   resyncQuietly = (): Promise<void> => writes.resyncQuietly(this);
 
   // Writes.
-  enqueueWrite = (action: () => Promise<boolean>): Promise<boolean> => writes.enqueueWrite(this, action);
+  enqueueWrite = <T>(action: () => Promise<Result<T>>): Promise<Result<T>> =>
+    writes.enqueueWrite(this, action);
   queueApiWrite = (
     ...args: Parameters<typeof writes.queueApiWrite> extends [unknown, ...infer R] ? R : never
   ) => writes.queueApiWrite(this, ...args);
-  flushProfileChanges = (): Promise<boolean> => writes.flushProfileChanges(this);
-  updateSetting = (key: string, value: boolean): Promise<boolean> => writes.updateSetting(this, key, value);
+  flushProfileChanges = (options?: { showError?: boolean }): Promise<Result<void>> =>
+    writes.flushProfileChanges(this, options);
+  updateSetting = (key: string, value: boolean, options?: { showError?: boolean }): Promise<Result<void>> =>
+    writes.updateSetting(this, key, value, options);
 
   // Own profile.
   updateProfile = (patch: ProfileEdits): void =>
@@ -226,7 +248,7 @@ export class AppStateController {
   unconfirmedProfileEdits = (): ProfileEdits =>
     this.operations.unconfirmedProfileEdits(this);
   setIntent = (intent: Intent): void => this.operations.setIntent(this, intent);
-  saveRelationshipIntent = (intent: string): Promise<boolean> =>
+  saveRelationshipIntent = (intent: string): Promise<Result<void>> =>
     this.operations.saveRelationshipIntent(this, intent);
   saveSessionHint = (state: AppState): void => this.operations.saveSessionHint(this, state);
   modePreferenceKey = (): string | null => this.operations.modePreferenceKey(this);
@@ -258,45 +280,66 @@ export class AppStateController {
     this.operations.createFamilyInvitation(this, draft, options);
 
   // Discovery.
-  fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<boolean> =>
+  fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<Result<boolean>> =>
     this.operations.fetchDiscoveryPage(this, request);
-  loadDiscovery = (query: string, options?: { loadMore?: boolean }): Promise<boolean> =>
+  loadDiscovery = (query: string, options?: { loadMore?: boolean }): Promise<Result<boolean>> =>
     this.operations.loadDiscovery(this, query, options);
-  setMode = (mode: string): void => this.operations.setMode(this, mode);
-  saveMode = (mode: string): void => this.operations.saveMode(this, mode);
+  setMode = (mode: Mode): Promise<Result<void>> => this.operations.setMode(this, mode);
+  saveMode = (mode: Mode): Promise<Result<void>> => this.operations.saveMode(this, mode);
+  /** Makes every discovery load started before this one stale. */
+  nextDiscoverySequence = (): number => (this.discoveryLoads += 1);
+  discoveryModeOverride = (): Mode | null => this.operations.discoveryFeed.modeOverride(this);
+  overrideDiscoveryMode = (mode: Mode): void => this.operations.discoveryFeed.overrideMode(this, mode);
+  lastDiscoveryQuery = (): string => this.operations.discoveryFeed.lastQuery(this);
+  discoveryHasCards = (): boolean => this.operations.discoveryFeed.hasCards(this);
+  markDiscoveryReady = (): void => this.operations.discoveryFeed.markReady(this);
 
   // Likes, passes and the shortlist.
-  sendLike = (memberId: string): Promise<boolean> => this.operations.sendLike(this, memberId);
-  pass = (memberId: string): Promise<boolean> => this.operations.pass(this, memberId);
-  withdrawLike = (memberId: string): Promise<boolean> => this.operations.withdrawLike(this, memberId);
-  toggleShortlist = (memberId: string): Promise<boolean> => this.operations.toggleShortlist(this, memberId);
-  clearPasses = (): Promise<boolean> => this.operations.clearPasses(this);
+  sendLike = (memberId: string): Promise<Result<boolean>> => this.operations.sendLike(this, memberId);
+  pass = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.pass(this, memberId, options);
+  withdrawLike = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.withdrawLike(this, memberId, options);
+  toggleShortlist = (memberId: string): Promise<Result<void>> =>
+    this.operations.toggleShortlist(this, memberId);
+  clearPasses = (): Promise<Result<void>> => this.operations.clearPasses(this);
 
   // Reporting and blocking.
-  reportProfile = (targetId: string, reason: string, alsoBlock: boolean, details: string): Promise<boolean> =>
-    this.operations.reportProfile(this, targetId, reason, alsoBlock, details);
-  block = (memberId: string): Promise<boolean> => this.operations.block(this, memberId);
-  unblock = (memberId: string): Promise<boolean> => this.operations.unblock(this, memberId);
+  reportProfile = (
+    targetId: string,
+    reason: string,
+    alsoBlock: boolean,
+    details: string,
+    options?: ShowErrorOption,
+  ): Promise<Result<void>> =>
+    this.operations.reportProfile(this, targetId, reason, alsoBlock, details, options);
+  block = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.block(this, memberId, options);
+  unblock = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.unblock(this, memberId, options);
 
   // Verification.
-  loadVerificationRequest = (): Promise<VerificationRequest | null> =>
+  loadVerificationRequest = (): Promise<Result<VerificationRequest | null>> =>
     this.operations.loadVerificationRequest(this);
-  submitVerification = (selfie: SelfieSubmission): Promise<boolean> =>
+  submitVerification = (selfie: SelfieSubmission): Promise<Result<void>> =>
     this.operations.submitVerification(this, selfie);
-  withdrawVerification = (requestId: string): Promise<boolean> =>
-    this.operations.withdrawVerification(this, requestId);
+  withdrawVerification = (requestId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.withdrawVerification(this, requestId, options);
 
   // Activity feed.
-  markNotificationRead = (id: string): Promise<boolean> => this.operations.markNotificationRead(this, id);
-  markAllNotificationsRead = (): Promise<boolean> => this.operations.markAllNotificationsRead(this);
+  markNotificationRead = (id: string): Promise<Result<boolean>> =>
+    this.operations.markNotificationRead(this, id);
+  markAllNotificationsRead = (): Promise<Result<void>> => this.operations.markAllNotificationsRead(this);
 
   // Unmatching.
-  unmatch = (memberId: string): Promise<boolean> => this.operations.unmatch(this, memberId);
-  unmatchStep = (memberId: string): Promise<boolean> => this.operations.unmatchStep(this, memberId);
+  unmatch = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.unmatch(this, memberId, options);
+  unmatchStep = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
+    this.operations.unmatchStep(this, memberId, options);
 
   // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);
-  reconnectAndSync = (): Promise<boolean> => realtime.reconnectAndSync(this);
+  reconnectAndSync = (): Promise<Result<void>> => realtime.reconnectAndSync(this);
   fetchPresence = (userId: string): Promise<Result<void>> => this.operations.fetchPresence(this, userId);
 
   // Conversations.
@@ -392,16 +435,15 @@ export class AppStateController {
   }
 
   applyConversationRead(peer: string): void {
-    const profile = this.state.profile;
-    const counts = profile.conversationUnread ?? {};
-    const notifications = this.state.notifications.map((item) =>
-      item.type === 'message' && (item.actor_id === peer || item.actorId === peer)
-        ? { ...item, read: 'true' }
-        : item,
-    );
-    this.mergeState({
-      profile: ownProfileWith(profile, { conversationUnread: { ...counts, [peer]: 0 } }),
-      notifications,
+    this.update((state) => {
+      const counts = state.profile.conversationUnread ?? {};
+      const notifications = state.notifications.map((item) =>
+        item.type === 'message' && item.actorId === peer ? Object.freeze({ ...item, read: true }) : item,
+      );
+      return AppState.with(state, {
+        profile: ownProfileWith(state.profile, { conversationUnread: { ...counts, [peer]: 0 } }),
+        notifications,
+      });
     });
   }
 

@@ -6,12 +6,10 @@ import type { SessionScope } from '@/backend/SessionScope';
 import type { AccountStateParsers } from './AccountStateParsers';
 import type { AppState } from './AppState';
 import type { ConversationSummary } from './models/ChatMessage';
-import type { AppStateController, GuardedOptions } from './AppStateController';
+import type { AppStateController } from './AppStateController';
 import type { Intent } from './models/Intent';
+import type { Mode } from './models/Mode';
 import type { ProfileEdits } from './models/OwnProfile';
-
-/** Whether the overlay shows an operation's failure; false when the caller shows it under itself. */
-type ShowErrorOption = Pick<GuardedOptions, 'showError'>;
 
 /** The request that produced the pending challenge; a resend sends it again unchanged. Memory only. */
 export interface CodeRequest {
@@ -50,13 +48,34 @@ export type PhotoChange =
 
 export interface DiscoveryPageRequest {
   readonly epoch: number;
-  readonly mode: string;
+  readonly mode: Mode;
   readonly query: string;
   readonly sequence: number;
   readonly cursor?: string | null;
   /** Send "query" even when it is empty. */
   readonly sendEmptyQuery?: boolean;
   readonly scope?: SessionScope;
+}
+
+/** False when the caller shows the operation's error itself (under a form, in a message). */
+export interface ShowErrorOption {
+  readonly showError?: boolean;
+}
+
+/**
+ * What the account load and the own-profile edits need of the discovery feed, which the
+ * discovery subsystem keeps in its own watched slice.
+ */
+export interface DiscoveryFeedAccess {
+  /** The mode chosen on this device for this session, or null. */
+  modeOverride(controller: AppStateController): Mode | null;
+  overrideMode(controller: AppStateController, mode: Mode): void;
+  /** The search of the last refresh that succeeded. */
+  lastQuery(controller: AppStateController): string;
+  /** Whether the feed holds any member at all (before filtering). */
+  hasCards(controller: AppStateController): boolean;
+  markReady(controller: AppStateController): void;
+  markFailed(controller: AppStateController): void;
 }
 
 /** What proves it is the member before the account is deleted: the password, or a fresh e-mail code. */
@@ -178,7 +197,7 @@ export interface ControllerOperations {
   /** The profile edits the backend may not have taken yet; they win over a loaded profile. */
   unconfirmedProfileEdits(controller: AppStateController): ProfileEdits;
   setIntent(controller: AppStateController, intent: Intent): void;
-  saveRelationshipIntent(controller: AppStateController, intent: string): Promise<boolean>;
+  saveRelationshipIntent(controller: AppStateController, intent: string): Promise<Result<void>>;
   saveSessionHint(controller: AppStateController, state: AppState): void;
   modePreferenceKey(controller: AppStateController): string | null;
   storedMode(controller: AppStateController): string | null;
@@ -225,21 +244,26 @@ export interface ControllerOperations {
   ): Promise<Result<string>>;
 
   // Discovery.
-  fetchDiscoveryPage(controller: AppStateController, request: DiscoveryPageRequest): Promise<boolean>;
+  readonly discoveryFeed: DiscoveryFeedAccess;
+  fetchDiscoveryPage(controller: AppStateController, request: DiscoveryPageRequest): Promise<Result<boolean>>;
   loadDiscovery(
     controller: AppStateController,
     query: string,
     options?: { loadMore?: boolean },
-  ): Promise<boolean>;
-  setMode(controller: AppStateController, mode: string): void;
-  saveMode(controller: AppStateController, mode: string): void;
+  ): Promise<Result<boolean>>;
+  setMode(controller: AppStateController, mode: Mode): Promise<Result<void>>;
+  saveMode(controller: AppStateController, mode: Mode): Promise<Result<void>>;
 
   // Likes, passes and the shortlist.
-  sendLike(controller: AppStateController, memberId: string): Promise<boolean>;
-  pass(controller: AppStateController, memberId: string): Promise<boolean>;
-  withdrawLike(controller: AppStateController, memberId: string): Promise<boolean>;
-  toggleShortlist(controller: AppStateController, memberId: string): Promise<boolean>;
-  clearPasses(controller: AppStateController): Promise<boolean>;
+  sendLike(controller: AppStateController, memberId: string): Promise<Result<boolean>>;
+  pass(controller: AppStateController, memberId: string, options?: ShowErrorOption): Promise<Result<void>>;
+  withdrawLike(
+    controller: AppStateController,
+    memberId: string,
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
+  toggleShortlist(controller: AppStateController, memberId: string): Promise<Result<void>>;
+  clearPasses(controller: AppStateController): Promise<Result<void>>;
 
   // Reporting and blocking.
   reportProfile(
@@ -248,22 +272,31 @@ export interface ControllerOperations {
     reason: string,
     alsoBlock: boolean,
     details: string,
-  ): Promise<boolean>;
-  block(controller: AppStateController, memberId: string): Promise<boolean>;
-  unblock(controller: AppStateController, memberId: string): Promise<boolean>;
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
+  block(controller: AppStateController, memberId: string, options?: ShowErrorOption): Promise<Result<void>>;
+  unblock(controller: AppStateController, memberId: string, options?: ShowErrorOption): Promise<Result<void>>;
 
   // Verification.
-  loadVerificationRequest(controller: AppStateController): Promise<VerificationRequest | null>;
-  submitVerification(controller: AppStateController, selfie: SelfieSubmission): Promise<boolean>;
-  withdrawVerification(controller: AppStateController, requestId: string): Promise<boolean>;
+  loadVerificationRequest(controller: AppStateController): Promise<Result<VerificationRequest | null>>;
+  submitVerification(controller: AppStateController, selfie: SelfieSubmission): Promise<Result<void>>;
+  withdrawVerification(
+    controller: AppStateController,
+    requestId: string,
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
 
   // Activity feed.
-  markNotificationRead(controller: AppStateController, id: string): Promise<boolean>;
-  markAllNotificationsRead(controller: AppStateController): Promise<boolean>;
+  markNotificationRead(controller: AppStateController, id: string): Promise<Result<boolean>>;
+  markAllNotificationsRead(controller: AppStateController): Promise<Result<void>>;
 
   // Unmatching.
-  unmatch(controller: AppStateController, memberId: string): Promise<boolean>;
-  unmatchStep(controller: AppStateController, memberId: string): Promise<boolean>;
+  unmatch(controller: AppStateController, memberId: string, options?: ShowErrorOption): Promise<Result<void>>;
+  unmatchStep(
+    controller: AppStateController,
+    memberId: string,
+    options?: ShowErrorOption,
+  ): Promise<Result<void>>;
 
   // Conversations.
   sendText(

@@ -1,4 +1,4 @@
-import { ProfileSummary } from './ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 
 import { AppState } from './AppState';
 import { ProfileCache } from './ProfileCache';
@@ -6,7 +6,7 @@ import { ValueStore } from './ValueStore';
 import { isSignedOutScope, userScopeKeyOf, watchUserScopeKey } from './userScopeKey';
 
 const card = (id: string, extra: Record<string, unknown> = {}) =>
-  ProfileSummary.fromJson({ id, name: `Name ${id}`, ...extra });
+  profileSummaryFromJson({ id, name: `Name ${id}`, ...extra });
 
 const stateWith = (patch: Record<string, unknown>) => AppState.mergeJson(AppState.initial, patch);
 
@@ -24,7 +24,6 @@ describe('ProfileCache', () => {
     expect(cache.lookup('zz')).toBeUndefined();
     // Handed out as a function value for mapping lists of ids.
     expect(['c', 'x', 'a'].map(cache.lookup).map((c) => c?.id)).toEqual(['c', undefined, 'a']);
-    expect(cache.feed).toEqual([]);
   });
 
   it.each([
@@ -44,12 +43,10 @@ describe('ProfileCache', () => {
   it('walks the feed in order, skipping unknown ids and blocked or passed members, repeats included', () => {
     const cache = new ProfileCache();
     cache.putAll([card('a'), card('b'), card('c'), card('d'), card('e')]);
-    cache.setFeed(['e', 'missing', 'a', 'b', 'c']);
-    cache.appendToFeed(['d', 'a']);
+    const feed = ['e', 'missing', 'a', 'b', 'c', 'd', 'a'];
     const state = stateWith({ blocked: ['b'], passed: ['c'], liked: ['a'], matches: ['d'], saved: ['e'] });
-    expect(cache.discoverable(state).map((c) => c.id)).toEqual(['e', 'a', 'd', 'a']);
-    cache.setFeed(['d']);
-    expect(cache.discoverable(state).map((c) => c.id)).toEqual(['d']);
+    expect(cache.discoverable(feed, state).map((c) => c.id)).toEqual(['e', 'a', 'd', 'a']);
+    expect(cache.discoverable(['d'], state).map((c) => c.id)).toEqual(['d']);
   });
 
   it.each([
@@ -66,32 +63,24 @@ describe('ProfileCache', () => {
       card('leeds', { name: 'Bea', city: 'Leeds' }),
       card('both', { name: 'Cal', city: 'Hull', interests: ['Coffee', 'Art'] }),
     ]);
-    cache.setFeed(['coffee', 'leeds', 'both']);
-    expect(cache.discoverable(AppState.initial, query).map((c) => c.id)).toEqual(expected);
+    expect(cache.discoverable(['coffee', 'leeds', 'both'], AppState.initial, query).map((c) => c.id)).toEqual(
+      expected,
+    );
   });
 
-  it('clear starts a new empty feed and leaves lists handed out before it untouched', () => {
+  it('clear forgets every card and leaves lists handed out before it untouched', () => {
     const cache = new ProfileCache();
     cache.putAll([card('a'), card('b')]);
-    cache.setFeed(['a', 'b']);
-    const feedBefore = cache.feed;
     const allBefore = cache.all();
     cache.clear();
-    expect(cache.feed).toEqual([]);
-    expect(cache.feed).not.toBe(feedBefore);
-    expect(feedBefore).toEqual(['a', 'b']);
     expect(allBefore.map((c) => c.id)).toEqual(['a', 'b']);
     expect(cache.all()).toEqual([]);
     expect(cache.lookup('a')).toBeUndefined();
   });
 
-  it('never lets a caller change the feed or the card list it was given', () => {
+  it('never lets a caller change the card list it was given', () => {
     const cache = new ProfileCache();
-    const ids = ['a'];
-    cache.setFeed(ids);
-    ids.push('b');
-    expect(cache.feed).toEqual(['a']);
-    expect(Object.isFrozen(cache.feed)).toBe(true);
+    cache.putAll([card('a')]);
     expect(Object.isFrozen(cache.all())).toBe(true);
   });
 });

@@ -7,34 +7,16 @@ export interface ProfileDirectory {
   lookup(memberId: string): ProfileSummary | undefined;
 }
 
-const EMPTY_FEED: readonly string[] = Object.freeze([]);
-
 /**
- * The members known to this session, by id, and the order of the discovery feed.
+ * The members known to this session, by id. The order of the discovery feed is the discovery
+ * subsystem's watched slice; the cache only holds the cards it names.
  *
- * Storing cards does not notify anyone: whoever fills the cache republishes the application
- * state afterwards, and screens recompute their lists from the cache on that rebuild.
- * The feed is replaced, never edited, so a list handed out earlier keeps its entries.
+ * Storing cards does not notify anyone: whoever fills the cache publishes a change afterwards
+ * (the account state or the feed), and screens recompute their lists from the cache then.
  */
 export class ProfileCache implements ProfileDirectory {
   // A Map keeps the order in which each id was first stored; replacing a card keeps its place.
   private readonly byId = new Map<string, ProfileSummary>();
-  private feedIds: readonly string[] = EMPTY_FEED;
-
-  /** Member ids of the current discovery feed, in the backend's order; repeats are kept. */
-  get feed(): readonly string[] {
-    return this.feedIds;
-  }
-
-  /** Replaces the feed order (a first page or a refresh). Only the discovery loader calls this. */
-  setFeed(ids: readonly string[]): void {
-    this.feedIds = Object.freeze([...ids]);
-  }
-
-  /** Appends a next page's ids to the feed order, repeats included. */
-  appendToFeed(ids: readonly string[]): void {
-    this.feedIds = Object.freeze([...this.feedIds, ...ids]);
-  }
 
   /** Stores each card under its id in order; a later card for the same id replaces the earlier one. */
   putAll(cards: readonly ProfileSummary[]): void {
@@ -45,10 +27,9 @@ export class ProfileCache implements ProfileDirectory {
     }
   }
 
-  /** The session reset: forgets every card and starts a new, empty feed. */
+  /** The session reset: forgets every card. */
   clear(): void {
     this.byId.clear();
-    this.feedIds = EMPTY_FEED;
   }
 
   /** The card of one member, or undefined. Bound, so `ids.map(cache.lookup)` works. */
@@ -60,16 +41,16 @@ export class ProfileCache implements ProfileDirectory {
   }
 
   /**
-   * The feed as a member may see it now: cards in feed order, without blocked or passed
+   * A feed as a member may see it now: cards in the ids' order, without blocked or passed
    * members, and, for a non-empty query, only those whose name, city or interests contain it.
    * The query is not trimmed; a repeated id yields its card twice.
    */
-  discoverable(state: AppState, query = ''): ProfileSummary[] {
+  discoverable(feed: readonly string[], state: AppState, query = ''): ProfileSummary[] {
     const blocked = new Set(state.blocked);
     const passed = new Set(state.passed);
     const needle = query.toLowerCase();
     const out: ProfileSummary[] = [];
-    for (const id of this.feedIds) {
+    for (const id of feed) {
       const card = this.byId.get(id);
       if (!card || blocked.has(id) || passed.has(id)) continue;
       if (needle && !searchLine(card).includes(needle)) continue;

@@ -1,12 +1,10 @@
-import { invalidResponseError } from '@/backend/AppError';
-import { isJsonObject } from '@/backend/json';
-
 import type { AppState } from './AppState';
+import { choosesMode, isIntent, seeksMarriage, type Intent } from './models/Intent';
 
 /**
  * Another member as every card, list row, conversation header and call banner shows them.
- * Built from the backend's profile object after its media were resolved, so `image` and
- * `images` hold signed URLs or media references.
+ * Built by the discovery subsystem's parser from the backend's profile object after its media
+ * were resolved, so `image` and `images` hold signed URLs or media references.
  */
 export interface ProfileSummary {
   readonly id: string;
@@ -29,69 +27,9 @@ export interface ProfileSummary {
 }
 
 /** The intent of a member whose profile states none. */
-export const DEFAULT_INTENT = 'Dating';
+export const DEFAULT_INTENT: Intent = 'Dating';
 
 const EMPTY_LIST: readonly string[] = Object.freeze([]);
-
-// A profile that cannot be read fails the load it came with, the same way as any other
-// reply the client cannot use; screens then show the overlay notice, never a crash.
-function invalid(): Error {
-  return invalidResponseError(0);
-}
-
-/** Only the map's own keys count: a key such as "constructor" must not reach the prototype. */
-function field(json: Readonly<Record<string, unknown>>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-}
-
-function text(json: Readonly<Record<string, unknown>>, key: string, fallback = ''): string {
-  const value = field(json, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw invalid();
-  return value;
-}
-
-function wholeNumber(json: Readonly<Record<string, unknown>>, key: string): number {
-  const value = field(json, key);
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid();
-  // `+ 0` turns the -0 of a small negative fraction into 0.
-  return Math.trunc(value) + 0;
-}
-
-/** A list is required when the key is present; entries that are not texts are left out. */
-function texts(json: Readonly<Record<string, unknown>>, key: string): readonly string[] {
-  const value = field(json, key);
-  if (value === undefined || value === null) return EMPTY_LIST;
-  if (!Array.isArray(value)) throw invalid();
-  return Object.freeze(value.filter((entry): entry is string => typeof entry === 'string'));
-}
-
-function fromJson(json: Readonly<Record<string, unknown>>): ProfileSummary {
-  if (!isJsonObject(json)) throw invalid();
-  const id = field(json, 'id');
-  if (typeof id !== 'string') throw invalid();
-  const about = field(json, 'about');
-  return Object.freeze({
-    id,
-    name: text(json, 'name'),
-    city: text(json, 'city'),
-    occupation: text(json, 'occupation'),
-    education: text(json, 'education'),
-    intent: text(json, 'intent', DEFAULT_INTENT),
-    gender: text(json, 'gender'),
-    image: text(json, 'image'),
-    // "bio" is the older name of the same text; an empty "about" is still an answer.
-    about: about === undefined || about === null ? text(json, 'bio') : text(json, 'about'),
-    timeline: text(json, 'timeline'),
-    age: wholeNumber(json, 'age'),
-    interests: texts(json, 'interests'),
-    values: texts(json, 'values'),
-    images: texts(json, 'images'),
-    verified: field(json, 'verified') === true,
-    likesYou: field(json, 'likesYou') === true,
-  });
-}
 
 /** The partner gender of a profile that names none. */
 export const DEFAULT_PARTNER_GENDER = 'Women';
@@ -101,7 +39,12 @@ const GENDER_BY_PARTNER_CHOICE: ReadonlyMap<string, string> = new Map([
   ['Men', 'Man'],
 ]);
 
-const MARRIAGE_INTENTS: ReadonlySet<string> = new Set(['Marriage', 'Open to Both']);
+/** A card's intent may be one the app does not know; such a member is not marriage-minded. */
+function marriageMinded(intent: string): boolean {
+  return isIntent(intent) && seeksMarriage(intent);
+}
+
+const MARRIAGE_ONLY: Intent = 'Marriage';
 
 function genderFits(partnerGender: unknown, gender: string): boolean {
   const choice =
@@ -118,8 +61,9 @@ function genderFits(partnerGender: unknown, gender: string): boolean {
  */
 function intentFits(other: ProfileSummary, state: AppState): boolean {
   const own = state.intent;
-  const pairs = own === 'Open to Both' || other.intent === 'Open to Both' || own === other.intent;
-  const inMode = state.mode === 'Marriage' ? MARRIAGE_INTENTS.has(other.intent) : other.intent !== 'Marriage';
+  const pairs =
+    choosesMode(own) || (isIntent(other.intent) && choosesMode(other.intent)) || own === other.intent;
+  const inMode = state.mode === 'Marriage' ? marriageMinded(other.intent) : other.intent !== MARRIAGE_ONLY;
   return pairs && inMode;
 }
 
@@ -134,7 +78,7 @@ function matchesPreferences(
 ): boolean {
   if (!genderFits(state.profile.partnerGender, other.gender)) return false;
   const intentOk = options.marriageOnly
-    ? MARRIAGE_INTENTS.has(state.intent) && MARRIAGE_INTENTS.has(other.intent)
+    ? seeksMarriage(state.intent) && marriageMinded(other.intent)
     : intentFits(other, state);
   return intentOk && !state.blocked.includes(other.id);
 }
@@ -163,4 +107,4 @@ function photoUrls(card: ProfileSummary): readonly string[] {
   return Object.freeze([card.image === '' ? first : card.image, ...rest]);
 }
 
-export const ProfileSummary = Object.freeze({ fromJson, intentFits, matchesPreferences, photoUrls, sameAs });
+export const ProfileSummary = Object.freeze({ intentFits, matchesPreferences, photoUrls, sameAs });

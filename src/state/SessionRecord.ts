@@ -1,9 +1,9 @@
+import type { AppError } from '@/backend/AppError';
 import type { RealtimeClient } from '@/backend/RealtimeClient';
 import type { Unsubscribe } from '@/backend/Unsubscribe';
 
 import type { CodeRequest } from './ControllerOperations';
 
-export type DiscoveryStatus = 'loading' | 'ready' | 'failed';
 
 /**
  * The app-state controller's working data for one member's session. The session reset
@@ -17,7 +17,7 @@ export interface SessionRecord {
 
   /** The serial write queue: its last write and the failures of its writes by ticket. */
   writeQueueTail: Promise<void>;
-  writeFailures: Map<number, unknown>;
+  writeFailures: Map<number, AppError>;
 
   /** The account load in progress, the one follow-up load and whether it loads discovery too. */
   runningSync: Promise<void> | null;
@@ -32,12 +32,6 @@ export interface SessionRecord {
   lastCodeRequest: CodeRequest | null;
   cooldownEnd: number | null;
 
-  /** Discovery paging and the mode chosen on this device. */
-  discoveryCursor: string | null;
-  modeOverride: string | null;
-  discoveryStatus: DiscoveryStatus;
-  lastDiscoveryQuery: string;
-  loadingMoreDiscovery: boolean;
 }
 
 /** The pending e-mail code's part of the record; a reset that keeps the challenge carries it over. */
@@ -79,10 +73,5 @@ export function newSessionRecord(): SessionRecord {
     queuedSync: null,
     queuedSyncIncludesDiscovery: false,
     ...noAuthChallenge(),
-    discoveryCursor: null,
-    modeOverride: null,
-    discoveryStatus: 'loading',
-    lastDiscoveryQuery: '',
-    loadingMoreDiscovery: false,
   };
 }

@@ -112,7 +112,7 @@ describe('Retry', () => {
     await controller.resetAll();
     await platform.secureStorage.setItem(TOKEN_RECORD_KEY, record!);
     harness.requests.length = 0;
-    expect(await controller.reconnectAndSync()).toBe(true);
+    expect((await controller.reconnectAndSync()).ok).toBe(true);
     expect(controller.state.authenticated).toBe(true);
     expect(stateLoads()).toBeGreaterThanOrEqual(1);
     await until(() => controller.session.realtimeClient?.isConnected === true, 'the live connection');

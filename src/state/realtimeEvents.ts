@@ -1,5 +1,5 @@
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
-import { valueOf } from '@/backend/Result';
+import { valueOf, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 
 import type { AppStateController } from './AppStateController';
@@ -63,10 +63,7 @@ export function routeRealtimeEvent(
   switch (event.event) {
     case 'safety:blocked':
     case 'connection:closed':
-      if (typeof event.profileId === 'string') {
-        client.joinedConversations.delete(event.profileId);
-        client.nextCursors.delete(event.profileId);
-      }
+      if (typeof event.profileId === 'string') client.forgetConversation(event.profileId);
       void resyncAfterEvent(controller, isCurrent);
       return;
     case 'session:revoked':
@@ -77,9 +74,7 @@ export function routeRealtimeEvent(
       if (!controller.applyReceipt(client, event)) void resyncAfterEvent(controller, isCurrent);
       return;
     case 'chat:new':
-      void controller.runGuardedLegacy((scope) => onChatNew(controller, client, isCurrent, event, scope), {
-        keepLastError: true,
-      });
+      void controller.runGuarded((scope) => onChatNew(controller, client, isCurrent, event, scope));
       return;
     case 'connection:error':
       if (event.code === 'sync') busy.setMessage(SYNC_FAILED_MESSAGE);
@@ -114,9 +109,9 @@ async function onChatNew(
 }
 
 /** The overlay's Retry: loads stored tokens if needed, reloads and reconnects. */
-export async function reconnectAndSync(controller: AppStateController): Promise<boolean> {
+export async function reconnectAndSync(controller: AppStateController): Promise<Result<void>> {
   const { tokenStore, busy } = controller.services;
-  const ok = await controller.runGuardedLegacy(async () => {
+  const result = await controller.runGuarded(async () => {
     if (!tokenStore.accessToken) await tokenStore.load();
     if (!tokenStore.accessToken) return;
     const epoch = controller.sessionEpoch;
@@ -125,6 +120,6 @@ export async function reconnectAndSync(controller: AppStateController): Promise<
     if (!controller.session.realtimeClient) await startRealtime(controller);
     else await controller.session.realtimeClient.resume();
   });
-  if (ok) busy.clearMessage();
-  return ok;
+  if (result.ok) busy.clearMessage();
+  return result;
 }

@@ -1,10 +1,11 @@
 import { AppState } from './AppState';
 import { ProfileSummary } from './ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { sharedInterests, sharedInterestScore } from './sharedInterests';
 
 const stateWith = (interests: unknown) =>
   AppState.mergeJson(AppState.initial, { profile: { ...AppState.initial.profile, interests } });
-const cardWith = (interests: string[]) => ProfileSummary.fromJson({ id: 'm1', interests });
+const cardWith = (interests: string[]) => profileSummaryFromJson({ id: 'm1', interests });
 
 describe('sharedInterestScore', () => {
   it.each([
@@ -38,7 +39,7 @@ describe('ProfileSummary.photoUrls', () => {
     ['nothing at all', '', [], []],
     ['one image, no cover', '', ['a'], ['a']],
   ])('%s', (_name, image, images, expected) => {
-    const card = ProfileSummary.fromJson({ id: 'm1', image, images });
+    const card = profileSummaryFromJson({ id: 'm1', image, images });
     expect(ProfileSummary.photoUrls(card)).toEqual(expected);
   });
 });

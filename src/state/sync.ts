@@ -1,14 +1,18 @@
-import { AppError, invalidResponseError, isSessionChanged } from '@/backend/AppError';
+import { invalidResponseError, isSessionChanged } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
-import { valueOf } from '@/backend/Result';
+import { valueOf, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
-import { ProfileSummary } from './ProfileSummary';
+import type { ProfileSummary } from './ProfileSummary';
 
 import { AppState, type LocalChatMessage } from './AppState';
 import { mergeMessageLists } from './messageMerge';
 import type { AppStateController } from './AppStateController';
-import { seeksMarriage } from './models/Intent';
-import { ownProfileWith } from './models/OwnProfile';
+import type { ActivityNotification } from './models/ActivityNotification';
+import type { CallRecord } from './models/CallRecord';
+import type { LoadedConversations } from './models/ChatMessage';
+import { choosesMode, isIntent, seeksMarriage } from './models/Intent';
+import { isMode, otherMode, type Mode } from './models/Mode';
+import { ownProfileWith, type OwnProfile } from './models/OwnProfile';
 
 /** The newest messages kept per conversation after a load. */
 export const MESSAGES_KEPT_PER_PEER = 300;
@@ -63,142 +67,226 @@ function startSync(controller: AppStateController, includeDiscovery: boolean): P
   );
 }
 
-/** Flattens an activity item's "data" object into "data.<key>" entries. */
-export function flattenNotification(item: Json): Json {
-  const copy: Json = { ...item };
-  const data = copy.data;
-  if (isJsonObject(data)) {
-    for (const [key, value] of Object.entries(data))
-      if (value !== null && value !== undefined) copy[`data.${key}`] = value;
-  }
-  delete copy.data;
-  return copy;
+/** What one account load started from: a reply from an older session or feed is not applied. */
+interface LoadStart {
+  readonly epoch: number;
+  readonly writesBefore: number;
+  readonly sequence: number;
+  readonly scope: SessionScope;
+  /** Whether a conversation's history was cleared since the load started. */
+  readonly clearedMeanwhile: (peer: string) => boolean;
 }
 
-/** Answers false when the reply was dropped because a write completed while it was on its way. */
+/**
+ * Answers false when the reply was dropped because a write completed while it was on its way.
+ * Each server shape of the reply is read by its own step below; the new state is published
+ * once, at the end, so no screen draws half of a load.
+ */
 async function loadAccountState(controller: AppStateController, includeDiscovery: boolean): Promise<boolean> {
   const { services } = controller;
-  const epoch = controller.sessionEpoch;
-  const writesBefore = services.api.writesAnswered;
-  const sequence = controller.discoverySequence;
-  const scope: SessionScope = services.api.currentScope();
-  const clearedMeanwhile = controller.historyClearedSince();
+  const start: LoadStart = {
+    epoch: controller.sessionEpoch,
+    writesBefore: services.api.writesAnswered,
+    sequence: controller.discoverySequence,
+    scope: services.api.currentScope(),
+    clearedMeanwhile: controller.historyClearedSince(),
+  };
 
-  const loaded = await services.api.request('GET', '/me/state', { scope });
-  controller.ensureSameEpoch(epoch);
-  if (!isJsonObject(loaded)) throw invalidResponseError();
-  const reply: Json = { ...loaded };
+  const reply = await fetchAccountState(controller, start);
+  const related = await readRelatedProfiles(controller, start, reply.relatedProfiles);
+  const calls = readCalls(controller, reply.calls);
+  const notifications = readNotifications(controller, reply.notifications);
+  const reports = valueOf(controller.parsers.reports(reply.reports));
+  const family = valueOf(controller.parsers.familyEntries(reply.family));
+  const conversations = readConversations(controller, reply.conversations, reply.messages);
+  const profile = await readOwnProfile(controller, start, reply.profile, reply.conversations);
+  // The messages are read by their own reader above and merged with those held at publication.
+  const loaded: Json = { ...reply, calls, notifications, reports, family, profile };
+  delete loaded.messages;
+  const chosenMode = chooseStoredMode(controller, reply.intent);
+  if (chosenMode !== null) loaded.mode = chosenMode;
 
-  await services.mediaUrls.prefetchProfileMedia(reply.relatedProfiles, scope);
-  controller.ensureSameEpoch(epoch);
-
-  const related: ProfileSummary[] = [];
-  for (const entry of listOf(reply.relatedProfiles)) {
-    if (!isJsonObject(entry)) throw invalidResponseError();
-    const resolved = await services.mediaUrls.resolveProfileMedia({ ...entry }, scope);
-    controller.ensureSameEpoch(epoch);
-    related.push(ProfileSummary.fromJson(resolved));
+  let next = readLoadedState(loaded);
+  if (includeDiscovery && next.setupComplete) {
+    const mode = await loadFirstDiscoveryPage(controller, start, next);
+    if (mode !== next.mode) next = readLoadedState({ ...loaded, mode });
   }
 
-  const calls = controller.parsers.callHistory(reply.calls, services.tokenStore.userId);
-  if (!calls.ok) throw calls.error;
-  reply.calls = calls.value;
-  reply.notifications = listOf(reply.notifications).filter(isJsonObject).map(flattenNotification);
-  reply.family = valueOf(controller.parsers.familyEntries(reply.family));
+  controller.ensureSameEpoch(start.epoch);
+  return publishLoadedState(controller, start, next, conversations.messages ?? {}, related);
+}
 
-  const loadedConversations = valueOf(controller.parsers.conversations(reply.messages, reply.conversations));
-  // The messages are read by their own reader above; the record takes them already read.
-  delete reply.messages;
-  controller.rememberConversationPeers(loadedConversations.summaries);
+async function fetchAccountState(controller: AppStateController, start: LoadStart): Promise<Json> {
+  const loaded = await controller.services.api.request('GET', '/me/state', { scope: start.scope });
+  controller.ensureSameEpoch(start.epoch);
+  if (!isJsonObject(loaded)) throw invalidResponseError();
+  return { ...loaded };
+}
 
-  // The conversation reader above has refused any summary that is not an object.
-  const ownProfile = { profile: reply.profile, conversations: listOf(reply.conversations).filter(isJsonObject) };
-  const first = valueOf(controller.parsers.ownProfile(ownProfile));
+/** The other members the reply names, with their media resolved, as summary cards. */
+async function readRelatedProfiles(
+  controller: AppStateController,
+  start: LoadStart,
+  wire: unknown,
+): Promise<ProfileSummary[]> {
+  const { mediaUrls } = controller.services;
+  await mediaUrls.prefetchProfileMedia(wire, start.scope);
+  controller.ensureSameEpoch(start.epoch);
+  const related: ProfileSummary[] = [];
+  for (const entry of listOf(wire)) {
+    if (!isJsonObject(entry)) throw invalidResponseError();
+    const resolved = await mediaUrls.resolveProfileMedia({ ...entry }, start.scope);
+    controller.ensureSameEpoch(start.epoch);
+    related.push(valueOf(controller.parsers.profileSummary(resolved)));
+  }
+  return related;
+}
+
+/** The call history, each call seen from the signed-in member. */
+function readCalls(controller: AppStateController, wire: unknown): readonly CallRecord[] {
+  return valueOf(controller.parsers.callHistory(wire, controller.services.tokenStore.userId));
+}
+
+/** The activity feed; what cannot be an item is left out. */
+function readNotifications(controller: AppStateController, wire: unknown): readonly ActivityNotification[] {
+  return controller.parsers.notifications(wire);
+}
+
+/**
+ * The conversation summaries and the stored messages, read by the conversations' own reader;
+ * which member each conversation is with is noted for the live events.
+ */
+function readConversations(
+  controller: AppStateController,
+  wireConversations: unknown,
+  wireMessages: unknown,
+): LoadedConversations {
+  const loaded = valueOf(controller.parsers.conversations(wireMessages, wireConversations));
+  controller.rememberConversationPeers(loaded.summaries);
+  return loaded;
+}
+
+/**
+ * The own profile, read by the profiles' own reader: with the unread counts of the
+ * conversations, the marriage details (loaded only for a marriage-minded intent) and its
+ * media resolved.
+ */
+async function readOwnProfile(
+  controller: AppStateController,
+  start: LoadStart,
+  wireProfile: unknown,
+  wireConversations: unknown,
+): Promise<OwnProfile> {
+  const { api, mediaUrls } = controller.services;
+  // The conversation reader has already refused any summary that is not an object.
+  const wire = { profile: wireProfile, conversations: listOf(wireConversations).filter(isJsonObject) };
+  const first = valueOf(controller.parsers.ownProfile(wire));
   const marriage: { marriage?: unknown } = {};
   if (first.intent !== null && seeksMarriage(first.intent)) {
-    marriage.marriage = await services.api.request('GET', '/marriage/me', { scope });
-    controller.ensureSameEpoch(epoch);
-    valueOf(controller.parsers.ownProfile({ ...ownProfile, ...marriage }));
+    marriage.marriage = await api.request('GET', '/marriage/me', { scope: start.scope });
+    controller.ensureSameEpoch(start.epoch);
+    valueOf(controller.parsers.ownProfile({ ...wire, ...marriage }));
   }
 
   // The photos are resolved before the record is read, so it holds them as they are shown.
-  const resolved = await services.mediaUrls.resolveProfileMedia({ ...(reply.profile as Json) }, scope);
-  controller.ensureSameEpoch(epoch);
-  reply.profile = valueOf(controller.parsers.ownProfile({ ...ownProfile, profile: resolved, ...marriage }));
+  const resolved = await mediaUrls.resolveProfileMedia({ ...(wireProfile as Json) }, start.scope);
+  controller.ensureSameEpoch(start.epoch);
+  return valueOf(controller.parsers.ownProfile({ ...wire, profile: resolved, ...marriage }));
+}
 
-  if (controller.session.modeOverride === null && reply.intent === 'Open to Both') {
+/**
+ * The mode chosen on this device, which wins over the reply's; for the intent that lets the
+ * member choose, the choice stored from an earlier session counts too. Null when none is.
+ */
+function chooseStoredMode(controller: AppStateController, wireIntent: unknown): Mode | null {
+  if (controller.discoveryModeOverride() === null && isIntent(wireIntent) && choosesMode(wireIntent)) {
     const stored = controller.storedMode();
-    if (stored === 'Dating' || stored === 'Marriage') controller.session.modeOverride = stored;
+    if (isMode(stored)) controller.overrideDiscoveryMode(stored);
   }
-  if (controller.session.modeOverride !== null) reply.mode = controller.session.modeOverride;
+  return controller.discoveryModeOverride();
+}
 
-  let next = readLoadedState(reply);
-
-  if (includeDiscovery && next.setupComplete) {
-    try {
-      await controller.fetchDiscoveryPage({
-        epoch,
-        mode: next.mode,
-        query: controller.session.lastDiscoveryQuery,
-        sequence,
-        sendEmptyQuery: false,
-        scope,
-      });
-    } catch (error) {
-      // A load of an ended session must leave the new session's status alone.
-      if (controller.sessionEpoch === epoch) controller.markLoadFailed();
-      throw error;
-    }
-    controller.session.discoveryStatus = 'ready';
-
-    if (
-      controller.session.modeOverride === null &&
-      next.intent === 'Open to Both' &&
-      controller.session.lastDiscoveryQuery === '' &&
-      services.profileCache.feed.length === 0
-    ) {
-      const otherMode = next.mode === 'Marriage' ? 'Dating' : 'Marriage';
-      let applied = false;
-      try {
-        applied = await controller.fetchDiscoveryPage({
-          epoch,
-          mode: otherMode,
-          query: '',
-          sequence,
-          sendEmptyQuery: false,
-          scope,
-        });
-      } catch (error) {
-        if (isSessionChanged(error) || !(error instanceof AppError)) throw error;
-      }
-      if (applied && services.profileCache.feed.length > 0) {
-        controller.session.modeOverride = otherMode;
-        reply.mode = otherMode;
-        next = readLoadedState(reply);
-      }
-    }
+/**
+ * Loads the first discovery page in the state's mode. When the member may choose the mode,
+ * has no search and the page is empty, the other mode is tried once; answers the mode whose
+ * page is shown.
+ */
+async function loadFirstDiscoveryPage(
+  controller: AppStateController,
+  start: LoadStart,
+  state: AppState,
+): Promise<Mode> {
+  const { epoch, sequence, scope } = start;
+  const page = await controller.fetchDiscoveryPage({
+    epoch,
+    mode: state.mode,
+    query: controller.lastDiscoveryQuery(),
+    sequence,
+    sendEmptyQuery: false,
+    scope,
+  });
+  if (!page.ok) {
+    // A load of an ended session must leave the new session's status alone.
+    if (controller.sessionEpoch === epoch) controller.markLoadFailed();
+    throw page.error;
   }
+  controller.markDiscoveryReady();
 
-  controller.ensureSameEpoch(epoch);
+  if (
+    controller.discoveryModeOverride() !== null ||
+    !choosesMode(state.intent) ||
+    controller.lastDiscoveryQuery() !== '' ||
+    controller.discoveryHasCards()
+  )
+    return state.mode;
+
+  const other = otherMode(state.mode);
+  const otherPage = await controller.fetchDiscoveryPage({
+    epoch,
+    mode: other,
+    query: '',
+    sequence,
+    sendEmptyQuery: false,
+    scope,
+  });
+  if (!otherPage.ok && isSessionChanged(otherPage.error)) throw otherPage.error;
+  if (!otherPage.ok || !otherPage.value || !controller.discoveryHasCards()) return state.mode;
+  controller.overrideDiscoveryMode(other);
+  return other;
+}
+
+/**
+ * Publishes the loaded state in one step, unless a write was answered meanwhile. Messages held
+ * now (some may have come live during the load) are merged with the loaded ones, and profile
+ * edits the backend may not have taken yet are laid over the loaded profile.
+ */
+function publishLoadedState(
+  controller: AppStateController,
+  start: LoadStart,
+  loaded: AppState,
+  loadedMessages: Readonly<Record<string, readonly LocalChatMessage[]>>,
+  related: readonly ProfileSummary[],
+): boolean {
+  const { services } = controller;
   // A conversation cleared while this load was on its way keeps what it holds now.
-  next = AppState.withMessages(
-    next,
-    mergeMessages(controller.state, next, loadedConversations.messages ?? {}, clearedMeanwhile),
+  const asLoaded = AppState.withMessages(
+    loaded,
+    mergeMessages(controller.state, loaded, loadedMessages, start.clearedMeanwhile),
   );
-  const asLoaded = next;
 
   // The server answered from before a write it has taken since: applied now, this state would
   // undo the write (a photo just added missing from the list the next change starts from).
-  if (services.api.writesAnswered !== writesBefore) return false;
+  if (services.api.writesAnswered !== start.writesBefore) return false;
 
-  services.profileCache.putAll(related);
+  services.profileCache.putAll([...related]);
 
   // Edits the backend may not have taken yet win over the loaded profile: those of a pass
   // still on the wire (this reload may have been answered before it), then the unsent ones.
   const unconfirmed = controller.unconfirmedProfileEdits();
-  if (Object.keys(unconfirmed).length > 0) {
-    next = Object.freeze({ ...next, profile: ownProfileWith(next.profile, unconfirmed) });
-  }
+  const next =
+    Object.keys(unconfirmed).length > 0
+      ? AppState.mergeJson(asLoaded, { profile: ownProfileWith(asLoaded.profile, unconfirmed) })
+      : asLoaded;
 
   controller.setState(next);
   services.busy.setOffline(false);
@@ -209,7 +297,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
 /** Reads the reshaped reply; data of the wrong type becomes an invalid-response error, not a crash. */
 function readLoadedState(reply: Json): AppState {
   try {
-    return AppState.fromJson(reply, { blank: true });
+    return AppState.fromJson(reply);
   } catch (error) {
     if (error instanceof TypeError) throw invalidResponseError();
     throw error;
@@ -239,19 +327,12 @@ function mergeMessages(
   return out;
 }
 
-/** Marks the discovery feed failed and republishes the state so its readers rebuild. */
-export function markLoadFailed(controller: AppStateController): void {
-  if (controller.session.discoveryStatus === 'failed') return;
-  controller.session.discoveryStatus = 'failed';
-  controller.mergeState({});
-}
-
-/** An account reload after a live event, keeping the error a screen may be showing. */
-export function resyncAfterEvent(controller: AppStateController, isCurrent: () => boolean): Promise<boolean> {
-  return controller.runGuardedLegacy(
-    async () => {
-      if (isCurrent()) await sync(controller, false);
-    },
-    { keepLastError: true },
-  );
+/** An account reload after a live event; a failure is shown by the overlay. */
+export function resyncAfterEvent(
+  controller: AppStateController,
+  isCurrent: () => boolean,
+): Promise<Result<void>> {
+  return controller.runGuarded(async () => {
+    if (isCurrent()) await sync(controller, false);
+  });
 }

@@ -31,9 +31,9 @@ describe('the serial write queue', () => {
     const writes = (['push', 'likes', 'calls'] as const).map((key) =>
       controller
         .queueApiWrite('PATCH', '/me/settings', { body: { [key]: false }, refreshAfter: false })
-        .then((ok) => {
+        .then((result) => {
           order.push(key);
-          return ok;
+          return result.ok;
         }),
     );
     expect(await Promise.all(writes)).toEqual([true, true, true]);
@@ -54,13 +54,13 @@ describe('the serial write queue', () => {
       body: { likes: false },
       refreshAfter: false,
     });
-    expect(await failed).toBe(false);
-    expect(await next).toBe(true);
+    expect((await failed).ok).toBe(false);
+    expect((await next).ok).toBe(true);
 
-    expect(await controller.flushProfileChanges()).toBe(false);
-    expect((controller.lastError as { status?: number }).status).toBe(500);
-    expect(await controller.flushProfileChanges()).toBe(true);
-    expect(controller.lastError).toBeNull();
+    const flushed = await controller.flushProfileChanges();
+    expect(flushed.ok).toBe(false);
+    expect(!flushed.ok && flushed.error.status).toBe(500);
+    expect((await controller.flushProfileChanges()).ok).toBe(true);
   });
 
   it('never sends a write queued before a sign-out', async () => {
@@ -79,7 +79,7 @@ describe('the serial write queue', () => {
     await until(() => settingsPatches().length > 0, 'the first write on its way');
     expect(settingsPatches()).toHaveLength(1);
     await controller.signOut();
-    expect(await queued).toBe(false);
+    expect((await queued).ok).toBe(false);
     await first;
     expect(settingsPatches()).toHaveLength(1);
     expect(controller.session.writeFailures.size).toBe(0);
@@ -91,9 +91,8 @@ describe('the serial write queue', () => {
   it('answers true for a write whose reload fails', async () => {
     const services = await signedIn();
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', status: 503, times: 1 });
-    expect(await services.appState.queueApiWrite('PATCH', '/me/settings', { body: { push: false } })).toBe(
-      true,
-    );
+    const written = await services.appState.queueApiWrite('PATCH', '/me/settings', { body: { push: false } });
+    expect(written.ok).toBe(true);
   });
 });
 
@@ -110,9 +109,10 @@ describe('settings switches', () => {
     });
     const change = controller.updateSetting('showOnline', true);
     expect(controller.state.settings.showOnline).toBe(true);
-    expect(await change).toBe(false);
+    const result = await change;
+    expect(result.ok).toBe(false);
     expect(controller.state.settings.showOnline).toBe(false);
-    expect(controller.lastErrorMessage()).toBeTruthy();
+    expect(!result.ok && result.error.message).toBeTruthy();
   });
 
   it('ends two quick toggles of one switch in the server’s last answer', async () => {
@@ -127,10 +127,10 @@ describe('settings switches', () => {
     });
     const off = controller.updateSetting('push', false);
     const on = controller.updateSetting('push', true);
-    expect(await off).toBe(false);
+    expect((await off).ok).toBe(false);
     // The refused first change must not undo the second, which is still on its way.
     expect(controller.state.settings.push).toBe(true);
-    expect(await on).toBe(true);
+    expect((await on).ok).toBe(true);
     await controller.sync({ includeDiscovery: false });
     expect(controller.state.settings.push).toBe(true);
   });

@@ -1,7 +1,8 @@
-import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged, sessionChangedError } from '@/backend/AppError';
-import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
+import { AppError, GENERIC_ERROR_MESSAGE, sessionChangedError } from '@/backend/AppError';
 import type { ApiPath, HttpMethod, RequestBody } from '@/backend/ApiClient';
+import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 
+import { AppState } from './AppState';
 import type { AppStateController } from './AppStateController';
 import { sync } from './sync';
 
@@ -11,12 +12,12 @@ export function defaultWriteError(): AppError {
 
 /**
  * Runs `action` after every write queued before it. A write of an ended session answers
- * false without running; one failed write never stops the ones after it.
+ * the session-changed failure without running; one failed write never stops the ones after it.
  */
-export function enqueueWrite(
+export function enqueueWrite<T>(
   controller: AppStateController,
-  action: () => Promise<boolean>,
-): Promise<boolean> {
+  action: () => Promise<Result<T>>,
+): Promise<Result<T>> {
   const epoch = controller.sessionEpoch;
   controller.writeTicketCounter += 1;
   const ticket = controller.writeTicketCounter;
@@ -27,24 +28,23 @@ export function enqueueWrite(
   return step;
 }
 
-async function runQueuedWrite(
+async function runQueuedWrite<T>(
   controller: AppStateController,
   epoch: number,
   ticket: number,
-  action: () => Promise<boolean>,
-): Promise<boolean> {
-  if (controller.sessionEpoch !== epoch) return false;
-  let outcome: boolean;
+  action: () => Promise<Result<T>>,
+): Promise<Result<T>> {
+  if (controller.sessionEpoch !== epoch) return failed(sessionChangedError());
+  let result: Result<T>;
   try {
-    outcome = await action();
-  } catch (error) {
-    controller.lastError = error;
-    outcome = false;
+    result = await action();
+  } catch (thrown) {
+    result = failed(appErrorOf(thrown));
   }
-  if (outcome !== true && controller.sessionEpoch === epoch) {
-    controller.session.writeFailures.set(ticket, controller.lastError ?? defaultWriteError());
-  }
-  return outcome;
+  // Kept by ticket for the next flush, which reports the newest failure of the writes before it.
+  if (!result.ok && controller.sessionEpoch === epoch)
+    controller.session.writeFailures.set(ticket, result.error);
+  return result;
 }
 
 /** A write to the backend in its turn, followed by a reload of the account state unless told otherwise. */
@@ -52,37 +52,41 @@ export function queueApiWrite(
   controller: AppStateController,
   method: HttpMethod,
   path: ApiPath,
-  options: { body?: RequestBody; refreshAfter?: boolean } = {},
-): Promise<boolean> {
+  options: { body?: RequestBody; refreshAfter?: boolean; showError?: boolean } = {},
+): Promise<Result<void>> {
   const refreshAfter = options.refreshAfter ?? true;
   return enqueueWrite(controller, async () => {
     const epoch = controller.sessionEpoch;
-    const ok = await controller.runGuardedLegacy(async (scope) => {
-      await controller.services.api.request(method, path, { body: options.body, scope });
-    });
-    if (ok && refreshAfter && controller.sessionEpoch === epoch) {
-      await controller.runGuardedLegacy(() => sync(controller), { keepLastError: true });
+    const written = await controller.runGuarded(
+      async (scope) => {
+        await controller.services.api.request(method, path, { body: options.body, scope });
+      },
+      { showError: options.showError },
+    );
+    // The write went through whatever the reload does; the overlay tells of a failed reload.
+    if (written.ok && refreshAfter && controller.sessionEpoch === epoch) {
+      await controller.runGuarded(() => sync(controller));
     }
-    return ok;
+    return written;
   });
 }
 
 /** Sends the pending profile edits and waits for every write queued so far. */
-export async function flushProfileChanges(controller: AppStateController): Promise<boolean> {
-  const result = await flushProfileChangesResult(controller);
-  if (result.ok) controller.lastError = null;
-  else if (!isSessionChanged(result.error)) controller.lastError = result.error;
-  return result.ok;
+export async function flushProfileChanges(
+  controller: AppStateController,
+  options: { showError?: boolean } = {},
+): Promise<Result<void>> {
+  const result = await collectProfileChanges(controller);
+  // The failing write put its error in the overlay when it failed; a caller that shows the
+  // error itself takes it from there, so it is shown once.
+  if (!result.ok && options.showError === false) controller.busyController.clearMessage();
+  return result;
 }
 
-/**
- * Sends the pending profile edits and waits for every write queued so far; fails with the
- * newest error of those writes, else that of the profile push.
- */
-export async function flushProfileChangesResult(controller: AppStateController): Promise<Result<void>> {
+async function collectProfileChanges(controller: AppStateController): Promise<Result<void>> {
   const epoch = controller.sessionEpoch;
   const lastTicket = controller.writeTicketCounter;
-  const profileSaved = await controller.flushPendingProfileOnce();
+  const profile = await controller.flushPendingProfileOnce();
   await controller.session.writeQueueTail;
   if (controller.sessionEpoch !== epoch) return failed(sessionChangedError());
 
@@ -93,9 +97,8 @@ export async function flushProfileChangesResult(controller: AppStateController):
     collected.length > 0 ? controller.session.writeFailures.get(collected[collected.length - 1]!) : undefined;
   for (const ticket of collected) controller.session.writeFailures.delete(ticket);
 
-  if (profileSaved.ok && collected.length === 0) return ok();
-  if (newest !== undefined) return failed(appErrorOf(newest));
-  return failed(profileSaved.ok ? defaultWriteError() : profileSaved.error);
+  if (newest) return failed(newest);
+  return profile.ok ? ok() : failed(profile.error);
 }
 
 /** Moves the switch at once; puts it back when the backend refuses, unless it was changed again since. */
@@ -103,26 +106,30 @@ export async function updateSetting(
   controller: AppStateController,
   key: string,
   value: boolean,
-): Promise<boolean> {
+  options: { showError?: boolean } = {},
+): Promise<Result<void>> {
   const settings = controller.state.settings;
   const hadKey = Object.prototype.hasOwnProperty.call(settings, key);
   const previous = settings[key];
-  controller.mergeState({ settings: { ...settings, [key]: value } });
+  controller.update((state) => AppState.withSetting(state, key, value));
 
-  const ok = await queueApiWrite(controller, 'PATCH', '/me/settings', {
+  const written = await queueApiWrite(controller, 'PATCH', '/me/settings', {
     body: { [key]: value },
     refreshAfter: false,
+    showError: options.showError,
   });
-  if (ok) {
+  if (written.ok) {
     void resyncQuietly(controller);
-    return true;
+    return written;
   }
-  const now = controller.state.settings;
-  if (now[key] === value) {
-    const { [key]: _dropped, ...rest } = now;
-    controller.mergeState({ settings: hadKey ? { ...rest, [key]: previous } : rest });
+  if (controller.state.settings[key] === value) {
+    controller.update((state) =>
+      hadKey && previous !== undefined
+        ? AppState.withSetting(state, key, previous)
+        : AppState.withoutSetting(state, key),
+    );
   }
-  return false;
+  return written;
 }
 
 /** An account reload without the discovery page; never fails and shows nothing. */

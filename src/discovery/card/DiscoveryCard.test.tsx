@@ -3,13 +3,14 @@ import Stack from 'expo-router/js-stack';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { ok, type Result } from '@/backend/Result';
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '../profileSummaryParser';
 
 import { DiscoveryCard } from './DiscoveryCard';
 
-const ana = ProfileSummary.fromJson({
+const ana = profileSummaryFromJson({
   id: 'ana',
   name: 'Ana Lima Costa',
   age: 29,
@@ -32,10 +33,10 @@ async function setUp(patch: Record<string, unknown> = {}, card = ana) {
   );
   const controller = services.appState;
   const ops = {
-    sendLike: jest.spyOn(controller, 'sendLike').mockResolvedValue(false),
-    withdrawLike: jest.spyOn(controller, 'withdrawLike').mockResolvedValue(true),
-    pass: jest.spyOn(controller, 'pass').mockResolvedValue(true),
-    toggleShortlist: jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(true),
+    sendLike: jest.spyOn(controller, 'sendLike').mockResolvedValue(ok(false)),
+    withdrawLike: jest.spyOn(controller, 'withdrawLike').mockResolvedValue(ok()),
+    pass: jest.spyOn(controller, 'pass').mockResolvedValue(ok()),
+    toggleShortlist: jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(ok()),
   };
   let router!: ReturnType<typeof renderRouter>;
   await act(async () => {
@@ -81,20 +82,20 @@ describe('DiscoveryCard', () => {
   });
 
   it('shows only the intent pill for a member without interests', async () => {
-    await setUp({}, ProfileSummary.fromJson({ id: 'b', name: 'Bo', intent: 'Marriage' }));
+    await setUp({}, profileSummaryFromJson({ id: 'b', name: 'Bo', intent: 'Marriage' }));
     expect(screen.getByText('Marriage')).toBeTruthy();
     expect(screen.queryByText('Coffee')).toBeNull();
   });
 
   it('opens the match page only after the like answered true, and sends one like for a double tap', async () => {
     const { ops, router } = await setUp();
-    let answer!: (matched: boolean) => void;
+    let answer!: (matched: Result<boolean>) => void;
     ops.sendLike.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await fireEvent.press(button('Like profile'));
     await fireEvent.press(button('Like profile'));
     expect(ops.sendLike).toHaveBeenCalledTimes(1);
     expect(router.getPathname()).toBe('/');
-    await act(async () => answer(true));
+    await act(async () => answer(ok(true)));
     expect(router.getPathname()).toBe('/match/ana');
   });
 

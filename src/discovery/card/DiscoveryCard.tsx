@@ -60,8 +60,8 @@ export const DiscoveryCard = memo(function DiscoveryCard({ card, height }: Disco
     likeInFlight.current = true;
     setLiking(true);
     try {
-      const isMatch = await controller.sendLike(id);
-      if (isMatch && mounted.current) navigation.push(matchPath(id));
+      const liked = await controller.sendLike(id);
+      if (liked.ok && liked.value && mounted.current) navigation.push(matchPath(id));
     } finally {
       likeInFlight.current = false;
       if (mounted.current) setLiking(false);

@@ -10,6 +10,8 @@ import { signedInState } from '@/testing/signedInState';
 
 import FiltersSheet, { APPLY_FILTERS_LABEL, RESET_FILTERS_LABEL } from './FiltersSheet';
 import { cityOptionsFor, filterValuesOf } from './filterValues';
+import { AppError } from '@/backend/AppError';
+import { failed, ok, type Result } from '@/backend/Result';
 
 describe('the filters read from the own profile', () => {
   it.each([
@@ -58,8 +60,8 @@ async function setUp(profile: Record<string, unknown>, initialUrl = '/filters') 
     updateProfile: jest.spyOn(controller, 'updateProfile').mockImplementation((patch) => {
       controller.mergeState({ profile: { ...controller.state.profile, ...patch } });
     }),
-    flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(true),
-    loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(true),
+    flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(ok()),
+    loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(ok(true)),
   };
   await renderPages(
     services,
@@ -129,16 +131,15 @@ describe('FiltersSheet', () => {
   });
 
   it('stays open with the member’s values and shows the error when the save fails', async () => {
-    const { ops, controller } = await setUp({ minAge: 30, maxAge: 40 });
-    let finish!: (ok: boolean) => void;
+    const { ops } = await setUp({ minAge: 30, maxAge: 40 });
+    let finish!: (result: Result<void>) => void;
     ops.flushProfileChanges.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    jest.spyOn(controller, 'lastErrorMessage').mockReturnValue('You seem to be offline.');
     await adjust('Lowest age', 'increment');
     await act(() => fireEvent.press(button(APPLY_FILTERS_LABEL)));
     // Busy while the push runs: a second press sends nothing.
     expect(button(APPLY_FILTERS_LABEL)).toBeDisabled();
     await act(() => fireEvent.press(button(APPLY_FILTERS_LABEL)));
-    await act(async () => finish(false));
+    await act(async () => finish(failed(new AppError('You seem to be offline.', 'network', 0))));
     expect(screen.getByText('You seem to be offline.')).toBeTruthy();
     expect(screen.getByText('Age 31–40')).toBeTruthy();
     expect(button(APPLY_FILTERS_LABEL)).toBeEnabled();

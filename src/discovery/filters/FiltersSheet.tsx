@@ -1,3 +1,4 @@
+import { isSessionChanged } from '@/backend/AppError';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -55,11 +56,11 @@ export function FiltersContent({ onClose }: FiltersContentProps) {
   const apply = async () => {
     controller.updateProfile(filterPatchOf(values));
     setSaving(true);
-    const saved = await controller.flushProfileChanges();
+    const saved = await controller.flushProfileChanges({ showError: false });
     if (!mounted.current) return;
-    if (!saved) {
+    if (!saved.ok) {
       setSaving(false);
-      showMessage(controller.lastErrorMessage());
+      if (!isSessionChanged(saved.error)) showMessage(saved.error.message);
       return;
     }
     await controller.loadDiscovery('');

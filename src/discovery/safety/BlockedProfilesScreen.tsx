@@ -22,6 +22,7 @@ import { useMounted } from '@/shell/useMounted';
 import type { AppState } from '@/state/AppState';
 
 import { blockedRowsOf, type BlockedRow } from './blockedRows';
+import { failureText } from '../failureText';
 
 const SIDE_MARGIN = 24;
 const wholeState = (state: AppState) => state;
@@ -50,10 +51,11 @@ export default function BlockedProfilesScreen() {
         'Unblock',
       );
       if (!confirmed || !mounted.current) return;
-      const ok = await controller.unblock(row.id);
+      const result = await controller.unblock(row.id, { showError: false });
       if (!mounted.current) return;
       // The row leaves when the reload brings the new list; the page stays.
-      showMessage(ok ? 'Profile unblocked.' : controller.lastErrorMessage());
+      const text = result.ok ? 'Profile unblocked.' : failureText(result);
+      if (text !== null) showMessage(text);
     },
     [confirmAction, controller, mounted, showMessage],
   );

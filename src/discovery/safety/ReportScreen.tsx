@@ -105,11 +105,13 @@ function ReportForm({
       if (!confirmed || !mounted.current) return;
       setSubmitting(true);
       setError(null);
-      const ok = await controller.reportProfile(id, reason, blocking, details.trim());
+      const result = await controller.reportProfile(id, reason, blocking, details.trim(), {
+        showError: false,
+      });
       if (!mounted.current) return;
       setSubmitting(false);
-      if (ok) onSent({ name, blocked: blocking });
-      else setError(controller.lastErrorMessage());
+      if (result.ok) onSent({ name, blocked: blocking });
+      else setError(result.error.message);
     } finally {
       running.current = false;
       if (mounted.current) setSubmitting(false);

@@ -16,6 +16,7 @@ import {
   useShowMessage,
 } from '@/shell/ui';
 import { useMounted } from '@/shell/useMounted';
+import { failureText } from '../failureText';
 
 /** "/safety-actions/:id": what the member can do about one other member, match or not. */
 export default function SafetyActionsScreen() {
@@ -48,10 +49,12 @@ export function SafetyActions({ id }: { id: string }) {
           'Block',
         );
     if (!confirmed || !mounted.current) return;
-    const ok = unblocking ? await controller.unblock(id) : await controller.block(id);
+    const options = { showError: false };
+    const result = unblocking ? await controller.unblock(id, options) : await controller.block(id, options);
     if (!mounted.current) return;
-    if (!ok) {
-      showMessage(controller.lastErrorMessage());
+    if (!result.ok) {
+      const failure = failureText(result);
+      if (failure !== null) showMessage(failure);
       return;
     }
     showMessage(unblocking ? 'Profile unblocked.' : 'Profile blocked.');

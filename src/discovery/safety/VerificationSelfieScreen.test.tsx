@@ -1,12 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
+import { AppError } from '@/backend/AppError';
+import { failed, ok } from '@/backend/Result';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { renderPages } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';
 
-import { SELFIE_TYPE_MESSAGE } from './verification';
+import { SELFIE_PROCESSING_MESSAGE, SELFIE_TYPE_MESSAGE } from './verification';
 import VerificationSelfieScreen, { SELFIE_CONSENT_LABEL } from './VerificationSelfieScreen';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6]);
@@ -19,7 +21,7 @@ async function open(options: { request?: unknown; verified?: boolean } = {}) {
   const services = makeTestServices({ platform });
   const controller = services.appState;
   controller.setState(signedInState({ verified: options.verified ?? false }));
-  jest.spyOn(controller, 'loadVerificationRequest').mockResolvedValue((options.request ?? null) as never);
+  jest.spyOn(controller, 'loadVerificationRequest').mockResolvedValue(ok((options.request ?? null) as never));
   const submit = jest.spyOn(controller, 'submitVerification');
   await renderPages(
     services,
@@ -45,7 +47,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the verification selfie page', () => {
   it('asks the front camera for a photo of at most 1200 wide, shows it, deletes the temporary file, and submits once consented', async () => {
     const { platform, submit, willTake } = await open();
-    submit.mockResolvedValue(true);
+    submit.mockResolvedValue(ok());
     expect(button('Submit verification request')).toBeDisabled();
     const path = willTake(JPEG);
     await fireEvent.press(button('Take a selfie'));
@@ -71,7 +73,7 @@ describe('the verification selfie page', () => {
     const { submit, willTake } = await open();
     submit.mockImplementation(async (selfie) => {
       if (selfie.mediaId === null) selfie.onUploaded('media-1');
-      return false;
+      return failed(new AppError(SELFIE_PROCESSING_MESSAGE, 'network', 0));
     });
     willTake(JPEG);
     await fireEvent.press(button('Take a selfie'));

@@ -89,7 +89,7 @@ export default function VerificationSelfieScreen() {
           mediaId.current = id;
         },
       });
-      if (filed) {
+      if (filed.ok) {
         invalidate();
         if (mounted.current) {
           setSubmitted(true);

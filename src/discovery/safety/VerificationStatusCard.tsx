@@ -6,6 +6,7 @@ import { useTheme } from '@/shell/theme';
 import { AppText, Icon, TextLinkButton, useConfirmAction, useShowMessage, type IconName, headingProps } from '@/shell/ui';
 
 import type { VerificationRequest } from './verification';
+import { failureText } from '../failureText';
 
 interface Notice {
   readonly icon: IconName;
@@ -72,14 +73,15 @@ export function VerificationStatusCard({ request, onChanged }: VerificationStatu
       'Withdraw',
     );
     if (!yes || !mounted.current) return;
-    const ok = await controller.withdrawVerification(request.id);
+    const result = await controller.withdrawVerification(request.id, { showError: false });
     if (!mounted.current) return;
-    if (ok) {
+    if (result.ok) {
       onChanged();
       showMessage('Your verification request was withdrawn.');
-    } else {
-      showMessage(controller.lastErrorMessage());
+      return;
     }
+    const failure = failureText(result);
+    if (failure !== null) showMessage(failure);
   };
 
   return (

@@ -3,10 +3,11 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { appErrorOf, failed, ok } from '@/backend/Result';
 import type { Services } from '@/shell/Services';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '../profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';
 
 import BlockedProfilesScreen from './BlockedProfilesScreen';
@@ -26,7 +27,7 @@ jest.mock('@/shell/ui', () => {
   };
 });
 
-const bea = ProfileSummary.fromJson({ id: 'bea', name: 'Bea Santos', city: 'Porto' });
+const bea = profileSummaryFromJson({ id: 'bea', name: 'Bea Santos', city: 'Porto' });
 
 async function setUp(path: string, patch: Record<string, unknown> = {}): Promise<Services> {
   const services = makeTestServices();
@@ -89,22 +90,24 @@ describe('the report form', () => {
 
   it('sends the trimmed details with the reason and the box, and shows the result page', async () => {
     const services = await setUp('/report/bea');
-    const report = jest.spyOn(services.appState, 'reportProfile').mockResolvedValue(true);
+    const report = jest.spyOn(services.appState, 'reportProfile').mockResolvedValue(ok());
     await fireEvent.changeText(screen.getByLabelText('Additional details'), '  rude  ');
     await press('Send report');
     await fireEvent.press(
       within(await screen.findByTestId('confirm-sheet')).getByRole('button', { name: 'Send report' }),
     );
     expect(await screen.findByText('Your report is with our safety team')).toBeTruthy();
-    expect(report).toHaveBeenCalledWith('bea', 'Harassment or unwanted contact', true, 'rude');
+    expect(report).toHaveBeenCalledWith('bea', 'Harassment or unwanted contact', true, 'rude', {
+      showError: false,
+    });
     expect(screen.getByText(/^Your report about Bea Santos was sent privately/)).toBeTruthy();
     expect(screen.getByText(/ This profile is now blocked\.$/)).toBeTruthy();
   });
 
   it('keeps the form with the error when the operation fails, and the button is free again', async () => {
     const services = await setUp('/report/bea');
-    jest.spyOn(services.appState, 'reportProfile').mockResolvedValue(false);
-    services.appState.lastError = new Error('boom');
+    // A failure that is not an `AppError` is shown with the generic text.
+    jest.spyOn(services.appState, 'reportProfile').mockResolvedValue(failed(appErrorOf(new Error('boom'))));
     await press('Send report');
     await fireEvent.press(
       within(await screen.findByTestId('confirm-sheet')).getByRole('button', { name: 'Send report' }),
@@ -148,13 +151,13 @@ describe('the blocked list', () => {
 
   it('asks by name (or "this profile") before an unblock, and an empty list offers Explore', async () => {
     const services = await setUp('/blocked', { blocked: ['ghost'] });
-    const unblock = jest.spyOn(services.appState, 'unblock').mockResolvedValue(true);
+    const unblock = jest.spyOn(services.appState, 'unblock').mockResolvedValue(ok());
     await press('Unblock profile Velmoria member');
     const sheet = within(await screen.findByTestId('confirm-sheet'));
     expect(sheet.getByText('Unblock this profile?')).toBeTruthy();
     await fireEvent.press(sheet.getByRole('button', { name: 'Unblock' }));
     expect(await screen.findByText('Profile unblocked.')).toBeTruthy();
-    expect(unblock).toHaveBeenCalledWith('ghost');
+    expect(unblock).toHaveBeenCalledWith('ghost', { showError: false });
 
     await act(async () => services.appState.mergeState({ blocked: [] }));
     expect(screen.getByText('No blocked profiles')).toBeTruthy();

@@ -14,6 +14,7 @@ import {
   reportDetailsError,
   reportReasons,
 } from './safetyWrites';
+import { succeeded } from '@/testing/results';
 
 describe('reportDetailsError', () => {
   const blanks = (n: number) => ' \n\t'.repeat(n);
@@ -98,7 +99,9 @@ describe('reportProfile', () => {
     expect(services.appState.state.matches).toContain(lena);
 
     expect(
-      await services.appState.reportProfile(lena, 'Other concern', true, '  kept asking for money  '),
+      succeeded(
+        await services.appState.reportProfile(lena, 'Other concern', true, '  kept asking for money  '),
+      ),
     ).toBe(true);
     expect(withoutQuery()).toEqual([
       'POST /reports',
@@ -117,22 +120,23 @@ describe('reportProfile', () => {
   it('without the block sends the report alone and reloads after it', async () => {
     const services = await signedIn();
     const lena = idOf(services, 'Lena');
-    expect(await services.appState.reportProfile(lena, 'Fake profile or impersonation', false, '   ')).toBe(
-      true,
-    );
+    expect(
+      succeeded(await services.appState.reportProfile(lena, 'Fake profile or impersonation', false, '   ')),
+    ).toBe(true);
     expect(withoutQuery()).toEqual(['POST /reports', 'GET /me/state', 'GET /marriage/me', 'GET /discovery']);
     expect(services.appState.state.blocked).toEqual([]);
     expect(await reportsFiled()).toEqual([expect.objectContaining({ details: null })]);
   });
 
-  it('still blocks when the report is refused, and answers false with the refusal as the last error', async () => {
+  it('still blocks when the report is refused, and answers the refusal', async () => {
     const services = await signedIn();
     const lena = idOf(services, 'Lena');
     await harness.fault({ method: 'POST', path: '/api/v1/reports', status: 503, times: 1 });
-    expect(await services.appState.reportProfile(lena, 'Scam or money request', true, '')).toBe(false);
+    const result = await services.appState.reportProfile(lena, 'Scam or money request', true, '');
+    expect(succeeded(result)).toBe(false);
     expect(withoutQuery().slice(0, 3)).toEqual(['POST /reports', `POST /blocks/${lena}`, 'GET /me/state']);
     expect(services.appState.state.blocked).toEqual([lena]);
-    expect(services.appState.lastErrorMessage()).not.toBe('');
+    expect(result.ok ? '' : result.error.message).not.toBe('');
     expect(await reportsFiled()).toEqual([]);
   });
 
@@ -140,7 +144,9 @@ describe('reportProfile', () => {
     const services = await signedIn();
     const lena = idOf(services, 'Lena');
     await harness.fault({ method: 'POST', path: '/api/v1/blocks/:id', status: 500, times: 1 });
-    expect(await services.appState.reportProfile(lena, 'Scam or money request', true, '')).toBe(false);
+    expect(succeeded(await services.appState.reportProfile(lena, 'Scam or money request', true, ''))).toBe(
+      false,
+    );
     expect(withoutQuery()).toEqual(['POST /reports', `POST /blocks/${lena}`]);
     expect(services.appState.state.blocked).toEqual([]);
     expect(await reportsFiled()).toHaveLength(1);
@@ -153,10 +159,10 @@ describe('block and unblock', () => {
     const lena = idOf(services, 'Lena');
     const blocking = services.appState.block(lena);
     expect(services.appState.state.blocked).toEqual([]);
-    expect(await blocking).toBe(true);
+    expect(succeeded(await blocking)).toBe(true);
     expect(services.appState.state.blocked).toEqual([lena]);
     harness.requests.length = 0;
-    expect(await services.appState.unblock(lena)).toBe(true);
+    expect(succeeded(await services.appState.unblock(lena))).toBe(true);
     expect(withoutQuery().slice(0, 2)).toEqual([`DELETE /blocks/${lena}`, 'GET /me/state']);
     expect(services.appState.state.blocked).toEqual([]);
     // An unblock restores no match.
@@ -165,7 +171,7 @@ describe('block and unblock', () => {
 
   it('encode the id as one path segment', async () => {
     const services = await signedIn();
-    expect(await services.appState.block('a/b?c')).toBe(false);
+    expect(succeeded(await services.appState.block('a/b?c'))).toBe(false);
     expect(harness.requests[0]).toBe('POST /blocks/a%2Fb%3Fc');
   });
 });

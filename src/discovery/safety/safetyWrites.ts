@@ -1,6 +1,8 @@
+import { ok, type Result } from '@/backend/Result';
 import type { AppStateController } from '@/state/AppStateController';
+import type { ShowErrorOption } from '@/state/ControllerOperations';
 
-import { queueMemberWrite } from '../likes';
+import { queuedWrite, queueMemberWrite } from '../queuedWrite';
 
 /** The concerns a report can name, in the order the form offers them; sent as they stand. */
 export const reportReasons = Object.freeze([
@@ -47,7 +49,8 @@ export function profileReport(targetId: string, reason: string, details: string)
  * Files a report and, when asked, blocks the member too. Both writes are queued in this one
  * turn, the report first, so the block is sent only after the report has finished; only the
  * last of them reloads the account state. They stand apart: either may succeed while the other
- * fails, and the answer is true only when both did.
+ * fails, and the answer is a success only when both did; when both failed it is the block's
+ * failure, the later one. The form shows the failure itself and passes `showError: false`.
  */
 export async function reportProfile(
   controller: AppStateController,
@@ -55,21 +58,33 @@ export async function reportProfile(
   reason: string,
   alsoBlock: boolean,
   details: string,
-): Promise<boolean> {
-  const report = controller.queueApiWrite('POST', '/reports', {
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
+  const report = queuedWrite(controller, 'POST', '/reports', {
     body: profileReport(targetId, reason, details),
     refreshAfter: !alsoBlock,
+    showError: options.showError,
   });
-  const block = alsoBlock ? queueMemberWrite(controller, 'POST', 'blocks', targetId) : Promise.resolve(true);
+  const block = alsoBlock
+    ? queueMemberWrite(controller, 'POST', 'blocks', targetId, { showError: options.showError })
+    : Promise.resolve(ok());
   const [reported, blocked] = await Promise.all([report, block]);
-  return reported && blocked;
+  return blocked.ok ? reported : blocked;
 }
 
 /** Blocks a member after every write queued before it; the reload brings the new blocked list. */
-export function block(controller: AppStateController, memberId: string): Promise<boolean> {
-  return queueMemberWrite(controller, 'POST', 'blocks', memberId);
+export function block(
+  controller: AppStateController,
+  memberId: string,
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
+  return queueMemberWrite(controller, 'POST', 'blocks', memberId, options);
 }
 
-export function unblock(controller: AppStateController, memberId: string): Promise<boolean> {
-  return queueMemberWrite(controller, 'DELETE', 'blocks', memberId);
+export function unblock(
+  controller: AppStateController,
+  memberId: string,
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
+  return queueMemberWrite(controller, 'DELETE', 'blocks', memberId, options);
 }

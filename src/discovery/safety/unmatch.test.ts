@@ -2,6 +2,8 @@
 import { valueOf } from '@/backend/Result';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, signInLive, type DevserverHarness } from '@/testing/devserverSession';
+import { ok, type Result } from '@/backend/Result';
+import { succeeded } from '@/testing/results';
 
 const getHarness = setUpDevserverHarness();
 let harness: DevserverHarness;
@@ -31,7 +33,7 @@ describe('unmatch', () => {
     const client = controller.session.realtimeClient!;
     expect(client.joinedConversations.has(lena)).toBe(true);
 
-    expect(await controller.unmatch(lena)).toBe(true);
+    expect(succeeded(await controller.unmatch(lena))).toBe(true);
     expect(withoutQuery(harness.requests)).toEqual([
       `DELETE /matches/${lena}`,
       'GET /me/state',
@@ -53,7 +55,7 @@ describe('unmatch', () => {
   it('withdraws the own like when the server no longer knows the match', async () => {
     const { controller, lena } = await signedIn();
     await harness.fault({ method: 'DELETE', path: '/api/v1/matches/:id', status: 404, times: 1 });
-    expect(await controller.unmatch(lena)).toBe(true);
+    expect(succeeded(await controller.unmatch(lena))).toBe(true);
     expect(withoutQuery(harness.requests).slice(0, 2)).toEqual([
       `DELETE /matches/${lena}`,
       `DELETE /likes/${lena}`,
@@ -63,7 +65,7 @@ describe('unmatch', () => {
 
   it('sends an id with reserved characters as one segment in both paths', async () => {
     const { controller } = await signedIn();
-    expect(await controller.unmatch('a/b?c d')).toBe(false);
+    expect(succeeded(await controller.unmatch('a/b?c d'))).toBe(false);
     expect(harness.requests).toEqual(['DELETE /matches/a%2Fb%3Fc%20d', 'DELETE /likes/a%2Fb%3Fc%20d']);
   });
 
@@ -81,7 +83,7 @@ describe('unmatch', () => {
     const { services, controller, lena } = await signedIn();
     for (const fault of faults) await harness.fault({ method: 'DELETE', times: 1, ...fault });
     const state = controller.state;
-    expect(await controller.unmatch(lena)).toBe(false);
+    expect(succeeded(await controller.unmatch(lena))).toBe(false);
     expect(harness.requests).toHaveLength(requests);
     expect(controller.state).toBe(state);
     expect(controller.session.realtimeClient!.joinedConversations.has(lena)).toBe(true);
@@ -91,23 +93,23 @@ describe('unmatch', () => {
   it('still answers true when only the reload after it fails', async () => {
     const { services, controller, lena } = await signedIn();
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', status: 500, times: 1 });
-    expect(await controller.unmatch(lena)).toBe(true);
+    expect(succeeded(await controller.unmatch(lena))).toBe(true);
     expect(noticeOf(services)).toBeTruthy();
   });
 
   it('waits for the writes queued before it, and is dropped by a sign-out before its turn', async () => {
     const { controller, lena } = await signedIn();
-    let finishEarlier!: (ok: boolean) => void;
+    let finishEarlier!: (result: Result<void>) => void;
     const earlier = controller.enqueueWrite(
-      () => new Promise<boolean>((resolve) => (finishEarlier = resolve)),
+      () => new Promise<Result<void>>((resolve) => (finishEarlier = resolve)),
     );
     const unmatching = controller.unmatch(lena);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(harness.requests).toEqual([]);
     await controller.resetAll();
-    finishEarlier(true);
+    finishEarlier(ok());
     await earlier;
-    expect(await unmatching).toBe(false);
+    expect(succeeded(await unmatching)).toBe(false);
     expect(harness.requests).toEqual([]);
   });
 });

@@ -1,10 +1,18 @@
 import { AppError } from '@/backend/AppError';
 import { pathSegment } from '@/backend/pathSegment';
+import { ok, type Result } from '@/backend/Result';
 import type { AppStateController } from '@/state/AppStateController';
+import type { ShowErrorOption } from '@/state/ControllerOperations';
+
+import { inWriteQueue } from '../queuedWrite';
 
 /** Ends a match, in its turn after every write queued before it. */
-export function unmatch(controller: AppStateController, memberId: string): Promise<boolean> {
-  return controller.enqueueWrite(() => unmatchStep(controller, memberId));
+export function unmatch(
+  controller: AppStateController,
+  memberId: string,
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
+  return inWriteQueue(controller, () => unmatchStep(controller, memberId, options));
 }
 
 /**
@@ -12,9 +20,12 @@ export function unmatch(controller: AppStateController, memberId: string): Promi
  * the member's own like instead. Nothing is removed locally: the reload brings the server's
  * lists without the match, its conversation and the card.
  */
-export async function unmatchStep(controller: AppStateController, memberId: string): Promise<boolean> {
-  const epoch = controller.sessionEpoch;
-  const ok = await controller.runGuardedLegacy(async (scope) => {
+export async function unmatchStep(
+  controller: AppStateController,
+  memberId: string,
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
+  const result = await controller.runGuarded(async (scope) => {
     const segment = pathSegment(memberId);
     try {
       await controller.api.request('DELETE', `/matches/${segment}`, { scope });
@@ -22,12 +33,11 @@ export async function unmatchStep(controller: AppStateController, memberId: stri
       if (!(error instanceof AppError && error.status === 404)) throw error;
       await controller.api.request('DELETE', `/likes/${segment}`, { scope });
     }
-  });
-  if (!ok || controller.sessionEpoch !== epoch) return false;
+  }, options);
+  if (!result.ok) return result;
   // A later match with this member is a new conversation: it is looked up again, not reused.
-  const client = controller.session.realtimeClient;
-  client?.joinedConversations.delete(memberId);
-  client?.nextCursors.delete(memberId);
-  await controller.runGuardedLegacy(() => controller.sync({ includeDiscovery: false }), { keepLastError: true });
-  return true;
+  controller.session.realtimeClient?.forgetConversation(memberId);
+  // A failed reload is shown; the match has ended all the same.
+  await controller.runGuarded(() => controller.sync({ includeDiscovery: false }));
+  return ok();
 }

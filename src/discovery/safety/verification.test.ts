@@ -1,8 +1,10 @@
 /** @jest-environment node */
+import { ok } from '@/backend/Result';
 import { signInByCode, setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
 
 import { verificationNotice } from './VerificationStatusCard';
 import { readVerificationRequest } from './verification';
+import { succeeded } from '@/testing/results';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 1, 2, 3, 4]);
 
@@ -77,27 +79,32 @@ describe('submitting and withdrawing against the devserver', () => {
     const controller = services.appState;
     const uploaded: string[] = [];
     expect(
-      await controller.submitVerification({
-        bytes: JPEG,
-        mediaId: null,
-        onUploaded: (id) => uploaded.push(id),
-      }),
+      succeeded(
+        await controller.submitVerification({
+          bytes: JPEG,
+          mediaId: null,
+          onUploaded: (id) => uploaded.push(id),
+        }),
+      ),
     ).toBe(true);
     expect(uploaded).toHaveLength(1);
-    const request = await controller.loadVerificationRequest();
+    const loaded = await controller.loadVerificationRequest();
+    const request = loaded.ok ? loaded.value : null;
     expect(request).toMatchObject({ status: 'pending' });
     // A second request while one is pending is refused, and the media is not sent again.
     harness.requests.length = 0;
     expect(
-      await controller.submitVerification({
-        bytes: JPEG,
-        mediaId: uploaded[0]!,
-        onUploaded: () => undefined,
-      }),
+      succeeded(
+        await controller.submitVerification({
+          bytes: JPEG,
+          mediaId: uploaded[0]!,
+          onUploaded: () => undefined,
+        }),
+      ),
     ).toBe(false);
     expect(harness.requests.some((r) => r.startsWith('POST /media/uploads'))).toBe(false);
-    expect(await controller.withdrawVerification(request!.id)).toBe(true);
-    expect(await controller.loadVerificationRequest()).toBeNull();
+    expect(succeeded(await controller.withdrawVerification(request!.id))).toBe(true);
+    expect(await controller.loadVerificationRequest()).toEqual(ok(null));
   });
 
   it('files nothing for a media id that is not the member’s own selfie', async () => {
@@ -107,13 +114,15 @@ describe('submitting and withdrawing against the devserver', () => {
     const photoId = String((profile.photoMediaIds as string[] | undefined)?.[0] ?? '');
     expect(photoId).not.toBe('');
     expect(
-      await services.appState.submitVerification({
-        bytes: JPEG,
-        mediaId: photoId,
-        onUploaded: () => undefined,
-      }),
+      succeeded(
+        await services.appState.submitVerification({
+          bytes: JPEG,
+          mediaId: photoId,
+          onUploaded: () => undefined,
+        }),
+      ),
     ).toBe(false);
-    expect(await services.appState.loadVerificationRequest()).toBeNull();
+    expect(await services.appState.loadVerificationRequest()).toEqual(ok(null));
   });
 
   it('moves to verified when the review approves it, and the notice follows the profile', async () => {

@@ -2,8 +2,9 @@ import { AppError } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { sniffImageMime } from '@/backend/mediaUpload';
 import { pathSegment } from '@/backend/pathSegment';
+import { failed, ok, type Result } from '@/backend/Result';
 import type { AppStateController } from '@/state/AppStateController';
-import type { SelfieSubmission, VerificationRequest } from '@/state/ControllerOperations';
+import type { SelfieSubmission, ShowErrorOption, VerificationRequest } from '@/state/ControllerOperations';
 
 export type { SelfieSubmission, VerificationRequest };
 
@@ -21,24 +22,32 @@ export function readVerificationRequest(reply: unknown): VerificationRequest | n
   return Object.freeze({ id: first.id, reason, status: String(first.status ?? null) });
 }
 
-/** The member's current verification request; fails with the API client's `AppError`. */
+/**
+ * The member's current verification request. Shows nothing: a failure is the API client's
+ * `AppError`, answered to the page, which then offers the capture controls.
+ */
 export async function loadVerificationRequest(
   controller: AppStateController,
-): Promise<VerificationRequest | null> {
-  if (!controller.state.authenticated) return null;
-  return readVerificationRequest(await controller.api.request('GET', '/verification'));
+): Promise<Result<VerificationRequest | null>> {
+  if (!controller.state.authenticated) return ok(null);
+  try {
+    return ok(readVerificationRequest(await controller.api.request('GET', '/verification')));
+  } catch (error) {
+    if (error instanceof AppError) return failed(error);
+    throw error;
+  }
 }
 
 /**
  * Files a verification request for a selfie, under the guarded runner: the upload (unless
  * already done), the wait until the backend has processed it, POST "/verification", and a
- * reload of the account state without the feed. Answers whether it was filed.
+ * reload of the account state without the feed.
  */
 export function submitVerification(
   controller: AppStateController,
   selfie: SelfieSubmission,
-): Promise<boolean> {
-  return controller.runGuardedLegacy(async (scope) => {
+): Promise<Result<void>> {
+  return controller.runGuarded(async (scope) => {
     const media = controller.services.mediaUrls;
     let mediaId = selfie.mediaId;
     if (mediaId === null) {
@@ -54,8 +63,12 @@ export function submitVerification(
 }
 
 /** Withdraws a pending request under the guarded runner; the list is read again by the caller. */
-export function withdrawVerification(controller: AppStateController, requestId: string): Promise<boolean> {
-  return controller.runGuardedLegacy(async (scope) => {
+export function withdrawVerification(
+  controller: AppStateController,
+  requestId: string,
+  options: ShowErrorOption = {},
+): Promise<Result<void>> {
+  return controller.runGuarded(async (scope) => {
     await controller.api.request('DELETE', `/verification/${pathSegment(requestId)}`, { scope });
-  });
+  }, options);
 }

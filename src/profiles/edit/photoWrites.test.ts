@@ -71,8 +71,8 @@ describe('the own photo list', () => {
     expect(ids()).toHaveLength(6);
     const seventh = await uploadPhoto(9);
     harness.requests.length = 0;
-    expect((await services.appState.attachPhoto(seventh)).ok).toBe(false);
-    expect(services.appState.lastErrorMessage()).toBe(PHOTO_LIMIT_MESSAGE);
+    const refused = await services.appState.attachPhoto(seventh);
+    expect(refused.ok ? null : refused.error.message).toBe(PHOTO_LIMIT_MESSAGE);
     expect(harness.requests).not.toContain('PATCH /profiles/me/photos');
     expect(ids()).toHaveLength(6);
   });

@@ -1,3 +1,4 @@
+import { isSessionChanged } from '@/backend/AppError';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -136,8 +137,8 @@ export default function FamilyVisibilityScreen() {
   const profile = useAppState(profileOf);
 
   const setFamilySharing = async (setting: string, value: boolean) => {
-    const ok = await controller.updateSetting(setting, value);
-    if (!ok && mounted.current) showMessage(controller.lastErrorMessage());
+    const result = await controller.updateSetting(setting, value, { showError: false });
+    if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
   };
 
   const change = async (kind: FamilySharingKind, setting: string, value: boolean) => {

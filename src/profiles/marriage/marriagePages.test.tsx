@@ -6,7 +6,7 @@ import { ok } from '@/backend/Result';
 import { AppError } from '@/backend/AppError';
 import type { JsonValue } from '@/backend/json';
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';
 
@@ -46,7 +46,7 @@ async function setUp(initialUrl: string, options: SetUp = {}) {
       { intent: 'Marriage', mode: 'Marriage', ...options.patch },
     ),
   );
-  services.profileCache.putAll((options.cards ?? [asha]).map((card) => ProfileSummary.fromJson(card)));
+  services.profileCache.putAll((options.cards ?? [asha]).map((card) => profileSummaryFromJson(card)));
   const controller = services.appState;
   const request = jest
     .spyOn(controller.api, 'request')
@@ -58,7 +58,7 @@ async function setUp(initialUrl: string, options: SetUp = {}) {
   const change = options.realWrites
     ? jest.spyOn(controller, 'changeInterestStatus')
     : jest.spyOn(controller, 'changeInterestStatus').mockResolvedValue(ok());
-  jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(true);
+  jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(ok());
   const { router } = await renderPages(
     services,
     {

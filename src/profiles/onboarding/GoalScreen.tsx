@@ -80,7 +80,7 @@ export default function GoalScreen() {
       <PrimaryButton
         label={continueLabel(intent)}
         trailingIcon="forward"
-        onPressed={intent === '' ? undefined : () => navigation.push(Paths.register)}
+        onPressed={() => navigation.push(Paths.register)}
       />
     </PageLayout>
   );

@@ -6,8 +6,9 @@ import { useTheme } from '@/shell/theme';
 import { AppText, Icon, PageLayout, PrimaryButton, SectionHeading, SurfaceCard } from '@/shell/ui';
 
 import { useIntentSave } from '@/shell/useIntentSave';
+import type { Intent } from '@/state/models/Intent';
 
-export const INTENT_ROWS: readonly { intent: string; description: string }[] = [
+export const INTENT_ROWS: readonly { intent: Intent; description: string }[] = [
   { intent: 'Dating', description: 'Explore a connection and enjoy getting to know each other.' },
   { intent: 'Serious Relationship', description: 'Meet someone who is ready for a committed partnership.' },
   { intent: 'Marriage', description: 'Find a life partner with shared values and a considered timeline.' },

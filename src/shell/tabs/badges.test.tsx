@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { cachedLikesCount, likesBadgeCount, useLikesBadgeCount } from '@/discovery/likesBadge';
 import { publishReceivedLikes } from '@/discovery/receivedLikes';
-import { ProfileSummary } from '@/state/ProfileSummary';
+import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 
@@ -49,7 +49,7 @@ describe('chatBadgeCount', () => {
   });
 });
 
-const card = (id: string, likesYou: boolean) => ProfileSummary.fromJson({ id, likesYou });
+const card = (id: string, likesYou: boolean) => profileSummaryFromJson({ id, likesYou });
 
 describe('the likes badge', () => {
   const state = AppState.mergeJson(AppState.initial, { matches: ['b'] });

@@ -11,3 +11,8 @@ export function isIntent(value: unknown): value is Intent {
 export function seeksMarriage(intent: Intent): boolean {
   return intent === 'Marriage' || intent === 'Open to Both';
 }
+
+/** The one intent that lets the member choose the discovery mode (and keeps the stored choice). */
+export function choosesMode(intent: Intent): boolean {
+  return intent === 'Open to Both';
+}
