@@ -92,7 +92,7 @@ export default function DeleteAccountScreen() {
     setCode('');
     const email = controller.state.profile.email;
     showMessage(
-      typeof email === 'string'
+      email !== null
         ? `We emailed a 6-digit code to ${email}.`
         : 'We emailed a 6-digit code to your account email.',
     );

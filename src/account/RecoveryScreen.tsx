@@ -8,9 +8,6 @@ import { PasswordResetForm } from './PasswordResetForm';
 export default function RecoveryScreen() {
   const controller = useServices().appState;
   // Read once: a later change of the profile does not rewrite what the member may have typed.
-  const [email] = useState(() => {
-    const value = controller.state.profile.email;
-    return typeof value === 'string' ? value : null;
-  });
+  const [email] = useState(() => controller.state.profile.email);
   return <PasswordResetForm initialEmail={email} />;
 }

@@ -18,17 +18,13 @@ import {
 
 import { SignedInSessionsList } from './SignedInSessionsList';
 
-function emailOf(profile: Readonly<Record<string, unknown>>): string | null {
-  return typeof profile.email === 'string' ? profile.email : null;
-}
-
 /** "/security": signed-in sessions, sign-in alerts and this device's sign-in. */
 export default function SecurityScreen() {
   const controller = useServices().appState;
   const navigation = useAppNavigation();
   const loginAlerts = useAppState((state) => state.settings.loginAlerts ?? true);
   const authenticated = useAppState((state) => state.authenticated);
-  const email = useAppState((state) => emailOf(state.profile));
+  const email = useAppState((state) => state.profile.email);
 
   return (
     <PageLayout title="Account security" showBack floralStyle="subtle">

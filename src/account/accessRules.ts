@@ -77,8 +77,7 @@ export function parseCodeChallenge(reply: unknown): AuthChallenge {
 /** Where a member goes after signing in; the redirect applies its own rules from there. */
 export function nextRouteAfterSignIn(state: AppState): string {
   if (state.setupComplete) return '/home';
-  const step = state.profile.setupStep;
-  return `/setup/${step === undefined || step === null ? 0 : String(step)}`;
+  return `/setup/${state.profile.setupStep ?? 0}`;
 }
 
 /** "Please wait 13s before requesting another code." for 12.4 s (and for exactly 12 s) left. */

@@ -46,7 +46,7 @@ describe('restoring a stored session', () => {
 
     await until(() => controller.state.authenticated, 'the hinted state');
     expect(controller.state.setupComplete).toBe(true);
-    expect(controller.state.profile.id).toBeUndefined();
+    expect(controller.state.profile.id).toBeNull();
 
     await until(() => typeof controller.state.profile.id === 'string', 'the account load');
     expect(controller.state.profile.name).toBeTruthy();
@@ -304,13 +304,13 @@ describe('hostile account replies', () => {
     await signInByCode(services, 'demo@velmoria.test');
     const state = services.appState.state;
     expect(state.authenticated).toBe(true);
-    expect(state.profile.id).toBeUndefined();
+    expect(state.profile.id).toBeNull();
     expect(services.busy.state.offline).toBe(true);
     // Retry reloads it and reports the bad reply like any failed load.
     expect(await services.appState.reconnectAndSync()).toMatchObject({
       ok: false,
       error: { code: 'invalid_response' },
     });
-    expect(services.appState.state.profile.id).toBeUndefined();
+    expect(services.appState.state.profile.id).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '@/backend/json';
 import type { Result } from '@/backend/Result';
 import { AppState, BLANK_PROFILE } from '@/state/AppState';
 import type { AppStateController, FormOptions } from '@/state/AppStateController';
+import { ownProfileWith } from '@/state/models/OwnProfile';
 
 import { verificationCodePattern } from './accessRules';
 import { clearPendingEmailCode, pendingEmailCode } from './accountSessionSlice';
@@ -69,10 +70,11 @@ export function applySessionHint(
   controller: AppStateController,
   hint: Readonly<Record<string, unknown>>,
 ): void {
-  const profile: Record<string, unknown> = { ...BLANK_PROFILE };
+  const hinted: Record<string, unknown> = {};
   for (const key of HINTED_PROFILE_KEYS) {
-    if (hint[key] !== undefined && hint[key] !== null) profile[key] = hint[key];
+    if (hint[key] !== undefined && hint[key] !== null) hinted[key] = hint[key];
   }
+  const profile = ownProfileWith(BLANK_PROFILE, hinted);
   let state: AppState;
   try {
     state = AppState.fromJson(

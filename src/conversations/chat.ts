@@ -233,7 +233,7 @@ export async function sendText(
  */
 export function isUndeliverable(state: AppState, peer: string): boolean {
   if (state.blocked.includes(peer)) return true;
-  const accountLoaded = typeof state.profile.id === 'string' && state.profile.id !== '';
+  const accountLoaded = state.profile.id !== null && state.profile.id !== '';
   return accountLoaded && !state.matches.includes(peer);
 }
 

@@ -19,10 +19,8 @@ export interface ConversationRowData {
 
 /** The unread incoming messages of a conversation, from the account load; 0 when unknown. */
 export function conversationUnreadCount(state: AppState, memberId: string): number {
-  const unread = state.profile.conversationUnread;
-  if (typeof unread !== 'object' || unread === null || Array.isArray(unread)) return 0;
-  const value = (unread as Record<string, unknown>)[memberId];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+  const value = state.profile.conversationUnread?.[memberId];
+  return typeof value === 'number' ? Math.max(0, Math.trunc(value)) : 0;
 }
 
 export function previewOf(last: LocalChatMessage | undefined): string {

@@ -24,9 +24,7 @@ import { firstNameOf } from './card/firstName';
 const GROW_MS = 550;
 
 function ownPhoto(state: AppState): string {
-  const photos = state.profile.photos;
-  const first: unknown = Array.isArray(photos) ? photos[0] : undefined;
-  return typeof first === 'string' ? first : '';
+  return state.profile.photos[0] ?? '';
 }
 
 /** "/match/:id": celebrates a member who is already among the matches, and leads to the first hello. */

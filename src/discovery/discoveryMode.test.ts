@@ -49,7 +49,7 @@ describe('setMode against the backend', () => {
 
     controller.setMode('Marriage');
     expect(controller.state.mode).toBe('Marriage');
-    expect(controller.state.profile.mode).toBe('Marriage');
+    expect(controller.state.profile.answers.mode).toBe('Marriage');
     expect(services.preferences.getString(controller.modePreferenceKey()!)).toBe('Marriage');
     await harness.idle();
     // The feed is asked again for the new mode and the last search; "mode" is never patched.

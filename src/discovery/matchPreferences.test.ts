@@ -1,8 +1,10 @@
+import { ownProfileFixture } from '@/testing/ownProfileFixture';
+
 import { matchPreferencesPatch, readProfileText, startMatchPreferences } from './matchPreferences';
 
 describe('startMatchPreferences', () => {
   it.each<[string, Record<string, unknown>, { minAge: number; maxAge: number }]>([
-    ['nothing stored', {}, { minAge: 24, maxAge: 34 }],
+    ['nothing stored', { minAge: null, maxAge: null }, { minAge: 24, maxAge: 34 }],
     ['the blank template', { minAge: 18, maxAge: 65 }, { minAge: 18, maxAge: 65 }],
     ['a range upside down', { minAge: 40, maxAge: 30 }, { minAge: 40, maxAge: 40 }],
     ['ages as text', { minAge: '27', maxAge: ' 31 ' }, { minAge: 27, maxAge: 31 }],
@@ -12,7 +14,7 @@ describe('startMatchPreferences', () => {
     ['a high end below the lowest age', { minAge: 16, maxAge: 12 }, { minAge: 18, maxAge: 18 }],
     ['a low end above the highest age', { minAge: 80, maxAge: 90 }, { minAge: 65, maxAge: 65 }],
   ])('opens the age range for %s', (_label, profile, range) => {
-    expect(startMatchPreferences(profile)).toMatchObject(range);
+    expect(startMatchPreferences(ownProfileFixture(profile))).toMatchObject(range);
   });
 
   it.each<[unknown, string]>([
@@ -23,7 +25,7 @@ describe('startMatchPreferences', () => {
     [null, 'Everyone'],
     [undefined, 'Everyone'],
   ])('opens a stored partner gender %p as %p', (partnerGender, shown) => {
-    expect(startMatchPreferences({ partnerGender }).partnerGender).toBe(shown);
+    expect(startMatchPreferences(ownProfileFixture({ partnerGender })).partnerGender).toBe(shown);
   });
 
   it.each<[unknown, number | null]>([
@@ -35,18 +37,20 @@ describe('startMatchPreferences', () => {
     ['50', null],
     [Number.NaN, null],
   ])('opens a stored distance %p at %p km', (distanceKm, shown) => {
-    expect(startMatchPreferences({ distanceKm }).distanceKm).toBe(shown);
+    expect(startMatchPreferences(ownProfileFixture({ distanceKm })).distanceKm).toBe(shown);
   });
 
   it('takes only exact true for the switches, a known pace, and trimmed texts', () => {
     expect(
-      startMatchPreferences({
-        verifiedOnly: 'true',
-        openToRelocation: true,
-        connectionPace: 'Whenever',
-        filterCity: '  Pune ',
-        partnerExpectations: '   ',
-      }),
+      startMatchPreferences(
+        ownProfileFixture({
+          verifiedOnly: 'true',
+          openToRelocation: true,
+          connectionPace: 'Whenever',
+          filterCity: '  Pune ',
+          partnerExpectations: '   ',
+        }),
+      ),
     ).toMatchObject({
       verifiedOnly: false,
       openToRelocation: true,
@@ -55,7 +59,9 @@ describe('startMatchPreferences', () => {
       expectations: '',
     });
     expect(
-      startMatchPreferences({ connectionPace: 'Clear intentions from the start', filterCity: '' }),
+      startMatchPreferences(
+        ownProfileFixture({ connectionPace: 'Clear intentions from the start', filterCity: '' }),
+      ),
     ).toMatchObject({
       connectionPace: 'Clear intentions from the start',
       city: 'Any city',
@@ -72,13 +78,18 @@ describe('readProfileText', () => {
     [null, 'fallback'],
     [undefined, 'fallback'],
   ])('reads %p as %p', (value, text) => {
-    expect(readProfileText({ key: value }, 'key', 'fallback')).toBe(text);
+    expect(readProfileText(ownProfileFixture({ key: value }), 'key', 'fallback')).toBe(text);
   });
 });
 
 describe('matchPreferencesPatch', () => {
   it('holds all nine keys, with blank expectations saved empty and no limit as null', () => {
-    const form = { ...startMatchPreferences({}), expectations: '   ', minAge: 24.4, maxAge: 33.6 };
+    const form = {
+      ...startMatchPreferences(ownProfileFixture({ minAge: null, maxAge: null })),
+      expectations: '   ',
+      minAge: 24.4,
+      maxAge: 33.6,
+    };
     expect(matchPreferencesPatch(form)).toEqual({
       minAge: 24,
       maxAge: 34,

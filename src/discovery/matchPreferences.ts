@@ -3,8 +3,9 @@
 import { ANY_CITY } from '@/shell/cities/CityPickerField';
 import { startPartnerAgeRange } from '@/state/partnerAgeRange';
 import { CONNECTION_PACE_OPTIONS, PARTNER_GENDER_OPTIONS } from '@/state/profileOptions';
+import { profileAnswerOf, type OwnProfile, type ProfileEdits } from '@/state/models/OwnProfile';
 
-type Profile = Readonly<Record<string, unknown>>;
+type Profile = OwnProfile;
 
 export const DISTANCE_LIMIT_MIN_KM = 10;
 export const DISTANCE_LIMIT_MAX_KM = 500;
@@ -27,7 +28,7 @@ export interface MatchPreferencesForm {
 
 /** The value as trimmed text; the fallback when it is missing, null or blank. */
 export function readProfileText(profile: Profile, key: string, fallback: string): string {
-  const value = profile[key];
+  const value = profileAnswerOf(profile, key);
   if (value === undefined || value === null) return fallback;
   const text = String(value).trim();
   return text === '' ? fallback : text;
@@ -40,16 +41,16 @@ function clamp(value: number, low: number, high: number): number {
 export function startMatchPreferences(profile: Profile): MatchPreferencesForm {
   const paceOptions: readonly string[] = CONNECTION_PACE_OPTIONS;
   const partnerGender = readProfileText(profile, 'partnerGender', 'Everyone');
-  const pace = profile.connectionPace;
-  const distance = profile.distanceKm;
+  const pace = profile.answers.connectionPace;
+  const distance = profile.answers.distanceKm;
   return {
     ...startPartnerAgeRange(profile),
     partnerGender: (PARTNER_GENDER_OPTIONS as readonly string[]).includes(partnerGender)
       ? partnerGender
       : 'Everyone',
     city: readProfileText(profile, 'filterCity', ANY_CITY),
-    verifiedOnly: profile.verifiedOnly === true,
-    openToRelocation: profile.openToRelocation === true,
+    verifiedOnly: profile.verifiedOnly,
+    openToRelocation: profile.openToRelocation,
     connectionPace: typeof pace === 'string' && paceOptions.includes(pace) ? pace : (paceOptions[0] ?? ''),
     distanceKm:
       typeof distance === 'number' && Number.isFinite(distance)
@@ -66,7 +67,7 @@ export function cityOfField(text: string): string {
 }
 
 /** The one profile edit of a save, all nine keys. */
-export function matchPreferencesPatch(form: MatchPreferencesForm): Record<string, unknown> {
+export function matchPreferencesPatch(form: MatchPreferencesForm): ProfileEdits {
   return {
     minAge: Math.round(form.minAge),
     maxAge: Math.round(form.maxAge),

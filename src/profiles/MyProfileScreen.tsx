@@ -140,7 +140,7 @@ function ProfileHub() {
 
 /** "/me": the member's own profile as others meet it, and the way to every own page. */
 export default function MyProfileScreen() {
-  const loaded = useAppState((state) => profileTextOr(state.profile, 'id', '') !== '');
+  const loaded = useAppState((state) => (state.profile.id ?? '').trim() !== '');
   return loaded ? <ProfileHub /> : <ProfileLoadingPage />;
 }
 

@@ -91,11 +91,11 @@ describe('ProfileSectionScreen', () => {
 
   it('stores the shown default of the work section, saves, and returns to the page below', async () => {
     const pages = await openSection('work');
-    expect(profile().careerPriority).toBeUndefined();
+    expect(profile().answers.careerPriority).toBeUndefined();
     await fireEvent.changeText(screen.getByLabelText('Occupation'), 'Designer');
     await save();
     await untilShown(() => screen.getByText('Work & education saved.'));
-    expect(profile().careerPriority).toBe('Both matter to me');
+    expect(profile().answers.careerPriority).toBe('Both matter to me');
     expect(patches()).toEqual(['PATCH /profiles/me']);
     expect(pages.router.getPathname()).toBe('/intent');
     const state = await services.api.request('GET', '/me/state');
@@ -105,10 +105,10 @@ describe('ProfileSectionScreen', () => {
   it('saves the lifestyle section with nothing chosen, storing no defaults', async () => {
     await openSection('lifestyle');
     expect(screen.getAllByText('Not answered')).toHaveLength(5);
-    const before = profile().diet;
+    const before = profile().answers.diet;
     await save();
     await untilShown(() => screen.getByText('The way you live saved.'));
-    expect(profile().diet).toBe(before);
+    expect(profile().answers.diet).toBe(before);
     expect(patches()).toEqual([]);
   });
 
@@ -127,8 +127,7 @@ describe('ProfileSectionScreen', () => {
     await untilShown(() => screen.getByText('Marriage details saved.'));
     expect(profile()).toMatchObject({
       timeline: 'Taking my time',
-      maritalStatus: 'Prefer not to say',
-      children: 'Prefer not to say',
+      answers: { maritalStatus: 'Prefer not to say', children: 'Prefer not to say' },
     });
   });
 

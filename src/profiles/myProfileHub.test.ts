@@ -14,6 +14,7 @@ import {
   profileTextOr,
   verificationLine,
 } from './myProfileHub';
+import { ownProfileFixture } from '@/testing/ownProfileFixture';
 
 describe('the own profile as the hub reads it', () => {
   it.each<[string, unknown, readonly string[]]>([
@@ -51,7 +52,7 @@ describe('the own profile as the hub reads it', () => {
     ['the placeholder without both', { photos: [], image: '  ' }, ''],
     ['the placeholder for a blank template', {}, ''],
   ])('covers the profile with %s', (_case, profile, expected) => {
-    expect(coverPhotoOf(profile)).toBe(expected);
+    expect(coverPhotoOf(ownProfileFixture(profile))).toBe(expected);
   });
 
   it.each<[unknown, string | null, string]>([
@@ -83,12 +84,12 @@ describe('the own profile as the hub reads it', () => {
     [{ age: 30, city: '  ' }, `30 · ${CITY_FALLBACK}`],
     [{ age: 30 }, `30 · ${CITY_FALLBACK}`],
   ])('writes the age and city of %p', (profile, expected) => {
-    expect(ageCityLine(profile)).toBe(expected);
+    expect(ageCityLine(ownProfileFixture(profile))).toBe(expected);
   });
 
   it('falls back for a blank text key and counts blocked members from none', () => {
-    expect(profileTextOr({ name: '  ' }, 'name', 'Your profile')).toBe('Your profile');
-    expect(profileTextOr({ name: ' Asha ' }, 'name', 'Your profile')).toBe('Asha');
+    expect(profileTextOr(ownProfileFixture({ name: '  ' }), 'name', 'Your profile')).toBe('Your profile');
+    expect(profileTextOr(ownProfileFixture({ name: ' Asha ' }), 'name', 'Your profile')).toBe('Asha');
     expect([0, 3].map(blockedLine)).toEqual(['0 blocked', '3 blocked']);
   });
 });

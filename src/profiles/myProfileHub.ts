@@ -1,7 +1,8 @@
 import { Paths } from '@/shell/routing/paths';
 import type { IconName } from '@/shell/ui';
+import { profileAnswerOf, type OwnProfile } from '@/state/models/OwnProfile';
 
-type Profile = Readonly<Record<string, unknown>>;
+type Profile = OwnProfile;
 
 export const NAME_FALLBACK = 'Your profile';
 export const CITY_FALLBACK = 'Add your city';
@@ -35,13 +36,13 @@ export function profileListTexts(value: unknown): readonly string[] {
 
 /** A text key of the own profile, trimmed, or the fallback when that leaves nothing. */
 export function profileTextOr(profile: Profile, key: string, fallback: string): string {
-  const text = asText(profile[key]).trim();
+  const text = asText(profileAnswerOf(profile, key)).trim();
   return text === '' ? fallback : text;
 }
 
 /** The cover: the first photo, else the profile's image, else empty for the placeholder. */
 export function coverPhotoOf(profile: Profile): string {
-  return profileListTexts(profile.photos)[0] ?? profileTextOr(profile, 'image', '');
+  return profileListTexts(profile.photos)[0] ?? (profile.image ?? '').trim();
 }
 
 /** "<age> · <city>", with an invitation to add the city while it is blank. */

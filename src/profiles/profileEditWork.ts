@@ -1,8 +1,9 @@
 import type { Result } from '@/backend/Result';
 import { defineSessionWork } from '@/state/SessionSlice';
 
-/** Profile edits as the member made them, by profile key. */
-export type ProfileEdits = Readonly<Record<string, unknown>>;
+import type { ProfileEdits } from '@/state/models/OwnProfile';
+
+export type { ProfileEdits };
 
 /**
  * The profile-edit debounce of one session, the edits not sent yet, the one push running, and

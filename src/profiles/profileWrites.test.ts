@@ -11,14 +11,11 @@ import { memoryKeyValueStorage, preferencesOver } from '@/platform/preferences';
 import { Services } from '@/shell/Services';
 import { AppState } from '@/state/AppState';
 import type { Intent } from '@/state/models/Intent';
-import {
-  PROFILE_WIRE_FIELDS,
-  profileFieldsFromWire,
-  type ProfileWireSection,
-} from './profileWireFields';
+import { PROFILE_WIRE_FIELDS, profileFieldsFromWire, type ProfileWireSection } from './profileWireFields';
 
 import { profileEditWork } from './profileEditWork';
 import { PROFILE_EDIT_DEBOUNCE_MS, splitProfilePatch } from './profileWrites';
+import { ownProfileFixture } from '@/testing/ownProfileFixture';
 
 const pendingEdits = (controller: Services['appState']) => controller.work.get(profileEditWork).pending;
 
@@ -131,7 +128,7 @@ describe('the profile fields the backend names differently', () => {
   it.each(PROFILE_WIRE_FIELDS.map((field) => [field.profileKey, field] as const))(
     '%s goes out and comes back under the same profile key',
     (profileKey, field) => {
-      const bodies = splitProfilePatch({ [profileKey]: `value of ${profileKey}` }, {});
+      const bodies = splitProfilePatch({ [profileKey]: `value of ${profileKey}` }, ownProfileFixture());
       const sent = sentSection(bodies, field.section);
       expect(sent).toEqual({ [field.wireKey]: `value of ${profileKey}` });
       expect(profileFieldsFromWire(field.section, sent)).toEqual({ [profileKey]: `value of ${profileKey}` });
@@ -149,7 +146,7 @@ describe('the profile fields the backend names differently', () => {
   });
 
   it('sends the older "exercise" key like "activity", into the lifestyle object', () => {
-    const bodies = splitProfilePatch({ exercise: 'Weekly', bio: 'Hello' }, {});
+    const bodies = splitProfilePatch({ exercise: 'Weekly', bio: 'Hello' }, ownProfileFixture());
     expect(bodies.profile).toEqual({ bio: 'Hello', lifestyle: { exercise: 'Weekly' } });
   });
 });
@@ -243,7 +240,11 @@ describe('splitting one snapshot over the three endpoints', () => {
       [{}, {}, {}],
     ],
   ])('%s', (_label, snapshot, profile, [profileBody, preferences, marriage]) => {
-    expect(splitProfilePatch(snapshot, profile)).toEqual({ profile: profileBody, preferences, marriage });
+    expect(splitProfilePatch(snapshot, ownProfileFixture(profile))).toEqual({
+      profile: profileBody,
+      preferences,
+      marriage,
+    });
   });
 });
 
@@ -289,7 +290,7 @@ describe('the profile write path', () => {
       verified: false,
       age: 0,
       ageEligible: false,
-      birthDate: '1990-02-03',
+      answers: { birthDate: '1990-02-03' },
     });
     expect(pendingEdits(controller)).toEqual({});
     expect((await controller.flushPendingProfileOnce()).ok).toBe(true);
@@ -357,12 +358,7 @@ describe('the profile write path', () => {
       marriageExpectations: 'Calm',
       bio: 'New',
     });
-    expect(Object.keys(pendingEdits(controller))).toEqual([
-      'name',
-      'minAge',
-      'marriageExpectations',
-      'bio',
-    ]);
+    expect(Object.keys(pendingEdits(controller))).toEqual(['name', 'minAge', 'marriageExpectations', 'bio']);
     expect(discoveryLoads()).toBe(0);
     expect(services.busy.state.message).toBeTruthy();
 

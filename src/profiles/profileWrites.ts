@@ -6,6 +6,7 @@ import { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 import type { Intent } from '@/state/models/Intent';
 import type { Mode } from '@/state/models/Mode';
+import type { OwnProfile, ProfileEditValue } from '@/state/models/OwnProfile';
 import { wireFieldOf } from './profileWireFields';
 
 import { publishProfileEdits } from './ownProfileParser';
@@ -136,11 +137,11 @@ const MODE_PREFERENCE_PREFIX = 'velmoria.mode.';
 
 /** Lays an edit over the profile at once and queues its synced keys for the backend. */
 export function updateProfile(controller: AppStateController, patch: ProfileEdits): void {
-  const visible: Record<string, unknown> = {};
+  const visible: Record<string, ProfileEditValue> = {};
   for (const [key, value] of Object.entries(patch)) if (!protectedProfileKeys.has(key)) visible[key] = value;
   publishProfileEdits(controller, visible);
   const work = controller.work.get(profileEditWork);
-  const pending: Record<string, unknown> = { ...work.pending };
+  const pending: Record<string, ProfileEditValue> = { ...work.pending };
   for (const [key, value] of Object.entries(patch)) if (syncedProfileKeys.has(key)) pending[key] = value;
   work.pending = pending;
   if (work.timer !== null) clearTimeout(work.timer);
@@ -220,8 +221,8 @@ async function pushPendingProfile(
 
 /** Splits one snapshot of edits over the three endpoints that own them. */
 export function splitProfilePatch(
-  snapshot: Readonly<Record<string, unknown>>,
-  currentProfile: Readonly<Record<string, unknown>>,
+  snapshot: ProfileEdits,
+  currentProfile: OwnProfile,
 ): {
   profile: Record<string, unknown>;
   preferences: Record<string, unknown>;
@@ -234,7 +235,7 @@ export function splitProfilePatch(
     if (!isJsonObject(profile.lifestyle)) profile.lifestyle = {};
     return profile.lifestyle as Record<string, unknown>;
   };
-  const sensitiveAllowed = snapshot.sensitiveConsent === true || currentProfile.sensitiveConsent === true;
+  const sensitiveAllowed = snapshot.sensitiveConsent === true || currentProfile.sensitiveConsent;
 
   for (const [key, value] of Object.entries(snapshot)) {
     const wire = wireFieldOf(key);
@@ -266,7 +267,7 @@ export function isFilledEntry(value: unknown): boolean {
 
 async function sendProfilePatch(
   controller: AppStateController,
-  snapshot: Readonly<Record<string, unknown>>,
+  snapshot: ProfileEdits,
   epoch: number,
   scope: SessionScope,
 ): Promise<void> {
@@ -303,11 +304,11 @@ export function sessionHintOf(state: AppState): Record<string, unknown> {
     setupComplete: state.setupComplete,
     intent: state.intent,
     mode: state.mode,
-    termsAccepted: profile.termsAccepted === true,
-    privacyAcknowledged: profile.privacyAcknowledged === true,
-    ageEligible: profile.ageEligible === true,
-    age: profile.age ?? null,
-    setupStep: profile.setupStep ?? null,
+    termsAccepted: profile.termsAccepted,
+    privacyAcknowledged: profile.privacyAcknowledged,
+    ageEligible: profile.ageEligible,
+    age: profile.age,
+    setupStep: profile.setupStep,
   };
 }
 

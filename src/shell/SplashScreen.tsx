@@ -25,8 +25,8 @@ export const SPLASH_PAGE_TEST_ID = 'splash-page';
 export function splashTarget(state: AppState): string {
   const { profile } = state;
   if (!state.authenticated) return Paths.welcome;
-  if (profile.termsAccepted !== true || profile.privacyAcknowledged !== true) return Paths.terms;
-  if (profile.ageEligible !== true) return Paths.age;
+  if (!profile.termsAccepted || !profile.privacyAcknowledged) return Paths.terms;
+  if (!profile.ageEligible) return Paths.age;
   if (state.setupComplete) return Paths.home;
   return setupPath(readDecimalInteger(profile.setupStep));
 }

@@ -6,6 +6,7 @@ import { appErrorOf, failed, type Result } from '@/backend/Result';
 import { useServices } from './ServicesContext';
 import { useShowMessage } from './ui';
 import { useMounted } from './useMounted';
+import type { ProfileEdits } from '@/state/models/OwnProfile';
 
 /**
  * The save step of a preferences form: the form's edit goes into the own profile at once and
@@ -17,7 +18,7 @@ import { useMounted } from './useMounted';
  */
 export function useProfileFormSave(): {
   readonly saving: boolean;
-  save(patch: Readonly<Record<string, unknown>>): Promise<boolean>;
+  save(patch: ProfileEdits): Promise<boolean>;
 } {
   const controller = useServices().appState;
   const showMessage = useShowMessage();
@@ -26,7 +27,7 @@ export function useProfileFormSave(): {
   const running = useRef(false);
 
   const save = useCallback(
-    async (patch: Readonly<Record<string, unknown>>) => {
+    async (patch: ProfileEdits) => {
       // A second save would answer, and leave the page, twice.
       if (running.current) return false;
       running.current = true;

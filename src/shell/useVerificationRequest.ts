@@ -21,7 +21,7 @@ export interface VerificationRequestValue {
 export function useVerificationRequest(): VerificationRequestValue {
   const controller = useServices().appState;
   const scopeKey = useUserScopeKey();
-  const verified = useAppState((s) => s.profile.verified === true);
+  const verified = useAppState((s) => s.profile.verified);
   const current = usePageIsCurrent();
   const [version, setVersion] = useState(0);
   // Kept with the member it was loaded for: another member's request is never shown.

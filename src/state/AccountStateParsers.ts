@@ -4,16 +4,14 @@ import type { CallRecord } from './models/CallRecord';
 import type { LoadedConversations } from './models/ChatMessage';
 import type { FamilyEntry } from './models/FamilyEntry';
 import type { ActivityNotification } from './models/ActivityNotification';
+import type { OwnProfile } from './models/OwnProfile';
 import type { ReportRecord } from './models/ReportRecord';
 import type { Settings } from './models/Settings';
 import type { ProfileSummary } from './ProfileSummary';
 
-/** The own profile as an account load holds it, flat, by profile key. */
-export type OwnProfileRecord = Readonly<Record<string, unknown>>;
-
 /** The parts of an account load the own profile is read from. */
 export interface OwnProfileWire {
-  /** "profile" of GET "/me/state". */
+  /** "profile" of GET "/me/state", its media already resolved when the record is to be kept. */
   readonly profile: unknown;
   /** "conversations" of GET "/me/state", each already known to be an object. */
   readonly conversations: readonly Readonly<Record<string, unknown>>[];
@@ -33,7 +31,7 @@ export interface AccountStateParsers {
   /** The reply's stored messages and conversation list; a wrong shape refuses the load. */
   readonly conversations: (messages: unknown, conversations: unknown) => Result<LoadedConversations>;
   /** The own profile, from the account state and the marriage details. */
-  readonly ownProfile: (wire: OwnProfileWire) => Result<OwnProfileRecord>;
+  readonly ownProfile: (wire: OwnProfileWire) => Result<OwnProfile>;
   /** The own family circle ("family" of GET "/me/state"). */
   readonly familyEntries: (wire: unknown) => Result<readonly FamilyEntry[]>;
   /** Another member's card; refused when it cannot be read. */

@@ -54,8 +54,8 @@ describe('AppState.fromJson', () => {
     });
     expect(state.authenticated).toBe(false);
     expect(state.profile.name).toBe('Amara');
-    expect(state.profile.photos).toBeNull();
-    expect(state.profile.extra).toBe(1);
+    expect(state.profile.photos).toEqual([]);
+    expect(state.profile.answers.extra).toBe(1);
     expect(state.profile.partnerGender).toBe('Everyone');
     expect(AppState.fromJson({ profile: { name: 'x' } }).profile.photos).toEqual([]);
   });
@@ -217,13 +217,13 @@ describe('typed changes', () => {
   });
 
   it('replaces only the given fields and freezes what it was given', () => {
-    const profile = { ...state.profile, name: 'Amara', photos: [{ mediaId: 'm1' }] };
+    const profile = { ...state.profile, name: 'Amara', prompts: { 'My perfect Sunday': 'Walks' } };
     const next = AppState.with(state, { profile, mode: 'Marriage' });
     expect(next).toMatchObject({ mode: 'Marriage', authenticated: true, intent: state.intent });
     expect(next.profile.name).toBe('Amara');
     expect(next.settings).toBe(state.settings);
     expect(Object.isFrozen(next.profile)).toBe(true);
-    expect(Object.isFrozen((next.profile.photos as unknown[])[0])).toBe(true);
+    expect(Object.isFrozen(next.profile.prompts)).toBe(true);
   });
 
   it('ignores keys the record does not have', () => {

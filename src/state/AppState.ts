@@ -7,6 +7,7 @@ import type { LocalChatMessage } from './models/ChatMessage';
 import { isFamilyEntryKind, type FamilyEntry } from './models/FamilyEntry';
 import { isIntent, type Intent } from './models/Intent';
 import { isMode, type Mode } from './models/Mode';
+import { BLANK_OWN_PROFILE, isOwnProfile, ownProfileWith, type OwnProfile } from './models/OwnProfile';
 import type { ReportRecord } from './models/ReportRecord';
 import {
   DEFAULT_SETTINGS,
@@ -28,7 +29,7 @@ export interface AppState {
   readonly setupComplete: boolean;
   readonly intent: Intent;
   readonly mode: Mode;
-  readonly profile: Readonly<Record<string, unknown>>;
+  readonly profile: OwnProfile;
   readonly liked: IdSet;
   readonly saved: IdSet;
   readonly passed: IdSet;
@@ -65,30 +66,7 @@ export const APP_STATE_KEYS = [
 
 type AppStateKey = (typeof APP_STATE_KEYS)[number];
 
-export const BLANK_PROFILE: Readonly<Record<string, unknown>> = deepFreeze({
-  name: '',
-  age: 0,
-  city: '',
-  gender: '',
-  partnerGender: 'Everyone',
-  occupation: '',
-  education: '',
-  bio: '',
-  interests: [],
-  values: [],
-  photos: [],
-  prompts: {},
-  religion: 'Prefer not to say',
-  community: 'Prefer not to say',
-  timeline: '',
-  minAge: 18,
-  maxAge: 65,
-  filterCity: 'Any city',
-  verified: false,
-  ageEligible: false,
-  termsAccepted: false,
-  privacyAcknowledged: false,
-});
+export const BLANK_PROFILE: OwnProfile = BLANK_OWN_PROFILE;
 
 /** Raised when a map does not have the types the record needs; the caller's state stays as it was. */
 export class AppStateTypeError extends TypeError {
@@ -138,11 +116,12 @@ function readMode(value: unknown): Mode {
   return isMode(text) ? text : DEFAULT_MODE;
 }
 
-function readProfile(value: unknown): Readonly<Record<string, unknown>> {
+/** The profile as its parser gave it; a flat map of profile keys is laid over the blank one. */
+function readProfile(value: unknown): OwnProfile {
   if (value === undefined || value === null) return BLANK_PROFILE;
+  if (isOwnProfile(value)) return value;
   if (!isJsonObject(value)) throw new AppStateTypeError('profile', 'a map');
-  // Nested values are shared with the given map; freezing them keeps every reader honest.
-  return deepFreeze({ ...BLANK_PROFILE, ...value });
+  return ownProfileWith(BLANK_PROFILE, value);
 }
 
 function readIdSet(key: string, value: unknown): IdSet {

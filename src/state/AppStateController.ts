@@ -1,6 +1,6 @@
 import { isSessionChanged, sessionChangedError } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
-import { isJsonObject, type JsonMap } from '@/backend/json';
+import type { JsonMap } from '@/backend/json';
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
@@ -39,6 +39,7 @@ import { newSessionRecord, type SessionRecord } from './SessionRecord';
 import { SessionSlices, SessionWork } from './SessionSlice';
 import { ValueStore } from './ValueStore';
 import * as writes from './writeQueue';
+import { ownProfileWith, type ProfileEdits } from './models/OwnProfile';
 
 export interface GuardedOptions {
   /** The scope of the guarded action this one is started from, if any. */
@@ -247,10 +248,10 @@ export class AppStateController {
   ): Promise<Result<void>> => writes.updateSetting(this, key, value, options);
 
   // Own profile.
-  updateProfile = (patch: Readonly<Record<string, unknown>>): void =>
+  updateProfile = (patch: ProfileEdits): void =>
     this.operations.updateProfile(this, patch);
   flushPendingProfileOnce = (): Promise<Result<void>> => this.operations.flushPendingProfileOnce(this);
-  unconfirmedProfileEdits = (): Readonly<Record<string, unknown>> =>
+  unconfirmedProfileEdits = (): ProfileEdits =>
     this.operations.unconfirmedProfileEdits(this);
   setIntent = (intent: Intent): void => this.operations.setIntent(this, intent);
   saveRelationshipIntent = (intent: string): Promise<Result<void>> =>
@@ -422,13 +423,12 @@ export class AppStateController {
 
   applyConversationRead(peer: string): void {
     this.update((state) => {
-      const unread = state.profile.conversationUnread;
-      const counts = isJsonObject(unread) ? unread : {};
+      const counts = state.profile.conversationUnread ?? {};
       const notifications = state.notifications.map((item) =>
         item.type === 'message' && item.actorId === peer ? Object.freeze({ ...item, read: true }) : item,
       );
       return AppState.with(state, {
-        profile: { ...state.profile, conversationUnread: { ...counts, [peer]: 0 } },
+        profile: ownProfileWith(state.profile, { conversationUnread: { ...counts, [peer]: 0 } }),
         notifications,
       });
     });

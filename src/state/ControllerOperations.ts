@@ -8,6 +8,7 @@ import type { ConversationSummary } from './models/ChatMessage';
 import type { AppStateController, FormOptions } from './AppStateController';
 import type { Intent } from './models/Intent';
 import type { Mode } from './models/Mode';
+import type { ProfileEdits } from './models/OwnProfile';
 
 /** How a conversation page is loaded: the next older page, and within which guarded action. */
 export interface ConversationLoadOptions {
@@ -223,12 +224,12 @@ export interface ControllerOperations {
   ): Promise<Result<void>>;
 
   // Own profile.
-  updateProfile(controller: AppStateController, patch: Readonly<Record<string, unknown>>): void;
+  updateProfile(controller: AppStateController, patch: ProfileEdits): void;
   flushPendingProfileOnce(controller: AppStateController): Promise<Result<void>>;
   /** Whether profile edits wait for the debounce or a later try. */
   hasPendingProfileEdits(controller: AppStateController): boolean;
   /** The profile edits the backend may not have taken yet; they win over a loaded profile. */
-  unconfirmedProfileEdits(controller: AppStateController): Readonly<Record<string, unknown>>;
+  unconfirmedProfileEdits(controller: AppStateController): ProfileEdits;
   setIntent(controller: AppStateController, intent: Intent): void;
   saveRelationshipIntent(controller: AppStateController, intent: string): Promise<Result<void>>;
   saveSessionHint(controller: AppStateController, state: AppState): void;

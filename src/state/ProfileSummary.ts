@@ -76,10 +76,7 @@ function matchesPreferences(
   state: AppState,
   options: { marriageOnly?: boolean } = {},
 ): boolean {
-  const partnerGender = Object.prototype.hasOwnProperty.call(state.profile, 'partnerGender')
-    ? state.profile.partnerGender
-    : undefined;
-  if (!genderFits(partnerGender, other.gender)) return false;
+  if (!genderFits(state.profile.partnerGender, other.gender)) return false;
   const intentOk = options.marriageOnly
     ? seeksMarriage(state.intent) && marriageMinded(other.intent)
     : intentFits(other, state);

@@ -1,3 +1,5 @@
+import type { OwnProfile } from './models/OwnProfile';
+
 /**
  * The partner age range of the own profile ("minAge", "maxAge"), which the match preferences
  * and the marriage preferences both edit: the same stored values open both forms alike.
@@ -34,7 +36,7 @@ export function readStoredAge(value: unknown): number | null {
  * within the limits, and the high end raised to the low one when the stored range is upside
  * down, so a form never shows, or saves, a range the backend refuses.
  */
-export function startPartnerAgeRange(profile: Readonly<Record<string, unknown>>): PartnerAgeRange {
+export function startPartnerAgeRange(profile: Pick<OwnProfile, 'minAge' | 'maxAge'>): PartnerAgeRange {
   const minAge = clamp(
     readStoredAge(profile.minAge) ?? DEFAULT_PARTNER_MIN_AGE,
     PARTNER_AGE_LOWEST,

@@ -4,8 +4,8 @@ import type { ProfileSummary } from './ProfileSummary';
 /** The own profile's interests, each text once, in the profile's order; other entries are skipped. */
 function ownInterests(state: AppState): string[] {
   const list = state.profile.interests;
-  if (!Array.isArray(list)) return [];
-  return [...new Set(list.filter((entry): entry is string => typeof entry === 'string'))];
+  // The older comma text is no list to compare.
+  return typeof list === 'string' ? [] : [...new Set(list)];
 }
 
 /**

@@ -12,6 +12,7 @@ import type { CallRecord } from './models/CallRecord';
 import type { LoadedConversations } from './models/ChatMessage';
 import { choosesMode, isIntent, seeksMarriage } from './models/Intent';
 import { isMode, otherMode, type Mode } from './models/Mode';
+import { ownProfileWith, type OwnProfile } from './models/OwnProfile';
 
 /** The newest messages kept per conversation after a load. */
 export const MESSAGES_KEPT_PER_PEER = 300;
@@ -176,20 +177,22 @@ async function readOwnProfile(
   start: LoadStart,
   wireProfile: unknown,
   wireConversations: unknown,
-): Promise<Json> {
+): Promise<OwnProfile> {
   const { api, mediaUrls } = controller.services;
   // The conversation reader has already refused any summary that is not an object.
   const wire = { profile: wireProfile, conversations: listOf(wireConversations).filter(isJsonObject) };
-  let profile = valueOf(controller.parsers.ownProfile(wire));
-  if (isIntent(profile.intent) && seeksMarriage(profile.intent)) {
-    const marriage = await api.request('GET', '/marriage/me', { scope: start.scope });
+  const first = valueOf(controller.parsers.ownProfile(wire));
+  const marriage: { marriage?: unknown } = {};
+  if (first.intent !== null && seeksMarriage(first.intent)) {
+    marriage.marriage = await api.request('GET', '/marriage/me', { scope: start.scope });
     controller.ensureSameEpoch(start.epoch);
-    profile = valueOf(controller.parsers.ownProfile({ ...wire, marriage }));
+    valueOf(controller.parsers.ownProfile({ ...wire, ...marriage }));
   }
 
-  const resolved = await mediaUrls.resolveProfileMedia({ ...profile }, start.scope);
+  // The photos are resolved before the record is read, so it holds them as they are shown.
+  const resolved = await mediaUrls.resolveProfileMedia({ ...(wireProfile as Json) }, start.scope);
   controller.ensureSameEpoch(start.epoch);
-  return resolved;
+  return valueOf(controller.parsers.ownProfile({ ...wire, profile: resolved, ...marriage }));
 }
 
 /**
@@ -283,7 +286,7 @@ function publishLoadedState(
   const unconfirmed = controller.unconfirmedProfileEdits();
   const next =
     Object.keys(unconfirmed).length > 0
-      ? AppState.mergeJson(asLoaded, { profile: { ...asLoaded.profile, ...unconfirmed } })
+      ? AppState.mergeJson(asLoaded, { profile: ownProfileWith(asLoaded.profile, unconfirmed) })
       : asLoaded;
 
   controller.setState(next);

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
 import { renderPages } from '@/testing/renderPages';
+import { ownProfileFixture } from '@/testing/ownProfileFixture';
 import { signedInState } from '@/testing/signedInState';
 
 import FiltersSheet, { APPLY_FILTERS_LABEL, RESET_FILTERS_LABEL } from './FiltersSheet';
@@ -14,7 +15,11 @@ import { failed, ok, type Result } from '@/backend/Result';
 
 describe('the filters read from the own profile', () => {
   it.each([
-    ['nothing stored', {}, { low: 24, high: 34, city: 'Any city', verifiedOnly: false }],
+    [
+      'nothing stored',
+      { minAge: null, maxAge: null },
+      { low: 24, high: 34, city: 'Any city', verifiedOnly: false },
+    ],
     [
       'values outside 18..65',
       { minAge: 12, maxAge: 90, filterCity: 'Pune', verifiedOnly: true },
@@ -29,7 +34,7 @@ describe('the filters read from the own profile', () => {
     ],
     ['a blank city', { filterCity: '  ' }, { city: 'Any city' }],
   ])('%s', (_label, profile, expected) => {
-    expect(filterValuesOf(profile)).toMatchObject(expected);
+    expect(filterValuesOf(ownProfileFixture(profile))).toMatchObject(expected);
   });
 
   it('lists a city that is not one of the six after them, and never twice', () => {

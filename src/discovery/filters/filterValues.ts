@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/backend/json';
+import type { OwnProfile, ProfileEdits } from '@/state/models/OwnProfile';
 
 export const FILTER_AGE_MIN = 18;
 export const FILTER_AGE_MAX = 65;
@@ -23,25 +23,20 @@ export const RESET_FILTERS: FilterValues = Object.freeze({
 });
 
 const clampAge = (value: number) => Math.min(FILTER_AGE_MAX, Math.max(FILTER_AGE_MIN, value));
-const numberOr = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
 /**
  * The filters as the own profile holds them, with defaults for what is missing. A stored pair
  * whose lowest age is above its highest is shown the right way round.
  */
-export function filterValuesOf(profile: Readonly<Record<string, unknown>>): FilterValues {
-  const a = clampAge(numberOr(profile.minAge, DEFAULT_LOW));
-  const b = clampAge(numberOr(profile.maxAge, DEFAULT_HIGH));
+export function filterValuesOf(profile: OwnProfile): FilterValues {
+  // A text is no stored age here, whatever it reads as.
+  const a = clampAge(typeof profile.minAge === 'number' ? profile.minAge : DEFAULT_LOW);
+  const b = clampAge(typeof profile.maxAge === 'number' ? profile.maxAge : DEFAULT_HIGH);
   return {
     low: Math.min(a, b),
     high: Math.max(a, b),
     // A blank city is how "no city" may come back from the backend; it is no option of its own.
-    city:
-      typeof profile.filterCity === 'string' && profile.filterCity.trim() !== ''
-        ? profile.filterCity
-        : ANY_CITY,
-    verifiedOnly: typeof profile.verifiedOnly === 'boolean' ? profile.verifiedOnly : false,
+    city: profile.filterCity.trim() !== '' ? profile.filterCity : ANY_CITY,
+    verifiedOnly: profile.verifiedOnly,
   };
 }
 
@@ -51,7 +46,7 @@ export function cityOptionsFor(city: string): readonly string[] {
 }
 
 /** What "Show my possibilities" writes to the own profile. */
-export function filterPatchOf(values: FilterValues): JsonObject {
+export function filterPatchOf(values: FilterValues): ProfileEdits {
   return {
     minAge: Math.round(values.low),
     maxAge: Math.round(values.high),

@@ -40,7 +40,7 @@ export default function VerificationSelfieScreen() {
   const { palette, components } = useTheme();
   const navigation = useAppNavigation();
   const setupComplete = useAppState((s) => s.setupComplete);
-  const verified = useAppState((s) => s.profile.verified === true);
+  const verified = useAppState((s) => s.profile.verified);
   const { request, invalidate } = useVerificationRequest();
   const [selfie, setSelfie] = useState<Selfie | null>(null);
   const [consent, setConsent] = useState(false);

@@ -53,7 +53,7 @@ export function VerificationStatusCard({ request, onChanged }: VerificationStatu
   const controller = useServices().appState;
   const confirm = useConfirmAction();
   const showMessage = useShowMessage();
-  const verified = useAppState((s) => s.profile.verified === true);
+  const verified = useAppState((s) => s.profile.verified);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -1,3 +1,4 @@
+import { ownProfileFixture } from '@/testing/ownProfileFixture';
 import { render, screen } from '@testing-library/react-native';
 
 import { ShellHarness, makeTestServices } from '@/shell/ui/testing/ShellHarness';
@@ -12,7 +13,7 @@ jest.mock('expo-router', () => ({
 async function show(profile: Record<string, unknown>, intent: string) {
   await render(
     <ShellHarness services={makeTestServices()}>
-      <ProfileCompletenessCard profile={profile} intent={intent} />
+      <ProfileCompletenessCard profile={ownProfileFixture(profile)} intent={intent} />
     </ShellHarness>,
   );
 }

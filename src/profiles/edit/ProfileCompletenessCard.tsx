@@ -13,6 +13,7 @@ import {
   profileCompleteness,
   sectionApplies,
 } from './profileSections';
+import type { OwnProfile } from '@/state/models/OwnProfile';
 
 export const ALL_FILLED_LINE = 'Every part of your profile is filled in. Lovely.';
 
@@ -21,7 +22,7 @@ export function ProfileCompletenessCard({
   profile,
   intent,
 }: {
-  profile: Readonly<Record<string, unknown>>;
+  profile: OwnProfile;
   intent: string;
 }) {
   const { palette } = useTheme();

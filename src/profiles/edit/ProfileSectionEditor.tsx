@@ -32,6 +32,7 @@ import {
   sectionApplies,
   type ProfileSection,
 } from './profileSections';
+import { profileAnswerOf, type ProfileEditValue } from '@/state/models/OwnProfile';
 
 function BasicsEditor({ inWizard }: { inWizard: boolean }) {
   const { palette } = useTheme();
@@ -39,7 +40,7 @@ function BasicsEditor({ inWizard }: { inWizard: boolean }) {
   const navigation = useAppNavigation();
   const profile = useAppState((state) => state.profile);
   // The field keeps what the member types; it starts from the city stored when it opened.
-  const [initialCity] = useState(() => (typeof profile.city === 'string' ? profile.city : ''));
+  const [initialCity] = useState(() => profile.city);
   return (
     <>
       <ProfileTextField
@@ -48,7 +49,7 @@ function BasicsEditor({ inWizard }: { inWizard: boolean }) {
         hint="The name you would like people to know"
         required
       />
-      {profile.ageEligible === true ? (
+      {profile.ageEligible ? (
         <ConfirmedAgeCard profile={profile} />
       ) : (
         <SurfaceCard>
@@ -86,7 +87,7 @@ function BasicsEditor({ inWizard }: { inWizard: boolean }) {
         <SwitchRow
           title="Show my gender on my profile"
           subtitle=""
-          value={profile.showGender !== false}
+          value={profile.showGender}
           onChanged={(value) => controller.updateProfile({ showGender: value })}
         />
       )}
@@ -164,12 +165,6 @@ function ValuesEditor() {
   );
 }
 
-function promptsOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 function PromptsEditor() {
   const controller = useServices().appState;
   return (
@@ -181,10 +176,10 @@ function PromptsEditor() {
           label={prompt}
           hint="A little detail that sounds like you…"
           maxLines={3}
-          initialText={String(promptsOf(controller.state.profile.prompts)[prompt] ?? '')}
+          initialText={controller.state.profile.prompts[prompt] ?? ''}
           write={(text) =>
             controller.updateProfile({
-              prompts: { ...promptsOf(controller.state.profile.prompts), [prompt]: text },
+              prompts: { ...controller.state.profile.prompts, [prompt]: text },
             })
           }
         />
@@ -200,7 +195,7 @@ function MarriageEditor() {
   const controller = useServices().appState;
   const navigation = useAppNavigation();
   const intent = useAppState((state) => state.intent);
-  const consent = useAppState((state) => state.profile.sensitiveConsent === true);
+  const consent = useAppState((state) => state.profile.sensitiveConsent);
   const hideSensitive = useAppState((state) => state.settings.hideSensitive !== false);
   if (!sectionApplies('marriage', intent)) {
     return (
@@ -230,9 +225,9 @@ function MarriageEditor() {
     }
     // Details kept on the device reach the backend once consent is given.
     const profile = controller.state.profile;
-    const kept: Record<string, unknown> = { sensitiveConsent: true };
+    const kept: Record<string, ProfileEditValue> = { sensitiveConsent: true };
     for (const key of SENSITIVE_KEYS) {
-      const value = profile[key];
+      const value = profileAnswerOf(profile, key);
       if (value !== undefined && value !== null) kept[key] = value;
     }
     controller.updateProfile(kept);

@@ -8,6 +8,7 @@ import { AppText, InputField, SelectField, TagPill, useShowMessage, type InputFi
 import { useFormField } from './profileForm';
 import { catalogueSelectModel, type CatalogueKey, type ProfileSection } from './profileSections';
 import { codePointLength } from '@/backend/codePointLength';
+import { BLANK_OWN_PROFILE, ownProfileWith, profileAnswerOf } from '@/state/models/OwnProfile';
 
 export const MIN_TEXT_MESSAGE = 'Enter at least 2 characters';
 /**
@@ -65,7 +66,7 @@ export function ProfileTextField({
   initialText,
 }: ProfileTextFieldProps) {
   const controller = useServices().appState;
-  const [stored] = useState(() => initialText ?? profileText(controller.state.profile[profileKey]));
+  const [stored] = useState(() => initialText ?? profileText(profileAnswerOf(controller.state.profile, profileKey)));
   const handle = useRef<InputFieldHandle | null>(null);
   useFormField(handle);
   const changed = (text: string) => {
@@ -97,8 +98,8 @@ export function CatalogueSelect({
   label: string;
 }) {
   const controller = useServices().appState;
-  const current = useAppState((state) => state.profile[profileKey]);
-  const model = catalogueSelectModel(section, profileKey, { [profileKey]: current });
+  const current = useAppState((state) => profileAnswerOf(state.profile, profileKey));
+  const model = catalogueSelectModel(section, profileKey, ownProfileWith(BLANK_OWN_PROFILE, { [profileKey]: current }));
   return (
     <SelectField
       label={label}
@@ -144,7 +145,7 @@ export function SingleChoicePills({
   label: string;
 }) {
   const controller = useServices().appState;
-  const current = useAppState((state) => state.profile[profileKey]);
+  const current = useAppState((state) => profileAnswerOf(state.profile, profileKey));
   const tap = useCallback(
     (option: string) => controller.updateProfile({ [profileKey]: option }),
     [controller, profileKey],
@@ -179,11 +180,11 @@ export function MultiChoicePills({
 }) {
   const controller = useServices().appState;
   const showMessage = useShowMessage();
-  const value = useAppState((state) => state.profile[profileKey]);
+  const value = useAppState((state) => profileAnswerOf(state.profile, profileKey));
   const chosen = listOfTexts(value);
   const tap = useCallback(
     (option: string) => {
-      const list = listOfTexts(controller.state.profile[profileKey]);
+      const list = listOfTexts(profileAnswerOf(controller.state.profile, profileKey));
       if (list.includes(option)) {
         controller.updateProfile({ [profileKey]: list.filter((item) => item !== option) });
       } else if (list.length >= limit) {

@@ -16,12 +16,10 @@ export type { PhotoChange };
 /** The media id of every photo the profile shows now, in order; null when one is not known. */
 function knownPhotoIds(controller: AppStateController): string[] | null {
   const { photos, photoMediaIds } = controller.state.profile;
-  if (!Array.isArray(photos)) return [];
-  const listed =
-    Array.isArray(photoMediaIds) && photoMediaIds.length === photos.length ? photoMediaIds : null;
+  const listed = photoMediaIds !== null && photoMediaIds.length === photos.length ? photoMediaIds : null;
   const ids: string[] = [];
-  for (const [index, photo] of (photos as unknown[]).entries()) {
-    const fromUrl = typeof photo === 'string' ? controller.services.mediaUrls.mediaIdOf(photo) : undefined;
+  for (const [index, photo] of photos.entries()) {
+    const fromUrl = controller.services.mediaUrls.mediaIdOf(photo);
     const id = fromUrl ?? listed?.[index];
     if (typeof id !== 'string' || id === '') return null;
     ids.push(id);

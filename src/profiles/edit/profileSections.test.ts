@@ -10,6 +10,7 @@ import {
   sectionOptionDefaults,
   type ProfileSection,
 } from './profileSections';
+import { ownProfileFixture } from '@/testing/ownProfileFixture';
 
 const filledBasics = { name: 'Ana', gender: 'Woman', partnerGender: 'Men', city: 'Pune' };
 const filledAbout = { bio: 'Hi there', interests: ['Travel', 'Coffee', 'Books'] };
@@ -40,7 +41,7 @@ describe('checkRequiredProfileFields', () => {
     ['work', {}, null],
     ['marriage', {}, null],
   ])('%s with %j gives %p', (section, profile, message) => {
-    expect(checkRequiredProfileFields(section, profile)).toBe(message);
+    expect(checkRequiredProfileFields(section, ownProfileFixture(profile))).toBe(message);
   });
 });
 
@@ -64,7 +65,7 @@ describe('isSectionComplete', () => {
     ['marriage', { timeline: '' }, false],
     ['basics', filledBasics, true],
   ])('%s with %j is %p', (section, profile, complete) => {
-    expect(isSectionComplete(section, profile)).toBe(complete);
+    expect(isSectionComplete(section, ownProfileFixture(profile))).toBe(complete);
   });
 });
 
@@ -76,7 +77,7 @@ describe('profileCompleteness', () => {
     ['Open to Both', 9],
   ])('counts %s out of %i sections', (intent, count) => {
     expect(countedSections(intent)).toHaveLength(count);
-    const onlyBasics = profileCompleteness(filledBasics, intent);
+    const onlyBasics = profileCompleteness(ownProfileFixture(filledBasics), intent);
     expect(onlyBasics).toBeCloseTo(1 / count);
   });
 
@@ -92,9 +93,11 @@ describe('profileCompleteness', () => {
       prompts: { 'My perfect Sunday': 'Walks' },
       voiceIntro: { mediaId: 'v1' },
     };
-    expect(profileCompleteness(full, 'Dating')).toBe(1);
-    expect(profileCompleteness(full, 'Marriage')).toBeCloseTo(8 / 9);
-    expect(profileCompleteness({ ...full, timeline: 'Within a year' }, 'Marriage')).toBe(1);
+    expect(profileCompleteness(ownProfileFixture(full), 'Dating')).toBe(1);
+    expect(profileCompleteness(ownProfileFixture(full), 'Marriage')).toBeCloseTo(8 / 9);
+    expect(profileCompleteness(ownProfileFixture({ ...full, timeline: 'Within a year' }), 'Marriage')).toBe(
+      1,
+    );
   });
 
   it.each([
@@ -136,26 +139,32 @@ describe('sectionOptionDefaults', () => {
     ],
     ['basics', {}, {}],
   ])('%s with %j stores %j', (section, profile, defaults) => {
-    expect(sectionOptionDefaults(section, profile)).toEqual(defaults);
+    expect(sectionOptionDefaults(section, ownProfileFixture(profile))).toEqual(defaults);
   });
 });
 
 describe('catalogueSelectModel', () => {
   it('keeps an unknown lifestyle value visible and leaves a missing one unanswered', () => {
-    const kept = catalogueSelectModel('lifestyle', 'diet', { diet: 'Pescatarian' });
+    const kept = catalogueSelectModel('lifestyle', 'diet', ownProfileFixture({ diet: 'Pescatarian' }));
     expect(kept.options.at(-1)).toBe('Pescatarian');
     expect(kept.selected).toBe('Pescatarian');
-    const missing = catalogueSelectModel('lifestyle', 'diet', {});
+    const missing = catalogueSelectModel('lifestyle', 'diet', ownProfileFixture({}));
     expect(missing).toMatchObject({ selected: null, hint: 'Not answered' });
     expect(missing.options).toHaveLength(5);
   });
 
   it('shows the first option for an unknown value outside the lifestyle section, but keeps a foreign timeline', () => {
-    expect(catalogueSelectModel('work', 'careerPriority', { careerPriority: 'Other' })).toEqual({
+    expect(
+      catalogueSelectModel('work', 'careerPriority', ownProfileFixture({ careerPriority: 'Other' })),
+    ).toEqual({
       options: expect.not.arrayContaining(['Other']),
       selected: 'Both matter to me',
     });
-    const timeline = catalogueSelectModel('marriage', 'timeline', { timeline: 'Taking my time' });
+    const timeline = catalogueSelectModel(
+      'marriage',
+      'timeline',
+      ownProfileFixture({ timeline: 'Taking my time' }),
+    );
     expect(timeline.selected).toBe('Taking my time');
     expect(timeline.options).toEqual([
       'Within 1–2 years',
@@ -164,7 +173,9 @@ describe('catalogueSelectModel', () => {
       'When it feels right',
       'Taking my time',
     ]);
-    expect(catalogueSelectModel('marriage', 'timeline', {}).selected).toBe('Within 1–2 years');
+    expect(catalogueSelectModel('marriage', 'timeline', ownProfileFixture({})).selected).toBe(
+      'Within 1–2 years',
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 import type { IconName } from '@/shell/ui/Icon';
 import { CONNECTION_PACE_OPTIONS, PARTNER_GENDER_OPTIONS } from '@/state/profileOptions';
 import { codePointLength } from '@/backend/codePointLength';
+import { profileAnswerOf, type OwnProfile } from '@/state/models/OwnProfile';
 
 /** The nine parts a profile is edited in, in the order every list and switch uses. */
 export const PROFILE_SECTIONS = [
@@ -185,11 +186,11 @@ const KEEPS_FOREIGN_VALUE: ReadonlySet<string> = new Set(['timeline']);
 
 export const NOT_ANSWERED_HINT = 'Not answered';
 
-type Profile = Readonly<Record<string, unknown>>;
+type Profile = OwnProfile;
 
 /** The value as text, trimmed; empty for a missing or null value. */
 export function textOf(profile: Profile, key: string): string {
-  const value = profile[key];
+  const value = profileAnswerOf(profile, key);
   if (value === undefined || value === null) return '';
   return String(value).trim();
 }
@@ -198,14 +199,14 @@ export function hasText(profile: Profile, key: string): boolean {
   return textOf(profile, key) !== '';
 }
 
-export function listOf(profile: Profile, key: string): readonly unknown[] {
-  const value = profile[key];
+export function listOf(profile: Profile, key: string): readonly string[] {
+  const value = profileAnswerOf(profile, key);
   return Array.isArray(value) ? value : [];
 }
 
 /** The value as it is shown in a select: its text, untrimmed, or null when there is none. */
 function shownTextOf(profile: Profile, key: string): string | null {
-  const value = profile[key];
+  const value = profileAnswerOf(profile, key);
   return value === undefined || value === null ? null : String(value);
 }
 
@@ -263,14 +264,10 @@ export function isSectionComplete(section: ProfileSection, profile: Profile): bo
     case 'principles':
       return listOf(profile, 'values').length > 0;
     case 'prompts': {
-      const prompts = profile.prompts;
-      if (typeof prompts !== 'object' || prompts === null || Array.isArray(prompts)) return false;
-      return Object.values(prompts).some(
-        (answer) => answer !== null && answer !== undefined && String(answer).trim() !== '',
-      );
+      return Object.values(profile.prompts).some((answer) => answer.trim() !== '');
     }
     case 'voice':
-      return profile.voiceIntro !== undefined && profile.voiceIntro !== null;
+      return profile.voiceIntro !== null;
     case 'marriage':
       return hasCatalogueValue(profile, 'timeline') || hasForeignValue(profile, 'timeline');
   }

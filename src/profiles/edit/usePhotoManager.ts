@@ -23,10 +23,6 @@ const PICK_QUALITY = 85;
 // The page shows every failure of these steps itself, once, as a message.
 const QUIET = { showError: false } as const;
 
-export function photoListOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
-
 /** What a photo row offers, by the row's index; one set shared by every row. */
 export interface PhotoRowActions {
   readonly move: (index: number, to: number) => void;
@@ -55,7 +51,7 @@ export function usePhotoManager(): PhotoManagerModel {
   const showMessage = useShowMessage();
   const mounted = useMounted();
   const photos = useAppState((state) => state.profile.photos);
-  const urls = photoListOf(photos);
+  const urls = photos;
   const [pendingPhotoMediaId, setPendingPhotoMediaId] = useState<string | null>(null);
   const [addingPhoto, setAddingPhoto] = useState(false);
   const adding = useRef(false);
@@ -64,10 +60,10 @@ export function usePhotoManager(): PhotoManagerModel {
   const idAt = useCallback(
     (index: number): string | null => {
       const profile = controller.state.profile;
-      const list = photoListOf(profile.photos);
+      const list = profile.photos;
       const url = list[index];
       if (url === undefined) return null;
-      const ids = Array.isArray(profile.photoMediaIds) ? profile.photoMediaIds : [];
+      const ids = profile.photoMediaIds ?? [];
       const id = services.mediaUrls.mediaIdOf(url) ?? (ids.length === list.length ? ids[index] : undefined);
       return typeof id === 'string' ? id : null;
     },
@@ -114,7 +110,7 @@ export function usePhotoManager(): PhotoManagerModel {
   }));
 
   const addPhoto = async () => {
-    if (adding.current || photoListOf(controller.state.profile.photos).length >= MAX_PHOTOS) return;
+    if (adding.current || controller.state.profile.photos.length >= MAX_PHOTOS) return;
     const { platform, mediaUrls } = services;
     let file: string | null;
     try {

@@ -34,7 +34,7 @@ import {
 import { useFamily } from './useFamily';
 
 const familyOf = (state: AppState) => state.family;
-const consentOf = (state: AppState) => state.profile.familyConsent === true;
+const consentOf = (state: AppState) => state.profile.familyConsent;
 
 const CircleEntryCard = memo(function CircleEntryCard({
   entry,

@@ -15,6 +15,7 @@ import {
   validateRecipientEmail,
   type FamilySharingKind,
 } from './familyRules';
+import { ownProfileFixture } from '@/testing/ownProfileFixture';
 
 describe('validateFamilyMemberName', () => {
   it.each([
@@ -113,10 +114,12 @@ describe('familyPreviewRows', () => {
     community: '',
   };
   const labelsOf = (shown: Record<FamilySharingKind, boolean>) =>
-    familyPreviewRows(profile, shown).map((row) => `${row.label}: ${row.value}`);
+    familyPreviewRows(ownProfileFixture(profile), shown).map((row) => `${row.label}: ${row.value}`);
 
   it('shows nothing while every switch is off', () => {
-    expect(familyPreviewRows(profile, { basic: false, lifestyle: false, cultural: false })).toEqual([]);
+    expect(
+      familyPreviewRows(ownProfileFixture(profile), { basic: false, lifestyle: false, cultural: false }),
+    ).toEqual([]);
   });
 
   it('shows each category only with its switch, with the fallbacks of empty fields', () => {

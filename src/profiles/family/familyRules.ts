@@ -3,6 +3,7 @@ import type { AppState } from '@/state/AppState';
 import type { FamilyPermissionKey } from '@/state/ControllerOperations';
 import type { FamilyEntry } from '@/state/models/FamilyEntry';
 import { codePointLength } from '@/backend/codePointLength';
+import type { OwnProfile } from '@/state/models/OwnProfile';
 import type { DefaultSettingKey, Settings } from '@/state/models/Settings';
 
 export type { FamilyPermissionKey };
@@ -208,7 +209,7 @@ export interface FamilySharingFacts {
 /** Consent is "familyConsent" exactly true; a missing "hideSensitive" counts as on. */
 export function familySharingFactsOf(state: AppState): FamilySharingFacts {
   return {
-    consent: state.profile.familyConsent === true,
+    consent: state.profile.familyConsent,
     hideSensitive: state.settings.hideSensitive !== false,
     settings: state.settings,
   };
@@ -251,7 +252,7 @@ function listText(value: unknown): string {
 
 /** The rows the family preview shows: only what the switches shown on allow; none means nothing shared. */
 export function familyPreviewRows(
-  profile: Readonly<Record<string, unknown>>,
+  profile: OwnProfile,
   shown: Readonly<Record<FamilySharingKind, boolean>>,
 ): readonly PreviewRow[] {
   const rows: PreviewRow[] = [];

@@ -30,6 +30,7 @@ import { MARRIAGE_MISMATCH_MESSAGE } from '../connect';
 import { useBiodata, type Biodata } from './biodataProvider';
 import { biodataInterestLabel, includesMarriage, interestStatusOf, passesMarriageCheck } from './interests';
 import { useSetMarriageInterestStatus } from './useSetMarriageInterestStatus';
+import { profileAnswerOf } from '@/state/models/OwnProfile';
 
 export const BIODATA_TITLE = 'Marriage biodata';
 const UNAVAILABLE_TITLE = 'Biodata unavailable';
@@ -67,26 +68,26 @@ interface BiodataView {
 }
 
 function profileText(profile: AppState['profile'], key: string): string {
-  const value = Object.prototype.hasOwnProperty.call(profile, key) ? profile[key] : undefined;
+  const value = profileAnswerOf(profile, key);
   return typeof value === 'string' ? value : '';
 }
 
 function profileTexts(profile: AppState['profile'], key: string): readonly string[] {
-  const value = Object.prototype.hasOwnProperty.call(profile, key) ? profile[key] : undefined;
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+  const value = profileAnswerOf(profile, key);
+  return Array.isArray(value) ? value : [];
 }
 
 /** The own page: the profile as the member keeps it, the cultural details as others would see them. */
 export function ownBiodataView(state: AppState): BiodataView {
   const { profile } = state;
-  const age = Object.prototype.hasOwnProperty.call(profile, 'age') ? profile.age : undefined;
+  const age = profile.age;
   // Sensitive details stay hidden unless the member turned the setting off.
   const hidden = state.settings.hideSensitive ?? true;
   const cultural = (key: string) => (hidden ? NOT_SHARED : profileText(profile, key) || 'Prefer not to say');
   return {
     image: profileTexts(profile, 'photos')[0] ?? '',
     name: profileText(profile, 'name') || 'Your profile',
-    age: typeof age === 'number' && Number.isFinite(age) ? Math.trunc(age) : 0,
+    age: typeof age === 'number' ? Math.trunc(age) : 0,
     city: profileText(profile, 'city'),
     intent: state.intent,
     education: profileText(profile, 'education') || NOT_ADDED,

@@ -60,11 +60,7 @@ export function interestTab(status: string): InterestTab | null {
 
 /** The ids whose pending interest the member received, from the own profile; anything else counts as none. */
 export function receivedInterestIds(state: AppState): ReadonlySet<string> {
-  const list = Object.prototype.hasOwnProperty.call(state.profile, 'receivedInterestIds')
-    ? state.profile.receivedInterestIds
-    : undefined;
-  if (!Array.isArray(list)) return new Set();
-  return new Set(list.filter((id): id is string => typeof id === 'string'));
+  return new Set(state.profile.receivedInterestIds ?? []);
 }
 
 export interface InterestEntry {

@@ -1,9 +1,7 @@
 /** The marriage preferences form: what it opens with, and the one profile edit its save makes. */
 
-import { ANY_CITY } from '@/shell/cities/CityPickerField';
 import { startPartnerAgeRange } from '@/state/partnerAgeRange';
-
-type Profile = Readonly<Record<string, unknown>>;
+import type { OwnProfile, ProfileEdits } from '@/state/models/OwnProfile';
 
 export const MARRIAGE_TIMELINE_OPTIONS = [
   'Within a year',
@@ -62,15 +60,15 @@ function priorityList(value: unknown): readonly string[] {
   return [...new Set(value.filter((entry): entry is string => typeof entry === 'string'))];
 }
 
-export function startMarriagePreferences(profile: Profile): MarriagePreferencesForm {
+export function startMarriagePreferences(profile: OwnProfile): MarriagePreferencesForm {
   return {
     ...startPartnerAgeRange(profile),
-    city: textOr(profile.filterCity, ANY_CITY),
+    city: profile.filterCity,
     timeline: keptText(profile.timeline, DEFAULT_MARRIAGE_TIMELINE),
-    familyInvolvement: keptText(profile.familyInvolvement, FAMILY_INVOLVEMENT_OPTIONS[0]),
-    priorities: priorityList(profile.marriagePriorities),
-    expectations: textOr(profile.marriageExpectations, ''),
-    culturalPreference: textOr(profile.marriageCulturalPreference, ''),
+    familyInvolvement: keptText(profile.answers.familyInvolvement, FAMILY_INVOLVEMENT_OPTIONS[0]),
+    priorities: priorityList(profile.answers.marriagePriorities),
+    expectations: textOr(profile.answers.marriageExpectations, ''),
+    culturalPreference: textOr(profile.answers.marriageCulturalPreference, ''),
   };
 }
 
@@ -90,7 +88,7 @@ export function validateMarriageCity(text: string): string | null {
 }
 
 /** The one profile edit of a save, in the order the keys are listed. */
-export function marriagePreferencesPatch(form: MarriagePreferencesForm): Record<string, unknown> {
+export function marriagePreferencesPatch(form: MarriagePreferencesForm): ProfileEdits {
   return {
     minAge: Math.round(form.minAge),
     maxAge: Math.round(form.maxAge),

@@ -135,7 +135,7 @@ function ConfirmationPage() {
 
 /** The age gate: confirm a date of birth, or see the age the backend already confirmed. */
 export default function AgeScreen() {
-  const confirmed = useAppState((state) => state.authenticated && state.profile.ageEligible === true);
+  const confirmed = useAppState((state) => state.authenticated && state.profile.ageEligible);
   const profile = useAppState((state) => state.profile);
   if (confirmed) {
     return (

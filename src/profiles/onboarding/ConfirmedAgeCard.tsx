@@ -6,6 +6,7 @@ import { useTheme } from '@/shell/theme';
 import { AppText, Icon, SurfaceCard, formatDate } from '@/shell/ui';
 import { TextLinkButton } from '@/shell/ui/TextLinkButton';
 import { birthDateOf } from '@/shell/ui/birthDate';
+import type { OwnProfile } from '@/state/models/OwnProfile';
 
 /** "Age 31", or "Age —" when the profile has none. */
 export function ageLine(age: unknown): string {
@@ -13,7 +14,7 @@ export function ageLine(age: unknown): string {
 }
 
 /** The age the backend confirmed, with the date of birth when it is known; never editable here. */
-export function ConfirmedAgeCard({ profile }: { profile: Readonly<Record<string, unknown>> }) {
+export function ConfirmedAgeCard({ profile }: { profile: OwnProfile }) {
   const { palette } = useTheme();
   const navigation = useAppNavigation();
   const born = birthDateOf(profile.dateOfBirth);

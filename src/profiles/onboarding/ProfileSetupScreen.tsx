@@ -29,13 +29,14 @@ import {
   type ProfileSection,
 } from '../edit/profileSections';
 import { saveProfileChanges } from '../queuedWrites';
+import type { OwnProfile } from '@/state/models/OwnProfile';
 
 export const CONFIRM_AGE_FIRST_MESSAGE = 'Confirm your age before continuing. Velmoria is for adults 18+.';
 export const WELCOME_MESSAGE = 'Welcome to Velmoria. Add more to your profile anytime from Profile.';
 const LAST_STEP = CORE_SECTIONS.length - 1;
 
 /** The first core section that is not filled in yet, by step, or null when all are. */
-export function firstMissingStep(profile: Readonly<Record<string, unknown>>): number | null {
+export function firstMissingStep(profile: OwnProfile): number | null {
   const index = CORE_SECTIONS.findIndex((section) => checkRequiredProfileFields(section, profile) !== null);
   return index < 0 ? null : index;
 }
@@ -48,7 +49,7 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
   const mounted = useMounted();
   const form = useNewProfileForm();
   const section: ProfileSection = CORE_SECTIONS[step] ?? 'basics';
-  const ageEligible = useAppState((state) => state.profile.ageEligible === true);
+  const ageEligible = useAppState((state) => state.profile.ageEligible);
   const [saving, setSaving] = useState(false);
   const error = useSectionError(section, missing);
   const number = step + 1;
@@ -76,7 +77,7 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
   const saveAndContinue = async () => {
     if (saving) return;
     if (!form.validate()) return;
-    if (controller.state.profile.ageEligible !== true) {
+    if (!controller.state.profile.ageEligible) {
       error.showFailure(CONFIRM_AGE_FIRST_MESSAGE);
       return;
     }

@@ -13,10 +13,10 @@ export const AGE_NOT_RECORDED_MESSAGE =
 const ADULT_AGE = 18;
 
 export function hasRecordedConsents(state: AppState): boolean {
-  return state.profile.termsAccepted === true && state.profile.privacyAcknowledged === true;
+  return state.profile.termsAccepted && state.profile.privacyAcknowledged;
 }
 
 export function hasRecordedAge(state: AppState): boolean {
   const age = state.profile.age;
-  return state.profile.ageEligible === true && typeof age === 'number' && age >= ADULT_AGE;
+  return state.profile.ageEligible && typeof age === 'number' && age >= ADULT_AGE;
 }

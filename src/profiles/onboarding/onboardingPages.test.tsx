@@ -145,7 +145,7 @@ describe('AgeScreen', () => {
     );
     await fireEvent.press(button('Continue to my profile'));
     // Born 18 years ago today qualifies; only the date stays on the device.
-    expect(services.appState.state.profile.birthDate).toMatch(/T00:00:00\.000$/);
+    expect(services.appState.state.profile.answers.birthDate).toMatch(/T00:00:00\.000$/);
     expect(services.appState.state.profile.ageEligible).toBe(false);
     // Opened on its own it goes to the wizard's first step, which the redirect keeps from visitors.
     expect(pages.router.getPathname()).toBe('/login');

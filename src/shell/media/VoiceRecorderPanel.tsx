@@ -31,13 +31,8 @@ export interface VoiceRecorderPanelProps {
 
 function voiceIntroOf(state: AppState): { url: string; duration: number } | null {
   const intro = state.profile.voiceIntro;
-  if (typeof intro !== 'object' || intro === null || Array.isArray(intro)) return null;
-  const { url, duration } = intro as Record<string, unknown>;
-  if (typeof url !== 'string') return null;
-  return {
-    url,
-    duration: typeof duration === 'number' && Number.isFinite(duration) ? Math.trunc(duration) : 0,
-  };
+  if (intro === null || intro.url === null) return null;
+  return { url: intro.url, duration: intro.duration };
 }
 
 /**

@@ -198,10 +198,10 @@ describe('redirect inputs', () => {
   });
 
   it('compares by value, not by identity', () => {
-    const a = AppState.mergeJson(settingUp, { profile: { ...settingUp.profile, id: { n: [1] } } });
-    const b = AppState.mergeJson(settingUp, { profile: { ...settingUp.profile, id: { n: [1] } } });
+    const a = AppState.mergeJson(settingUp, { profile: { ...settingUp.profile, id: 'u1', age: '30' } });
+    const b = AppState.mergeJson(settingUp, { profile: { ...settingUp.profile, id: 'u1', age: '30' } });
     expect(sameRedirectInputs(selectRedirectInputs(a), selectRedirectInputs(b))).toBe(true);
-    const c = AppState.mergeJson(settingUp, { profile: { ...settingUp.profile, id: { n: [2] } } });
+    const c = AppState.mergeJson(settingUp, { profile: { ...settingUp.profile, id: 'u2', age: '30' } });
     expect(sameRedirectInputs(selectRedirectInputs(a), selectRedirectInputs(c))).toBe(false);
   });
 });

@@ -54,8 +54,8 @@ function setupStepOf(profile: Profile): number {
 
 /** Only a finite number counts as an age; anything else is treated as no age, which the age page then asks for. */
 function ageOf(profile: Profile): number {
-  const age = profile.age;
-  return typeof age === 'number' && Number.isFinite(age) ? age : 0;
+  // A text is shown on the profile but is no age.
+  return typeof profile.age === 'number' ? profile.age : 0;
 }
 
 /**
@@ -76,11 +76,11 @@ export function redirectRoute(location: string, state: AppState, flags: FeatureF
     return path === Paths.logout || path === Paths.deleteAccount ? Paths.welcome : Paths.login;
   }
   // Signed in from the stored hint before the account has loaded: the consents are not known yet.
-  const loaded = profile.id !== undefined && profile.id !== null;
-  if (!loaded && profile.termsAccepted !== true && profile.ageEligible !== true) return null;
-  if (profile.termsAccepted !== true) return Paths.terms;
-  if (profile.privacyAcknowledged !== true) return Paths.terms;
-  if (profile.ageEligible !== true) return Paths.age;
+  const loaded = profile.id !== null;
+  if (!loaded && !profile.termsAccepted && !profile.ageEligible) return null;
+  if (!profile.termsAccepted) return Paths.terms;
+  if (!profile.privacyAcknowledged) return Paths.terms;
+  if (!profile.ageEligible) return Paths.age;
   if (ageOf(profile) < ADULT_AGE) return Paths.age;
   if (path.startsWith('/setup/')) return null;
   if (!state.setupComplete && !BEFORE_SETUP.has(path)) return setupPath(0);
@@ -127,11 +127,11 @@ export function resolveLocation(location: string, state: AppState, flags: Featur
 export interface RedirectInputs {
   readonly authenticated: boolean;
   readonly setupComplete: boolean;
-  readonly id: unknown;
-  readonly ageEligible: unknown;
-  readonly age: unknown;
-  readonly termsAccepted: unknown;
-  readonly privacyAcknowledged: unknown;
+  readonly id: string | null;
+  readonly ageEligible: boolean;
+  readonly age: number | string | null;
+  readonly termsAccepted: boolean;
+  readonly privacyAcknowledged: boolean;
 }
 
 /** For `useAppState(selectRedirectInputs, sameRedirectInputs)`. */

@@ -1,12 +1,11 @@
-import { isJsonObject } from '@/backend/json';
 import type { AppState } from '@/state/AppState';
 
 /**
  * A count from the account load: a finite number, truncated. Anything else, and a negative
  * number, counts 0, so one bad entry cannot hide the unread messages of the others.
  */
-function wholeCount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+function wholeCount(value: number | null): number {
+  return value === null ? 0 : Math.max(0, Math.trunc(value));
 }
 
 /**
@@ -16,7 +15,7 @@ function wholeCount(value: unknown): number {
  */
 export function chatBadgeCount(state: AppState): number {
   const unread = state.profile.conversationUnread;
-  if (isJsonObject(unread)) {
+  if (unread !== null) {
     let sum = 0;
     for (const value of Object.values(unread)) sum += wholeCount(value);
     return sum;
