@@ -52,7 +52,7 @@ describe('CodeVerificationScreen', () => {
   ] as const)('stays usable when %s throws and shows its text', async (_case, operation, label) => {
     await requestCode();
     jest
-      .spyOn(services.appState, operation)
+      .spyOn(services.appState.ops, operation)
       .mockRejectedValueOnce(new AppError('Too many attempts. Try again later.', 'rate_limited', 429));
     if (operation === 'resendEmailCode') await advanceSeconds(61);
     else await fireEvent.changeText(codeField(), '123456');

@@ -109,7 +109,7 @@ function CodeEntry({ email }: { email: string }) {
     running.current = true;
     setVerifying(true);
     setErrorText(null);
-    const { ok, text } = await failureOf(() => controller.verifyEmailCode(code, FORM_OPTIONS));
+    const { ok, text } = await failureOf(() => controller.ops.verifyEmailCode(code, FORM_OPTIONS));
     if (!mounted.current) return;
     if (ok) {
       // Stays busy: the page is replaced.
@@ -127,7 +127,7 @@ function CodeEntry({ email }: { email: string }) {
     running.current = true;
     setResending(true);
     setErrorText(null);
-    const { ok, text } = await failureOf(() => controller.resendEmailCode(FORM_OPTIONS));
+    const { ok, text } = await failureOf(() => controller.ops.resendEmailCode(FORM_OPTIONS));
     if (!mounted.current) return;
     running.current = false;
     setResending(false);

@@ -81,7 +81,7 @@ describe('DeleteAccountScreen', () => {
   it('keeps the typed password after a wrong one and shows the fixed text', async () => {
     await registerMemberWithPassword(harness, 'mara.delete@velmoria.test', 'quiet harbour 42');
     expect(
-      await services.appState.signInWithPassword('mara.delete@velmoria.test', 'quiet harbour 42'),
+      await services.appState.ops.signInWithPassword('mara.delete@velmoria.test', 'quiet harbour 42'),
     ).toMatchObject({ ok: true });
     await open();
     await fillConfirmation();

@@ -80,7 +80,7 @@ export default function DeleteAccountScreen() {
     sendingNow.current = true;
     setSendingCode(true);
     setErrorText(null);
-    const requested = await controller.requestReauthChallenge(FORM_OPTIONS);
+    const requested = await controller.ops.requestReauthChallenge(FORM_OPTIONS);
     sendingNow.current = false;
     if (!mounted.current) return;
     setSendingCode(false);
@@ -110,7 +110,7 @@ export default function DeleteAccountScreen() {
       if (!confirmed || !mounted.current) return;
       setDeleting(true);
       setErrorText(null);
-      const deleted = await controller.deleteAccount(
+      const deleted = await controller.ops.deleteAccount(
         method === 'Password' ? { password } : { challengeId, code: code.trim() },
         FORM_OPTIONS,
       );

@@ -80,7 +80,7 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
     }
     setChoicesAsked(false);
     const sent = await run((form) =>
-      controller.startEmailCodeSignIn(
+      controller.ops.startEmailCodeSignIn(
         {
           email,
           dateOfBirth: registeringNow && dateOfBirth ? isoDayText(dateOfBirth) : null,

@@ -38,7 +38,7 @@ export default function LogoutScreen() {
       );
       if (!confirmed || !mounted.current) return;
       setBusy(true);
-      const loggedOut = await controller.logOut();
+      const loggedOut = await controller.ops.logOut();
       if (!mounted.current) return;
       setBusy(false);
       if (loggedOut.ok) navigation.go(Paths.welcome);

@@ -55,7 +55,7 @@ export function PasswordResetForm({ initialEmail }: { initialEmail: string | nul
     if (isRunning()) return;
     // In the confirm step the address was checked when the first code was asked for.
     if (challengeId === null && !validateFields([emailField])) return;
-    const requested = await run((form) => controller.requestPasswordReset(email, form));
+    const requested = await run((form) => controller.ops.requestPasswordReset(email, form));
     if (!requested?.ok) return;
     setChallengeId(requested.value);
     setCode('');
@@ -66,7 +66,7 @@ export function PasswordResetForm({ initialEmail }: { initialEmail: string | nul
     if (isRunning() || challengeId === null) return;
     if (!validateFields([codeField, newPasswordField, confirmationField])) return;
     const reset = await run(
-      (form) => controller.confirmPasswordReset(challengeId, code.trim(), newPassword, form),
+      (form) => controller.ops.confirmPasswordReset(challengeId, code.trim(), newPassword, form),
       { staysBusyOnSuccess: true },
     );
     if (!reset?.ok) return;

@@ -73,9 +73,9 @@ describe('PasswordSignInScreen', () => {
     'stays usable when the sign-in throws %s, shows it, and signs in on the next press',
     async (_case, thrown, text) => {
       await registerMemberWithPassword(harness, MEMBER, PASSWORD);
-      const real = services.appState.signInWithPassword.bind(services.appState);
+      const real = services.appState.ops.signInWithPassword.bind(services.appState);
       jest
-        .spyOn(services.appState, 'signInWithPassword')
+        .spyOn(services.appState.ops, 'signInWithPassword')
         .mockRejectedValueOnce(thrown)
         .mockImplementation(real);
       const pages = await renderAccountPages(services, '/email-login');

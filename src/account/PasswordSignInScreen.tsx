@@ -28,7 +28,7 @@ export default function PasswordSignInScreen() {
 
   const signIn = async () => {
     if (isRunning() || !validateFields([emailField, passwordField])) return;
-    const signedIn = await run((form) => controller.signInWithPassword(email, password, form));
+    const signedIn = await run((form) => controller.ops.signInWithPassword(email, password, form));
     if (!signedIn?.ok) return;
     setPassword('');
     navigation.go(nextRouteAfterSignIn(controller.state));

@@ -68,7 +68,7 @@ function RegistrationForm() {
     setChoicesAsked(false);
     const birthDay = isoDayText(dateOfBirth);
     const sent = await run((form) =>
-      controller.register({ dateOfBirth: birthDay, email, name: name.trim(), password }, form),
+      controller.ops.register({ dateOfBirth: birthDay, email, name: name.trim(), password }, form),
     );
     if (!sent?.ok) return;
     setPassword('');

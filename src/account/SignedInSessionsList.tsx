@@ -67,7 +67,7 @@ export function SignedInSessionsList() {
   const showMessage = useShowMessage();
   const mounted = useMounted();
   const { palette } = useTheme();
-  const [sessions, reload] = useMemberData(controller.loadSignedInSessions, NO_SESSIONS);
+  const [sessions, reload] = useMemberData(controller.ops.loadSignedInSessions, NO_SESSIONS);
   // Kept in refs as well as state: a second press in the same frame must find the first one running.
   const revoking = useRef(new Set<string>());
   const [revokingIds, setRevokingIds] = useState<ReadonlySet<string>>(new Set());
@@ -80,7 +80,7 @@ export function SignedInSessionsList() {
       revoking.current.add(id);
       setRevokingIds(new Set(revoking.current));
       // The list says how it went; the overlay stays quiet.
-      const revoked = await controller.revokeSignedInSession(id, { showError: false });
+      const revoked = await controller.ops.revokeSignedInSession(id, { showError: false });
       revoking.current.delete(id);
       reload();
       if (!mounted.current) return;
@@ -96,7 +96,7 @@ export function SignedInSessionsList() {
     if (endingAll.current) return;
     endingAll.current = true;
     setEndingAllShown(true);
-    const ended = await controller.logOutEverywhere();
+    const ended = await controller.ops.logOutEverywhere();
     endingAll.current = false;
     if (!mounted.current) return;
     setEndingAllShown(false);

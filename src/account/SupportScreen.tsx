@@ -90,7 +90,7 @@ function SupportRequestsList({ reloadRequests }: { reloadRequests: number }) {
   const controller = useServices().appState;
   const noticeKey = useAppState(supportNoticeKey);
   const [requests, reload] = useMemberData(
-    controller.loadSupportRequests,
+    controller.ops.loadSupportRequests,
     NO_REQUESTS,
     `${noticeKey}|${reloadRequests}`,
   );
@@ -167,7 +167,7 @@ function SupportForm({ topic, onTopicChanged, onSent }: SupportFormProps) {
     if (running.current || !validateFields([subjectField, messageField])) return;
     running.current = true;
     setSubmitting(true);
-    const sent = await controller.submitSupportRequest({ topic, subject, message }, FORM_OPTIONS);
+    const sent = await controller.ops.submitSupportRequest({ topic, subject, message }, FORM_OPTIONS);
     running.current = false;
     if (!mounted.current) return;
     setSubmitting(false);

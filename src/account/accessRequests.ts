@@ -148,7 +148,7 @@ export async function verifyEmailCode(
   if (!exchanged.ok) return exchanged;
   controller.signUpIntent = null;
   if (isIntent(noted) && noted !== controller.state.intent) {
-    controller.setIntent(noted);
+    controller.ops.setIntent(noted);
     await controller.flushProfileChanges();
   }
   return ok();

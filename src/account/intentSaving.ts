@@ -11,6 +11,6 @@ export function saveRelationshipIntent(
   intent: string,
 ): Promise<Result<void>> {
   // Only an intent of the one list is applied; the pages offer nothing else.
-  if (isIntent(intent)) controller.setIntent(intent);
+  if (isIntent(intent)) controller.ops.setIntent(intent);
   return controller.flushProfileChanges();
 }

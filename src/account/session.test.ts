@@ -57,7 +57,7 @@ describe('restoring a stored session', () => {
     const platform = createFakePlatform();
     await platform.secureStorage.setItem(TOKEN_RECORD_KEY, '{not json');
     const { services } = harness.makeServices(platform);
-    await services.appState.bootstrapSession();
+    await services.appState.ops.bootstrapSession();
     expect(services.appState.state.authenticated).toBe(false);
     expect(harness.requests).toEqual([]);
   });
@@ -79,33 +79,35 @@ describe('signing in', () => {
     const controller = services.appState;
     const email = 'new.member@velmoria.test';
     expect(
-      await controller.register({
+      await controller.ops.register({
         dateOfBirth: '1995-04-02',
         email,
         name: ' Nadia ',
         password: 'correct horse',
       }),
     ).toMatchObject({ ok: true });
-    expect(await controller.verifyEmailCode(await harness.codeFor(email))).toMatchObject({ ok: true });
-    await controller.signOut();
+    expect(await controller.ops.verifyEmailCode(await harness.codeFor(email))).toMatchObject({ ok: true });
+    await controller.ops.signOut();
     expect(controller.state.authenticated).toBe(false);
 
-    expect(await controller.signInWithPassword(` ${email} `, 'correct horse')).toMatchObject({ ok: true });
+    expect(await controller.ops.signInWithPassword(` ${email} `, 'correct horse')).toMatchObject({
+      ok: true,
+    });
     expect(controller.state.profile.name).toBe('Nadia');
   });
 
   it('refuses a wrong code with its text and keeps the challenge for another try', async () => {
     const { services } = harness.makeServices();
     const controller = services.appState;
-    await controller.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
+    await controller.ops.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
     const code = await harness.codeFor('demo@velmoria.test');
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(await controller.verifyEmailCode(wrong)).toMatchObject({
+    expect(await controller.ops.verifyEmailCode(wrong)).toMatchObject({
       ok: false,
       error: { message: expect.stringMatching(/code/i) },
     });
     expect(pendingEmailCode(controller)).not.toBeNull();
-    expect(await controller.verifyEmailCode(code)).toMatchObject({ ok: true });
+    expect(await controller.ops.verifyEmailCode(code)).toMatchObject({ ok: true });
   });
 
   it.each([
@@ -114,18 +116,18 @@ describe('signing in', () => {
   ])('refuses the code %p without sending it', async (code, text) => {
     const { services } = harness.makeServices();
     const controller = services.appState;
-    await controller.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
+    await controller.ops.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
     harness.requests.length = 0;
-    expect(await controller.verifyEmailCode(code)).toMatchObject({ ok: false, error: { message: text } });
+    expect(await controller.ops.verifyEmailCode(code)).toMatchObject({ ok: false, error: { message: text } });
     expect(harness.requests).toEqual([]);
   });
 
   it('keeps the resend closed during the cooldown', async () => {
     const { services } = harness.makeServices();
     const controller = services.appState;
-    await controller.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
+    await controller.ops.startEmailCodeSignIn({ email: 'demo@velmoria.test', purpose: 'login' });
     harness.requests.length = 0;
-    expect(await controller.resendEmailCode()).toMatchObject({
+    expect(await controller.ops.resendEmailCode()).toMatchObject({
       ok: false,
       error: {
         code: 'rate_limited',
@@ -140,7 +142,7 @@ describe('signing in', () => {
       .get(accountSessionSlice)
       .dispatch({ type: 'emailCodeSent', emailCode: { ...first, cooldownEnd: Date.now() - 1 } });
     await harness.test.api('POST', '/__test/clock', { body: { advanceSeconds: 61 } });
-    expect(await controller.resendEmailCode()).toMatchObject({ ok: true });
+    expect(await controller.ops.resendEmailCode()).toMatchObject({ ok: true });
     expect(pendingEmailCode(controller)?.challengeId).not.toBe(first.challengeId);
   });
 
@@ -190,7 +192,7 @@ describe('ending a session', () => {
     const { services } = harness.makeServices();
     await signInByCode(services, 'demo@velmoria.test');
     harness.requests.length = 0;
-    await services.appState.signOut();
+    await services.appState.ops.signOut();
     await until(() => count('POST /auth/logout') === 1, 'the server log-out');
     expect(services.appState.state.authenticated).toBe(false);
   });
@@ -240,7 +242,7 @@ describe('loading the account state', () => {
     const controller = services.appState;
     await signInByCode(services, 'demo@velmoria.test');
     await harness.fault({ method: 'PATCH', path: '/api/v1/profiles/me', delayMs: 400, times: 1 });
-    controller.updateProfile({ bio: 'Edited on the phone' });
+    controller.ops.updateProfile({ bio: 'Edited on the phone' });
     await controller.sync({ includeDiscovery: false });
     expect(controller.state.profile.bio).toBe('Edited on the phone');
     const flushed = await controller.flushProfileChanges();

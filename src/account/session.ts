@@ -77,15 +77,14 @@ export function applySessionHint(
   const profile = ownProfileWith(BLANK_PROFILE, hinted);
   let state: AppState;
   try {
-    state = AppState.fromJson(
-      {
-        authenticated: true,
-        setupComplete: hint.setupComplete === true,
-        // A missing or damaged value takes the state's default.
-        intent: typeof hint.intent === 'string' ? hint.intent : null,
-        mode: typeof hint.mode === 'string' ? hint.mode : null,
-        profile,
-      });
+    state = AppState.fromJson({
+      authenticated: true,
+      setupComplete: hint.setupComplete === true,
+      // A missing or damaged value takes the state's default.
+      intent: typeof hint.intent === 'string' ? hint.intent : null,
+      mode: typeof hint.mode === 'string' ? hint.mode : null,
+      profile,
+    });
   } catch {
     // A damaged hint only costs the early page; the account load replaces it.
     state = AppState.fromJson({ authenticated: true });
@@ -128,9 +127,9 @@ export async function exchangeEmailCode(
   const challengeId = pendingEmailCode(controller)?.challengeId;
   const code = typed.trim();
   if (!verificationCodePattern.test(code))
-    return controller.rejectInput('Enter the 6-digit code.', undefined, options);
+    return controller.ops.rejectInput('Enter the 6-digit code.', undefined, options);
   if (!challengeId)
-    return controller.rejectInput('Request a new verification code first.', undefined, options);
+    return controller.ops.rejectInput('Request a new verification code first.', undefined, options);
   await signOut(controller, { keepChallenge: true });
   return controller.runGuarded(async (scope) => {
     const epoch = controller.sessionEpoch;

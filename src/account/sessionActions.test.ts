@@ -39,7 +39,7 @@ describe('runSessionAction', () => {
     ['an AppError', new AppError('The server is resting.', 'unavailable', 503), 'The server is resting.'],
     ['any other failure', new Error('boom'), SESSION_ACTION_FAILED_MESSAGE],
   ])('answers %s, shows its notice and ends its busy ticket', async (_case, error, notice) => {
-    const result = await services.appState.runSessionAction(async () => {
+    const result = await services.appState.ops.runSessionAction(async () => {
       throw error;
     });
     expect(result).toMatchObject({ ok: false, error: { message: notice } });
@@ -50,7 +50,7 @@ describe('runSessionAction', () => {
     ['leaves the notice to the form that shows the error', false, null],
     ['still shows the error when the session was reset meanwhile', true, 'The server is resting.'],
   ])('%s', async (_case, resets, notice) => {
-    const result = await services.appState.runSessionAction(
+    const result = await services.appState.ops.runSessionAction(
       async () => {
         if (resets) await services.appState.resetAll();
         throw new AppError('The server is resting.', 'unavailable', 503);
@@ -65,8 +65,8 @@ describe('runSessionAction', () => {
 describe('logOut', () => {
   it('sends a pending profile edit first, then ends the session on the server', async () => {
     const token = services.tokenStore.accessToken!;
-    services.appState.updateProfile({ name: 'Noor Q' });
-    expect(await services.appState.logOut()).toMatchObject({ ok: true });
+    services.appState.ops.updateProfile({ name: 'Noor Q' });
+    expect(await services.appState.ops.logOut()).toMatchObject({ ok: true });
     expect(services.appState.state.authenticated).toBe(false);
     expect(services.tokenStore.accessToken).toBeNull();
     await until(() => harness.requests.includes('POST /auth/logout'), 'the server log-out');
@@ -79,10 +79,10 @@ describe('logOut', () => {
 
   it('waits no longer than the limit for a slow profile save', async () => {
     await harness.fault({ method: 'PATCH', path: '/api/v1/profiles/me', delayMs: 20_000, times: 1 });
-    services.appState.updateProfile({ name: 'Noor Q' });
+    services.appState.ops.updateProfile({ name: 'Noor Q' });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let done: boolean | null = null;
-    void services.appState.logOut().then((result) => {
+    void services.appState.ops.logOut().then((result) => {
       done = result.ok;
     });
     await untilReal(() => harness.requests.includes('PATCH /profiles/me'), 'the profile save');
@@ -98,7 +98,7 @@ describe('logOut', () => {
   it('sends no server log-out when no tokens are held', async () => {
     await services.tokenStore.clear();
     harness.requests.length = 0;
-    expect(await services.appState.logOut()).toMatchObject({ ok: true });
+    expect(await services.appState.ops.logOut()).toMatchObject({ ok: true });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(harness.requests).toEqual([]);
   });
@@ -106,7 +106,7 @@ describe('logOut', () => {
 
 describe('deleteAccount', () => {
   it('refuses to send without a password or a code', async () => {
-    expect(await services.appState.deleteAccount({ challengeId: 'c1', code: '' })).toMatchObject({
+    expect(await services.appState.ops.deleteAccount({ challengeId: 'c1', code: '' })).toMatchObject({
       ok: false,
       error: { code: 'REAUTH_REQUIRED' },
     });
@@ -114,7 +114,7 @@ describe('deleteAccount', () => {
   });
 
   it('keeps the member signed in when the proof is refused', async () => {
-    expect(await services.appState.deleteAccount({ password: 'not it' })).toMatchObject({
+    expect(await services.appState.ops.deleteAccount({ password: 'not it' })).toMatchObject({
       ok: false,
       error: { code: 'REAUTH_REQUIRED', status: 401 },
     });
@@ -124,11 +124,11 @@ describe('deleteAccount', () => {
 
   it('deletes with an e-mail code and signs out', async () => {
     const token = services.tokenStore.accessToken!;
-    const challenge = await services.appState.requestReauthChallenge();
+    const challenge = await services.appState.ops.requestReauthChallenge();
     expect(challenge).toEqual({ ok: true, value: expect.any(String) });
     const challengeId = challenge.ok ? challenge.value : null;
     const code = await harness.codeFor('demo@velmoria.test');
-    expect(await services.appState.deleteAccount({ challengeId, code: ` ${code} ` })).toMatchObject({
+    expect(await services.appState.ops.deleteAccount({ challengeId, code: ` ${code} ` })).toMatchObject({
       ok: true,
     });
     expect(services.appState.state.authenticated).toBe(false);
@@ -138,7 +138,7 @@ describe('deleteAccount', () => {
 
   it('answers no challenge for a reply without an id, keeping the error', async () => {
     await harness.fault({ method: 'POST', path: '/api/v1/auth/reauth/challenge', status: 200, body: {} });
-    expect(await services.appState.requestReauthChallenge()).toMatchObject({
+    expect(await services.appState.ops.requestReauthChallenge()).toMatchObject({
       ok: false,
       error: { code: 'invalid_response' },
     });

@@ -118,7 +118,7 @@ export function deleteAccount(
   const hasPassword = password !== '';
   const hasCode = challengeId !== '' && code !== '';
   if (!hasPassword && !hasCode)
-    return controller.rejectInput(REAUTH_MISSING_MESSAGE, 'REAUTH_REQUIRED', options);
+    return controller.ops.rejectInput(REAUTH_MISSING_MESSAGE, 'REAUTH_REQUIRED', options);
   // The password wins when both are given.
   const body = hasPassword ? { password } : { challengeId, code: code.trim() };
   return runSessionAction(

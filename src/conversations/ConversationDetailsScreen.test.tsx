@@ -39,7 +39,7 @@ async function setUp(options: { patch?: Record<string, unknown>; cached?: boolea
       profileSummaryFromJson({ id: 'asha', name: 'Asha Rao Menon', age: 31, city: 'Pune' }),
     ]);
   const controller = services.appState;
-  const unmatch = jest.spyOn(controller, 'unmatch').mockResolvedValue(ok());
+  const unmatch = jest.spyOn(controller.ops, 'unmatch').mockResolvedValue(ok());
   const { router } = await renderPages(
     services,
     {

@@ -221,7 +221,7 @@ export class PhotoShareModel {
       });
       // Acknowledged: the photo is shared. The reload only brings it into view sooner.
       acknowledged = true;
-      await controller.loadConversation(peer, { parent: scope, showError: false });
+      await controller.ops.loadConversation(peer, { parent: scope, showError: false });
     });
     if (!current()) return false;
     this.update({ sending: false, status: '' });

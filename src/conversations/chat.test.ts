@@ -73,7 +73,7 @@ describe('conversation pages', () => {
     const controller = services.appState;
     const lena = await peerId(services, LENA);
     const client = controller.session.realtimeClient!;
-    expect((await controller.sendText(lena, 'Saw the sunrise?')).ok).toBe(true);
+    expect((await controller.ops.sendText(lena, 'Saw the sunrise?')).ok).toBe(true);
     const mine = controller.state.messages[lena]!.find((m) => m.text === 'Saw the sunrise?')!;
     expect(mine).toMatchObject({ read: false, delivered: false });
 
@@ -104,10 +104,10 @@ describe('sending', () => {
     await harness.test.api('POST', '/__test/realtime/cut', { body: { email: DEMO } });
     await until(() => controller.session.realtimeClient?.isConnected === false, 'the cut');
 
-    expect((await controller.sendText(lena, 'Still there?')).ok).toBe(false);
-    expect((await controller.sendText(lena, 'Still there?')).ok).toBe(false);
-    expect(controller.outboxCount(lena)).toBe(1);
-    expect(controller.unconfirmedCount(lena)).toBe(1);
+    expect((await controller.ops.sendText(lena, 'Still there?')).ok).toBe(false);
+    expect((await controller.ops.sendText(lena, 'Still there?')).ok).toBe(false);
+    expect(controller.ops.outboxCount(lena)).toBe(1);
+    expect(controller.ops.unconfirmedCount(lena)).toBe(1);
     expect(services.busy.state.message).toBe('Live connection is offline. Retry when connected.');
     expect(texts(services, lena)).not.toContain('Still there?');
 
@@ -117,26 +117,26 @@ describe('sending', () => {
     // Screens recount on publications: the last one must already see the entry gone.
     let countAtLastPublication = -1;
     const stop = controller.slices.get(chatSlice).subscribe(() => {
-      countAtLastPublication = controller.outboxCount(lena);
+      countAtLastPublication = controller.ops.outboxCount(lena);
     });
-    expect((await controller.flushOutbox()).ok).toBe(true);
+    expect((await controller.ops.flushOutbox()).ok).toBe(true);
     stop();
-    expect(controller.outboxCount(lena)).toBe(0);
+    expect(controller.ops.outboxCount(lena)).toBe(0);
     expect(countAtLastPublication).toBe(0);
     expect(texts(services, lena).filter((t) => t === 'Still there?')).toHaveLength(1);
   });
 
   it.each([
-    ['blocked', (c: Services['appState'], id: string) => c.block(id)],
-    ['unmatched', (c: Services['appState'], id: string) => c.unmatch(id)],
+    ['blocked', (c: Services['appState'], id: string) => c.ops.block(id)],
+    ['unmatched', (c: Services['appState'], id: string) => c.ops.unmatch(id)],
   ])('drops, and never sends, an unconfirmed text to a member since %s', async (_case, endMatch) => {
     const services = await signedIn();
     const controller = services.appState;
     const lena = await peerId(services, LENA);
     await harness.test.api('POST', '/__test/realtime/cut', { body: { email: DEMO } });
     await until(() => controller.session.realtimeClient?.isConnected === false, 'the cut');
-    expect((await controller.sendText(lena, 'Are we still on?')).ok).toBe(false);
-    expect(controller.unconfirmedCount(lena)).toBe(1);
+    expect((await controller.ops.sendText(lena, 'Are we still on?')).ok).toBe(false);
+    expect(controller.ops.unconfirmedCount(lena)).toBe(1);
 
     expect((await endMatch(controller, lena)).ok).toBe(true);
     await harness.test.api('POST', '/__test/realtime/restore', { body: { email: DEMO } });
@@ -144,8 +144,8 @@ describe('sending', () => {
     await until(() => controller.session.realtimeClient?.isConnected === true, 'the reconnect');
     harness.requests.length = 0;
 
-    expect((await controller.flushOutbox()).ok).toBe(true);
-    expect(controller.outboxCount(lena)).toBe(0);
+    expect((await controller.ops.flushOutbox()).ok).toBe(true);
+    expect(controller.ops.outboxCount(lena)).toBe(0);
     expect(controller.hasPendingOutbox).toBe(false);
     expect(harness.requests).toEqual([]);
     expect(texts(services, lena)).not.toContain('Are we still on?');
@@ -155,12 +155,12 @@ describe('sending', () => {
     const services = await signedIn();
     const controller = services.appState;
     const lena = await peerId(services, LENA);
-    expect((await controller.sendText(lena, 'x'.repeat(4001))).ok).toBe(false);
-    expect([controller.outboxCount(lena), controller.unconfirmedCount(lena)]).toEqual([1, 0]);
-    expect((await controller.flushOutbox()).ok).toBe(true);
-    expect(controller.outboxCount(lena)).toBe(1);
-    controller.dismissRefused(lena);
-    expect(controller.outboxCount(lena)).toBe(0);
+    expect((await controller.ops.sendText(lena, 'x'.repeat(4001))).ok).toBe(false);
+    expect([controller.ops.outboxCount(lena), controller.ops.unconfirmedCount(lena)]).toEqual([1, 0]);
+    expect((await controller.ops.flushOutbox()).ok).toBe(true);
+    expect(controller.ops.outboxCount(lena)).toBe(1);
+    controller.ops.dismissRefused(lena);
+    expect(controller.ops.outboxCount(lena)).toBe(0);
   });
 });
 

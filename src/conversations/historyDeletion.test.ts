@@ -27,7 +27,7 @@ async function withOpenedConversation() {
   const services = await signedIn();
   const controller = services.appState;
   const lena = controller.state.matches[0]!;
-  valueOf(await controller.loadConversation(lena));
+  valueOf(await controller.ops.loadConversation(lena));
   const conversationId = controller.session.realtimeClient!.joinedConversations.get(lena)!;
   harness.requests.length = 0;
   return { services, controller, lena, conversationId };
@@ -40,21 +40,19 @@ describe('deleteConversationHistory', () => {
   it('clears the member’s copy before the reload without the feed, keeping outbox, unread count and the joined id', async () => {
     const { services, controller, lena, conversationId } = await withOpenedConversation();
     expect(texts(services, lena)).toHaveLength(3);
-    controller.slices
-      .get(chatSlice)
-      .dispatch({
-        type: 'outboxKept',
-        entry: { peer: lena, text: 'Later', clientId: 'c-1', refused: false },
-      });
+    controller.slices.get(chatSlice).dispatch({
+      type: 'outboxKept',
+      entry: { peer: lena, text: 'Later', clientId: 'c-1', refused: false },
+    });
     const unread = controller.state.profile.conversationUnread;
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', delayMs: 400, times: 1 });
 
-    const deleting = controller.deleteConversationHistory(lena);
+    const deleting = controller.ops.deleteConversationHistory(lena);
     await until(() => harness.requests.includes('GET /me/state'), 'the reload');
     // The reload is still on its way: the local messages are already gone, the rest untouched.
     expect(controller.state.messages[lena]).toBeUndefined();
     expect(controller.state.profile.conversationUnread).toBe(unread);
-    expect(controller.outboxCount(lena)).toBe(1);
+    expect(controller.ops.outboxCount(lena)).toBe(1);
     expect((await deleting).ok).toBe(true);
 
     expect(harness.requests).toEqual([
@@ -76,11 +74,11 @@ describe('deleteConversationHistory', () => {
     const { services, controller, lena } = await withOpenedConversation();
     const page = harness.holdNextReply((r) => r.includes('/messages?'));
     const reload = harness.holdNextReply((r) => r === 'GET /me/state');
-    const heldPage = controller.loadConversation(lena);
+    const heldPage = controller.ops.loadConversation(lena);
     const heldReload = controller.sync({ includeDiscovery: false });
     await Promise.all([page.answered, reload.answered]);
 
-    const deleting = controller.deleteConversationHistory(lena);
+    const deleting = controller.ops.deleteConversationHistory(lena);
     await until(() => harness.requests.some((r) => r.endsWith('/history')), 'the deletion');
     await until(() => controller.state.messages[lena] === undefined, 'the local removal');
     page.release();
@@ -94,7 +92,7 @@ describe('deleteConversationHistory', () => {
     await harness.test.api('POST', '/__test/conversations/messages', {
       body: { from: LENA, to: DEMO, count: 1 },
     });
-    valueOf(await controller.loadConversation(lena));
+    valueOf(await controller.ops.loadConversation(lena));
     expect(texts(services, lena)).toEqual(['Message 1']);
   });
 
@@ -102,7 +100,7 @@ describe('deleteConversationHistory', () => {
     const { services, controller, lena, conversationId } = await withOpenedConversation();
     await harness.test.api('POST', '/__test/realtime/cut', { body: { email: DEMO } });
     await until(() => controller.session.realtimeClient?.isConnected === false, 'the cut');
-    expect((await controller.deleteConversationHistory(lena)).ok).toBe(true);
+    expect((await controller.ops.deleteConversationHistory(lena)).ok).toBe(true);
     expect(harness.requests).toContain(`DELETE /conversations/${encodeURIComponent(conversationId)}/history`);
     expect(texts(services, lena)).toEqual([]);
   });
@@ -123,7 +121,7 @@ describe('deleteConversationHistory', () => {
     }
     harness.requests.length = 0;
 
-    const result = await controller.deleteConversationHistory(lena);
+    const result = await controller.ops.deleteConversationHistory(lena);
     expect(result.ok ? null : result.error.message).toBe(OFFLINE);
     expect(harness.requests.filter((r) => r.startsWith('DELETE'))).toEqual([]);
     expect(controller.state.messages[lena]).toBe(before);
@@ -135,7 +133,7 @@ describe('deleteConversationHistory', () => {
   ])('answers false for %s', async (_case, method, path, kept) => {
     const { services, controller, lena } = await withOpenedConversation();
     await harness.fault({ method, path, status: 500, times: 1 });
-    expect((await controller.deleteConversationHistory(lena)).ok).toBe(false);
+    expect((await controller.ops.deleteConversationHistory(lena)).ok).toBe(false);
     expect(services.busy.state.message).toBeTruthy();
     expect(texts(services, lena)).toHaveLength(kept);
   });

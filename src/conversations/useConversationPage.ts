@@ -104,7 +104,7 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
       )
         return;
       controller.markConversationRead(peer, isActive);
-      if (controller.session.realtimeClient?.isConnected) void controller.fetchPresence(peer);
+      if (controller.session.realtimeClient?.isConnected) void controller.ops.fetchPresence(peer);
     });
   }, [controller, isActive, peer, services.profileCache]);
 
@@ -123,7 +123,7 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
       if (state.blocked.includes(peer) || !state.matches.includes(peer)) return false;
       sendingRef.current = true;
       setSending(true);
-      const result = await controller.sendText(peer, trimmed);
+      const result = await controller.ops.sendText(peer, trimmed);
       sendingRef.current = false;
       if (!mounted.current) return false;
       setSending(false);
@@ -134,7 +134,7 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
 
   const loadEarlier = useCallback(async () => {
     setLoadingEarlier(true);
-    await controller.loadConversation(peer, { older: true });
+    await controller.ops.loadConversation(peer, { older: true });
     if (mounted.current) setLoadingEarlier(false);
   }, [controller, peer]);
 
@@ -144,8 +144,8 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
     });
   }, [controller]);
 
-  const retryOutbox = useCallback(() => void controller.flushOutbox(), [controller]);
-  const dismissRefused = useCallback(() => controller.dismissRefused(peer), [controller, peer]);
+  const retryOutbox = useCallback(() => void controller.ops.flushOutbox(), [controller]);
+  const dismissRefused = useCallback(() => controller.ops.dismissRefused(peer), [controller, peer]);
 
   return {
     client,

@@ -96,7 +96,7 @@ export default function ActivityScreen() {
     (item: ActivityNotification) => {
       const id = item.id ?? '';
       // Not waited for: the mark shows at once and the request runs in the write queue.
-      if (id !== '' && isUnread(item)) void controller.markNotificationRead(id);
+      if (id !== '' && isUnread(item)) void controller.ops.markNotificationRead(id);
       const destination = activityItemRoute(item);
       if (destination === null) return;
       if (destination.switchTab) navigation.switchTab(destination.route);
@@ -131,7 +131,7 @@ export default function ActivityScreen() {
           <SecondaryButton
             icon="doneAll"
             label={unread > 0 ? 'Mark all as read' : 'All updates read'}
-            onPressed={unread > 0 ? () => void controller.markAllNotificationsRead() : undefined}
+            onPressed={unread > 0 ? () => void controller.ops.markAllNotificationsRead() : undefined}
           />
         </View>
       ) : null}

@@ -28,7 +28,7 @@ describe('DiscoveryLoadStatus', () => {
   ] as const)('with status %p and offline %p shows %p', async (status, offline, title, message) => {
     const services = makeTestServices();
     const controller = services.appState;
-    controller.bootstrapSession = async () => undefined;
+    controller.ops.bootstrapSession = async () => undefined;
     showFeed(controller, [], { status });
     services.busy.setOffline(offline);
     await render(
@@ -45,7 +45,7 @@ describe('DiscoveryLoadStatus', () => {
   it('follows the status as the controller republishes, and retries with the member’s reconnect', async () => {
     const services = makeTestServices();
     const controller = services.appState;
-    controller.bootstrapSession = async () => undefined;
+    controller.ops.bootstrapSession = async () => undefined;
     const retry = jest.fn(async () => ok());
     controller.reconnectAndSync = retry;
     await render(

@@ -34,8 +34,8 @@ async function setUp(form: ExploreForm, patch: Record<string, unknown> = {}) {
       ...patch,
     }),
   );
-  const loadDiscovery = jest.spyOn(services.appState, 'loadDiscovery').mockResolvedValue(ok(true));
-  const clearPasses = jest.spyOn(services.appState, 'clearPasses').mockResolvedValue(ok());
+  const loadDiscovery = jest.spyOn(services.appState.ops, 'loadDiscovery').mockResolvedValue(ok(true));
+  const clearPasses = jest.spyOn(services.appState.ops, 'clearPasses').mockResolvedValue(ok());
   const { router } = await renderPages(
     services,
     {

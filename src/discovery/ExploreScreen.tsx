@@ -79,7 +79,7 @@ export function ExploreList({ form }: { form: ExploreForm }) {
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         timer.current = null;
-        void controller.loadDiscovery(text);
+        void controller.ops.loadDiscovery(text);
       }, SEARCH_DEBOUNCE_MS);
     },
     [controller],
@@ -120,7 +120,7 @@ export function ExploreList({ form }: { form: ExploreForm }) {
           action={
             <SecondaryButton
               label="Revisit passed profiles"
-              onPressed={() => void controller.clearPasses()}
+              onPressed={() => void controller.ops.clearPasses()}
             />
           }
         />
@@ -159,7 +159,7 @@ export function ExploreList({ form }: { form: ExploreForm }) {
   const footer = hasMore ? (
     <TextLinkButton
       label="Load more profiles"
-      onPressed={() => void controller.loadDiscovery(query, { loadMore: true })}
+      onPressed={() => void controller.ops.loadDiscovery(query, { loadMore: true })}
     />
   ) : null;
 

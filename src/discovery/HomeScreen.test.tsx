@@ -47,7 +47,7 @@ async function setUp({ cards = 0, status = 'ready', state = {}, profile = {}, fa
   controller.setState(
     signedInState({ name: 'Ana Lima', ...profile }, { intent: 'Open to Both', mode: 'Dating', ...state }),
   );
-  const setMode = jest.spyOn(controller, 'setMode').mockImplementation(async (mode) => {
+  const setMode = jest.spyOn(controller.ops, 'setMode').mockImplementation(async (mode) => {
     controller.mergeState({ mode });
     return ok();
   });
@@ -229,12 +229,12 @@ describe('HomeScreen', () => {
       );
     const stubWrites = (controller: Awaited<ReturnType<typeof setUp>>['controller']) => ({
       updateProfile: jest
-        .spyOn(controller, 'updateProfile')
+        .spyOn(controller.ops, 'updateProfile')
         .mockImplementation((patch) =>
           controller.mergeState({ profile: { ...controller.state.profile, ...patch } }),
         ),
       flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(ok()),
-      loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(ok(true)),
+      loadDiscovery: jest.spyOn(controller.ops, 'loadDiscovery').mockResolvedValue(ok(true)),
     });
 
     it('saves through the write path, reloads the feed without a search and closes', async () => {

@@ -117,7 +117,7 @@ function FeaturedBlock({ cards, onAdjust }: { cards: readonly ProfileSummary[]; 
         action={
           <SecondaryButton
             label={marriage ? 'Explore Dating' : 'Explore Marriage'}
-            onPressed={() => void controller.setMode(otherMode(mode))}
+            onPressed={() => void controller.ops.setMode(otherMode(mode))}
           />
         }
       />
@@ -153,7 +153,7 @@ export default function HomeScreen() {
   const chooseMode = useCallback(
     (chosen: string) => {
       if (!isMode(chosen)) return;
-      if (modeAllowedFor(controller.state.intent, chosen)) void controller.setMode(chosen);
+      if (modeAllowedFor(controller.state.intent, chosen)) void controller.ops.setMode(chosen);
       else showMessage(MODE_REFUSED_MESSAGE);
     },
     [controller, showMessage],

@@ -144,11 +144,11 @@ export default function LikesScreen() {
       openProfile: (id) => navigation.push(memberProfilePath(id)),
       openChat: (id) => navigation.push(conversationPath(id)),
       likeBack: async (id) => {
-        const liked = await controller.sendLike(id);
+        const liked = await controller.ops.sendLike(id);
         if (liked.ok && liked.value && mounted.current) navigation.push(matchPath(id));
       },
       pass: (id) => {
-        void controller.pass(id, { showError: false }).then((result) => {
+        void controller.ops.pass(id, { showError: false }).then((result) => {
           const failure = failureText(result);
           if (failure !== null && mounted.current) showMessage(failure);
         });
@@ -162,7 +162,7 @@ export default function LikesScreen() {
           )
             return;
           if (!mounted.current) return;
-          const result = await controller.withdrawLike(id, { showError: false });
+          const result = await controller.ops.withdrawLike(id, { showError: false });
           const failure = failureText(result);
           if (failure !== null && mounted.current) showMessage(failure);
         })();

@@ -189,7 +189,7 @@ describe('MatchPreferencesScreen', () => {
   });
 
   it('leads to the intent and the marriage preferences', async () => {
-    services.appState.setIntent('Marriage');
+    services.appState.ops.setIntent('Marriage');
     const { router } = await openPreferences();
     await fireEvent.press(screen.getByRole('button', { name: 'Relationship intent, Marriage' }));
     expect(router.getPathname()).toBe('/intent');

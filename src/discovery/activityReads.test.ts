@@ -42,7 +42,7 @@ describe('activity read marks', () => {
 
   it('marks one item on the device at once, then sends its PUT alone, without a reload', async () => {
     const services = await signedIn();
-    const done = services.appState.markNotificationRead('n/2');
+    const done = services.appState.ops.markNotificationRead('n/2');
     // Before any reply.
     expect(readOf(services)).toMatchObject({ One: false, Two: true, 'No id': false });
     expect(succeeded(await done)).toBe(true);
@@ -60,7 +60,7 @@ describe('activity read marks', () => {
     await early.answered;
     const shown: (boolean | undefined)[] = [];
     const stop = controller.store.subscribe(() => shown.push(readOf(services).One));
-    expect(succeeded(await controller.markNotificationRead('n-1'))).toBe(true);
+    expect(succeeded(await controller.ops.markNotificationRead('n-1'))).toBe(true);
     early.release();
     await quiet;
     stop();
@@ -76,7 +76,7 @@ describe('activity read marks', () => {
     const services = await signedIn();
     const item = services.appState.state.notifications.find((n) => n.title === 'No id');
     expect(item?.id).toBeNull();
-    expect(succeeded(await services.appState.markNotificationRead(item?.id ?? ''))).toBe(false);
+    expect(succeeded(await services.appState.ops.markNotificationRead(item?.id ?? ''))).toBe(false);
     await harness().idle();
     expect(harness().requests).toEqual([]);
     expect(readOf(services)).toMatchObject({ One: false, Two: false, 'No id': false });
@@ -85,7 +85,7 @@ describe('activity read marks', () => {
   it('marks all at once; a refusal keeps them read on the device until the next reload', async () => {
     const services = await signedIn();
     await harness().fault({ method: 'PUT', path: '/api/v1/notifications/read-all', status: 500, times: 1 });
-    expect(succeeded(await services.appState.markAllNotificationsRead())).toBe(false);
+    expect(succeeded(await services.appState.ops.markAllNotificationsRead())).toBe(false);
     await harness().idle();
     expect(harness().requests).toEqual(['PUT /notifications/read-all']);
     expect(Object.values(readOf(services)).every((read) => read === true)).toBe(true);
@@ -94,7 +94,7 @@ describe('activity read marks', () => {
     await services.appState.sync({ includeDiscovery: false });
     expect(readOf(services)).toMatchObject({ One: false, Two: false });
 
-    expect(succeeded(await services.appState.markAllNotificationsRead())).toBe(true);
+    expect(succeeded(await services.appState.ops.markAllNotificationsRead())).toBe(true);
     expect(Object.values(await backendReads(services)).every(Boolean)).toBe(true);
   });
 });

@@ -38,13 +38,13 @@ describe('discovery paging against the backend', () => {
     const services = await signedIn();
     const controller = services.appState;
     expect(feedState(controller).status).toBe('ready');
-    await controller.loadDiscovery('');
+    await controller.ops.loadDiscovery('');
     const first = [...feed(services)];
     expect(first).toHaveLength(30);
     const cursor = feedState(controller).cursor;
     expect(cursor).toEqual(expect.any(String));
 
-    await controller.loadDiscovery('', { loadMore: true });
+    await controller.ops.loadDiscovery('', { loadMore: true });
     expect(feed(services).slice(0, 30)).toEqual(first);
     expect(feed(services)).toHaveLength(60);
     expect(new Set(feed(services)).size).toBe(60);
@@ -59,11 +59,11 @@ describe('discovery paging against the backend', () => {
   it('asks for the next page with the search of the last refresh that succeeded, not the typed text', async () => {
     const services = await signedIn();
     const controller = services.appState;
-    await controller.loadDiscovery('a');
+    await controller.ops.loadDiscovery('a');
     await harness.fault({ method: 'GET', path: DISCOVERY, status: 503, times: 1 });
-    await controller.loadDiscovery('ab');
+    await controller.ops.loadDiscovery('ab');
     expect(feedState(controller).status).toBe('failed');
-    await controller.loadDiscovery('abc', { loadMore: true });
+    await controller.ops.loadDiscovery('abc', { loadMore: true });
     const [, , next] = discoveryQueries();
     expect(next).toMatchObject({ query: 'a', cursor: expect.any(String) });
   });
@@ -71,13 +71,13 @@ describe('discovery paging against the backend', () => {
   it('drops a next page that was still on its way when a refresh started', async () => {
     const services = await signedIn();
     const controller = services.appState;
-    await controller.loadDiscovery('');
+    await controller.ops.loadDiscovery('');
     await harness.fault({ method: 'GET', path: DISCOVERY, delayMs: 400, times: 1 });
-    const more = controller.loadDiscovery('', { loadMore: true });
+    const more = controller.ops.loadDiscovery('', { loadMore: true });
     await new Promise((resolve) => setTimeout(resolve, 50));
     // A second next page is refused while one is in flight.
-    await controller.loadDiscovery('', { loadMore: true });
-    await controller.loadDiscovery('');
+    await controller.ops.loadDiscovery('', { loadMore: true });
+    await controller.ops.loadDiscovery('');
     const afterRefresh = [...feed(services)];
     const cursorAfterRefresh = feedState(controller).cursor;
     await more;
@@ -91,10 +91,10 @@ describe('discovery paging against the backend', () => {
   it('sends nothing for a next page when there is no further page', async () => {
     const services = await signedIn();
     const controller = services.appState;
-    await controller.loadDiscovery('Madrid');
-    while (feedState(controller).cursor !== null) await controller.loadDiscovery('', { loadMore: true });
+    await controller.ops.loadDiscovery('Madrid');
+    while (feedState(controller).cursor !== null) await controller.ops.loadDiscovery('', { loadMore: true });
     const sentBefore = discoveryQueries().length;
-    await controller.loadDiscovery('', { loadMore: true });
+    await controller.ops.loadDiscovery('', { loadMore: true });
     expect(discoveryQueries()).toHaveLength(sentBefore);
   });
 
@@ -102,9 +102,9 @@ describe('discovery paging against the backend', () => {
     const services = await signedIn();
     const controller = services.appState;
     await harness.fault({ method: 'GET', path: DISCOVERY, delayMs: 300, times: 1 });
-    const slow = controller.loadDiscovery('c');
+    const slow = controller.ops.loadDiscovery('c');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await controller.loadDiscovery('coffee');
+    await controller.ops.loadDiscovery('coffee');
     const newest = [...feed(services)];
     await slow;
     expect(feed(services)).toEqual(newest);
@@ -120,7 +120,7 @@ describe('discovery paging against the backend', () => {
     const services = await signedIn();
     const controller = services.appState;
     await controller.sync();
-    await controller.loadDiscovery('Lisbon');
+    await controller.ops.loadDiscovery('Lisbon');
     await controller.sync();
     expect(discoveryQueries()).toEqual([
       { limit: '30', mode: 'Dating' },
@@ -141,7 +141,7 @@ describe('the first page of an account load', () => {
     await harness.fault({ method: 'GET', path: DISCOVERY, delayMs: 300, times: 1 });
     const load = controller.sync();
     await until(() => discoveryQueries().length === 2, 'the delayed page request');
-    await controller.signOut();
+    await controller.ops.signOut();
     await expect(load).rejects.toMatchObject({ code: 'session_changed' });
     expect(feedState(controller).status).toBe('loading');
     expect(feed(services)).toEqual([]);
@@ -162,7 +162,7 @@ describe('replies the client cannot use', () => {
   ])('fails the whole page for %s, keeps the feed and shows the notice', async (_label, items) => {
     const services = await signedIn();
     const controller = services.appState;
-    await controller.loadDiscovery('');
+    await controller.ops.loadDiscovery('');
     const before = [...feed(services)];
     await harness.fault({
       method: 'GET',
@@ -171,7 +171,7 @@ describe('replies the client cannot use', () => {
       body: { items, nextCursor: null },
       times: 1,
     });
-    await controller.loadDiscovery('');
+    await controller.ops.loadDiscovery('');
     expect(feed(services)).toEqual(before);
     expect(services.profileCache.lookup('good-1')).toBeUndefined();
     expect(services.busy.state.message).toBe(INVALID_RESPONSE_MESSAGE);
@@ -183,7 +183,7 @@ describe('replies the client cannot use', () => {
     async (nextCursor) => {
       const services = await signedIn();
       const controller = services.appState;
-      await controller.loadDiscovery('');
+      await controller.ops.loadDiscovery('');
       const before = [...feed(services)];
       const cursorBefore = feedState(controller).cursor;
       const items = [{ id: 'fresh-1', name: 'New' }];
@@ -194,7 +194,7 @@ describe('replies the client cannot use', () => {
         body: { items, nextCursor },
         times: 1,
       });
-      await controller.loadDiscovery('', { loadMore: true });
+      await controller.ops.loadDiscovery('', { loadMore: true });
       expect(feed(services)).toEqual(before);
       expect(services.profileCache.lookup('fresh-1')).toBeUndefined();
       expect(feedState(controller).cursor).toBe(cursorBefore);
@@ -227,11 +227,11 @@ describe('the other-mode retry of the account load', () => {
   });
 
   it.each([
-    ['a search text', async (s: Services) => s.appState.loadDiscovery('zzz-nobody')],
+    ['a search text', async (s: Services) => s.appState.ops.loadDiscovery('zzz-nobody')],
     [
       'a stored mode',
       async (s: Services) => {
-        s.preferences.setString(s.appState.modePreferenceKey() ?? '', 'Dating');
+        s.preferences.setString(s.appState.ops.modePreferenceKey() ?? '', 'Dating');
       },
     ],
   ])('makes no retry with %s', async (_label, arrange) => {

@@ -44,13 +44,13 @@ describe('setMode against the backend', () => {
     const { services } = harness.makeServices();
     await signInByCode(harness, services, 'demo@velmoria.test');
     const controller = services.appState;
-    await controller.loadDiscovery('noor-nobody');
+    await controller.ops.loadDiscovery('noor-nobody');
     harness.requests.length = 0;
 
-    controller.setMode('Marriage');
+    controller.ops.setMode('Marriage');
     expect(controller.state.mode).toBe('Marriage');
     expect(controller.state.profile.answers.mode).toBe('Marriage');
-    expect(services.preferences.getString(controller.modePreferenceKey()!)).toBe('Marriage');
+    expect(services.preferences.getString(controller.ops.modePreferenceKey()!)).toBe('Marriage');
     await harness.idle();
     // The feed is asked again for the new mode and the last search; "mode" is never patched.
     expect(harness.requests.filter((r) => !r.startsWith('GET /media'))).toEqual([
@@ -58,17 +58,17 @@ describe('setMode against the backend', () => {
     ]);
     expect(discoveryModes()).toEqual(['Marriage']);
     expect(harness.requests[0]).toContain('query=noor-nobody');
-    expect(controller.unconfirmedProfileEdits()).toEqual({});
+    expect(controller.ops.unconfirmedProfileEdits()).toEqual({});
   });
 
   it('stores the same mode again and reloads, also when it is already chosen', async () => {
     const { services } = harness.makeServices();
     await signInByCode(harness, services, 'demo@velmoria.test');
     const controller = services.appState;
-    const key = controller.modePreferenceKey()!;
+    const key = controller.ops.modePreferenceKey()!;
     await services.preferences.setString(key, 'nothing');
     harness.requests.length = 0;
-    void controller.setMode(controller.state.mode as Mode);
+    void controller.ops.setMode(controller.state.mode as Mode);
     await harness.idle();
     expect(services.preferences.getString(key)).toBe(controller.state.mode);
     expect(discoveryModes()).toEqual([controller.state.mode]);
@@ -78,7 +78,7 @@ describe('setMode against the backend', () => {
     const { services } = harness.makeServices();
     await signInByCode(harness, services, 'demo@velmoria.test');
     const controller = services.appState;
-    controller.setMode('Marriage');
+    controller.ops.setMode('Marriage');
     await harness.idle();
     // What a restart holds: the device preference, no override of this session.
     controller.slices.get(discoveryFeedSlice).reset();
@@ -94,7 +94,7 @@ describe('setMode against the backend', () => {
     await signInByCode(harness, services, 'demo@velmoria.test');
     jest.spyOn(services.preferences, 'setString').mockRejectedValue(new Error('disk full'));
     harness.requests.length = 0;
-    services.appState.setMode('Marriage');
+    services.appState.ops.setMode('Marriage');
     await harness.idle();
     expect(services.appState.state.mode).toBe('Marriage');
     expect(discoveryModes()).toEqual(['Marriage']);

@@ -29,16 +29,16 @@ export function modeAllowedFor(intent: string, mode: string): boolean {
  */
 export function setMode(controller: AppStateController, mode: Mode): Promise<Result<void>> {
   controller.overrideDiscoveryMode(mode);
-  void controller.saveMode(mode);
+  void controller.ops.saveMode(mode);
   controller.update((state) => AppState.with(state, { mode }));
-  controller.updateProfile({ mode });
-  void controller.flushPendingProfileOnce();
+  controller.ops.updateProfile({ mode });
+  void controller.ops.flushPendingProfileOnce();
   return Promise.resolve(ok());
 }
 
 /** Remembers the mode for this member on this device; a failed write is ignored. */
 export async function saveMode(controller: AppStateController, mode: Mode): Promise<Result<void>> {
-  const key = controller.modePreferenceKey();
+  const key = controller.ops.modePreferenceKey();
   const preferences = controller.preferences;
   if (!key || !preferences) return ok();
   try {

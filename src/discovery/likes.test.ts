@@ -31,7 +31,7 @@ describe('sendLike', () => {
     const services = await signedIn();
     const omar = idOf(services, 'Omar');
     expect(services.appState.state.matches).not.toContain(omar);
-    expect(succeeded(await services.appState.sendLike(omar))).toBe(true);
+    expect(succeeded(await services.appState.ops.sendLike(omar))).toBe(true);
     expect(services.appState.state.matches).toContain(omar);
     expect(services.appState.state.liked).toContain(omar);
     // Sent at once, then reloaded with the feed: the account state, then the first page.
@@ -44,7 +44,7 @@ describe('sendLike', () => {
     const services = await signedIn();
     const jonas = services.profileCache.discoverable(feedIds(services.appState), services.appState.state)[0]!
       .id;
-    expect(succeeded(await services.appState.sendLike(jonas))).toBe(false);
+    expect(succeeded(await services.appState.ops.sendLike(jonas))).toBe(false);
     expect(services.appState.state.liked).toContain(jonas);
     expect(services.appState.state.matches).not.toContain(jonas);
   });
@@ -54,7 +54,7 @@ describe('sendLike', () => {
     const target = services.profileCache.discoverable(feedIds(services.appState), services.appState.state)[0]!
       .id;
     await harness.fault({ method: 'POST', path: '/api/v1/likes/:id', status: 403, times: 1 });
-    expect(succeeded(await services.appState.sendLike(target))).toBe(false);
+    expect(succeeded(await services.appState.ops.sendLike(target))).toBe(false);
     expect(harness.requests).toEqual([
       `POST /likes/${target}`,
       expect.stringMatching(/^GET \/discovery\?(?=.*query=)(?=.*limit=30)(?!.*cursor)/),
@@ -71,7 +71,7 @@ describe('sendLike', () => {
     const target = services.profileCache.discoverable(feedIds(services.appState), services.appState.state)[0]!
       .id;
     await harness.fault({ method: 'POST', path: '/api/v1/likes/:id', status, times: 1 });
-    expect(succeeded(await services.appState.sendLike(target))).toBe(false);
+    expect(succeeded(await services.appState.ops.sendLike(target))).toBe(false);
     expect(harness.requests).toEqual([`POST /likes/${target}`]);
   });
 
@@ -79,14 +79,14 @@ describe('sendLike', () => {
     const services = await signedIn();
     const omar = idOf(services, 'Omar');
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', status: 500, times: 1 });
-    expect(succeeded(await services.appState.sendLike(omar))).toBe(true);
+    expect(succeeded(await services.appState.ops.sendLike(omar))).toBe(true);
   });
 
   it('fails a reply that is not an object like any other error', async () => {
     const services = await signedIn();
     const omar = idOf(services, 'Omar');
     await harness.fault({ method: 'POST', path: '/api/v1/likes/:id', status: 200, body: [true], times: 1 });
-    expect(succeeded(await services.appState.sendLike(omar))).toBe(false);
+    expect(succeeded(await services.appState.ops.sendLike(omar))).toBe(false);
     expect(services.appState.state.matches).not.toContain(omar);
   });
 });
@@ -96,12 +96,12 @@ describe('pass, withdrawLike and toggleShortlist', () => {
     const services = await signedIn();
     const controller = services.appState;
     const first = services.profileCache.discoverable(feedIds(services.appState), controller.state)[0]!.id;
-    expect(succeeded(await controller.pass(first))).toBe(true);
+    expect(succeeded(await controller.ops.pass(first))).toBe(true);
     expect(controller.state.passed).toContain(first);
     expect(
       services.profileCache.discoverable(feedIds(services.appState), controller.state).map((c) => c.id),
     ).not.toContain(first);
-    expect(succeeded(await controller.clearPasses())).toBe(true);
+    expect(succeeded(await controller.ops.clearPasses())).toBe(true);
     expect(controller.state.passed).toEqual([]);
     expect(
       services.profileCache.discoverable(feedIds(services.appState), controller.state).map((c) => c.id),
@@ -114,7 +114,7 @@ describe('pass, withdrawLike and toggleShortlist', () => {
     const controller = services.appState;
     const lena = idOf(services, 'Lena');
     expect(controller.state.matches).toContain(lena);
-    expect(succeeded(await controller.withdrawLike(lena))).toBe(true);
+    expect(succeeded(await controller.ops.withdrawLike(lena))).toBe(true);
     expect(controller.state.liked).not.toContain(lena);
     expect(controller.state.matches).not.toContain(lena);
   });
@@ -125,11 +125,11 @@ describe('pass, withdrawLike and toggleShortlist', () => {
     const member = services.profileCache
       .discoverable(feedIds(services.appState), controller.state)
       .find((card) => !controller.state.saved.includes(card.id))!.id;
-    const taps = [controller.toggleShortlist(member), controller.toggleShortlist(member)];
+    const taps = [controller.ops.toggleShortlist(member), controller.ops.toggleShortlist(member)];
     expect((await Promise.all(taps)).map(succeeded)).toEqual([true, true]);
     expect(sent(`POST /shortlists/`)).toEqual([`POST /shortlists/${member}`, `POST /shortlists/${member}`]);
     expect(controller.state.saved).toContain(member);
-    expect(succeeded(await controller.toggleShortlist(member))).toBe(true);
+    expect(succeeded(await controller.ops.toggleShortlist(member))).toBe(true);
     expect(sent('DELETE /shortlists/')).toEqual([`DELETE /shortlists/${member}`]);
     expect(controller.state.saved).not.toContain(member);
   });
@@ -142,7 +142,7 @@ describe('pass, withdrawLike and toggleShortlist', () => {
       .map((c) => c.id);
     await harness.fault({ method: 'POST', path: '/api/v1/shortlists/:id', delayMs: 200, times: 1 });
     await harness.fault({ method: 'POST', path: '/api/v1/passes/:id', status: 500, times: 1 });
-    const results = await Promise.all([controller.toggleShortlist(a!), controller.pass(b!)]);
+    const results = await Promise.all([controller.ops.toggleShortlist(a!), controller.ops.pass(b!)]);
     expect(results.map(succeeded)).toEqual([true, false]);
     expect(harness.requests.indexOf(`POST /passes/${b}`)).toBeGreaterThan(
       harness.requests.indexOf(`POST /shortlists/${a}`),
@@ -152,9 +152,9 @@ describe('pass, withdrawLike and toggleShortlist', () => {
   });
 
   it.each([
-    ['pass', (s: Services) => s.appState.pass('..')],
-    ['withdrawLike', (s: Services) => s.appState.withdrawLike('')],
-    ['sendLike', (s: Services) => s.appState.sendLike('.')],
+    ['pass', (s: Services) => s.appState.ops.pass('..')],
+    ['withdrawLike', (s: Services) => s.appState.ops.withdrawLike('')],
+    ['sendLike', (s: Services) => s.appState.ops.sendLike('.')],
   ])('%s refuses an id that cannot be a path segment and sends nothing', async (_case, act) => {
     const services = await signedIn();
     expect(succeeded(await act(services))).toBe(false);

@@ -24,7 +24,7 @@ export async function sendLike(controller: AppStateController, memberId: string)
     await controller.sync();
   });
   if (result.ok) return ok(matched);
-  if (result.error.status === 403) await controller.loadDiscovery(discoveryFeedOf(controller).lastQuery);
+  if (result.error.status === 403) await controller.ops.loadDiscovery(discoveryFeedOf(controller).lastQuery);
   // A match the backend made stays a match when only the reload after it failed (that shows).
   return matched && !isSessionChanged(result.error) ? ok(true) : failed(result.error);
 }

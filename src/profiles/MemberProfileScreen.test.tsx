@@ -50,9 +50,9 @@ async function setUp(
     .spyOn(controller.api, 'request')
     .mockImplementation(options.fetch ?? (() => Promise.resolve(structuredClone(reply) as JsonValue)));
   const ops = {
-    sendLike: jest.spyOn(controller, 'sendLike').mockResolvedValue(ok(true)),
-    changeInterestStatus: jest.spyOn(controller, 'changeInterestStatus').mockResolvedValue(ok()),
-    toggleShortlist: jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(ok()),
+    sendLike: jest.spyOn(controller.ops, 'sendLike').mockResolvedValue(ok(true)),
+    changeInterestStatus: jest.spyOn(controller.ops, 'changeInterestStatus').mockResolvedValue(ok()),
+    toggleShortlist: jest.spyOn(controller.ops, 'toggleShortlist').mockResolvedValue(ok()),
   };
   const { router } = await renderPages(
     services,

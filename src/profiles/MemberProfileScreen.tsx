@@ -110,7 +110,7 @@ function ProfilePage({ id, card, state, profile }: ProfilePageProps) {
         if (liking) return;
         setLiking(true);
         try {
-          const liked = await controller.sendLike(id);
+          const liked = await controller.ops.sendLike(id);
           if (liked.ok && liked.value && mounted.current) navigation.push(matchPath(id));
         } finally {
           if (mounted.current) setLiking(false);
@@ -203,7 +203,7 @@ function ProfilePage({ id, card, state, profile }: ProfilePageProps) {
         <SecondaryButton
           label={saved ? 'Remove from shortlist' : 'Save to shortlist'}
           icon={saved ? 'bookmarkFilled' : 'bookmark'}
-          onPressed={() => void controller.toggleShortlist(id)}
+          onPressed={() => void controller.ops.toggleShortlist(id)}
         />
         {state.matches.includes(id) ? (
           <SecondaryButton

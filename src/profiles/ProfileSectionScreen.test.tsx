@@ -65,7 +65,7 @@ describe('ProfileSectionScreen', () => {
       'Hiking',
       'Fitness',
     ];
-    services.appState.updateProfile({ interests });
+    services.appState.ops.updateProfile({ interests });
     await fireEvent.press(button('Dance'));
     expect(screen.getByText('Choose up to 10 for your profile.')).toBeTruthy();
     expect(profile().interests).toEqual(interests);
@@ -113,7 +113,7 @@ describe('ProfileSectionScreen', () => {
   });
 
   it('keeps a timeline chosen on the marriage preferences, and hides the sensitive fields when consent goes', async () => {
-    services.appState.setIntent('Marriage');
+    services.appState.ops.setIntent('Marriage');
     services.appState.mergeState({
       profile: { ...profile(), timeline: 'Taking my time', sensitiveConsent: true, community: 'Kodava' },
     });
@@ -132,7 +132,7 @@ describe('ProfileSectionScreen', () => {
   });
 
   it('offers the marriage section only for a marriage intent', async () => {
-    services.appState.setIntent('Dating');
+    services.appState.ops.setIntent('Dating');
     await openSection('marriage');
     expect(screen.getByText(/Your current intention is dating or a serious relationship\./)).toBeTruthy();
     await fireEvent.press(button('Review my relationship intention'));

@@ -45,7 +45,7 @@ function SectionPage({ section }: { section: ProfileSection }) {
     if (section !== 'lifestyle') {
       // The selects show their first option for an unanswered key; saving stores what they show.
       const defaults = sectionOptionDefaults(section, controller.state.profile);
-      if (Object.keys(defaults).length > 0) controller.updateProfile(defaults);
+      if (Object.keys(defaults).length > 0) controller.ops.updateProfile(defaults);
     }
     setSaving(true);
     error.clear();

@@ -75,7 +75,7 @@ describe('fetchMemberProfile', () => {
     const links = harness.holdNextReply((request) => /^(POST \/media\/urls|GET \/media\/)/.test(request));
     const loading = fetchMemberProfile(services.appState, hannah);
     await links.answered;
-    await services.appState.signOut();
+    await services.appState.ops.signOut();
     await signInByCode(harness, services, 'lena@velmoria.test');
     links.release();
 
@@ -96,7 +96,7 @@ describe('changeInterestStatus', () => {
   it('expresses an interest and has it pending in the state when it answers', async () => {
     const services = await signedIn();
     const zara = await memberId('zara@velmoria.test');
-    expect((await services.appState.changeInterestStatus(zara, 'Pending')).ok).toBe(true);
+    expect((await services.appState.ops.changeInterestStatus(zara, 'Pending')).ok).toBe(true);
     expect(harness.requests.slice(0, 2)).toEqual([`POST /interests/${zara}`, 'GET /me/state']);
     expect(services.appState.state.interests[zara]).toBe('Pending');
   });
@@ -104,10 +104,10 @@ describe('changeInterestStatus', () => {
   it('reports a refusal and reloads nothing', async () => {
     const services = await signedIn();
     const zara = await memberId('zara@velmoria.test');
-    await services.appState.changeInterestStatus(zara, 'Pending');
+    await services.appState.ops.changeInterestStatus(zara, 'Pending');
     await harness.idle();
     harness.requests.length = 0;
-    const refused = await services.appState.changeInterestStatus(zara, 'Pending');
+    const refused = await services.appState.ops.changeInterestStatus(zara, 'Pending');
     expect(harness.requests).toEqual([`POST /interests/${zara}`]);
     expect(refused).toMatchObject({ ok: false, error: { status: 409 } });
   });

@@ -103,7 +103,7 @@ async function signedIn(
   });
   made.push(services);
   const controller = services.appState;
-  controller.bootstrapSession = async () => undefined;
+  controller.ops.bootstrapSession = async () => undefined;
   if (options.token !== false) {
     await services.tokenStore.save({ accessToken: 'opaque-access', refreshToken: 'r1', userId: 'u1' });
   }
@@ -251,10 +251,10 @@ describe('splitting one snapshot over the three endpoints', () => {
 describe('the profile write path', () => {
   it('merges an edit at once and sends it 650 ms after the last edit, in one request', async () => {
     const { controller } = await signedIn();
-    controller.updateProfile({ name: 'Asha' });
+    controller.ops.updateProfile({ name: 'Asha' });
     expect(controller.state.profile.name).toBe('Asha');
     jest.advanceTimersByTime(400);
-    controller.updateProfile({ bio: 'Hello' });
+    controller.ops.updateProfile({ bio: 'Hello' });
     jest.advanceTimersByTime(PROFILE_EDIT_DEBOUNCE_MS - 1);
     await settle();
     expect(sent()).toEqual([]);
@@ -265,7 +265,7 @@ describe('the profile write path', () => {
 
   it('pushes the pending edits at once when the app goes to the background, and only once', async () => {
     const { controller } = await signedIn();
-    controller.updateProfile({ bio: 'Written on the bus' });
+    controller.ops.updateProfile({ bio: 'Written on the bus' });
     controller.onAppLifecycleChanged('inactive');
     await settle();
     expect(sent()).toEqual([]);
@@ -282,8 +282,8 @@ describe('the profile write path', () => {
 
   it('keeps protected keys out of the state and off the wire, and local-only keys off the wire', async () => {
     const { controller } = await signedIn();
-    controller.updateProfile({ termsAccepted: true, privacyAcknowledged: true, verified: true, age: 40 });
-    controller.updateProfile({ birthDate: '1990-02-03', ageEligible: true });
+    controller.ops.updateProfile({ termsAccepted: true, privacyAcknowledged: true, verified: true, age: 40 });
+    controller.ops.updateProfile({ birthDate: '1990-02-03', ageEligible: true });
     expect(controller.state.profile).toMatchObject({
       termsAccepted: false,
       privacyAcknowledged: false,
@@ -293,14 +293,14 @@ describe('the profile write path', () => {
       answers: { birthDate: '1990-02-03' },
     });
     expect(pendingEdits(controller)).toEqual({});
-    expect((await controller.flushPendingProfileOnce()).ok).toBe(true);
+    expect((await controller.ops.flushPendingProfileOnce()).ok).toBe(true);
     expect(server.requests).toEqual([]);
   });
 
   it('sends the three bodies in order and reloads the feed once after a filter key went out', async () => {
     const { controller } = await signedIn();
-    controller.updateProfile({ timeline: 'Within a year', minAge: 30, marriagePriorities: ['Family'] });
-    expect((await controller.flushPendingProfileOnce()).ok).toBe(true);
+    controller.ops.updateProfile({ timeline: 'Within a year', minAge: 30, marriagePriorities: ['Family'] });
+    expect((await controller.ops.flushPendingProfileOnce()).ok).toBe(true);
     expect(sent().map(([path]) => path)).toEqual([
       '/profiles/me',
       '/preferences',
@@ -315,8 +315,8 @@ describe('the profile write path', () => {
     ['no filter key: no reload', { bio: 'Hi' }, true, 1, 0],
   ])('%s', async (_label, patch, setupComplete, requests, reloads) => {
     const { controller } = await signedIn({ setupComplete });
-    controller.updateProfile(patch);
-    expect((await controller.flushPendingProfileOnce()).ok).toBe(true);
+    controller.ops.updateProfile(patch);
+    expect((await controller.ops.flushPendingProfileOnce()).ok).toBe(true);
     expect(sent()).toHaveLength(requests);
     expect(discoveryLoads()).toBe(reloads);
   });
@@ -324,11 +324,11 @@ describe('the profile write path', () => {
   it('gives every caller during a push the same push and sends edits made meanwhile in a second pass', async () => {
     const { controller } = await signedIn();
     const release = hold('PATCH /profiles/me');
-    controller.updateProfile({ name: 'First' });
-    const first = controller.flushPendingProfileOnce();
-    expect(controller.flushPendingProfileOnce()).toBe(first);
+    controller.ops.updateProfile({ name: 'First' });
+    const first = controller.ops.flushPendingProfileOnce();
+    expect(controller.ops.flushPendingProfileOnce()).toBe(first);
     await until(() => server.requests.length === 1, 'the first pass on the wire');
-    controller.updateProfile({ bio: 'Typed while it was sending' });
+    controller.ops.updateProfile({ bio: 'Typed while it was sending' });
     // The debounce's own call joins the running push instead of starting another.
     jest.advanceTimersByTime(PROFILE_EDIT_DEBOUNCE_MS);
     const saved = controller.flushProfileChanges();
@@ -345,10 +345,10 @@ describe('the profile write path', () => {
   it('puts a failed snapshot back under the edits made during the pass and stops at the failure', async () => {
     const { services, controller } = await signedIn();
     const release = hold('PATCH /preferences', 500);
-    controller.updateProfile({ name: 'Asha', minAge: 30, marriageExpectations: 'Calm' });
-    const push = controller.flushPendingProfileOnce();
+    controller.ops.updateProfile({ name: 'Asha', minAge: 30, marriageExpectations: 'Calm' });
+    const push = controller.ops.flushPendingProfileOnce();
     await until(() => server.requests.length === 2, 'the preferences request');
-    controller.updateProfile({ minAge: 35, bio: 'New' });
+    controller.ops.updateProfile({ minAge: 35, bio: 'New' });
     release();
     expect((await push).ok).toBe(false);
     expect(sent().map(([path]) => path)).toEqual(['/profiles/me', '/preferences']);
@@ -375,8 +375,8 @@ describe('the profile write path', () => {
   it('answers false and sends nothing more when the session ends during a pass', async () => {
     const { controller } = await signedIn();
     const release = hold('PATCH /profiles/me');
-    controller.updateProfile({ name: 'Asha', minAge: 30 });
-    const push = controller.flushPendingProfileOnce();
+    controller.ops.updateProfile({ name: 'Asha', minAge: 30 });
+    const push = controller.ops.flushPendingProfileOnce();
     await until(() => server.requests.length === 1, 'the first request');
     await controller.resetAll();
     release();
@@ -388,15 +388,15 @@ describe('the profile write path', () => {
 
   it('keeps the edits pending and sends nothing while no access token is held', async () => {
     const { controller } = await signedIn({ token: false });
-    controller.updateProfile({ name: 'Asha' });
-    expect((await controller.flushPendingProfileOnce()).ok).toBe(false);
+    controller.ops.updateProfile({ name: 'Asha' });
+    expect((await controller.ops.flushPendingProfileOnce()).ok).toBe(false);
     expect(pendingEdits(controller)).toEqual({ name: 'Asha' });
     expect(server.requests).toEqual([]);
   });
 
   it('lays unsent edits over a reloaded profile', async () => {
     const { controller } = await signedIn();
-    controller.updateProfile({ bio: 'Not sent yet' });
+    controller.ops.updateProfile({ bio: 'Not sent yet' });
     await controller.sync({ includeDiscovery: false });
     expect(controller.state.profile).toMatchObject({ name: 'From the server', bio: 'Not sent yet' });
     expect(sent()).toEqual([]);
@@ -405,10 +405,10 @@ describe('the profile write path', () => {
   it('keeps an edit that is on the wire over a reload that answered before the backend took it', async () => {
     const { controller } = await signedIn();
     const release = hold('PATCH /profiles/me');
-    controller.updateProfile({ bio: 'On its way' });
-    const push = controller.flushPendingProfileOnce();
+    controller.ops.updateProfile({ bio: 'On its way' });
+    const push = controller.ops.flushPendingProfileOnce();
     await until(() => server.requests.length === 1, 'the pass on the wire');
-    controller.updateProfile({ name: 'Typed meanwhile' });
+    controller.ops.updateProfile({ name: 'Typed meanwhile' });
     await controller.sync({ includeDiscovery: false });
     expect(controller.state.profile).toMatchObject({ bio: 'On its way', name: 'Typed meanwhile' });
     release();
@@ -427,10 +427,10 @@ describe('setIntent', () => {
   ])('%s while the mode is %s shows the mode %s and sends only the intent', async (intent, before, after) => {
     const { controller } = await signedIn();
     controller.mergeState({ mode: before });
-    controller.setIntent(intent);
+    controller.ops.setIntent(intent);
     expect([controller.state.intent, controller.state.mode]).toEqual([intent, after]);
     expect(pendingEdits(controller)).toEqual({ intent });
-    expect((await controller.flushPendingProfileOnce()).ok).toBe(true);
+    expect((await controller.ops.flushPendingProfileOnce()).ok).toBe(true);
     expect(sent()).toEqual([['/profiles/me', { intent }]]);
     expect(discoveryLoads()).toBe(1);
   });

@@ -213,7 +213,7 @@ async function pushPendingProfile(
   }
   const state = controller.state;
   if (filterChanged && controller.sessionEpoch === epoch && state.authenticated && state.setupComplete) {
-    await controller.loadDiscovery(controller.lastDiscoveryQuery());
+    await controller.ops.loadDiscovery(controller.lastDiscoveryQuery());
   }
   if (controller.sessionEpoch !== epoch) return failed(sessionChangedError());
   return Object.keys(work.pending).length === 0 ? ok() : failed(unsentEditsError());

@@ -109,7 +109,7 @@ describe('AppOverlay', () => {
       entry: { peer: 'p2', text: 'Refused', clientId: 'c2', refused: true },
     });
     const flush = jest
-      .spyOn(controller, 'flushOutbox')
+      .spyOn(controller.ops, 'flushOutbox')
       .mockResolvedValue(flushed ? ok() : failed(new AppError('Live connection is offline.', 'network', 0)));
     const reconnect = jest.spyOn(controller, 'reconnectAndSync').mockResolvedValue(ok());
     await change(() => services.busy.setMessage('Live connection unavailable. Retrying…'));

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IncomingCallBanner } from '@/calls/IncomingCallBanner';
 import type { AppStateController } from '@/state/AppStateController';
+import type { BoundOperations } from '@/state/boundOperations';
 import { ValueStore } from '@/state/ValueStore';
 
 import { useReducedMotion } from './reducedMotion';
@@ -25,7 +26,9 @@ const PROGRESS_THICKNESS = 3;
 const PROGRESS_SWEEP_MS = 1200;
 const MIN_TOUCH = 44;
 
-type RetryTarget = Pick<AppStateController, 'hasPendingOutbox' | 'flushOutbox' | 'reconnectAndSync'>;
+type RetryTarget = Pick<AppStateController, 'hasPendingOutbox' | 'reconnectAndSync'> & {
+  readonly ops: Pick<BoundOperations, 'flushOutbox'>;
+};
 
 /**
  * The banner's Retry: unsent messages go first, and only when all of them were confirmed is
@@ -34,7 +37,7 @@ type RetryTarget = Pick<AppStateController, 'hasPendingOutbox' | 'flushOutbox' |
  */
 export async function retryFromOverlay(controller: RetryTarget): Promise<void> {
   if (controller.hasPendingOutbox) {
-    const flushed = await controller.flushOutbox();
+    const flushed = await controller.ops.flushOutbox();
     if (!flushed.ok) return;
   }
   await controller.reconnectAndSync();

@@ -18,8 +18,8 @@ function page(options: { confirmed?: boolean; ok?: boolean; closeDuringWait?: bo
       ? failed(new AppError('Live connection is offline. Retry when connected.', 'network', 0))
       : ok();
   };
-  const remove = jest.spyOn(controller, 'deleteConversationHistory').mockImplementation(answer);
-  const unmatch = jest.spyOn(controller, 'unmatch').mockImplementation(answer);
+  const remove = jest.spyOn(controller.ops, 'deleteConversationHistory').mockImplementation(answer);
+  const unmatch = jest.spyOn(controller.ops, 'unmatch').mockImplementation(answer);
   const context: PageContext = { controller, confirm, showMessage, navigation, mounted };
   return { context, confirm, showMessage, go: navigation.go as jest.Mock, remove, unmatch };
 }

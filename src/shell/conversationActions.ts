@@ -32,7 +32,7 @@ export const DELETE_CONVERSATION_MESSAGE =
 export async function confirmUnmatch(page: PageContext, member: ProfileSummary): Promise<void> {
   const confirmed = await page.confirm(unmatchTitle(member.name), UNMATCH_MESSAGE, 'Unmatch');
   if (!confirmed || !page.mounted.current) return;
-  const result = await page.controller.unmatch(member.id, { showError: false });
+  const result = await page.controller.ops.unmatch(member.id, { showError: false });
   if (!page.mounted.current) return;
   if (result.ok) {
     page.showMessage(unmatchedMessage(member.name));
@@ -46,7 +46,7 @@ export async function confirmUnmatch(page: PageContext, member: ProfileSummary):
 export async function confirmDeleteConversation(page: PageContext, memberId: string): Promise<void> {
   const confirmed = await page.confirm(DELETE_CONVERSATION_TITLE, DELETE_CONVERSATION_MESSAGE, 'Delete');
   if (!confirmed) return;
-  const result = await page.controller.deleteConversationHistory(memberId, { showError: false });
+  const result = await page.controller.ops.deleteConversationHistory(memberId, { showError: false });
   if (!page.mounted.current) return;
   if (result.ok) page.navigation.go(Paths.chat);
   else if (!isSessionChanged(result.error)) page.showMessage(result.error.message);

@@ -20,7 +20,7 @@ function recordingServices() {
       throw new Error('offline');
     },
   });
-  services.appState.bootstrapSession = async () => undefined;
+  services.appState.ops.bootstrapSession = async () => undefined;
   return { services, sent };
 }
 

@@ -42,7 +42,7 @@ const profileSends = () => harness.requests.filter((line) => line === 'PATCH /pr
 
 describe('useIntentSave', () => {
   it('sends even the intent already set, then confirms and goes home', async () => {
-    services.appState.setIntent('Marriage');
+    services.appState.ops.setIntent('Marriage');
     await services.appState.flushProfileChanges();
     harness.requests.length = 0;
     const { router } = await open();

@@ -37,7 +37,7 @@ export function useIntentSave(): { readonly saving: boolean; save(intent: Intent
       setSaving(true);
       let result: Result<void>;
       try {
-        result = await controller.saveRelationshipIntent(intent);
+        result = await controller.ops.saveRelationshipIntent(intent);
       } catch (thrown) {
         result = failed(appErrorOf(thrown));
       } finally {

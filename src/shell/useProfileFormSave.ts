@@ -32,7 +32,7 @@ export function useProfileFormSave(): {
       if (running.current) return false;
       running.current = true;
       setSaving(true);
-      controller.updateProfile(patch);
+      controller.ops.updateProfile(patch);
       let result: Result<void>;
       try {
         result = await controller.flushProfileChanges();

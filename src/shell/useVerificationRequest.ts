@@ -31,7 +31,7 @@ export function useVerificationRequest(): VerificationRequestValue {
   useEffect(() => {
     const load = ++latest.current;
     if (isSignedOutScope(scopeKey) || !current) return;
-    controller.loadVerificationRequest().then(
+    controller.ops.loadVerificationRequest().then(
       (result) => {
         // A failed load shows as no request; the capture controls stay available.
         if (latest.current === load) setLoaded({ key: scopeKey, request: result.ok ? result.value : null });

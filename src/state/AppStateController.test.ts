@@ -16,7 +16,7 @@ function makeServices() {
     buildNumber: 1,
   });
   // Stand in for the bootstrap the first read schedules: with no stored session it has nothing to do.
-  services.appState.bootstrapSession = async () => undefined;
+  services.appState.ops.bootstrapSession = async () => undefined;
   return services;
 }
 
@@ -135,17 +135,16 @@ describe('applyConversationRead', () => {
     const services = makeServices();
     const controller = services.appState;
     controller.setState(
-      AppState.fromJson(
-        {
-          authenticated: true,
-          profile: { conversationUnread: { other: 3 } },
-          notifications: parseActivityNotifications([
-            { type: 'message', actor_id: 'p1', read: false },
-            { type: 'message', actorId: 'p1', read: false },
-            { type: 'like', actor_id: 'p1', read: false },
-            { type: 'message', actor_id: 'p2', read: false },
-          ]),
-        }),
+      AppState.fromJson({
+        authenticated: true,
+        profile: { conversationUnread: { other: 3 } },
+        notifications: parseActivityNotifications([
+          { type: 'message', actor_id: 'p1', read: false },
+          { type: 'message', actorId: 'p1', read: false },
+          { type: 'like', actor_id: 'p1', read: false },
+          { type: 'message', actor_id: 'p2', read: false },
+        ]),
+      }),
     );
     controller.applyConversationRead('p1');
     expect(controller.state.profile.conversationUnread).toEqual({ other: 3, p1: 0 });

@@ -1,7 +1,6 @@
 import { isSessionChanged, sessionChangedError } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
 import type { JsonMap } from '@/backend/json';
-import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
 import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
 import type { AppLifecycleState } from '@/platform/lifecycle';
@@ -11,27 +10,10 @@ import type { AccountStateParsers } from './AccountStateParsers';
 import type { SettingKey } from './models/Settings';
 import { AppState } from './AppState';
 import type { BusyController } from './BusyController';
-import type {
-  AccountDeletionProof,
-  ControllerOperations,
-  ConversationLoadOptions,
-  DiscoveryPageRequest,
-  EmailCodeSignInRequest,
-  FamilyInvitationDraft,
-  FamilyLeaveResult,
-  FamilyPermissionKey,
-  PhotoChange,
-  RegistrationDetails,
-  SignedInSessionRow,
-  SupportRequest,
-  SupportRequestDraft,
-  SelfieSubmission,
-  ShowErrorOption,
-  VerificationRequest,
-} from './ControllerOperations';
+import { bindOperations, type BoundOperations } from './boundOperations';
+import type { ControllerOperations } from './ControllerOperations';
 import type { Intent } from './models/Intent';
 import type { ControllerServices } from './ControllerServices';
-import type { ConversationSummary } from './models/ChatMessage';
 import type { Mode } from './models/Mode';
 import * as realtime from './realtimeEvents';
 import * as syncing from './sync';
@@ -39,7 +21,7 @@ import { newSessionRecord, type SessionRecord } from './SessionRecord';
 import { SessionSlices, SessionWork } from './SessionSlice';
 import { ValueStore } from './ValueStore';
 import * as writes from './writeQueue';
-import { ownProfileWith, type ProfileEdits } from './models/OwnProfile';
+import { ownProfileWith } from './models/OwnProfile';
 
 export interface GuardedOptions {
   /** The scope of the guarded action this one is started from, if any. */
@@ -50,12 +32,11 @@ export interface GuardedOptions {
 
 /** What a form passes to an operation whose error it shows under itself. */
 export type FormOptions = Pick<GuardedOptions, 'showError'>;
-type ShowError = Pick<GuardedOptions, 'showError'>;
-
 
 /**
- * The one controller of the application state. Every change to the member's data goes
- * through one of its operations; other modules add operations that work on its fields.
+ * The one controller of the application state. It keeps the session lifecycle and its epoch;
+ * every change to the member's data goes through one of the subsystems' operations, declared
+ * with their subsystem and reached bound to it as `ops`.
  *
  * The session epoch is raised by every reset and by disposal. Work captures it before its
  * first wait and calls `ensureSameEpoch` after each wait, so the results of an ended
@@ -84,12 +65,15 @@ export class AppStateController {
   signUpIntent: Intent | null = null;
 
   readonly api: ApiClient;
+  /** The subsystems' operations, bound to this controller; each is declared once, with its subsystem. */
+  readonly ops: BoundOperations;
 
   constructor(
     readonly services: ControllerServices,
     private readonly operations: ControllerOperations,
   ) {
     this.api = services.api;
+    this.ops = bindOperations(this, operations);
   }
 
   /** Creates the controller, hooks its disposal to the container and schedules the session bootstrap. */
@@ -97,7 +81,7 @@ export class AppStateController {
     const controller = new AppStateController(services, operations);
     services.onDispose(() => controller.dispose());
     queueMicrotask(() => {
-      if (!controller.disposed) void controller.bootstrapSession();
+      if (!controller.disposed) void controller.ops.bootstrapSession();
     });
     return controller;
   }
@@ -147,16 +131,6 @@ export class AppStateController {
     return this.services.hasPreferences ? this.services.preferences : null;
   }
 
-  // Session lifecycle.
-  bootstrapSession = (): Promise<void> => this.operations.bootstrapSession(this);
-  applySessionHint = (hint: Readonly<Record<string, unknown>>): void =>
-    this.operations.applySessionHint(this, hint);
-  signInWithPassword = (email: string, password: string, options?: FormOptions): Promise<Result<void>> =>
-    this.operations.signInWithPassword(this, email, password, options);
-  signOut = (options?: { keepChallenge?: boolean }): Promise<void> => this.operations.signOut(this, options);
-  endSession = (options?: { clearTokens?: boolean }): Promise<void> =>
-    this.operations.endSession(this, options);
-
   /**
    * The one teardown of a session. Everything up to the call controller's reset happens at
    * once, so by the time any other work resumes both epochs have moved and the state is
@@ -184,48 +158,6 @@ export class AppStateController {
     ended.realtimeClient?.dispose();
   };
 
-  // Actions that end sessions, and the list of signed-in sessions.
-  runSessionAction = (action: () => Promise<void>, options?: FormOptions): Promise<Result<void>> =>
-    this.operations.runSessionAction(this, action, options);
-  logOut = (): Promise<Result<void>> => this.operations.logOut(this);
-  logOutEverywhere = (): Promise<Result<void>> => this.operations.logOutEverywhere(this);
-  revokeSignedInSession = (sessionId: string, options?: FormOptions): Promise<Result<void>> =>
-    this.operations.revokeSignedInSession(this, sessionId, options);
-  requestReauthChallenge = (options?: FormOptions): Promise<Result<string>> =>
-    this.operations.requestReauthChallenge(this, options);
-  deleteAccount = (proof: AccountDeletionProof, options?: FormOptions): Promise<Result<void>> =>
-    this.operations.deleteAccount(this, proof, options);
-  loadSignedInSessions = (): Promise<Result<readonly SignedInSessionRow[]>> =>
-    this.operations.loadSignedInSessions(this);
-
-  // Support requests.
-  loadSupportRequests = (): Promise<Result<readonly SupportRequest[]>> =>
-    this.operations.loadSupportRequests(this);
-  submitSupportRequest = (request: SupportRequestDraft, options?: FormOptions): Promise<Result<void>> =>
-    this.operations.submitSupportRequest(this, request, options);
-
-  // E-mail codes, registration and password reset.
-  register = (details: RegistrationDetails, options?: FormOptions): Promise<Result<void>> =>
-    this.operations.register(this, details, options);
-  startEmailCodeSignIn = (request: EmailCodeSignInRequest, options?: FormOptions): Promise<Result<void>> =>
-    this.operations.startEmailCodeSignIn(this, request, options);
-  resendEmailCode = (options?: FormOptions): Promise<Result<void>> =>
-    this.operations.resendEmailCode(this, options);
-  verifyEmailCode = (code: string, options?: FormOptions): Promise<Result<void>> =>
-    this.operations.verifyEmailCode(this, code, options);
-  requestPasswordReset = (email: string, options?: FormOptions): Promise<Result<string>> =>
-    this.operations.requestPasswordReset(this, email, options);
-  confirmPasswordReset = (
-    challengeId: string,
-    code: string,
-    password: string,
-    options?: FormOptions,
-  ): Promise<Result<void>> =>
-    this.operations.confirmPasswordReset(this, challengeId, code, password, options);
-  rejectInput = (message: string, code?: string, options?: FormOptions): Promise<Result<void>> =>
-    this.operations.rejectInput(this, message, code, options);
-
-  // Account state.
   sync = (options: { includeDiscovery?: boolean } = {}): Promise<void> =>
     syncing.sync(this, options.includeDiscovery ?? true);
   markLoadFailed = (): void => this.operations.discoveryFeed.markFailed(this);
@@ -233,7 +165,6 @@ export class AppStateController {
     syncing.resyncAfterEvent(this, isCurrent);
   resyncQuietly = (): Promise<void> => writes.resyncQuietly(this);
 
-  // Writes.
   enqueueWrite = <T>(action: () => Promise<Result<T>>): Promise<Result<T>> =>
     writes.enqueueWrite(this, action);
   queueApiWrite = (
@@ -247,51 +178,6 @@ export class AppStateController {
     options?: { showError?: boolean },
   ): Promise<Result<void>> => writes.updateSetting(this, key, value, options);
 
-  // Own profile.
-  updateProfile = (patch: ProfileEdits): void =>
-    this.operations.updateProfile(this, patch);
-  flushPendingProfileOnce = (): Promise<Result<void>> => this.operations.flushPendingProfileOnce(this);
-  unconfirmedProfileEdits = (): ProfileEdits =>
-    this.operations.unconfirmedProfileEdits(this);
-  setIntent = (intent: Intent): void => this.operations.setIntent(this, intent);
-  saveRelationshipIntent = (intent: string): Promise<Result<void>> =>
-    this.operations.saveRelationshipIntent(this, intent);
-  saveSessionHint = (state: AppState): void => this.operations.saveSessionHint(this, state);
-  modePreferenceKey = (): string | null => this.operations.modePreferenceKey(this);
-  storedMode = (): string | null => this.operations.storedMode(this);
-  completeProfile = (options?: ShowError): Promise<Result<void>> => this.operations.completeProfile(this, options);
-  attachPhoto = (mediaId: string, options?: ShowError): Promise<Result<void>> =>
-    this.operations.attachPhoto(this, mediaId, options);
-  changePhotoOrder = (change: PhotoChange, options?: ShowError): Promise<Result<void>> =>
-    this.operations.changePhotoOrder(this, change, options);
-
-  // Marriage interests.
-  changeInterestStatus = (memberId: string, status: string, options?: ShowError): Promise<Result<void>> =>
-    this.operations.changeInterestStatus(this, memberId, status, options);
-
-  // Family circle.
-  removeFamilyEntry = (entryId: string, options?: ShowError): Promise<Result<void>> =>
-    this.operations.removeFamilyEntry(this, entryId, options);
-  leaveFamilyCircle = (ownerId: string, options?: ShowError): Promise<Result<FamilyLeaveResult>> =>
-    this.operations.leaveFamilyCircle(this, ownerId, options);
-  withdrawFamilyConsent = (options?: ShowError): Promise<Result<void>> =>
-    this.operations.withdrawFamilyConsent(this, options);
-  setFamilyPermission = (
-    memberId: string,
-    key: FamilyPermissionKey,
-    value: boolean,
-    options?: ShowError,
-  ): Promise<Result<void>> => this.operations.setFamilyPermission(this, memberId, key, value, options);
-  createFamilyInvitation = (draft: FamilyInvitationDraft, options?: ShowError): Promise<Result<string>> =>
-    this.operations.createFamilyInvitation(this, draft, options);
-
-  // Discovery.
-  fetchDiscoveryPage = (request: DiscoveryPageRequest): Promise<Result<boolean>> =>
-    this.operations.fetchDiscoveryPage(this, request);
-  loadDiscovery = (query: string, options?: { loadMore?: boolean }): Promise<Result<boolean>> =>
-    this.operations.loadDiscovery(this, query, options);
-  setMode = (mode: Mode): Promise<Result<void>> => this.operations.setMode(this, mode);
-  saveMode = (mode: Mode): Promise<Result<void>> => this.operations.saveMode(this, mode);
   /** Makes every discovery load started before this one stale. */
   nextDiscoverySequence = (): number => (this.discoveryLoads += 1);
   discoveryModeOverride = (): Mode | null => this.operations.discoveryFeed.modeOverride(this);
@@ -300,70 +186,8 @@ export class AppStateController {
   discoveryHasCards = (): boolean => this.operations.discoveryFeed.hasCards(this);
   markDiscoveryReady = (): void => this.operations.discoveryFeed.markReady(this);
 
-  // Likes, passes and the shortlist.
-  sendLike = (memberId: string): Promise<Result<boolean>> => this.operations.sendLike(this, memberId);
-  pass = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
-    this.operations.pass(this, memberId, options);
-  withdrawLike = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
-    this.operations.withdrawLike(this, memberId, options);
-  toggleShortlist = (memberId: string): Promise<Result<void>> =>
-    this.operations.toggleShortlist(this, memberId);
-  clearPasses = (): Promise<Result<void>> => this.operations.clearPasses(this);
-
-  // Reporting and blocking.
-  reportProfile = (
-    targetId: string,
-    reason: string,
-    alsoBlock: boolean,
-    details: string,
-    options?: ShowErrorOption,
-  ): Promise<Result<void>> =>
-    this.operations.reportProfile(this, targetId, reason, alsoBlock, details, options);
-  block = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
-    this.operations.block(this, memberId, options);
-  unblock = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
-    this.operations.unblock(this, memberId, options);
-
-  // Verification.
-  loadVerificationRequest = (): Promise<Result<VerificationRequest | null>> =>
-    this.operations.loadVerificationRequest(this);
-  submitVerification = (selfie: SelfieSubmission): Promise<Result<void>> =>
-    this.operations.submitVerification(this, selfie);
-  withdrawVerification = (requestId: string, options?: ShowErrorOption): Promise<Result<void>> =>
-    this.operations.withdrawVerification(this, requestId, options);
-
-  // Activity feed.
-  markNotificationRead = (id: string): Promise<Result<boolean>> =>
-    this.operations.markNotificationRead(this, id);
-  markAllNotificationsRead = (): Promise<Result<void>> => this.operations.markAllNotificationsRead(this);
-
-  // Unmatching.
-  unmatch = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
-    this.operations.unmatch(this, memberId, options);
-  unmatchStep = (memberId: string, options?: ShowErrorOption): Promise<Result<void>> =>
-    this.operations.unmatchStep(this, memberId, options);
-
-  // Live connection.
   startRealtime = (): Promise<void> => realtime.startRealtime(this);
   reconnectAndSync = (): Promise<Result<void>> => realtime.reconnectAndSync(this);
-  fetchPresence = (userId: string): Promise<Result<void>> => this.operations.fetchPresence(this, userId);
-
-  // Conversations.
-  sendText = (peer: string, text: string, clientId?: string | null): Promise<Result<void>> =>
-    this.operations.sendText(this, peer, text, clientId);
-  flushOutbox = (): Promise<Result<void>> => this.operations.flushOutbox(this);
-  loadConversation = (peer: string, options?: ConversationLoadOptions): Promise<Result<void>> =>
-    this.operations.loadConversation(this, peer, options);
-  applyReceipt = (client: RealtimeClient, event: RealtimeEvent): boolean =>
-    this.operations.applyReceipt(this, client, event);
-  outboxCount = (peer: string): number => this.operations.outboxCount(this, peer);
-  unconfirmedCount = (peer: string): number => this.operations.unconfirmedCount(this, peer);
-  dismissRefused = (peer: string): void => this.operations.dismissRefused(this, peer);
-  deleteConversationHistory = (peer: string, options?: { showError?: boolean }): Promise<Result<void>> =>
-    this.operations.deleteConversationHistory(this, peer, options);
-  rememberConversationPeers = (summaries: readonly ConversationSummary[]): void =>
-    this.operations.rememberConversationPeers(this, summaries);
-  historyClearedSince = (): ((peer: string) => boolean) => this.operations.historyClearedSince(this);
 
   dispose(): void {
     if (this.disposed) return;
@@ -440,7 +264,7 @@ export class AppStateController {
     // The system may end an app in the background at any time: edits waiting for the
     // debounce go out now, or they would be lost with it.
     if (state === 'paused' && this.operations.hasPendingProfileEdits(this)) {
-      void this.flushPendingProfileOnce();
+      void this.ops.flushPendingProfileOnce();
       return;
     }
     if (state !== 'resumed') return;

@@ -140,9 +140,10 @@ export interface FamilyLeaveResult {
 }
 
 /**
- * The controller's operations that live with the subsystems they serve. Each takes the
- * controller first; the controller exposes them as its own methods, and one area reaches
- * another only through those methods. The container binds the implementations.
+ * The operations that live with the subsystems they serve: the one narrow interface by which
+ * the state layer, the views and one subsystem reach another's work. Each takes the
+ * controller first; callers see them bound to it as `controller.ops`. The app root binds the
+ * implementations.
  */
 export interface ControllerOperations {
   /** The subsystems' readers of the server's shapes. */

@@ -48,7 +48,7 @@ async function onRealtimeConnected(
   for (const peer of [...client.joinedConversations.keys()]) {
     if (!isCurrent()) return;
     // The overlay says nothing of a reload the member did not ask for; a failure ends the round.
-    if (!(await controller.loadConversation(peer, { showError: false })).ok) return;
+    if (!(await controller.ops.loadConversation(peer, { showError: false })).ok) return;
   }
 }
 
@@ -67,11 +67,11 @@ export function routeRealtimeEvent(
       void resyncAfterEvent(controller, isCurrent);
       return;
     case 'session:revoked':
-      if (event.server === true) void controller.endSession({ clearTokens: true });
+      if (event.server === true) void controller.ops.endSession({ clearTokens: true });
       return;
     case 'chat:read':
     case 'chat:delivered':
-      if (!controller.applyReceipt(client, event)) void resyncAfterEvent(controller, isCurrent);
+      if (!controller.ops.applyReceipt(client, event)) void resyncAfterEvent(controller, isCurrent);
       return;
     case 'chat:new':
       void controller.runGuarded((scope) => onChatNew(controller, client, isCurrent, event, scope));
@@ -100,7 +100,7 @@ async function onChatNew(
   if (!isCurrent()) return;
   if (conversationId) {
     const peer = [...client.joinedConversations].find(([, id]) => id === conversationId)?.[0];
-    if (peer) valueOf(await controller.loadConversation(peer, { parent: scope, showError: false }));
+    if (peer) valueOf(await controller.ops.loadConversation(peer, { parent: scope, showError: false }));
   }
   const me = controller.services.tokenStore.userId;
   if (event.senderId !== me && conversationId && isCurrent()) {

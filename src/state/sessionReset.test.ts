@@ -39,8 +39,8 @@ async function busySession(services: Services): Promise<Fields> {
   const controller = services.appState;
   await signInByCode(getHarness(), services);
   await until(() => controller.session.realtimeClient?.isConnected === true, 'the live connection');
-  await controller.startEmailCodeSignIn({ email: 'someone@velmoria.test', purpose: 'login' });
-  controller.updateProfile({ bio: 'Edited before the reset' });
+  await controller.ops.startEmailCodeSignIn({ email: 'someone@velmoria.test', purpose: 'login' });
+  controller.ops.updateProfile({ bio: 'Edited before the reset' });
 
   const fresh = newSessionRecord() as unknown as Fields;
   const record = controller.session as unknown as Fields;
@@ -52,8 +52,8 @@ async function busySession(services: Services): Promise<Fields> {
 
 describe('the session reset', () => {
   it.each([
-    ['signing out', (c: AppStateController) => c.signOut()],
-    ['a session ended by the server', (c: AppStateController) => c.endSession({ clearTokens: true })],
+    ['signing out', (c: AppStateController) => c.ops.signOut()],
+    ['a session ended by the server', (c: AppStateController) => c.ops.endSession({ clearTokens: true })],
   ])('leaves nothing of the session in the record after %s', async (_case, reset) => {
     const { services } = getHarness().makeServices();
     const controller = services.appState;

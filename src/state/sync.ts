@@ -89,7 +89,7 @@ async function loadAccountState(controller: AppStateController, includeDiscovery
     writesBefore: services.api.writesAnswered,
     sequence: controller.discoverySequence,
     scope: services.api.currentScope(),
-    clearedMeanwhile: controller.historyClearedSince(),
+    clearedMeanwhile: controller.ops.historyClearedSince(),
   };
 
   const reply = await fetchAccountState(controller, start);
@@ -163,7 +163,7 @@ function readConversations(
   wireMessages: unknown,
 ): LoadedConversations {
   const loaded = valueOf(controller.parsers.conversations(wireMessages, wireConversations));
-  controller.rememberConversationPeers(loaded.summaries);
+  controller.ops.rememberConversationPeers(loaded.summaries);
   return loaded;
 }
 
@@ -201,7 +201,7 @@ async function readOwnProfile(
  */
 function chooseStoredMode(controller: AppStateController, wireIntent: unknown): Mode | null {
   if (controller.discoveryModeOverride() === null && isIntent(wireIntent) && choosesMode(wireIntent)) {
-    const stored = controller.storedMode();
+    const stored = controller.ops.storedMode();
     if (isMode(stored)) controller.overrideDiscoveryMode(stored);
   }
   return controller.discoveryModeOverride();
@@ -218,7 +218,7 @@ async function loadFirstDiscoveryPage(
   state: AppState,
 ): Promise<Mode> {
   const { epoch, sequence, scope } = start;
-  const page = await controller.fetchDiscoveryPage({
+  const page = await controller.ops.fetchDiscoveryPage({
     epoch,
     mode: state.mode,
     query: controller.lastDiscoveryQuery(),
@@ -242,7 +242,7 @@ async function loadFirstDiscoveryPage(
     return state.mode;
 
   const other = otherMode(state.mode);
-  const otherPage = await controller.fetchDiscoveryPage({
+  const otherPage = await controller.ops.fetchDiscoveryPage({
     epoch,
     mode: other,
     query: '',
@@ -283,7 +283,7 @@ function publishLoadedState(
 
   // Edits the backend may not have taken yet win over the loaded profile: those of a pass
   // still on the wire (this reload may have been answered before it), then the unsent ones.
-  const unconfirmed = controller.unconfirmedProfileEdits();
+  const unconfirmed = controller.ops.unconfirmedProfileEdits();
   const next =
     Object.keys(unconfirmed).length > 0
       ? AppState.mergeJson(asLoaded, { profile: ownProfileWith(asLoaded.profile, unconfirmed) })
@@ -291,7 +291,7 @@ function publishLoadedState(
 
   controller.setState(next);
   services.busy.setOffline(false);
-  controller.saveSessionHint(asLoaded);
+  controller.ops.saveSessionHint(asLoaded);
   return true;
 }
 

@@ -78,7 +78,7 @@ describe('the serial write queue', () => {
     const ticketBefore = controller.writeTicketCounter;
     await until(() => settingsPatches().length > 0, 'the first write on its way');
     expect(settingsPatches()).toHaveLength(1);
-    await controller.signOut();
+    await controller.ops.signOut();
     expect((await queued).ok).toBe(false);
     await first;
     expect(settingsPatches()).toHaveLength(1);

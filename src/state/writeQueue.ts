@@ -87,7 +87,7 @@ export async function flushProfileChanges(
 async function collectProfileChanges(controller: AppStateController): Promise<Result<void>> {
   const epoch = controller.sessionEpoch;
   const lastTicket = controller.writeTicketCounter;
-  const profile = await controller.flushPendingProfileOnce();
+  const profile = await controller.ops.flushPendingProfileOnce();
   await controller.session.writeQueueTail;
   if (controller.sessionEpoch !== epoch) return failed(sessionChangedError());
 

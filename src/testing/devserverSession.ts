@@ -184,9 +184,9 @@ export async function signInByCode(
   email = 'demo@velmoria.test',
 ) {
   const controller = services.appState;
-  if (!(await controller.startEmailCodeSignIn({ email, purpose: 'login' })).ok)
+  if (!(await controller.ops.startEmailCodeSignIn({ email, purpose: 'login' })).ok)
     throw new Error('no code requested');
-  if (!(await controller.verifyEmailCode(` ${await harness.codeFor(email)} `)).ok)
+  if (!(await controller.ops.verifyEmailCode(` ${await harness.codeFor(email)} `)).ok)
     throw new Error('code refused');
 }
 

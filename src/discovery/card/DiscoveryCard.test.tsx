@@ -33,10 +33,10 @@ async function setUp(patch: Record<string, unknown> = {}, card = ana) {
   );
   const controller = services.appState;
   const ops = {
-    sendLike: jest.spyOn(controller, 'sendLike').mockResolvedValue(ok(false)),
-    withdrawLike: jest.spyOn(controller, 'withdrawLike').mockResolvedValue(ok()),
-    pass: jest.spyOn(controller, 'pass').mockResolvedValue(ok()),
-    toggleShortlist: jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(ok()),
+    sendLike: jest.spyOn(controller.ops, 'sendLike').mockResolvedValue(ok(false)),
+    withdrawLike: jest.spyOn(controller.ops, 'withdrawLike').mockResolvedValue(ok()),
+    pass: jest.spyOn(controller.ops, 'pass').mockResolvedValue(ok()),
+    toggleShortlist: jest.spyOn(controller.ops, 'toggleShortlist').mockResolvedValue(ok()),
   };
   let router!: ReturnType<typeof renderRouter>;
   await act(async () => {

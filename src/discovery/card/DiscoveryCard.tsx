@@ -52,7 +52,7 @@ export const DiscoveryCard = memo(function DiscoveryCard({ card, height }: Disco
     if (liked) {
       if (matched && !(await confirm(WITHDRAW_LIKE_TITLE, withdrawLikeMessage(name), WITHDRAW_LIKE_CONFIRM)))
         return;
-      void controller.withdrawLike(id);
+      void controller.ops.withdrawLike(id);
       return;
     }
     // One like at a time per card: a second tap while the first is on its way sends nothing.
@@ -60,7 +60,7 @@ export const DiscoveryCard = memo(function DiscoveryCard({ card, height }: Disco
     likeInFlight.current = true;
     setLiking(true);
     try {
-      const liked = await controller.sendLike(id);
+      const liked = await controller.ops.sendLike(id);
       if (liked.ok && liked.value && mounted.current) navigation.push(matchPath(id));
     } finally {
       likeInFlight.current = false;
@@ -77,12 +77,12 @@ export const DiscoveryCard = memo(function DiscoveryCard({ card, height }: Disco
         ))}
       </View>
       <View style={styles.actions}>
-        <TextLinkButton label="Pass" icon="close" onPressed={() => void controller.pass(id)} />
+        <TextLinkButton label="Pass" icon="close" onPressed={() => void controller.ops.pass(id)} />
         <LikeButton liked={liked} busy={liking} onTap={() => void toggleLike()} />
         <IconButton
           icon={saved ? 'bookmarkFilled' : 'bookmark'}
           label={saved ? 'Remove from shortlist' : 'Save to shortlist'}
-          onPress={() => void controller.toggleShortlist(id)}
+          onPress={() => void controller.ops.toggleShortlist(id)}
         />
       </View>
     </View>

@@ -57,11 +57,11 @@ async function setUp(profile: Record<string, unknown>, initialUrl = '/filters') 
   const controller = services.appState;
   controller.setState(signedInState(profile));
   const ops = {
-    updateProfile: jest.spyOn(controller, 'updateProfile').mockImplementation((patch) => {
+    updateProfile: jest.spyOn(controller.ops, 'updateProfile').mockImplementation((patch) => {
       controller.mergeState({ profile: { ...controller.state.profile, ...patch } });
     }),
     flushProfileChanges: jest.spyOn(controller, 'flushProfileChanges').mockResolvedValue(ok()),
-    loadDiscovery: jest.spyOn(controller, 'loadDiscovery').mockResolvedValue(ok(true)),
+    loadDiscovery: jest.spyOn(controller.ops, 'loadDiscovery').mockResolvedValue(ok(true)),
   };
   await renderPages(
     services,

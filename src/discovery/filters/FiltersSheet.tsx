@@ -54,7 +54,7 @@ export function FiltersContent({ onClose }: FiltersContentProps) {
   const high = Math.round(values.high);
 
   const apply = async () => {
-    controller.updateProfile(filterPatchOf(values));
+    controller.ops.updateProfile(filterPatchOf(values));
     setSaving(true);
     const saved = await controller.flushProfileChanges({ showError: false });
     if (!mounted.current) return;
@@ -63,7 +63,7 @@ export function FiltersContent({ onClose }: FiltersContentProps) {
       if (!isSessionChanged(saved.error)) showMessage(saved.error.message);
       return;
     }
-    await controller.loadDiscovery('');
+    await controller.ops.loadDiscovery('');
     if (!mounted.current) return;
     setSaving(false);
     if (onClose) onClose();

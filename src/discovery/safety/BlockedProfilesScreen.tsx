@@ -51,7 +51,7 @@ export default function BlockedProfilesScreen() {
         'Unblock',
       );
       if (!confirmed || !mounted.current) return;
-      const result = await controller.unblock(row.id, { showError: false });
+      const result = await controller.ops.unblock(row.id, { showError: false });
       if (!mounted.current) return;
       // The row leaves when the reload brings the new list; the page stays.
       const text = result.ok ? 'Profile unblocked.' : failureText(result);

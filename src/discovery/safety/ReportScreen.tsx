@@ -105,7 +105,7 @@ function ReportForm({
       if (!confirmed || !mounted.current) return;
       setSubmitting(true);
       setError(null);
-      const result = await controller.reportProfile(id, reason, blocking, details.trim(), {
+      const result = await controller.ops.reportProfile(id, reason, blocking, details.trim(), {
         showError: false,
       });
       if (!mounted.current) return;

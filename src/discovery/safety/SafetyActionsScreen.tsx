@@ -50,7 +50,9 @@ export function SafetyActions({ id }: { id: string }) {
         );
     if (!confirmed || !mounted.current) return;
     const options = { showError: false };
-    const result = unblocking ? await controller.unblock(id, options) : await controller.block(id, options);
+    const result = unblocking
+      ? await controller.ops.unblock(id, options)
+      : await controller.ops.block(id, options);
     if (!mounted.current) return;
     if (!result.ok) {
       const failure = failureText(result);

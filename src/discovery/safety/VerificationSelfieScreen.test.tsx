@@ -21,8 +21,10 @@ async function open(options: { request?: unknown; verified?: boolean } = {}) {
   const services = makeTestServices({ platform });
   const controller = services.appState;
   controller.setState(signedInState({ verified: options.verified ?? false }));
-  jest.spyOn(controller, 'loadVerificationRequest').mockResolvedValue(ok((options.request ?? null) as never));
-  const submit = jest.spyOn(controller, 'submitVerification');
+  jest
+    .spyOn(controller.ops, 'loadVerificationRequest')
+    .mockResolvedValue(ok((options.request ?? null) as never));
+  const submit = jest.spyOn(controller.ops, 'submitVerification');
   await renderPages(
     services,
     {

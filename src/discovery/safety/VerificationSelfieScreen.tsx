@@ -82,7 +82,7 @@ export default function VerificationSelfieScreen() {
     if (!selfie || !consent || submitting) return;
     setSubmitting(true);
     try {
-      const filed = await controller.submitVerification({
+      const filed = await controller.ops.submitVerification({
         bytes: selfie.bytes,
         mediaId: mediaId.current,
         onUploaded: (id) => {

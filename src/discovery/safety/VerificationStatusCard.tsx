@@ -3,7 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
-import { AppText, Icon, TextLinkButton, useConfirmAction, useShowMessage, type IconName, headingProps } from '@/shell/ui';
+import {
+  AppText,
+  Icon,
+  TextLinkButton,
+  useConfirmAction,
+  useShowMessage,
+  type IconName,
+  headingProps,
+} from '@/shell/ui';
 
 import type { VerificationRequest } from './verification';
 import { failureText } from '../failureText';
@@ -73,7 +81,7 @@ export function VerificationStatusCard({ request, onChanged }: VerificationStatu
       'Withdraw',
     );
     if (!yes || !mounted.current) return;
-    const result = await controller.withdrawVerification(request.id, { showError: false });
+    const result = await controller.ops.withdrawVerification(request.id, { showError: false });
     if (!mounted.current) return;
     if (result.ok) {
       onChanged();

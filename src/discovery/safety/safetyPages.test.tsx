@@ -61,7 +61,7 @@ const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('butto
 describe('the report form', () => {
   it('checks the details against the chosen reason, and a cancelled question sends nothing', async () => {
     const services = await setUp('/report/bea');
-    const report = jest.spyOn(services.appState, 'reportProfile');
+    const report = jest.spyOn(services.appState.ops, 'reportProfile');
     expect(screen.getByRole('checkbox', { name: 'Also block Bea Santos' })).toBeChecked();
     await fireEvent.changeText(screen.getByLabelText('Additional details'), '   too short   ');
     // Short details are fine for the default reason, refused once "Other concern" is chosen.
@@ -90,7 +90,7 @@ describe('the report form', () => {
 
   it('sends the trimmed details with the reason and the box, and shows the result page', async () => {
     const services = await setUp('/report/bea');
-    const report = jest.spyOn(services.appState, 'reportProfile').mockResolvedValue(ok());
+    const report = jest.spyOn(services.appState.ops, 'reportProfile').mockResolvedValue(ok());
     await fireEvent.changeText(screen.getByLabelText('Additional details'), '  rude  ');
     await press('Send report');
     await fireEvent.press(
@@ -107,7 +107,9 @@ describe('the report form', () => {
   it('keeps the form with the error when the operation fails, and the button is free again', async () => {
     const services = await setUp('/report/bea');
     // A failure that is not an `AppError` is shown with the generic text.
-    jest.spyOn(services.appState, 'reportProfile').mockResolvedValue(failed(appErrorOf(new Error('boom'))));
+    jest
+      .spyOn(services.appState.ops, 'reportProfile')
+      .mockResolvedValue(failed(appErrorOf(new Error('boom'))));
     await press('Send report');
     await fireEvent.press(
       within(await screen.findByTestId('confirm-sheet')).getByRole('button', { name: 'Send report' }),
@@ -151,7 +153,7 @@ describe('the blocked list', () => {
 
   it('asks by name (or "this profile") before an unblock, and an empty list offers Explore', async () => {
     const services = await setUp('/blocked', { blocked: ['ghost'] });
-    const unblock = jest.spyOn(services.appState, 'unblock').mockResolvedValue(ok());
+    const unblock = jest.spyOn(services.appState.ops, 'unblock').mockResolvedValue(ok());
     await press('Unblock profile Velmoria member');
     const sheet = within(await screen.findByTestId('confirm-sheet'));
     expect(sheet.getByText('Unblock this profile?')).toBeTruthy();

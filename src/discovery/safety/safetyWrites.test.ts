@@ -100,7 +100,7 @@ describe('reportProfile', () => {
 
     expect(
       succeeded(
-        await services.appState.reportProfile(lena, 'Other concern', true, '  kept asking for money  '),
+        await services.appState.ops.reportProfile(lena, 'Other concern', true, '  kept asking for money  '),
       ),
     ).toBe(true);
     expect(withoutQuery()).toEqual([
@@ -121,7 +121,9 @@ describe('reportProfile', () => {
     const services = await signedIn();
     const lena = idOf(services, 'Lena');
     expect(
-      succeeded(await services.appState.reportProfile(lena, 'Fake profile or impersonation', false, '   ')),
+      succeeded(
+        await services.appState.ops.reportProfile(lena, 'Fake profile or impersonation', false, '   '),
+      ),
     ).toBe(true);
     expect(withoutQuery()).toEqual(['POST /reports', 'GET /me/state', 'GET /marriage/me', 'GET /discovery']);
     expect(services.appState.state.blocked).toEqual([]);
@@ -132,7 +134,7 @@ describe('reportProfile', () => {
     const services = await signedIn();
     const lena = idOf(services, 'Lena');
     await harness.fault({ method: 'POST', path: '/api/v1/reports', status: 503, times: 1 });
-    const result = await services.appState.reportProfile(lena, 'Scam or money request', true, '');
+    const result = await services.appState.ops.reportProfile(lena, 'Scam or money request', true, '');
     expect(succeeded(result)).toBe(false);
     expect(withoutQuery().slice(0, 3)).toEqual(['POST /reports', `POST /blocks/${lena}`, 'GET /me/state']);
     expect(services.appState.state.blocked).toEqual([lena]);
@@ -144,9 +146,9 @@ describe('reportProfile', () => {
     const services = await signedIn();
     const lena = idOf(services, 'Lena');
     await harness.fault({ method: 'POST', path: '/api/v1/blocks/:id', status: 500, times: 1 });
-    expect(succeeded(await services.appState.reportProfile(lena, 'Scam or money request', true, ''))).toBe(
-      false,
-    );
+    expect(
+      succeeded(await services.appState.ops.reportProfile(lena, 'Scam or money request', true, '')),
+    ).toBe(false);
     expect(withoutQuery()).toEqual(['POST /reports', `POST /blocks/${lena}`]);
     expect(services.appState.state.blocked).toEqual([]);
     expect(await reportsFiled()).toHaveLength(1);
@@ -157,12 +159,12 @@ describe('block and unblock', () => {
   it('go through the write queue with a reload, and the blocked list changes only with it', async () => {
     const services = await signedIn();
     const lena = idOf(services, 'Lena');
-    const blocking = services.appState.block(lena);
+    const blocking = services.appState.ops.block(lena);
     expect(services.appState.state.blocked).toEqual([]);
     expect(succeeded(await blocking)).toBe(true);
     expect(services.appState.state.blocked).toEqual([lena]);
     harness.requests.length = 0;
-    expect(succeeded(await services.appState.unblock(lena))).toBe(true);
+    expect(succeeded(await services.appState.ops.unblock(lena))).toBe(true);
     expect(withoutQuery().slice(0, 2)).toEqual([`DELETE /blocks/${lena}`, 'GET /me/state']);
     expect(services.appState.state.blocked).toEqual([]);
     // An unblock restores no match.
@@ -171,7 +173,7 @@ describe('block and unblock', () => {
 
   it('encode the id as one path segment', async () => {
     const services = await signedIn();
-    expect(succeeded(await services.appState.block('a/b?c'))).toBe(false);
+    expect(succeeded(await services.appState.ops.block('a/b?c'))).toBe(false);
     expect(harness.requests[0]).toBe('POST /blocks/a%2Fb%3Fc');
   });
 });

@@ -19,7 +19,7 @@ async function signedIn() {
   const services = await signInLive(harness, { email: DEMO });
   const controller = services.appState;
   const lena = controller.state.matches[0]!;
-  valueOf(await controller.loadConversation(lena));
+  valueOf(await controller.ops.loadConversation(lena));
   harness.requests.length = 0;
   return { services, controller, lena };
 }
@@ -33,7 +33,7 @@ describe('unmatch', () => {
     const client = controller.session.realtimeClient!;
     expect(client.joinedConversations.has(lena)).toBe(true);
 
-    expect(succeeded(await controller.unmatch(lena))).toBe(true);
+    expect(succeeded(await controller.ops.unmatch(lena))).toBe(true);
     expect(withoutQuery(harness.requests)).toEqual([
       `DELETE /matches/${lena}`,
       'GET /me/state',
@@ -48,14 +48,14 @@ describe('unmatch', () => {
     await harness.test.api('POST', '/__test/matches', { body: { emails: [DEMO, LENA] } });
     await controller.sync({ includeDiscovery: false });
     harness.requests.length = 0;
-    valueOf(await controller.loadConversation(lena));
+    valueOf(await controller.ops.loadConversation(lena));
     expect(harness.requests[0]).toBe(`GET /conversations/with/${lena}`);
   });
 
   it('withdraws the own like when the server no longer knows the match', async () => {
     const { controller, lena } = await signedIn();
     await harness.fault({ method: 'DELETE', path: '/api/v1/matches/:id', status: 404, times: 1 });
-    expect(succeeded(await controller.unmatch(lena))).toBe(true);
+    expect(succeeded(await controller.ops.unmatch(lena))).toBe(true);
     expect(withoutQuery(harness.requests).slice(0, 2)).toEqual([
       `DELETE /matches/${lena}`,
       `DELETE /likes/${lena}`,
@@ -65,7 +65,7 @@ describe('unmatch', () => {
 
   it('sends an id with reserved characters as one segment in both paths', async () => {
     const { controller } = await signedIn();
-    expect(succeeded(await controller.unmatch('a/b?c d'))).toBe(false);
+    expect(succeeded(await controller.ops.unmatch('a/b?c d'))).toBe(false);
     expect(harness.requests).toEqual(['DELETE /matches/a%2Fb%3Fc%20d', 'DELETE /likes/a%2Fb%3Fc%20d']);
   });
 
@@ -83,7 +83,7 @@ describe('unmatch', () => {
     const { services, controller, lena } = await signedIn();
     for (const fault of faults) await harness.fault({ method: 'DELETE', times: 1, ...fault });
     const state = controller.state;
-    expect(succeeded(await controller.unmatch(lena))).toBe(false);
+    expect(succeeded(await controller.ops.unmatch(lena))).toBe(false);
     expect(harness.requests).toHaveLength(requests);
     expect(controller.state).toBe(state);
     expect(controller.session.realtimeClient!.joinedConversations.has(lena)).toBe(true);
@@ -93,7 +93,7 @@ describe('unmatch', () => {
   it('still answers true when only the reload after it fails', async () => {
     const { services, controller, lena } = await signedIn();
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', status: 500, times: 1 });
-    expect(succeeded(await controller.unmatch(lena))).toBe(true);
+    expect(succeeded(await controller.ops.unmatch(lena))).toBe(true);
     expect(noticeOf(services)).toBeTruthy();
   });
 
@@ -103,7 +103,7 @@ describe('unmatch', () => {
     const earlier = controller.enqueueWrite(
       () => new Promise<Result<void>>((resolve) => (finishEarlier = resolve)),
     );
-    const unmatching = controller.unmatch(lena);
+    const unmatching = controller.ops.unmatch(lena);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(harness.requests).toEqual([]);
     await controller.resetAll();

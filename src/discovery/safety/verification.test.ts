@@ -80,7 +80,7 @@ describe('submitting and withdrawing against the devserver', () => {
     const uploaded: string[] = [];
     expect(
       succeeded(
-        await controller.submitVerification({
+        await controller.ops.submitVerification({
           bytes: JPEG,
           mediaId: null,
           onUploaded: (id) => uploaded.push(id),
@@ -88,14 +88,14 @@ describe('submitting and withdrawing against the devserver', () => {
       ),
     ).toBe(true);
     expect(uploaded).toHaveLength(1);
-    const loaded = await controller.loadVerificationRequest();
+    const loaded = await controller.ops.loadVerificationRequest();
     const request = loaded.ok ? loaded.value : null;
     expect(request).toMatchObject({ status: 'pending' });
     // A second request while one is pending is refused, and the media is not sent again.
     harness.requests.length = 0;
     expect(
       succeeded(
-        await controller.submitVerification({
+        await controller.ops.submitVerification({
           bytes: JPEG,
           mediaId: uploaded[0]!,
           onUploaded: () => undefined,
@@ -103,8 +103,8 @@ describe('submitting and withdrawing against the devserver', () => {
       ),
     ).toBe(false);
     expect(harness.requests.some((r) => r.startsWith('POST /media/uploads'))).toBe(false);
-    expect(succeeded(await controller.withdrawVerification(request!.id))).toBe(true);
-    expect(await controller.loadVerificationRequest()).toEqual(ok(null));
+    expect(succeeded(await controller.ops.withdrawVerification(request!.id))).toBe(true);
+    expect(await controller.ops.loadVerificationRequest()).toEqual(ok(null));
   });
 
   it('files nothing for a media id that is not the member’s own selfie', async () => {
@@ -115,20 +115,24 @@ describe('submitting and withdrawing against the devserver', () => {
     expect(photoId).not.toBe('');
     expect(
       succeeded(
-        await services.appState.submitVerification({
+        await services.appState.ops.submitVerification({
           bytes: JPEG,
           mediaId: photoId,
           onUploaded: () => undefined,
         }),
       ),
     ).toBe(false);
-    expect(await services.appState.loadVerificationRequest()).toEqual(ok(null));
+    expect(await services.appState.ops.loadVerificationRequest()).toEqual(ok(null));
   });
 
   it('moves to verified when the review approves it, and the notice follows the profile', async () => {
     const { services } = harness.makeServices();
     await signInByCode(harness, services, EMAIL);
-    await services.appState.submitVerification({ bytes: JPEG, mediaId: null, onUploaded: () => undefined });
+    await services.appState.ops.submitVerification({
+      bytes: JPEG,
+      mediaId: null,
+      onUploaded: () => undefined,
+    });
     const decided = await harness.test.api('POST', '/__test/verification', {
       body: { email: EMAIL, status: 'approved' },
     });

@@ -80,7 +80,7 @@ function BasicsEditor({ inWizard }: { inWizard: boolean }) {
         validator={requiredTextValidator}
         onChanged={(text) => {
           // A blank city is never stored: clearing the field leaves the city as it was.
-          if (text.trim() !== '') controller.updateProfile({ city: text.trim() });
+          if (text.trim() !== '') controller.ops.updateProfile({ city: text.trim() });
         }}
       />
       {inWizard ? null : (
@@ -88,7 +88,7 @@ function BasicsEditor({ inWizard }: { inWizard: boolean }) {
           title="Show my gender on my profile"
           subtitle=""
           value={profile.showGender}
-          onChanged={(value) => controller.updateProfile({ showGender: value })}
+          onChanged={(value) => controller.ops.updateProfile({ showGender: value })}
         />
       )}
     </>
@@ -178,7 +178,7 @@ function PromptsEditor() {
           maxLines={3}
           initialText={controller.state.profile.prompts[prompt] ?? ''}
           write={(text) =>
-            controller.updateProfile({
+            controller.ops.updateProfile({
               prompts: { ...controller.state.profile.prompts, [prompt]: text },
             })
           }
@@ -214,7 +214,7 @@ function MarriageEditor() {
   }
   const changeConsent = (on: boolean) => {
     if (!on) {
-      controller.updateProfile({
+      controller.ops.updateProfile({
         sensitiveConsent: false,
         religion: null,
         community: null,
@@ -230,7 +230,7 @@ function MarriageEditor() {
       const value = profileAnswerOf(profile, key);
       if (value !== undefined && value !== null) kept[key] = value;
     }
-    controller.updateProfile(kept);
+    controller.ops.updateProfile(kept);
   };
   return (
     <>

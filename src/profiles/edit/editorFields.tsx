@@ -66,13 +66,15 @@ export function ProfileTextField({
   initialText,
 }: ProfileTextFieldProps) {
   const controller = useServices().appState;
-  const [stored] = useState(() => initialText ?? profileText(profileAnswerOf(controller.state.profile, profileKey)));
+  const [stored] = useState(
+    () => initialText ?? profileText(profileAnswerOf(controller.state.profile, profileKey)),
+  );
   const handle = useRef<InputFieldHandle | null>(null);
   useFormField(handle);
   const changed = (text: string) => {
     if ((required ? requiredTextValidator : longTextValidator)(text) !== null) return;
     if (write) write(text);
-    else controller.updateProfile({ [profileKey]: text });
+    else controller.ops.updateProfile({ [profileKey]: text });
   };
   return (
     <InputField
@@ -99,14 +101,18 @@ export function CatalogueSelect({
 }) {
   const controller = useServices().appState;
   const current = useAppState((state) => profileAnswerOf(state.profile, profileKey));
-  const model = catalogueSelectModel(section, profileKey, ownProfileWith(BLANK_OWN_PROFILE, { [profileKey]: current }));
+  const model = catalogueSelectModel(
+    section,
+    profileKey,
+    ownProfileWith(BLANK_OWN_PROFILE, { [profileKey]: current }),
+  );
   return (
     <SelectField
       label={label}
       value={model.selected}
       options={model.options}
       hint={model.hint}
-      onChanged={(option) => controller.updateProfile({ [profileKey]: option })}
+      onChanged={(option) => controller.ops.updateProfile({ [profileKey]: option })}
     />
   );
 }
@@ -147,7 +153,7 @@ export function SingleChoicePills({
   const controller = useServices().appState;
   const current = useAppState((state) => profileAnswerOf(state.profile, profileKey));
   const tap = useCallback(
-    (option: string) => controller.updateProfile({ [profileKey]: option }),
+    (option: string) => controller.ops.updateProfile({ [profileKey]: option }),
     [controller, profileKey],
   );
   return (
@@ -186,11 +192,11 @@ export function MultiChoicePills({
     (option: string) => {
       const list = listOfTexts(profileAnswerOf(controller.state.profile, profileKey));
       if (list.includes(option)) {
-        controller.updateProfile({ [profileKey]: list.filter((item) => item !== option) });
+        controller.ops.updateProfile({ [profileKey]: list.filter((item) => item !== option) });
       } else if (list.length >= limit) {
         showMessage(limitMessage(limit));
       } else {
-        controller.updateProfile({ [profileKey]: [...list, option] });
+        controller.ops.updateProfile({ [profileKey]: [...list, option] });
       }
     },
     [controller, profileKey, limit, showMessage],

@@ -45,8 +45,8 @@ describe('the own photo list', () => {
     const [first, second] = ids();
     const uploaded = await uploadPhoto(1);
     // The member removes a photo while the new one is still on its way.
-    const removal = services.appState.changePhotoOrder({ kind: 'remove', mediaId: first! });
-    const attach = services.appState.attachPhoto(uploaded);
+    const removal = services.appState.ops.changePhotoOrder({ kind: 'remove', mediaId: first! });
+    const attach = services.appState.ops.attachPhoto(uploaded);
     expect((await removal).ok).toBe(true);
     expect((await attach).ok).toBe(true);
     expect(ids()).toEqual([second, uploaded]);
@@ -55,23 +55,27 @@ describe('the own photo list', () => {
 
   it('moves, sets the cover and removes the last photo, sending the whole list each time', async () => {
     const [first, second] = ids();
-    expect((await services.appState.changePhotoOrder({ kind: 'move', mediaId: first!, to: 1 })).ok).toBe(true);
+    expect((await services.appState.ops.changePhotoOrder({ kind: 'move', mediaId: first!, to: 1 })).ok).toBe(
+      true,
+    );
     expect(ids()).toEqual([second, first]);
-    expect((await services.appState.changePhotoOrder({ kind: 'cover', mediaId: first! })).ok).toBe(true);
+    expect((await services.appState.ops.changePhotoOrder({ kind: 'cover', mediaId: first! })).ok).toBe(true);
     expect(ids()).toEqual([first, second]);
-    await services.appState.changePhotoOrder({ kind: 'remove', mediaId: first! });
-    expect((await services.appState.changePhotoOrder({ kind: 'remove', mediaId: second! })).ok).toBe(true);
+    await services.appState.ops.changePhotoOrder({ kind: 'remove', mediaId: first! });
+    expect((await services.appState.ops.changePhotoOrder({ kind: 'remove', mediaId: second! })).ok).toBe(
+      true,
+    );
     expect(ids()).toEqual([]);
   });
 
   it('refuses a seventh photo without sending it', async () => {
     for (let seed = 1; seed <= 4; seed += 1) {
-      expect((await services.appState.attachPhoto(await uploadPhoto(seed))).ok).toBe(true);
+      expect((await services.appState.ops.attachPhoto(await uploadPhoto(seed))).ok).toBe(true);
     }
     expect(ids()).toHaveLength(6);
     const seventh = await uploadPhoto(9);
     harness.requests.length = 0;
-    const refused = await services.appState.attachPhoto(seventh);
+    const refused = await services.appState.ops.attachPhoto(seventh);
     expect(refused.ok ? null : refused.error.message).toBe(PHOTO_LIMIT_MESSAGE);
     expect(harness.requests).not.toContain('PATCH /profiles/me/photos');
     expect(ids()).toHaveLength(6);
@@ -85,7 +89,9 @@ describe('the own photo list', () => {
     });
     await harness.fault({ method: 'GET', path: '/api/v1/me/state', status: 503 });
     harness.requests.length = 0;
-    expect((await services.appState.changePhotoOrder({ kind: 'cover', mediaId: ids()[1]! })).ok).toBe(false);
+    expect((await services.appState.ops.changePhotoOrder({ kind: 'cover', mediaId: ids()[1]! })).ok).toBe(
+      false,
+    );
     expect(harness.requests).not.toContain('PATCH /profiles/me/photos');
   });
 });

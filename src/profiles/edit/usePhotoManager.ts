@@ -81,7 +81,7 @@ export function usePhotoManager(): PhotoManagerModel {
   const change = (index: number, make: (mediaId: string) => PhotoChange, then?: () => void) => {
     const mediaId = idAt(index);
     if (!mediaId) return showMessage(PHOTOS_NOT_READ_MESSAGE);
-    void controller.changePhotoOrder(make(mediaId), QUIET).then((result) => {
+    void controller.ops.changePhotoOrder(make(mediaId), QUIET).then((result) => {
       if (reportFailure(result)) then?.();
     });
   };
@@ -144,7 +144,7 @@ export function usePhotoManager(): PhotoManagerModel {
       const { mediaId, ready } = result.value;
       if (ready) {
         // Added to the list as it stands when the request goes, not as it stood before the upload.
-        attached = await controller.attachPhoto(mediaId, QUIET);
+        attached = await controller.ops.attachPhoto(mediaId, QUIET);
         if (attached.ok && mounted.current) setPendingPhotoMediaId(null);
       } else if (mounted.current) {
         showMessage(PHOTO_STILL_PROCESSING_MESSAGE);
@@ -167,7 +167,7 @@ export function usePhotoManager(): PhotoManagerModel {
       if (mounted.current) showMessage(PENDING_STILL_PROCESSING_MESSAGE);
       return;
     }
-    const attached = await controller.attachPhoto(pending, QUIET);
+    const attached = await controller.ops.attachPhoto(pending, QUIET);
     if (!mounted.current) return;
     if (attached.ok) setPendingPhotoMediaId((current) => (current === pending ? null : current));
     else showMessage(attached.error.message);

@@ -86,7 +86,7 @@ export default function FamilyCircleScreen() {
           )
         : await confirmAction('Remove from your circle?', removalMessage(entry), 'Remove');
       if (!confirmed || entry.id === null) return;
-      const result = await controller.removeFamilyEntry(entry.id, { showError: false });
+      const result = await controller.ops.removeFamilyEntry(entry.id, { showError: false });
       if (!mounted.current) return;
       reloadFamily();
       if (result.ok) showMessage(entry.invitation ? 'Invitation withdrawn.' : 'Removed from your circle.');
@@ -102,7 +102,7 @@ export default function FamilyCircleScreen() {
       'Withdraw consent',
     );
     if (!confirmed) return;
-    const result = await controller.withdrawFamilyConsent({ showError: false });
+    const result = await controller.ops.withdrawFamilyConsent({ showError: false });
     if (!mounted.current) return;
     showMessage(result.ok ? 'Your family preview is private again.' : result.error.message);
   };

@@ -128,7 +128,7 @@ export default function FamilyInviteScreen() {
     setCreating(true);
     let created: Result<string>;
     try {
-      created = await controller.createFamilyInvitation(
+      created = await controller.ops.createFamilyInvitation(
         { name, recipientEmail: email, relation },
         { showError: false },
       );

@@ -74,13 +74,15 @@ export function FamilyMembershipsList({ family, onReload }: { family: FamilyLoad
         'Leave',
       );
       if (!confirmed) return;
-      const result = await controller.leaveFamilyCircle(membership.ownerId, { showError: false });
+      const result = await controller.ops.leaveFamilyCircle(membership.ownerId, { showError: false });
       if (!mounted.current) return;
       onReload();
       if (!result.ok) showMessage(result.error.message);
       else
         showMessage(
-          result.value.left ? 'You left this family circle.' : 'You were no longer part of this family circle.',
+          result.value.left
+            ? 'You left this family circle.'
+            : 'You were no longer part of this family circle.',
         );
     },
     [confirmAction, controller, mounted, onReload, showMessage],

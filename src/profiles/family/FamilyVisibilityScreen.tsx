@@ -105,7 +105,7 @@ function FamilyMemberPermissions() {
   const [family, reload] = useFamily();
 
   const change = async (memberId: string, key: FamilyPermissionKey, value: boolean) => {
-    await controller.setFamilyPermission(memberId, key, value);
+    await controller.ops.setFamilyPermission(memberId, key, value);
     // The switch shows what the backend holds, whether the change went through or not.
     if (mounted.current) reload();
   };

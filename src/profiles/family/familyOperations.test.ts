@@ -59,7 +59,7 @@ const draft = { name: '  Amina K  ', recipientEmail: 'amina@mail.example', relat
 
 describe('createFamilyInvitation', () => {
   it('saves the consent first, then creates the invitation and reloads the circle', async () => {
-    const created = await services.appState.createFamilyInvitation(draft);
+    const created = await services.appState.ops.createFamilyInvitation(draft);
     const invitation = created.ok ? created.value : null;
 
     expect(invitation).toEqual(expect.any(String));
@@ -83,7 +83,7 @@ describe('createFamilyInvitation', () => {
       times: 1,
     });
 
-    const created = await services.appState.createFamilyInvitation(draft);
+    const created = await services.appState.ops.createFamilyInvitation(draft);
 
     expect(harness.requests).toEqual(['PATCH /profiles/me']);
     expect(failureText(created)).toBe('Your profile cannot change right now.');
@@ -96,14 +96,14 @@ describe('createFamilyInvitation', () => {
   ])('fails on a reply %s, after reloading the circle', async (_case, body) => {
     await harness.fault({ method: 'POST', path: '/api/v1/family/invitations', status: 200, body, times: 1 });
 
-    const created = await services.appState.createFamilyInvitation(draft);
+    const created = await services.appState.ops.createFamilyInvitation(draft);
 
     expect(harness.requests).toContain('GET /me/state');
     expect(failureText(created)).toBe(INVALID_RESPONSE_MESSAGE);
   });
 
   it('keeps the consent when the backend refuses the invitation', async () => {
-    const refused = await services.appState.createFamilyInvitation({ ...draft, recipientEmail: DEMO });
+    const refused = await services.appState.ops.createFamilyInvitation({ ...draft, recipientEmail: DEMO });
 
     expect(failureText(refused)).toBe('You cannot invite yourself.');
     expect((await serverState()).profile.familyConsent).toBe(true);
@@ -113,18 +113,18 @@ describe('createFamilyInvitation', () => {
 
 describe('removeFamilyEntry', () => {
   it('withdraws an invitation in the write queue and reloads the account state', async () => {
-    await services.appState.createFamilyInvitation(draft);
+    await services.appState.ops.createFamilyInvitation(draft);
     const [entry] = services.appState.state.family;
     harness.requests.length = 0;
 
-    expect((await services.appState.removeFamilyEntry(entry!.id!)).ok).toBe(true);
+    expect((await services.appState.ops.removeFamilyEntry(entry!.id!)).ok).toBe(true);
 
     expect(harness.requests.slice(0, 2)).toEqual([`DELETE /family/${entry!.id}`, 'GET /me/state']);
     expect(services.appState.state.family).toEqual([]);
   });
 
   it.each([['.'], ['..']])('refuses the id %j without a request', async (id) => {
-    const removed = await services.appState.removeFamilyEntry(id);
+    const removed = await services.appState.ops.removeFamilyEntry(id);
     expect(harness.requests).toEqual([]);
     expect(failureText(removed)).toBe(INVALID_RESPONSE_MESSAGE);
   });
@@ -135,11 +135,11 @@ describe('leaveFamilyCircle', () => {
     await join(LENA, DEMO);
     const [membership] = (await serverFamily()).memberships as { owner_id: string }[];
 
-    expect(await services.appState.leaveFamilyCircle(membership!.owner_id)).toEqual({
+    expect(await services.appState.ops.leaveFamilyCircle(membership!.owner_id)).toEqual({
       ok: true,
       value: { left: true },
     });
-    expect(await services.appState.leaveFamilyCircle(membership!.owner_id)).toEqual({
+    expect(await services.appState.ops.leaveFamilyCircle(membership!.owner_id)).toEqual({
       ok: true,
       value: { left: false },
     });
@@ -149,7 +149,10 @@ describe('leaveFamilyCircle', () => {
   });
 
   it('puts an owner id into its one path segment', async () => {
-    expect(await services.appState.leaveFamilyCircle('../users/me')).toEqual({ ok: true, value: { left: false } });
+    expect(await services.appState.ops.leaveFamilyCircle('../users/me')).toEqual({
+      ok: true,
+      value: { left: false },
+    });
     expect(harness.requests).toEqual(['DELETE /family/memberships/..%2Fusers%2Fme']);
   });
 });
@@ -158,7 +161,7 @@ describe('setFamilyPermission', () => {
   it('sends the one permission under the request key and the reply names it its own way', async () => {
     const { id } = await join(DEMO, LENA, 'Parent');
 
-    expect((await services.appState.setFamilyPermission(id, 'approveProfile', true)).ok).toBe(true);
+    expect((await services.appState.ops.setFamilyPermission(id, 'approveProfile', true)).ok).toBe(true);
 
     expect(harness.requests).toEqual([`PATCH /family/members/${id}/permissions`]);
     const [member] = (await serverFamily()).members;
@@ -166,21 +169,21 @@ describe('setFamilyPermission', () => {
   });
 
   it('shows a refusal in the overlay', async () => {
-    expect((await services.appState.setFamilyPermission('nobody', 'basic', true)).ok).toBe(false);
+    expect((await services.appState.ops.setFamilyPermission('nobody', 'basic', true)).ok).toBe(false);
     expect(services.busy.state.message).toBe('This item is no longer available.');
   });
 });
 
 describe('withdrawFamilyConsent', () => {
   beforeEach(async () => {
-    await services.appState.createFamilyInvitation(draft);
+    await services.appState.ops.createFamilyInvitation(draft);
     for (const key of FAMILY_SHARING_SETTINGS) await services.appState.updateSetting(key, true);
     await harness.idle();
     harness.requests.length = 0;
   });
 
   it('turns every sharing setting off and saves the withdrawn consent', async () => {
-    expect((await services.appState.withdrawFamilyConsent()).ok).toBe(true);
+    expect((await services.appState.ops.withdrawFamilyConsent()).ok).toBe(true);
 
     const patches = harness.requests.filter((line) => line.startsWith('PATCH'));
     expect(patches).toEqual(expect.arrayContaining(['PATCH /profiles/me']));
@@ -201,7 +204,7 @@ describe('withdrawFamilyConsent', () => {
       times: 1,
     });
 
-    const withdrawn = await services.appState.withdrawFamilyConsent();
+    const withdrawn = await services.appState.ops.withdrawFamilyConsent();
 
     expect(failureText(withdrawn)).toBe('This setting cannot change right now.');
     await harness.idle();
@@ -231,7 +234,7 @@ describe('familyProvider', () => {
     await until(() => provider.store.get() !== first, 'the reload');
     expect(harness.requests).toEqual(['GET /family', 'GET /family']);
 
-    await services.appState.signOut();
+    await services.appState.ops.signOut();
     expect(provider.store.get()).toEqual({ status: 'ready', value: { memberships: [], members: [] } });
     expect(harness.requests.filter((line) => line === 'GET /family')).toHaveLength(2);
     stop();

@@ -6,7 +6,12 @@ import { ensureSessionCurrent } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
 import type { FamilyInvitationDraft, FamilyLeaveResult } from '@/state/ControllerOperations';
 
-import { keepQuietOnFailure, queuedApiWrite, saveProfileChanges, type ShowErrorOption } from '../queuedWrites';
+import {
+  keepQuietOnFailure,
+  queuedApiWrite,
+  saveProfileChanges,
+  type ShowErrorOption,
+} from '../queuedWrites';
 import { familyDataOf, type FamilyData, type FamilyPermissionKey } from './familyRules';
 import type { SettingKey } from '@/state/models/Settings';
 
@@ -66,7 +71,7 @@ export async function withdrawFamilyConsent(
   controller: AppStateController,
   options: ShowErrorOption = {},
 ): Promise<Result<void>> {
-  controller.updateProfile({ familyConsent: false });
+  controller.ops.updateProfile({ familyConsent: false });
   const settings = FAMILY_SHARING_SETTINGS.map((key) => controller.updateSetting(key, false));
   await Promise.all(settings);
   // Every setting's failure is one of the writes the save waits for, and it answers the newest.
@@ -100,7 +105,7 @@ export async function createFamilyInvitation(
   options: ShowErrorOption = {},
 ): Promise<Result<string>> {
   const result = await controller.runGuarded(async (scope) => {
-    controller.updateProfile({ familyConsent: true });
+    controller.ops.updateProfile({ familyConsent: true });
     const consent = await saveProfileChanges(controller);
     if (!consent.ok) throw new AppError(consent.error.message, 'network', 0);
     const reply = await controller.services.api.request('POST', '/family/invitations', {

@@ -226,7 +226,7 @@ function MemberBiodataPage({ id, card, biodata, state }: MemberBiodataPageProps)
       <SecondaryButton
         label={saved ? 'Remove from shortlist' : 'Save to shortlist'}
         icon={saved ? 'bookmarkFilled' : 'bookmark'}
-        onPressed={() => void controller.toggleShortlist(id)}
+        onPressed={() => void controller.ops.toggleShortlist(id)}
       />
     </BiodataPage>
   );

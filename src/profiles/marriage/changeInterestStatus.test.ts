@@ -29,7 +29,7 @@ describe('changeInterestStatus', () => {
     harness.requests.length = 0;
 
     const saved = services.appState.queueApiWrite('POST', `/shortlists/${zara}`);
-    const accepted = services.appState.changeInterestStatus(zara, 'Accepted');
+    const accepted = services.appState.ops.changeInterestStatus(zara, 'Accepted');
     // Nothing is changed locally while the write waits.
     expect(services.appState.state.interests[zara]).toBe('Pending');
     expect((await accepted).ok).toBe(true);

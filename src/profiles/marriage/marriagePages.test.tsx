@@ -56,9 +56,9 @@ async function setUp(initialUrl: string, options: SetUp = {}) {
         Promise.resolve({ religion: 'Jain', community: null } as JsonValue),
     );
   const change = options.realWrites
-    ? jest.spyOn(controller, 'changeInterestStatus')
-    : jest.spyOn(controller, 'changeInterestStatus').mockResolvedValue(ok());
-  jest.spyOn(controller, 'toggleShortlist').mockResolvedValue(ok());
+    ? jest.spyOn(controller.ops, 'changeInterestStatus')
+    : jest.spyOn(controller.ops, 'changeInterestStatus').mockResolvedValue(ok());
+  jest.spyOn(controller.ops, 'toggleShortlist').mockResolvedValue(ok());
   const { router } = await renderPages(
     services,
     {
@@ -167,7 +167,8 @@ describe('BiodataScreen, another member', () => {
     const { change, router } = await setUp('/biodata/asha', { patch });
     const target = await screen.findByRole('button', { name: label });
     await act(() => fireEvent.press(target));
-    if (outcome === 'Withdrawn') expect(change).toHaveBeenCalledWith('asha', 'Withdrawn', { showError: false });
+    if (outcome === 'Withdrawn')
+      expect(change).toHaveBeenCalledWith('asha', 'Withdrawn', { showError: false });
     else expect(change).not.toHaveBeenCalled();
     if (outcome?.startsWith('/')) expect(router.getPathname()).toBe(outcome);
     if (message) expect(await screen.findByText(message)).toBeTruthy();

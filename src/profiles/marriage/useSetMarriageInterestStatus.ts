@@ -23,7 +23,7 @@ export function useSetMarriageInterestStatus(): SetMarriageInterestStatus {
   const mountedRef = useMounted();
   return useCallback<SetMarriageInterestStatus>(
     async (memberId, status, options) => {
-      const result = await controller.changeInterestStatus(memberId, status, { showError: false });
+      const result = await controller.ops.changeInterestStatus(memberId, status, { showError: false });
       if (!mountedRef.current) return result.ok;
       if (result.ok) {
         const successText = options === undefined ? undefined : options.successText;

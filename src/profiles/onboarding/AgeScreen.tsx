@@ -70,7 +70,7 @@ function ConfirmationPage() {
     }
     setAgeError(null);
     // Only the date stays on the device; the age and its confirmation are the backend's to keep.
-    controller.updateProfile({
+    controller.ops.updateProfile({
       birthDate: localDateTimeText(chosenBirthDate),
       age: years,
       ageEligible: true,

@@ -56,7 +56,7 @@ export default function GoalScreen() {
               key={card.intent}
               {...toggleButtonProps(selected)}
               accessibilityLabel={`${card.intent}. ${card.description}`}
-              onPress={() => controller.setIntent(card.intent)}
+              onPress={() => controller.ops.setIntent(card.intent)}
               style={({ pressed }) => [styles.pressable, pressed ? { opacity: 0.85 } : null]}
             >
               <SurfaceCard padding={18}>

@@ -49,7 +49,7 @@ export default function ProfileCompleteScreen() {
     if (gap !== null) return navigation.go(setupPath(gap, { missing: true }));
     setBusy(true);
     setError(null);
-    const completed = await controller.completeProfile({ showError: false });
+    const completed = await controller.ops.completeProfile({ showError: false });
     if (!mounted.current) return;
     if (completed.ok) return navigation.go(Paths.home);
     setBusy(false);

@@ -94,7 +94,7 @@ describe('ProfileSetupScreen', () => {
     await services.appState.sync();
     expect(services.appState.state.setupComplete).toBe(false);
     // An edit still pending goes out before the completion.
-    services.appState.updateProfile({ interests: ['Travel', 'Coffee', 'Books'] });
+    services.appState.ops.updateProfile({ interests: ['Travel', 'Coffee', 'Books'] });
     harness.requests.length = 0;
     const pages = await renderProfilePages(services, '/setup/2');
     await fireEvent.press(button('Finish and start exploring'));
@@ -117,7 +117,7 @@ describe('ProfileSetupScreen', () => {
       body: { email: 'ana.finish-offline@velmoria.test', setupComplete: false },
     });
     await services.appState.sync();
-    services.appState.updateProfile({ interests: ['Travel', 'Coffee', 'Books'] });
+    services.appState.ops.updateProfile({ interests: ['Travel', 'Coffee', 'Books'] });
     const pages = await renderProfilePages(services, '/setup/2');
     await harness.fault({ method: 'POST', path: '/api/v1/profiles/me/complete', status: 503 });
     await fireEvent.press(button('Finish and start exploring'));

@@ -63,7 +63,7 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
       navigation.go(setupPath(gap, { missing: true }));
       return;
     }
-    const completed = await controller.completeProfile({ showError: false });
+    const completed = await controller.ops.completeProfile({ showError: false });
     if (!mounted.current) return;
     if (completed.ok) {
       showMessage(WELCOME_MESSAGE);
@@ -90,7 +90,7 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
     if (!last) {
       // The furthest step reached; going back and saving an earlier step never lowers it.
       const reached = Math.max(clampSetupStep(controller.state.profile.setupStep), step + 1);
-      controller.updateProfile({ setupStep: reached });
+      controller.ops.updateProfile({ setupStep: reached });
     }
     const saved = await saveProfileChanges(controller, { showError: false });
     if (!mounted.current) return;

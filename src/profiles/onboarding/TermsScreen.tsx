@@ -43,7 +43,7 @@ export default function TermsScreen() {
   const agreeAndContinue = async () => {
     if (checking) return;
     // The consents are the backend's to keep: the edit changes nothing by itself.
-    controller.updateProfile({ termsAccepted: true, privacyAcknowledged: true });
+    controller.ops.updateProfile({ termsAccepted: true, privacyAcknowledged: true });
     setChecking(true);
     setError(null);
     // The account may already hold them (a start from an older hint): reload once to find out.

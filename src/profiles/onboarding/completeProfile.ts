@@ -16,7 +16,7 @@ export async function completeProfile(
 ): Promise<Result<void>> {
   const result = await queuedResult(controller, () =>
     controller.runGuarded(async (scope) => {
-      if (!(await controller.flushPendingProfileOnce()).ok) {
+      if (!(await controller.ops.flushPendingProfileOnce()).ok) {
         throw new AppError(SAVE_BEFORE_CONTINUING_MESSAGE, 'network', 0);
       }
       await controller.services.api.request('POST', '/profiles/me/complete', { scope });

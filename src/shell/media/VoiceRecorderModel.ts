@@ -357,7 +357,7 @@ export class VoiceRecorderModel {
         attachmentIds: [mediaId],
       });
       // Acknowledged: the message is sent. A failed reload only delays it into view.
-      await controller.loadConversation(peerId, { parent: scope, showError: false });
+      await controller.ops.loadConversation(peerId, { parent: scope, showError: false });
     }
     if (!this.shown) return;
     this.update({ shared: true, statusText: '' });
