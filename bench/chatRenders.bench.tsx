@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import { applyReceipt } from '../src/conversations/chat';
 import ConversationScreen from '../src/conversations/ConversationScreen';
-import { ProfileSummary } from '../src/state/ProfileSummary';
+import { profileSummaryFromJson } from '../src/discovery/profileSummaryParser';
 import { makeTestServices, ShellHarness } from '../src/shell/ui/testing/ShellHarness';
 import { AppState, type LocalChatMessage } from '../src/state/AppState';
 import type { AppStateController } from '../src/state/AppStateController';
@@ -76,7 +76,7 @@ test('renders in a conversation of 300 messages', async () => {
   const controller = services.appState;
   controller.bootstrapSession = async () => undefined;
   controller.markConversationRead = () => undefined;
-  services.profileCache.putAll([ProfileSummary.fromJson({ id: PEER, name: 'Bench Peer' })]);
+  services.profileCache.putAll([profileSummaryFromJson({ id: PEER, name: 'Bench Peer' })]);
   const base = AppState.fromJson(
     { authenticated: true, setupComplete: true, matches: [PEER] });
   controller.setState(AppState.withMessages(base, { [PEER]: conversation(PEER, 300) }));

@@ -6,7 +6,9 @@ import { act, render } from '@testing-library/react-native';
 import ExploreScreen from '../src/discovery/ExploreScreen';
 import { makeTestServices, ShellHarness } from '../src/shell/ui/testing/ShellHarness';
 import { AppState } from '../src/state/AppState';
-import { ProfileSummary } from '../src/state/ProfileSummary';
+import type { ProfileSummary } from '../src/state/ProfileSummary';
+import { profileSummaryFromJson } from '../src/discovery/profileSummaryParser';
+import { discoveryFeedSlice } from '../src/discovery/discoveryFeedSlice';
 
 const CARDS = 30;
 const mockRenders = new Map<string, number>();
@@ -40,7 +42,7 @@ jest.mock('../src/discovery/card/DiscoveryCard', () => {
 /** The page as the backend sends it: a new object for every card on every reload. */
 function page(): ProfileSummary[] {
   return Array.from({ length: CARDS }, (_, i) =>
-    ProfileSummary.fromJson({
+    profileSummaryFromJson({
       id: `m${i}`,
       name: `Member ${i}`,
       age: 20 + (i % 30),
@@ -65,8 +67,9 @@ test('card renders in the explore feed when one card is liked', async () => {
   controller.bootstrapSession = async () => undefined;
   const cards = page();
   services.profileCache.putAll(cards);
-  services.profileCache.setFeed(cards.map((c) => c.id));
-  controller.session.discoveryStatus = 'ready';
+  const feed = controller.slices.get(discoveryFeedSlice);
+  feed.dispatch({ type: 'pageStored', ids: cards.map((c) => c.id), cursor: null, append: false });
+  feed.dispatch({ type: 'ready' });
   controller.setState(
     AppState.fromJson({ authenticated: true, setupComplete: true, profile: { id: 'me' } }),
   );
@@ -83,7 +86,7 @@ test('card renders in the explore feed when one card is liked', async () => {
     // What the account reload after the like does: fresh cards, the same feed, the new like.
     const fresh = page();
     services.profileCache.putAll(fresh);
-    services.profileCache.setFeed(fresh.map((c) => c.id));
+    feed.dispatch({ type: 'pageStored', ids: fresh.map((c) => c.id), cursor: null, append: false });
     controller.mergeState({ liked: ['m0'] });
   });
   // The heart's swap runs out before the figures are read.

@@ -29,7 +29,7 @@ export async function bootstrapSession(controller: AppStateController): Promise<
     void endSession(controller);
   };
   api.onTokensRefreshed = () => {
-    void controller.session.realtimeClient?.onTokensRefreshed();
+    void controller.liveConnection.get()?.onTokensRefreshed();
   };
   api.onStorageFailure = () => busy.setMessage(TOKEN_STORAGE_NOTICE);
   try {
@@ -57,7 +57,7 @@ export async function restoreSession(controller: AppStateController): Promise<vo
     controller.ensureSameEpoch(epoch);
     if (error.status !== 401 && error.status !== 403 && tokenStore.accessToken) {
       busy.setOffline(true);
-      if (!controller.session.realtimeClient) await controller.startRealtime();
+      if (!controller.liveConnection.get()) await controller.startRealtime();
     }
     throw error;
   }
@@ -110,7 +110,7 @@ export async function completeSignIn(
     if (error.status !== 401 && error.status !== 403 && tokenStore.accessToken) {
       applySessionHint(controller, tokenStore.hint ?? {});
       busy.setOffline(true);
-      if (!controller.session.realtimeClient) await controller.startRealtime();
+      if (!controller.liveConnection.get()) await controller.startRealtime();
       return;
     }
     throw error;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useFeatureFlags } from '@/shell/config/useAppConfig';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { callPath } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppState, useProfileCards } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import {
   AppText,
@@ -38,10 +38,10 @@ interface Row {
 
 /** "/call-history": the member's recent calls, newest first, with a call back to current matches. */
 export default function CallHistoryScreen() {
-  const services = useServices();
   const navigation = useAppNavigation();
   const { calls: callsEnabled } = useFeatureFlags();
   const state = useAppState((s) => s);
+  const cards = useProfileCards();
 
   const rows = useMemo<readonly Row[]>(() => {
     const seen = new Set<string>();
@@ -53,11 +53,11 @@ export default function CallHistoryScreen() {
       return {
         key,
         entry,
-        name: services.profileCache.lookup(entry.peerId)?.name || 'Your connection',
+        name: cards.lookup(entry.peerId)?.name || 'Your connection',
         callable: canCallBack(entry, state.matches, callsEnabled),
       };
     });
-  }, [state, callsEnabled, services.profileCache]);
+  }, [state, callsEnabled, cards]);
 
   const callBack = useCallback(
     (entry: CallRecord) => navigation.push(callPath(entry.peerId, { video: entry.video })),

@@ -5,7 +5,7 @@ import { confirmUnmatch } from '@/shell/conversationActions';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { attachmentsPath, memberProfilePath, safetyActionsPath } from '@/shell/routing/paths';
 import { idParam } from '@/shell/routing/routeParams';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppState, useProfileCard, useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import {
   AppText,
@@ -48,7 +48,7 @@ function ConversationDetailsPage({ peer }: { peer: string }) {
   const messages = useAppState((s) => s.messages[peer] ?? EMPTY_MESSAGES);
   const showOnline = useAppState((s) => s.settings.showOnline === true);
   const presence = usePresence(peer);
-  const member = services.profileCache.lookup(peer);
+  const member = useProfileCard(peer);
 
   if (!member || blocked || !matched) {
     return (

@@ -16,7 +16,7 @@ import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { attachmentsPath, callPath, conversationDetailsPath } from '@/shell/routing/paths';
 import { idParam } from '@/shell/routing/routeParams';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAccountView, useAppState, useProfileCard } from '@/shell/ServicesContext';
 import {
   EmptyStateView,
   escapeKeyPress,
@@ -55,7 +55,6 @@ export default function ConversationScreen() {
 }
 
 function ConversationPage({ peer }: { peer: string }) {
-  const services = useServices();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
   const flags = useFeatureFlags();
@@ -63,13 +62,10 @@ function ConversationPage({ peer }: { peer: string }) {
   const focused = useIsFocused();
 
   const messages = useAppState((s) => s.messages[peer] ?? EMPTY_MESSAGES);
-  const available = useAppState(
-    (s) =>
-      services.profileCache.lookup(peer) !== undefined &&
-      s.matches.includes(peer) &&
-      !s.blocked.includes(peer),
+  const available = useAccountView(
+    (s, cards) => cards.lookup(peer) !== undefined && s.matches.includes(peer) && !s.blocked.includes(peer),
   );
-  const profile = services.profileCache.lookup(peer);
+  const profile = useProfileCard(peer);
   const page = useConversationPage(peer, focused);
   const typing = useTypingIndicator(peer, page.client);
   const presence = usePresence(peer);

@@ -3,7 +3,7 @@ import { Keyboard, Pressable, RefreshControl, StyleSheet, TextInput, View } from
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { conversationPath, Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppState, useProfileCards, useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import { withAlpha } from '@/shell/theme/palette';
 import {
@@ -65,8 +65,7 @@ export default function ConversationsScreen() {
   const [unreadOnly, setUnreadOnly] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  // The profile cache changes only together with a state publication, which rebuilds this screen.
-  const cached = services.profileCache.all();
+  const cached = useProfileCards().all();
   const list = useMemo(
     () => buildConversationList(state, cached, search, unreadOnly),
     [state, cached, search, unreadOnly],

@@ -173,7 +173,7 @@ export class PhotoShareModel {
     const photo = v.photo;
     if (v.sending || v.picking || photo === null || !this.maySend()) return false;
     const controller = this.controller;
-    const client: RealtimeClient | null = controller.session.realtimeClient;
+    const client: RealtimeClient | null = controller.liveConnection.get();
     if (!client || !client.isConnected) {
       this.update({ error: PHOTO_RECONNECTING_MESSAGE });
       return false;
@@ -188,7 +188,7 @@ export class PhotoShareModel {
     });
     const check = () => {
       if (!current()) throw sessionChangedError();
-      if (controller.session.realtimeClient !== client || !this.maySend())
+      if (controller.liveConnection.get() !== client || !this.maySend())
         throw new AppError(CONNECTION_GONE_MESSAGE, 'network', 0);
     };
     let acknowledged = false;

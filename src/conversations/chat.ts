@@ -84,7 +84,7 @@ async function loadConversationPage(
   older: boolean,
 ): Promise<void> {
   const epoch = controller.sessionEpoch;
-  const client = controller.session.realtimeClient;
+  const client = controller.liveConnection.get();
   if (!client) throw offlineError();
   const deletionMark = historyDeletionMark(controller, peer);
   const items = await client.fetchMessagesPage(peer, older, scope);
@@ -132,7 +132,7 @@ export function syncAndMarkRead(
     await loadConversationPage(controller, peer, scope, false);
     if (isActive() === false) return;
     const last = [...(controller.state.messages[peer] ?? [])].reverse().find((m) => !m.fromMe);
-    const client = controller.session.realtimeClient;
+    const client = controller.liveConnection.get();
     if (!last || !client) return;
     const conversationId = await client.conversationIdFor(peer, scope);
     if (isActive() === false) return;
@@ -199,7 +199,7 @@ export async function sendText(
   let sent = false;
   let failure: unknown = null;
   const result = await controller.runGuarded(async (scope) => {
-    const client = controller.session.realtimeClient;
+    const client = controller.liveConnection.get();
     if (!client) throw offlineError();
     try {
       const conversationId = await client.conversationIdFor(peer, scope);
@@ -276,7 +276,7 @@ export function dismissRefused(controller: AppStateController, peer: string): vo
 
 /** Tells the other member whether this one is typing, in the conversation once it is joined. */
 export function emitTyping(controller: AppStateController, peer: string, typing: boolean): void {
-  const client = controller.session.realtimeClient;
+  const client = controller.liveConnection.get();
   const conversationId = client?.joinedConversations.get(peer);
   if (!client || conversationId === undefined) return;
   client.emitWithAck('chat:typing', { conversationId, typing }).catch(() => undefined);
@@ -285,12 +285,12 @@ export function emitTyping(controller: AppStateController, peer: string, typing:
 /** Asks the server whether a member is online; the answer is kept for the pages that show it. */
 export function fetchPresence(controller: AppStateController, userId: string): Promise<Result<void>> {
   return controller.runGuarded(async () => {
-    const client = controller.session.realtimeClient;
+    const client = controller.liveConnection.get();
     if (!client) return;
     const epoch = controller.sessionEpoch;
     const reply = await client.emitWithAck('presence:update', { userId });
     controller.ensureSameEpoch(epoch);
-    if (controller.session.realtimeClient === client)
+    if (controller.liveConnection.get() === client)
       dispatch(controller, { type: 'presenceReplied', userId, presence: presenceFromWire(reply) });
   });
 }

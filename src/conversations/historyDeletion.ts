@@ -21,7 +21,7 @@ export function deleteConversationHistory(
   return controller.runGuarded(
     async (scope) => {
       const epoch = controller.sessionEpoch;
-      const client = controller.session.realtimeClient;
+      const client = controller.liveConnection.get();
       if (!client) throw new AppError(LIVE_OFFLINE_MESSAGE, 'network', 0);
       const conversationId = await client.conversationIdFor(peer, scope);
       controller.ensureSameEpoch(epoch);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState as PlatformAppState } from 'react-native';
 
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
-import { useAppState, useServices, useSlice } from '@/shell/ServicesContext';
+import { useLiveConnection, useServices, useSlice } from '@/shell/ServicesContext';
 
 import { chatSlice, mayHaveOlderIn, outboxCountOf, unconfirmedCountOf } from './chatSlice';
 
@@ -39,7 +39,7 @@ export interface ConversationPage {
 export function useConversationPage(peer: string, focused: boolean): ConversationPage {
   const services = useServices();
   const controller = services.appState;
-  const client = useAppState(() => controller.session.realtimeClient);
+  const client = useLiveConnection();
   const olderLeft = useSlice(chatSlice, (s) => mayHaveOlderIn(s, peer));
   // Without a live connection there is no page to ask for.
   const mayHaveOlder = client !== null && olderLeft;
@@ -104,7 +104,7 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
       )
         return;
       controller.markConversationRead(peer, isActive);
-      if (controller.session.realtimeClient?.isConnected) void controller.ops.fetchPresence(peer);
+      if (controller.liveConnection.get()?.isConnected) void controller.ops.fetchPresence(peer);
     });
   }, [controller, isActive, peer, services.profileCache]);
 
@@ -140,7 +140,7 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
 
   const retryConnection = useCallback(() => {
     void controller.runGuarded(async () => {
-      await controller.session.realtimeClient?.start();
+      await controller.liveConnection.get()?.start();
     });
   }, [controller]);
 

@@ -52,7 +52,7 @@ export function useTypingIndicator(peer: string, client: RealtimeClient | null):
 
   const noteDraft = useCallback(
     (draft: string) => {
-      if (!controller.session.realtimeClient) return;
+      if (!controller.liveConnection.get()) return;
       const now = Date.now();
       if (lastEmit.current !== null && now - lastEmit.current <= TYPING_EMIT_INTERVAL_MS) return;
       lastEmit.current = now;

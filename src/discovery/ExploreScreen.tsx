@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices, useSlice } from '@/shell/ServicesContext';
+import { useAccountView, useAppState, useServices, useSlice } from '@/shell/ServicesContext';
 import {
   EmptyStateView,
   IconButton,
@@ -14,6 +14,7 @@ import {
   TextLinkButton,
 } from '@/shell/ui';
 import type { AppState } from '@/state/AppState';
+import type { ProfileCards } from '@/state/ProfileCache';
 
 import { DiscoveryFeedList } from './DiscoveryFeedList';
 import { DiscoveryLoadStatus, useIsFeedStalled } from './DiscoveryLoadStatus';
@@ -34,6 +35,7 @@ export function recommendationCount(count: number): string {
 export type ExploreForm = 'explore' | 'search' | 'saved';
 
 const selectHasMore = (feed: DiscoveryFeedState) => feed.cursor !== null;
+const selectSaved = (state: AppState, cards: ProfileCards) => savedProfiles(cards, state);
 
 const TITLES: Readonly<Record<ExploreForm, string>> = {
   explore: 'Explore',
@@ -85,11 +87,7 @@ export function ExploreList({ form }: { form: ExploreForm }) {
     [controller],
   );
 
-  const selectSaved = useCallback(
-    (state: AppState) => savedProfiles(services.profileCache, state),
-    [services],
-  );
-  const savedCards = useAppState(selectSaved, sameCards);
+  const savedCards = useAccountView(selectSaved, sameCards);
   const feedCards = useDiscoverableCards(query);
   const cards = saved ? savedCards : feedCards;
   const mode = useAppState((s) => s.mode);

@@ -3,7 +3,7 @@ import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { conversationPath, matchPath, memberProfilePath, Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAccountView, useAppState, useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import {
   AppText,
@@ -23,6 +23,7 @@ import {
   useShowMessage,
 } from '@/shell/ui';
 import type { AppState } from '@/state/AppState';
+import type { ProfileCards } from '@/state/ProfileCache';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 import { useStore } from '@/state/useStore';
 
@@ -134,10 +135,10 @@ export default function LikesScreen() {
   }, []);
 
   const selectList = useCallback(
-    (state: AppState) => likesTabList(tab, state, services.profileCache, page),
-    [tab, services, page],
+    (state: AppState, cards: ProfileCards) => likesTabList(tab, state, cards, page),
+    [tab, page],
   );
-  const list = useAppState(selectList, sameList);
+  const list = useAccountView(selectList, sameList);
 
   const actions = useMemo<RowActions>(
     () => ({

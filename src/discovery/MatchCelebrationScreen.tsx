@@ -6,7 +6,7 @@ import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { useMotionDuration } from '@/shell/reducedMotion';
 import { idParam } from '@/shell/routing/routeParams';
 import { conversationPath, Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAccountView, useAppState } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import {
   AppText,
@@ -18,6 +18,7 @@ import {
   SecondaryButton,
 } from '@/shell/ui';
 import type { AppState } from '@/state/AppState';
+import type { ProfileCards } from '@/state/ProfileCache';
 
 import { firstNameOf } from './card/firstName';
 
@@ -31,17 +32,14 @@ function ownPhoto(state: AppState): string {
 export default function MatchCelebrationScreen() {
   const { id: raw } = useLocalSearchParams<{ id?: string | string[] }>();
   const id = idParam(raw);
-  const services = useServices();
   const navigation = useAppNavigation();
   const { palette, fonts } = useTheme();
   const selectCard = useCallback(
-    (state: AppState) =>
-      state.matches.includes(id) && !state.blocked.includes(id)
-        ? services.profileCache.lookup(id)
-        : undefined,
-    [id, services],
+    (state: AppState, cards: ProfileCards) =>
+      state.matches.includes(id) && !state.blocked.includes(id) ? cards.lookup(id) : undefined,
+    [id],
   );
-  const card = useAppState(selectCard);
+  const card = useAccountView(selectCard);
   const photo = useAppState(ownPhoto);
   const duration = useMotionDuration(GROW_MS);
   const [scale] = useState(() => new Animated.Value(duration === 0 ? 1 : 0.8));

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { idParam } from '@/shell/routing/routeParams';
 import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppState, useProfileCard } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import {
   AppText,
@@ -30,12 +30,10 @@ export default function SharedInterestsScreen() {
 }
 
 export function SharedInterests({ id }: { id: string }) {
-  const services = useServices();
   const navigation = useAppNavigation();
   const { palette, fonts } = useTheme();
   const state = useAppState(wholeState);
-  // Looked up at every build; the page rebuilds when the state changes.
-  const card = services.profileCache.lookup(id);
+  const card = useProfileCard(id);
   const openEditor = useCallback(() => navigation.push(Paths.editProfile), [navigation]);
 
   if (!card || state.blocked.includes(id)) {

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { useAppState, useServices, useSlice } from '@/shell/ServicesContext';
+import { useAccountView, useAppState, useSlice } from '@/shell/ServicesContext';
 import type { AppState } from '@/state/AppState';
-import type { ProfileCache } from '@/state/ProfileCache';
+import type { ProfileCardList, ProfileCards } from '@/state/ProfileCache';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 import { discoveryFeedSlice, type DiscoveryFeedState } from './discoveryFeedSlice';
@@ -15,22 +15,24 @@ export function sameCards(a: readonly ProfileSummary[], b: readonly ProfileSumma
 }
 
 /**
- * The feed's cards as the member may see them now: rebuilt when
- * the feed's ids change and on every publish of the state, which follows every fill of the
- * cache; the same cards keep the same list.
+ * The feed's cards as the member may see them now: rebuilt when the feed's ids change, on
+ * every publish of the state and whenever a cached card changes; the same cards keep the
+ * same list.
  */
 export function useDiscoverableCards(query = ''): readonly ProfileSummary[] {
-  const cache = useServices().profileCache;
   const ids = useSlice(discoveryFeedSlice, selectFeedIds);
-  const select = useCallback((state: AppState) => cache.discoverable(ids, state, query), [cache, ids, query]);
-  return useAppState(select, sameCards);
+  const select = useCallback(
+    (state: AppState, cards: ProfileCards) => cards.discoverable(ids, state, query),
+    [ids, query],
+  );
+  return useAccountView(select, sameCards);
 }
 
 /**
  * The shortlist as the saved page lists it: cached cards of saved members who are not
  * blocked, in the cache's order. A saved member whose card is not cached is not listed.
  */
-export function savedProfiles(cache: ProfileCache, state: AppState): ProfileSummary[] {
+export function savedProfiles(cache: ProfileCardList, state: AppState): ProfileSummary[] {
   const saved = new Set(state.saved);
   const blocked = new Set(state.blocked);
   return cache.all().filter((card) => saved.has(card.id) && !blocked.has(card.id));

@@ -1,8 +1,7 @@
-import { useCallback } from 'react';
-
 import { ProfileSummary } from '@/state/ProfileSummary';
-import { useServices } from '@/shell/ServicesContext';
+import { useAccountView, useServices } from '@/shell/ServicesContext';
 import type { AppState } from '@/state/AppState';
+import type { ProfileCards } from '@/state/ProfileCache';
 import { useStore } from '@/state/useStore';
 
 import type { ReceivedLikesReport } from './receivedLikes';
@@ -31,20 +30,17 @@ export function likesBadgeCount(report: ReceivedLikesReport | null, cachedCount:
 
 const selectReport = (report: ReceivedLikesReport | null) => report;
 
+const selectCachedCount = (state: AppState, cards: ProfileCards) => cachedLikesCount(state, cards.all());
+
 /**
  * `likesBadgeCountProvider`. Reading it starts the received-likes list, so the first page is
- * fetched as soon as the tab bar shows; the cached count follows the state, which is
- * republished whenever the cache fills.
+ * fetched as soon as the tab bar shows; the cached count follows the state and the cached cards.
  */
 export function useLikesBadgeCount(): number {
   const services = useServices();
   // Built on first use; it then follows the account and the refresh key on its own.
   void services.receivedLikesList;
   const report = useStore(services.receivedLikes, selectReport);
-  const selectCached = useCallback(
-    (state: AppState) => cachedLikesCount(state, services.profileCache.all()),
-    [services],
-  );
-  const cachedCount = useStore(services.appState.store, selectCached);
+  const cachedCount = useAccountView(selectCachedCount);
   return likesBadgeCount(report, cachedCount);
 }

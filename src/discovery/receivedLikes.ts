@@ -5,7 +5,7 @@ import { ensureSessionCurrent, type SessionScope } from '@/backend/SessionScope'
 import { ProfileSummary } from '@/state/ProfileSummary';
 import type { Services } from '@/shell/Services';
 import type { AppState } from '@/state/AppState';
-import type { ProfileCache } from '@/state/ProfileCache';
+import type { ProfileCache, ProfileCardList } from '@/state/ProfileCache';
 import { userScopeKeyOf, isSignedOutScope } from '@/state/userScopeKey';
 import { ValueStore, type Unsubscribe } from '@/state/ValueStore';
 
@@ -215,7 +215,7 @@ export class ReceivedLikesController {
 }
 
 /** The received likes known from cached cards: members who like the member, fit and are not blocked. */
-export function likesYou(state: AppState, cache: ProfileCache): ProfileSummary[] {
+export function likesYou(state: AppState, cache: ProfileCardList): ProfileSummary[] {
   const blocked = new Set(state.blocked);
   return cache
     .all()
@@ -240,7 +240,7 @@ const NOBODY: ReadonlySet<string> = new Set();
 export function likesTabList(
   tab: LikesTab,
   state: AppState,
-  cache: ProfileCache,
+  cache: ProfileCardList,
   page: ReceivedLikesPage | null,
 ): LikesList {
   const blocked = new Set(state.blocked);

@@ -12,7 +12,7 @@ import {
   Paths,
   safetyActionsPath,
 } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppState, useProfileCard, useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import {
   AppText,
@@ -55,12 +55,12 @@ export default function MemberProfileScreen() {
 }
 
 export function MemberProfile({ id }: { id: string }) {
-  const services = useServices();
   const { palette } = useTheme();
   const state = useAppState(wholeState);
   const fetched = useMemberProfile(id);
-  // The page rebuilds on every state change, so a card cached meanwhile shows too.
-  const card = fetched.profile?.summary ?? services.profileCache.lookup(id);
+  // A card cached meanwhile shows too.
+  const cached = useProfileCard(id);
+  const card = fetched.profile?.summary ?? cached;
 
   if (!card && fetched.loading) {
     return (

@@ -1,5 +1,6 @@
 import { isSessionChanged, sessionChangedError } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
+import type { RealtimeClient } from '@/backend/RealtimeClient';
 import type { JsonMap } from '@/backend/json';
 import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 import type { SessionScope } from '@/backend/SessionScope';
@@ -54,6 +55,11 @@ export class AppStateController {
    * judged by it.
    */
   readonly sessionKnown = new ValueStore<boolean>(false);
+  /**
+   * The live connection of the current session, watched: null until it is started and again
+   * after the reset. The same client as `session.realtimeClient`, which the state layer keeps.
+   */
+  readonly liveConnection = new ValueStore<RealtimeClient | null>(null);
 
   disposed = false;
   /** The working data of the current session; the session reset replaces it whole. */
@@ -144,6 +150,7 @@ export class AppStateController {
     const ended = this.session;
     const carryChallenge = options.keepChallenge ? this.operations.keepAuthChallenge(this) : null;
     this.session = newSessionRecord();
+    this.liveConnection.set(null);
     this.work.endAll();
     ended.realtimeSubscription?.();
     ended.realtimeClient?.disconnect();

@@ -40,6 +40,43 @@ describe('ProfileCache', () => {
     expect(cache.lookup('a') === first).toBe(kept);
   });
 
+  it('publishes a new snapshot only when a card really changes, and once per store or clear', () => {
+    const cache = new ProfileCache();
+    let heard = 0;
+    cache.subscribe(() => (heard += 1));
+    const empty = cache.get();
+
+    cache.clear();
+    cache.putAll([]);
+    expect([heard, cache.get()]).toEqual([0, empty]);
+
+    const a = card('a', { interests: ['Coffee'] });
+    cache.putAll([a, card('b')]);
+    const first = cache.get();
+    expect(heard).toBe(1);
+    expect(first).not.toBe(empty);
+    expect(empty.all()).toEqual([]);
+
+    // The same cards again, as a reload brings them: nothing to tell, and the same objects.
+    cache.putAll([card('a', { interests: ['Coffee'] }), card('b')]);
+    expect([heard, cache.get(), cache.lookup('a')]).toEqual([1, first, a]);
+    expect(cache.get().lookup('a')).toBe(a);
+
+    // One changed card among unchanged ones: one publication; the earlier snapshot stays as it was.
+    cache.putAll([card('a', { interests: ['Coffee'] }), card('b', { city: 'Pune' })]);
+    expect(heard).toBe(2);
+    expect(first.lookup('b')?.city).toBe('');
+    expect(cache.get().lookup('b')?.city).toBe('Pune');
+    expect(cache.get().lookup('a')).toBe(a);
+    expect(cache.get().all()).toBe(cache.get().all());
+
+    cache.clear();
+    expect(heard).toBe(3);
+    expect(cache.all()).toEqual([]);
+    cache.clear();
+    expect(heard).toBe(3);
+  });
+
   it('walks the feed in order, skipping unknown ids and blocked or passed members, repeats included', () => {
     const cache = new ProfileCache();
     cache.putAll([card('a'), card('b'), card('c'), card('d'), card('e')]);

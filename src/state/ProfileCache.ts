@@ -1,4 +1,5 @@
 import { ProfileSummary } from './ProfileSummary';
+import { ValueStore, type Listener, type Unsubscribe } from './ValueStore';
 
 import type { AppState } from './AppState';
 
@@ -7,37 +8,47 @@ export interface ProfileDirectory {
   lookup(memberId: string): ProfileSummary | undefined;
 }
 
-/**
- * The members known to this session, by id. The order of the discovery feed is the discovery
- * subsystem's watched slice; the cache only holds the cards it names.
- *
- * Storing cards does not notify anyone: whoever fills the cache publishes a change afterwards
- * (the account state or the feed), and screens recompute their lists from the cache then.
- */
-export class ProfileCache implements ProfileDirectory {
-  // A Map keeps the order in which each id was first stored; replacing a card keeps its place.
-  private readonly byId = new Map<string, ProfileSummary>();
+/** The cards by id and in the order they were first stored: the cache now, or one snapshot of it. */
+export interface ProfileCardList extends ProfileDirectory {
+  all(): readonly ProfileSummary[];
+}
 
-  /** Stores each card under its id in order; a later card for the same id replaces the earlier one. */
-  putAll(cards: readonly ProfileSummary[]): void {
+/**
+ * The cards known at one moment. A snapshot never changes: the cache hands out a new one
+ * when a card changes, so a view that keeps a snapshot (or a list built from it) knows it is
+ * still current while the snapshot is the same object.
+ */
+export class ProfileCards implements ProfileCardList {
+  static readonly empty = new ProfileCards(new Map());
+
+  private allCards: readonly ProfileSummary[] | null = null;
+
+  // A Map keeps the order in which each id was first stored; replacing a card keeps its place.
+  private constructor(private readonly byId: ReadonlyMap<string, ProfileSummary>) {}
+
+  /**
+   * These cards with each given card stored under its id in order (a later card for the same
+   * id replaces the earlier one); this very snapshot when no card changed.
+   */
+  with(cards: readonly ProfileSummary[]): ProfileCards {
+    let next: Map<string, ProfileSummary> | null = null;
     for (const card of cards) {
       // An unchanged card keeps its object, so lists and memoised rows see nothing new after a reload.
-      const held = this.byId.get(card.id);
-      if (held === undefined || !ProfileSummary.sameAs(held, card)) this.byId.set(card.id, card);
+      const held = (next ?? this.byId).get(card.id);
+      if (held !== undefined && ProfileSummary.sameAs(held, card)) continue;
+      next ??= new Map(this.byId);
+      next.set(card.id, card);
     }
+    return next ? new ProfileCards(next) : this;
   }
 
-  /** The session reset: forgets every card. */
-  clear(): void {
-    this.byId.clear();
-  }
-
-  /** The card of one member, or undefined. Bound, so `ids.map(cache.lookup)` works. */
+  /** The card of one member, or undefined. Bound, so `ids.map(cards.lookup)` works. */
   lookup = (memberId: string): ProfileSummary | undefined => this.byId.get(memberId);
 
-  /** Every cached card, in the order the ids were first stored. */
+  /** Every card, in the order the ids were first stored. */
   all(): readonly ProfileSummary[] {
-    return Object.freeze([...this.byId.values()]);
+    this.allCards ??= Object.freeze([...this.byId.values()]);
+    return this.allCards;
   }
 
   /**
@@ -57,6 +68,45 @@ export class ProfileCache implements ProfileDirectory {
       out.push(card);
     }
     return out;
+  }
+}
+
+/**
+ * The members known to this session, by id. The order of the discovery feed is the discovery
+ * subsystem's watched slice; the cache only holds the cards it names.
+ *
+ * The cache is watched: it publishes a new snapshot when storing changes a card and when the
+ * session reset clears it, never when every stored card was already held unchanged.
+ */
+export class ProfileCache implements ProfileCardList {
+  private readonly store = new ValueStore<ProfileCards>(ProfileCards.empty);
+
+  /** The current snapshot. */
+  get = (): ProfileCards => this.store.get();
+
+  subscribe = (listener: Listener): Unsubscribe => this.store.subscribe(listener);
+
+  /** Stores each card under its id in order; a later card for the same id replaces the earlier one. */
+  putAll(cards: readonly ProfileSummary[]): void {
+    const held = this.store.get();
+    const next = held.with(cards);
+    if (next !== held) this.store.set(next);
+  }
+
+  /** The session reset: forgets every card. */
+  clear(): void {
+    if (this.store.get() !== ProfileCards.empty) this.store.set(ProfileCards.empty);
+  }
+
+  /** The card of one member in the current snapshot, or undefined. Bound, like the snapshot's. */
+  lookup = (memberId: string): ProfileSummary | undefined => this.store.get().lookup(memberId);
+
+  all(): readonly ProfileSummary[] {
+    return this.store.get().all();
+  }
+
+  discoverable(feed: readonly string[], state: AppState, query = ''): ProfileSummary[] {
+    return this.store.get().discoverable(feed, state, query);
   }
 }
 

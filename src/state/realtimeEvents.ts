@@ -27,6 +27,7 @@ export async function startRealtime(controller: AppStateController): Promise<voi
   const epoch = controller.sessionEpoch;
   const client = controller.services.createRealtimeClient();
   controller.session.realtimeClient = client;
+  controller.liveConnection.set(client);
   // Everything the client triggers later must stop once the session or the client changed.
   const isCurrent = () => controller.sessionEpoch === epoch && controller.session.realtimeClient === client;
   client.onConnected = () => onRealtimeConnected(controller, client, isCurrent);

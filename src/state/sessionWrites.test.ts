@@ -55,6 +55,27 @@ function writesSession(source: string): boolean {
   return fieldsTakenOut(code).some((name) => new RegExp(`\\b${name}\\.(?:${MUTATORS})\\(`).test(code));
 }
 
+// What a view draws comes from a store it watches. No component or hook reads the session
+// record; no component reads the profile cache but through the hooks that watch it (a hook may
+// look a card up when it acts, where the card as it is then is the one wanted).
+const SESSION_READ = /\.session\b/;
+const CACHE_READ = /\bprofileCache\b/;
+
+/** The file that defines the hooks over the profile cache may name it. */
+const WATCHING_HOOKS = 'src/shell/ServicesContext.tsx';
+
+/** A component file or a hook, but not a test. */
+function isViewOrHook(name: string): boolean {
+  const base = name.split('/').pop()!;
+  return !base.includes('.test.') && (base.endsWith('.tsx') || /^use[A-Z]\w*\.ts$/.test(base));
+}
+
+function readsUnwatched(name: string, source: string): boolean {
+  if (!isViewOrHook(name) || name === WATCHING_HOOKS) return false;
+  const code = codeOf(source);
+  return SESSION_READ.test(code) || (name.endsWith('.tsx') && CACHE_READ.test(code));
+}
+
 function usesSharedErrorOrEmptyPublish(source: string): boolean {
   const code = codeOf(source);
   return SHARED_ERROR_OR_EMPTY_PUBLISH.some((pattern) => pattern.test(code));
@@ -113,6 +134,28 @@ describe('reading the source', () => {
   ])('%s uses the shared error or an empty publish: %p', (source, expected) => {
     expect(usesSharedErrorOrEmptyPublish(source)).toBe(expected);
   });
+
+  const VIEW = 'src/conversations/ConversationScreen.tsx';
+  const HOOK = 'src/conversations/useConversationPage.ts';
+  it.each([
+    [VIEW, 'const client = useAppState(() => controller.session.realtimeClient);', true],
+    [HOOK, 'const client = useAppState(() => controller.session.realtimeClient);', true],
+    [VIEW, 'const { realtimeClient } = services.appState.session;', true],
+    [VIEW, 'const card = services.profileCache.lookup(id);', true],
+    [VIEW, '(state) => likesTabList(tab, state, services.profileCache, page)', true],
+    [VIEW, 'const { profileCache } = useServices();', true],
+    [HOOK, 'onPress: () => check(services.profileCache.lookup(id))', false],
+    [VIEW, 'const card = useProfileCard(id);', false],
+    [HOOK, 'const client = useLiveConnection();', false],
+    [VIEW, '// the profileCache fills before the session.realtimeClient starts', false],
+    [VIEW, 'const sessionKnown = useStore(controller.sessionKnown, isTrue);', false],
+    ['src/conversations/chat.ts', 'const client = controller.session.realtimeClient;', false],
+    ['src/conversations/chat.test.ts', 'controller.session.realtimeClient!.start();', false],
+    ['src/profiles/MemberProfile.test.tsx', 'services.profileCache.putAll([card]);', false],
+    [WATCHING_HOOKS, 'return useStore(useServices().profileCache, select);', false],
+  ])('%s: %s reads an unwatched store: %p', (name, source, expected) => {
+    expect(readsUnwatched(name, source)).toBe(expected);
+  });
 });
 
 describe('the session record and the shared error', () => {
@@ -125,6 +168,14 @@ describe('the session record and the shared error', () => {
       (file) => !file.name.startsWith('src/state/') && writesSession(file.source),
     ).map((file) => file.name);
     expect(writers).toEqual([]);
+  });
+
+  it('is never read by a view or a hook, nor is the profile cache by a view, but through a watching hook', () => {
+    const readers = FILES.filter(
+      (file) => readsUnwatched(file.name, file.source),
+    ).map((file) => file.name);
+    expect(FILES.filter((file) => isViewOrHook(file.name)).length).toBeGreaterThan(50);
+    expect(readers).toEqual([]);
   });
 
   it('has no shared last error and no empty publish to force a draw', () => {

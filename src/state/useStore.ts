@@ -1,13 +1,19 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { ValueStore } from './ValueStore';
+import type { Listener, Unsubscribe } from './ValueStore';
+
+/** Anything a view may watch: its current value and a way to hear that it changed. */
+export interface Watched<T> {
+  get(): T;
+  subscribe(listener: Listener): Unsubscribe;
+}
 
 /**
  * Reads a slice of a store; the component renders again only when the selected slice
  * changes by `isEqual` (Object.is by default), not on every publication.
  */
 export function useStore<T, S>(
-  store: ValueStore<T>,
+  store: Watched<T>,
   selector: (value: T) => S,
   isEqual: (a: S, b: S) => boolean = Object.is,
 ): S {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppState, useProfileCards, useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import {
   AppText,
@@ -35,13 +35,10 @@ export default function BlockedProfilesScreen() {
   const confirmAction = useConfirmAction();
   const showMessage = useShowMessage();
   const mounted = useMounted();
-  // The cache has no events of its own: whoever fills it publishes a new state afterwards, so
-  // the rows are rebuilt with each state and stay as they are in between.
+  // The rows are rebuilt when the blocked list or a cached card changes and stay as they are in between.
   const state = useAppState(wholeState);
-  const rows = useMemo(
-    () => blockedRowsOf(state.blocked, services.profileCache),
-    [state, services.profileCache],
-  );
+  const cards = useProfileCards();
+  const rows = useMemo(() => blockedRowsOf(state.blocked, cards), [state.blocked, cards]);
 
   const unblock = useCallback(
     async (row: BlockedRow) => {

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { idParam } from '@/shell/routing/routeParams';
 import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useProfileCard, useServices } from '@/shell/ServicesContext';
 import { CheckRow } from '@/shell/ui/CheckRow';
 import {
   EmptyStateView,
@@ -41,11 +41,8 @@ interface SentReport {
 }
 
 export function Report({ id }: { id: string }) {
-  const services = useServices();
   const navigation = useAppNavigation();
-  // Every state change rebuilds the page, and the member is looked up again each time.
-  useAppState((state) => state);
-  const card = services.profileCache.lookup(id);
+  const card = useProfileCard(id);
   const [sent, setSent] = useState<SentReport | null>(null);
 
   if (sent) return <ReportSent report={sent} />;

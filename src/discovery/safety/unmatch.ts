@@ -36,7 +36,7 @@ export async function unmatchStep(
   }, options);
   if (!result.ok) return result;
   // A later match with this member is a new conversation: it is looked up again, not reused.
-  controller.session.realtimeClient?.forgetConversation(memberId);
+  controller.liveConnection.get()?.forgetConversation(memberId);
   // A failed reload is shown; the match has ended all the same.
   await controller.runGuarded(() => controller.sync({ includeDiscovery: false }));
   return ok();

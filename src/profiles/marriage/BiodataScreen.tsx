@@ -6,7 +6,7 @@ import { useFeatureFlags } from '@/shell/config/useAppConfig';
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { idParam } from '@/shell/routing/routeParams';
 import { conversationPath, Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppState, useProfileCard, useServices } from '@/shell/ServicesContext';
 import { useTheme } from '@/shell/theme';
 import {
   AppText,
@@ -143,8 +143,9 @@ function OwnBiodata() {
 }
 
 function MemberBiodata({ id }: { id: string }) {
-  const services = useServices();
   const state = useAppState(wholeState);
+  // The page shows only members this session already knows; it does not fetch a profile itself.
+  const card = useProfileCard(id);
   const { palette } = useTheme();
   const [biodata, reload] = useBiodata(id);
 
@@ -169,8 +170,6 @@ function MemberBiodata({ id }: { id: string }) {
       </PageLayout>
     );
   }
-  // The page shows only members this session already knows; it does not fetch a profile itself.
-  const card = services.profileCache.lookup(id);
   if (!card || state.blocked.includes(id)) {
     return (
       <PageLayout title={BIODATA_TITLE} floralStyle="subtle">

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppState, useProfileCards } from '@/shell/ServicesContext';
 import { ChoiceToggle, EmptyStateView, PageLayout, SecondaryButton, SectionHeading } from '@/shell/ui';
 import { FlashList } from '@/shell/ui/FlashList';
 import type { AppState } from '@/state/AppState';
@@ -16,9 +16,9 @@ const wholeState = (state: AppState) => state;
 
 /** "/requests": the marriage interests sorted into Pending, Accepted and Archived. */
 export default function InterestRequestsScreen() {
-  const services = useServices();
   const navigation = useAppNavigation();
   const state = useAppState(wholeState);
+  const cards = useProfileCards();
   const onAction = useInterestActions();
   const [tab, setTab] = useState<InterestTab>('Pending');
 
@@ -27,7 +27,7 @@ export default function InterestRequestsScreen() {
     for (const entry of shownInterests(state)) {
       if (interestTab(entry.status) !== tab) continue;
       // A member this session has no card for is left out here; the interests page lists them.
-      const card = services.profileCache.lookup(entry.memberId);
+      const card = cards.lookup(entry.memberId);
       if (!card) continue;
       out.push({
         memberId: entry.memberId,
@@ -38,7 +38,7 @@ export default function InterestRequestsScreen() {
       });
     }
     return out;
-  }, [state, services.profileCache, tab]);
+  }, [state, cards, tab]);
 
   const header = (
     <View style={styles.header}>

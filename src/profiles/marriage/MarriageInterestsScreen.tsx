@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
 import { biodataPath, Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppState, useProfileCards } from '@/shell/ServicesContext';
 import { EmptyStateView, PageLayout, SecondaryButton, SectionHeading } from '@/shell/ui';
 import { FlashList } from '@/shell/ui/FlashList';
 import type { AppState } from '@/state/AppState';
@@ -16,15 +16,15 @@ const wholeState = (state: AppState) => state;
 
 /** "/marriage-interests": every marriage interest, sent or received, with what each allows. */
 export default function MarriageInterestsScreen() {
-  const services = useServices();
   const navigation = useAppNavigation();
   const state = useAppState(wholeState);
+  const cards = useProfileCards();
   const onAction = useInterestActions();
 
   const rows = useMemo<readonly InterestRowData[]>(
     () =>
       shownInterests(state).map((entry) => {
-        const card = services.profileCache.lookup(entry.memberId);
+        const card = cards.lookup(entry.memberId);
         return {
           memberId: entry.memberId,
           status: entry.status,
@@ -33,7 +33,7 @@ export default function MarriageInterestsScreen() {
           actions: interestActions(entry, 'interests'),
         };
       }),
-    [state, services.profileCache],
+    [state, cards],
   );
 
   const onViewBiodata = useMemo(

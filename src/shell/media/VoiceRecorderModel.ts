@@ -310,14 +310,14 @@ export class VoiceRecorderModel {
     const controller = this.controller;
     const epoch = api.sessionEpoch;
     const g = this.generation;
-    const client: RealtimeClient | null = controller.session.realtimeClient;
+    const client: RealtimeClient | null = controller.liveConnection.get();
     const check = () => {
       if (
         !this.shown ||
         api.sessionEpoch !== epoch ||
         this.generation !== g ||
         !this.canUseVoice() ||
-        controller.session.realtimeClient !== client
+        controller.liveConnection.get() !== client
       ) {
         throw abandonedError();
       }
