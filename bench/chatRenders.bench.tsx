@@ -74,7 +74,7 @@ async function measureRenders(label: string, change: () => void | Promise<void>)
 test('renders in a conversation of 300 messages', async () => {
   const services = makeTestServices();
   const controller = services.appState;
-  controller.bootstrapSession = async () => undefined;
+  controller.ops.bootstrapSession = async () => undefined;
   controller.markConversationRead = () => undefined;
   services.profileCache.putAll([profileSummaryFromJson({ id: PEER, name: 'Bench Peer' })]);
   const base = AppState.fromJson(

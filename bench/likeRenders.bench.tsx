@@ -64,7 +64,7 @@ function sum(): number {
 test('card renders in the explore feed when one card is liked', async () => {
   const services = makeTestServices();
   const controller = services.appState;
-  controller.bootstrapSession = async () => undefined;
+  controller.ops.bootstrapSession = async () => undefined;
   const cards = page();
   services.profileCache.putAll(cards);
   const feed = controller.slices.get(discoveryFeedSlice);
