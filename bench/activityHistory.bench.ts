@@ -75,7 +75,10 @@ const history = perRun(RUNS, () =>
       `${callHistoryKindText(entry)} · ${callHistoryStatusLabel(entry.status)} ${formatCallHistoryDate(entry.time)}`,
   ),
 );
-const meta = perRun(RUNS, () => items.map((item) => activityItemMeta(parseActivityNotification(item), NOW)));
+// The account load reads each item once; a draw formats the items already read, as the call
+// history's rows are drawn from calls read once above.
+const notifications = items.map(parseActivityNotification);
+const meta = perRun(RUNS, () => notifications.map((item) => activityItemMeta(item, NOW)));
 
 const line = (label: string, ms: number) =>
   console.log(`${label.padEnd(46)} ${ms.toFixed(3)} ms   ${(ms / plainSort).toFixed(2)} × the plain sort`);
