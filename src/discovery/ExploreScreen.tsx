@@ -19,7 +19,7 @@ import type { ProfileCards } from '@/state/ProfileCache';
 import { DiscoveryFeedList } from './DiscoveryFeedList';
 import { DiscoveryLoadStatus, useIsFeedStalled } from './DiscoveryLoadStatus';
 import { discoveryFeedSlice, type DiscoveryFeedState } from './discoveryFeedSlice';
-import { sameCards, savedProfiles, useDiscoverableCards } from './feedLists';
+import { sameCards, savedProfiles } from './feedLists';
 
 /** How long the field waits after the last change before asking the backend. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -35,7 +35,7 @@ export function recommendationCount(count: number): string {
 export type ExploreForm = 'explore' | 'search' | 'saved';
 
 const selectHasMore = (feed: DiscoveryFeedState) => feed.cursor !== null;
-const selectSaved = (state: AppState, cards: ProfileCards) => savedProfiles(cards, state);
+const selectFeedIds = (feed: DiscoveryFeedState) => feed.ids;
 
 const TITLES: Readonly<Record<ExploreForm, string>> = {
   explore: 'Explore',
@@ -87,9 +87,14 @@ export function ExploreList({ form }: { form: ExploreForm }) {
     [controller],
   );
 
-  const savedCards = useAccountView(selectSaved, sameCards);
-  const feedCards = useDiscoverableCards(query);
-  const cards = saved ? savedCards : feedCards;
+  const ids = useSlice(discoveryFeedSlice, selectFeedIds);
+  // Only the list the page shows is computed on a draw.
+  const selectCards = useCallback(
+    (state: AppState, cardList: ProfileCards) =>
+      saved ? savedProfiles(cardList, state) : cardList.discoverable(ids, state, query),
+    [ids, query, saved],
+  );
+  const cards = useAccountView(selectCards, sameCards);
   const mode = useAppState((s) => s.mode);
   const intent = useAppState((s) => s.intent);
   const hasMore = useSlice(discoveryFeedSlice, selectHasMore);
