@@ -13,7 +13,7 @@ const esmPackages = [
 // browser's globals. Every other test runs on the phone platform. A screen test of a `.web`
 // component (`*.web.test.tsx`) stays there too: the screen-test library renders React
 // Native's own views, not react-native-web's DOM.
-const webOnlyTests = ['src/**/*.web.test.ts', 'src/platform/webSecureStorage.test.ts'];
+const webOnlyTests = ['src/**/*.web.test.ts'];
 
 /** The preset's transform, with `import()` run as a deferred `require` (see the plugin). */
 function transformOf(preset) {

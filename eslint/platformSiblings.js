@@ -50,6 +50,14 @@ function findDeclaration(directory, base) {
   return null;
 }
 
+function hasOtherSibling(directory, base, platform) {
+  return ['native', 'web', 'ios', 'android']
+    .filter((other) => other !== platform)
+    .some((other) =>
+      ['.ts', '.tsx'].some((ext) => fs.existsSync(path.join(directory, `${base}.${other}${ext}`))),
+    );
+}
+
 const platformSiblings = {
   meta: {
     type: 'problem',
@@ -70,6 +78,10 @@ const platformSiblings = {
     return {
       Program(program) {
         const declarationPath = findDeclaration(path.dirname(filename), base);
+        // A web-only module (X.web.ts with no other platform's file) has nothing to keep in
+        // step; the phone bundle check keeps it out of the phones.
+        if (!declarationPath && match[2] === 'web' && !hasOtherSibling(path.dirname(filename), base, 'web'))
+          return;
         if (!declarationPath) {
           context.report({ node: program, messageId: 'noDeclaration', data: { base } });
           return;

@@ -101,6 +101,7 @@ const mismatched: [string, string][] = [
 ];
 const matching = 'export const openExternalUrl: OpenExternalUrl = async () => false;';
 const undeclared: Case = ['src/platform/nothingHere.native.ts', 'export const x = 1;'];
+const webOnly: Case = ['src/platform/onlyInBrowsers.web.ts', 'export const x = 1;'];
 
 beforeAll(() =>
   lintAll([
@@ -111,6 +112,7 @@ beforeAll(() =>
     ...mismatched.map(([, code]) => [sibling, header + code] as const),
     [sibling, header + matching],
     undeclared,
+    webOnly,
   ]),
 );
 
@@ -145,5 +147,9 @@ describe('platform siblings', () => {
 
   it('flags a platform file with no declaration beside it', async () => {
     expect(await rulesFor(...undeclared)).toContain('velmoria/platform-siblings');
+  });
+
+  it('accepts a web-only module that has no other platform file', async () => {
+    expect(await rulesFor(...webOnly)).not.toContain('velmoria/platform-siblings');
   });
 });

@@ -7,7 +7,7 @@ import { createBrowserCallMedia } from './browserCallMedia';
 import { openExternalUrl } from './openExternalUrl.web';
 import type { CreatePlatform } from './createPlatform';
 import { pickPhotoWithExpo, reencodePhotoOnFirstUse } from './expoPhotoPicker';
-import { createBrowserSecureStorage } from './webSecureStorage';
+import { createBrowserSecureStorage } from './webSecureStorage.web';
 import { createVoiceRecorder, temporaryFiles } from './voiceRecorderPlatform.web';
 
 export const createPlatform: CreatePlatform = () => {

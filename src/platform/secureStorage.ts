@@ -1,7 +1,7 @@
 /**
  * The device's storage for secrets (the session's token record). Phones use the system
  * keychain / keystore (nativeSecureStorage.ts); browsers keep the value encrypted under a
- * key the page cannot read out (webSecureStorage.ts); tests use secureStorageMemory.ts.
+ * key the page cannot read out (webSecureStorage.web.ts); tests use secureStorageMemory.ts.
  *
  * `getItem` gives null when there is no entry or the entry can no longer be decrypted; it
  * fails only when the storage itself cannot be read right now.

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createWebSecureStorage, type StructuredStore } from './webSecureStorage';
+import { createWebSecureStorage, type StructuredStore } from './webSecureStorage.web';
 
 const subtle = globalThis.crypto.subtle;
 const randomBytes = (length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length));
