@@ -3,18 +3,6 @@ import { pathSegment } from '@/backend/pathSegment';
 import type { Result } from '@/backend/Result';
 import type { AppStateController } from '@/state/AppStateController';
 
-/**
- * Runs a step in its turn in the session's write queue and answers its result. The queue
- * keeps a failure too, so a flush that waits on the writes so far reports it; a step of an
- * ended session does not run and answers "session_changed".
- */
-export function inWriteQueue<T>(
-  controller: AppStateController,
-  step: () => Promise<Result<T>>,
-): Promise<Result<T>> {
-  return controller.enqueueWrite(step);
-}
-
 export interface QueuedWriteOptions {
   readonly body?: RequestBody;
   /** Reload the account state after the write (the default). */
@@ -33,20 +21,7 @@ export function queuedWrite(
   path: ApiPath,
   options: QueuedWriteOptions = {},
 ): Promise<Result<void>> {
-  const refreshAfter = options.refreshAfter ?? true;
-  return inWriteQueue(controller, async () => {
-    const epoch = controller.sessionEpoch;
-    const result = await controller.runGuarded(
-      async (scope) => {
-        await controller.api.request(method, path, { body: options.body, scope });
-      },
-      { showError: options.showError },
-    );
-    if (result.ok && refreshAfter && controller.sessionEpoch === epoch) {
-      await controller.runGuarded(() => controller.sync());
-    }
-    return result;
-  });
+  return controller.queueApiWrite(method, path, options);
 }
 
 /**

@@ -5,17 +5,6 @@ import type { AppStateController, GuardedOptions } from '@/state/AppStateControl
 /** Whether the overlay shows an operation's failure; false when the caller shows it itself. */
 export type ShowErrorOption = Pick<GuardedOptions, 'showError'>;
 
-/**
- * Runs a guarded step in its turn of the write queue and answers its result. The queue keeps
- * a failure too, so a later save that waits for every write so far reports it.
- */
-export function queuedResult<T>(
-  controller: AppStateController,
-  action: () => Promise<Result<T>>,
-): Promise<Result<T>> {
-  return controller.enqueueWrite(action);
-}
-
 /** One request in its turn of the write queue, followed by a reload of the account state. */
 export function queuedApiWrite(
   controller: AppStateController,
@@ -23,18 +12,7 @@ export function queuedApiWrite(
   path: ApiPath,
   options: { body?: RequestBody } & ShowErrorOption = {},
 ): Promise<Result<void>> {
-  return queuedResult(controller, async () => {
-    const epoch = controller.sessionEpoch;
-    const sent = await controller.runGuarded(
-      async (scope) => {
-        await controller.services.api.request(method, path, { body: options.body, scope });
-      },
-      { showError: options.showError },
-    );
-    // A failed reload is shown, but the write itself was taken.
-    if (sent.ok && controller.sessionEpoch === epoch) await controller.runGuarded(() => controller.sync());
-    return sent;
-  });
+  return controller.queueApiWrite(method, path, options);
 }
 
 /**

@@ -4,15 +4,13 @@ import { ok, type Result } from '@/backend/Result';
 import type { AppStateController } from '@/state/AppStateController';
 import type { ShowErrorOption } from '@/state/ControllerOperations';
 
-import { inWriteQueue } from '../queuedWrite';
-
 /** Ends a match, in its turn after every write queued before it. */
 export function unmatch(
   controller: AppStateController,
   memberId: string,
   options: ShowErrorOption = {},
 ): Promise<Result<void>> {
-  return inWriteQueue(controller, () => unmatchStep(controller, memberId, options));
+  return controller.enqueueWrite(() => unmatchStep(controller, memberId, options));
 }
 
 /**

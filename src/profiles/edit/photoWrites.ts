@@ -4,7 +4,7 @@ import type { SessionScope } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
 import type { PhotoChange } from '@/state/ControllerOperations';
 
-import { queuedResult, type ShowErrorOption } from '../queuedWrites';
+import type { ShowErrorOption } from '../queuedWrites';
 
 export const MAX_PHOTOS = 6;
 export const PHOTOS_NOT_READ_MESSAGE = 'Your photos are still loading. Please try again in a moment.';
@@ -68,7 +68,7 @@ function sendPhotoList(
   build: (ids: string[]) => string[] | null,
   options: ShowErrorOption,
 ): Promise<Result<void>> {
-  return queuedResult(controller, async () => {
+  return controller.enqueueWrite(async () => {
     let sent = false;
     const result = await controller.runGuarded(async (scope: SessionScope) => {
       const next = build(await currentPhotoIds(controller));
@@ -91,11 +91,15 @@ export function attachPhoto(
   mediaId: string,
   options: ShowErrorOption = {},
 ): Promise<Result<void>> {
-  return sendPhotoList(controller, (ids) => {
-    if (ids.includes(mediaId)) return null;
-    if (ids.length >= MAX_PHOTOS) throw new AppError(PHOTO_LIMIT_MESSAGE, 'photo_limit', 0);
-    return [...ids, mediaId];
-  }, options);
+  return sendPhotoList(
+    controller,
+    (ids) => {
+      if (ids.includes(mediaId)) return null;
+      if (ids.length >= MAX_PHOTOS) throw new AppError(PHOTO_LIMIT_MESSAGE, 'photo_limit', 0);
+      return [...ids, mediaId];
+    },
+    options,
+  );
 }
 
 export function changePhotoOrder(

@@ -2,7 +2,7 @@ import { AppError } from '@/backend/AppError';
 import type { Result } from '@/backend/Result';
 import type { AppStateController } from '@/state/AppStateController';
 
-import { keepQuietOnFailure, queuedResult, type ShowErrorOption } from '../queuedWrites';
+import { keepQuietOnFailure, type ShowErrorOption } from '../queuedWrites';
 
 export const SAVE_BEFORE_CONTINUING_MESSAGE = 'Save your profile before continuing.';
 
@@ -14,7 +14,7 @@ export async function completeProfile(
   controller: AppStateController,
   options: ShowErrorOption = {},
 ): Promise<Result<void>> {
-  const result = await queuedResult(controller, () =>
+  const result = await controller.enqueueWrite(() =>
     controller.runGuarded(async (scope) => {
       if (!(await controller.ops.flushPendingProfileOnce()).ok) {
         throw new AppError(SAVE_BEFORE_CONTINUING_MESSAGE, 'network', 0);
