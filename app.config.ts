@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import release from './src/shell/config/release.json';
+import release from './src/ui/config/release.json';
 
 // The build-time options are read from the environment here and nowhere else;
 // the app sees them only through `extra`, frozen into the build.

@@ -4,14 +4,18 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const velmoria = require('./eslint/platformSiblings');
 
-// Layers, bottom up: platform, backend, state, then the shell and the subsystems. A file
-// imports only from its own layer or below; subsystems reach each other's work through the
-// app-state controller's operations, never by importing each other's files.
+// Layers, bottom up: platform, backend, state, ui (theme, shared controls, paths, navigation
+// helpers, the services' hooks), the subsystems, and at the top the shell, the app's root, which
+// puts them together (the services container, the operations' bindings, the overlay, the tabs).
+// A file imports only from its own layer or below; subsystems reach each other's work through
+// the app-state controller's operations, never by importing each other's files.
 const SUBSYSTEMS = ['account', 'profiles', 'discovery', 'conversations', 'calls'];
 const ABOVE = {
-  platform: ['backend', 'state', 'shell', ...SUBSYSTEMS],
-  backend: ['state', 'shell', ...SUBSYSTEMS],
-  state: ['shell', ...SUBSYSTEMS],
+  platform: ['backend', 'state', 'ui', ...SUBSYSTEMS, 'shell'],
+  backend: ['state', 'ui', ...SUBSYSTEMS, 'shell'],
+  state: ['ui', ...SUBSYSTEMS, 'shell'],
+  ui: [...SUBSYSTEMS, 'shell'],
+  ...Object.fromEntries(SUBSYSTEMS.map((name) => [name, ['shell']])),
 };
 const layerZones = [
   ...Object.entries(ABOVE).map(([layer, above]) => ({
@@ -29,10 +33,10 @@ const layerZones = [
 ];
 
 // Packages the first screen must not pay for: each is loaded where it is first needed, through
-// one module that imports it with `import()` (FlashList through shell/ui/FlashList). A plain
+// one module that imports it with `import()` (FlashList through ui/FlashList). A plain
 // import anywhere else puts the package back into the start-up code or the pages' shared file.
 const LOADED_ON_FIRST_USE = [
-  ['@shopify/flash-list', "Take FlashList from '@/shell/ui/FlashList', which loads it with the first list."],
+  ['@shopify/flash-list', "Take FlashList from '@/ui/FlashList', which loads it with the first list."],
   ['socket.io-client', 'Socket.IO loads with the first live connection (backend/RealtimeSocket.ts).'],
   ['expo-audio', 'expo-audio loads with the first clip (platform/expoAudioPlayback.ts).'],
   ['expo-crypto', 'expo-crypto loads with the first digest (platform/sha256.ts).'],
@@ -66,7 +70,7 @@ module.exports = defineConfig([
   },
   {
     // Phones run one bundle, and the lazy loader itself imports the package by name.
-    files: ['src/**/*.native.ts', 'src/**/*.native.tsx', 'src/shell/ui/FlashList.tsx'],
+    files: ['src/**/*.native.ts', 'src/**/*.native.tsx', 'src/ui/FlashList.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

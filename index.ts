@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a `require`, unlike an `import`, runs where it stands */
 import { loadSharedChunkFirst } from './src/platform/sharedChunk';
 import { settleStartLocation } from './src/platform/startLocation';
-import { initialLocation } from './src/shell/routing/location';
+import { initialLocation } from './src/ui/routing/location';
 
 // The app's entry. In the browser each page's code is its own file, fetched when the router
 // first renders its route. The root layout and the splash are wanted by every cold start, and

@@ -1,1 +1,1 @@
-export { default } from '@/shell/NotFoundScreen';
+export { default } from '@/ui/NotFoundScreen';

@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { applyReceipt } from '../src/conversations/chat';
 import ConversationScreen from '../src/conversations/ConversationScreen';
 import { profileSummaryFromJson } from '../src/discovery/profileSummaryParser';
-import { makeTestServices, ShellHarness } from '../src/shell/ui/testing/ShellHarness';
+import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 import { AppState, type LocalChatMessage } from '../src/state/AppState';
 import type { AppStateController } from '../src/state/AppStateController';
 

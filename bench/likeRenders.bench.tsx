@@ -4,7 +4,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import ExploreScreen from '../src/discovery/ExploreScreen';
-import { makeTestServices, ShellHarness } from '../src/shell/ui/testing/ShellHarness';
+import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 import { AppState } from '../src/state/AppState';
 import type { ProfileSummary } from '../src/state/ProfileSummary';
 import { profileSummaryFromJson } from '../src/discovery/profileSummaryParser';

@@ -69,11 +69,17 @@ const upward: Case[] = [
   ['src/account/x.ts', "import { setIntent } from '@/profiles/profileWrites';"],
   ['src/discovery/x.ts', "import { sendText } from '@/conversations/chat';"],
   ['src/shell/x.ts', "import Home from '../../app/index';"],
+  ['src/state/x.ts', "import { PrimaryButton } from '@/ui';"],
+  ['src/ui/x.ts', "import { signOut } from '@/account/session';"],
+  ['src/ui/x.tsx', "import { AppOverlay } from '@/shell/AppOverlay';"],
+  ['src/discovery/x.ts', "import { Services } from '@/shell/Services';"],
+  ['src/calls/x.tsx', "import { MainTabsScreen } from '../shell/tabs/MainTabsScreen';"],
 ];
 const allowed: Case[] = [
   ['src/state/x.ts', "import { ApiClient } from '@/backend/ApiClient';"],
   ['src/account/x.ts', "import { AppState } from '@/state/AppState';"],
-  ['src/account/x.ts', "import { PrimaryButton } from '@/shell/ui';"],
+  ['src/account/x.ts', "import { PrimaryButton } from '@/ui';"],
+  ['src/ui/x.ts', "import { AppState } from '@/state/AppState';"],
   ['src/shell/x.ts', "import { signOut } from '@/account/session';"],
 ];
 
@@ -84,7 +90,7 @@ const eager: Case[] = [
   ['src/platform/x.ts', "import { createAudioPlayer } from 'expo-audio';"],
 ];
 const lazyOrTypes: Case[] = [
-  ['src/discovery/x.tsx', "import { FlashList } from '@/shell/ui/FlashList';"],
+  ['src/discovery/x.tsx', "import { FlashList } from '@/ui/FlashList';"],
   ['src/conversations/x.tsx', "import type { FlashListRef } from '@shopify/flash-list';"],
   ['src/platform/x.native.ts', "import { AudioModule } from 'expo-audio';"],
 ];

@@ -7,12 +7,12 @@ describe('the modules a phone bundle may not hold', () => {
     ['src/platform/createPlatform.web.ts', 'a browser-only (.web) module'],
     ['src/calls/CallVideo.web.tsx', 'a browser-only (.web) module'],
     ['app/+html.web.tsx', 'a browser-only (.web) module'],
-    ['src/platform/fakePlatform.ts', 'an in-memory fake'],
+    ['src/platform/testing/fakePlatform.ts', 'a test helper'],
     ['src/platform/fakeCallMedia.ts', 'an in-memory fake'],
     ['src/conversations/chat.test.ts', 'a test'],
-    ['src/shell/ui/DatePickerDialog.web.test.tsx', 'a test'],
+    ['src/ui/DatePickerDialog.web.test.tsx', 'a test'],
     ['src/testing/renderPages.tsx', 'a test helper'],
-    ['src/shell/ui/testing/ShellHarness.tsx', 'a test helper'],
+    ['src/ui/testing/ShellHarness.tsx', 'a test helper'],
     ['src/profiles/testing/renderProfilePages.tsx', 'a test helper'],
   ])('refuses %s as %s', (file, reason) => {
     expect(forbiddenReason(file)).toBe(reason);
@@ -24,7 +24,7 @@ describe('the modules a phone bundle may not hold', () => {
     'src/backend/newClientId.ts',
     'app/chat/[id].tsx',
     // Names that only look like the refused ones.
-    'src/shell/ui/webLinks.ts',
+    'src/ui/webLinks.ts',
     'src/discovery/safety/fakeryNotice.ts',
     'src/account/testingNotes.ts',
     'src/shell/contestResults.ts',

@@ -1,6 +1,6 @@
 /**
  * Draws the app's icon, Android adaptive-icon foreground and launch-screen image from the
- * brand art the app itself draws (src/shell/ui/art), so the phone's home screen and launch
+ * brand art the app itself draws (src/ui/art), so the phone's home screen and launch
  * screen show the same logo and colours as the app. Run after the art changes and commit the
  * PNGs:
  *
@@ -29,7 +29,7 @@ const DISPLAY_FONT_FILE = path.join(
 // the app; the stand-ins turn each drawing into SVG elements with the same palette.
 const STAND_INS: Readonly<Record<string, string>> = {
   'react-native-svg': path.join(__dirname, 'appIcons/svgElements.ts'),
-  '@/shell/theme': path.join(__dirname, 'appIcons/theme.ts'),
+  '@/ui/theme': path.join(__dirname, 'appIcons/theme.ts'),
 };
 type ResolveFilename = (this: unknown, request: string, ...rest: unknown[]) => string;
 const loader = Module as unknown as { _resolveFilename: ResolveFilename };
@@ -38,11 +38,11 @@ loader._resolveFilename = function resolveWithStandIns(request, ...rest) {
   return resolveFilename.call(this, STAND_INS[request] ?? request, ...rest);
 };
 
-const { palette } = require('../src/shell/theme/palette') as typeof import('../src/shell/theme/palette');
+const { palette } = require('@/ui/theme/palette') as typeof import('@/ui/theme/palette');
 const { VelmoriaEmblem } =
-  require('../src/shell/ui/art/VelmoriaEmblem') as typeof import('../src/shell/ui/art/VelmoriaEmblem');
+  require('@/ui/art/VelmoriaEmblem') as typeof import('@/ui/art/VelmoriaEmblem');
 const { VelmoriaLogo, LOGO_ASPECT } =
-  require('../src/shell/ui/art/VelmoriaLogo') as typeof import('../src/shell/ui/art/VelmoriaLogo');
+  require('@/ui/art/VelmoriaLogo') as typeof import('@/ui/art/VelmoriaLogo');
 
 /** Attributes SVG spells in camel case; every other prop is a presentation attribute in kebab case. */
 const CAMEL_CASE_ATTRIBUTES = new Set(['viewBox', 'textLength', 'lengthAdjust']);

@@ -2,7 +2,7 @@
  * Stands in for the app's theme while the icon script draws the art: the real palette, and the
  * display face under the family name its font file carries, as the renderer knows it by.
  */
-import { palette } from '../../src/shell/theme/palette';
+import { palette } from '@/ui/theme/palette';
 
 export const DISPLAY_FONT_FAMILY = 'DM Serif Display';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Paths } from '@/shell/routing/paths';
-import { useTheme } from '@/shell/theme';
-import { AppText, BrandMark, InfoCard, PageLayout } from '@/shell/ui';
-import { LinkGroup, type PageLink } from '@/shell/ui/LinkGroup';
+import { Paths } from '@/ui/routing/paths';
+import { useTheme } from '@/ui/theme';
+import { AppText, BrandMark, InfoCard, PageLayout } from '@/ui';
+import { LinkGroup, type PageLink } from '@/ui/LinkGroup';
 
 const LEARN_MORE: readonly PageLink[] = [
   { title: 'Terms & privacy information', icon: 'document', path: Paths.terms },

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { InputField, type FieldValidator, type InputFieldHandle } from '@/shell/ui';
+import { InputField, type FieldValidator, type InputFieldHandle } from '@/ui';
 
 import { acceptCodeInput } from './formFields';
 

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged } from '@/backend/AppError';
 import type { Result } from '@/backend/Result';
-import { emailCodePath, Paths } from '@/shell/routing/paths';
-import { useServices, useSlice } from '@/shell/ServicesContext';
+import { emailCodePath, Paths } from '@/ui/routing/paths';
+import { useServices, useSlice } from '@/ui/ServicesContext';
 import {
   FormErrorText,
   NoteBanner,
@@ -12,17 +12,17 @@ import {
   SecondaryButton,
   useShowMessage,
   type InputFieldHandle,
-} from '@/shell/ui';
+} from '@/ui';
 
 import { nextRouteAfterSignIn, validateCodeField } from './accessRules';
 import { accountSessionSlice, pendingEmailCode } from './accountSessionSlice';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { CodeField } from './CodeField';
 import { KeyboardFormPage } from './KeyboardFormPage';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 import { remainingSeconds, useCountdown } from './useCountdown';
 import { FORM_OPTIONS } from './useFormSubmission';
-import { useMounted } from '@/shell/useMounted';
+import { useMounted } from '@/ui/useMounted';
 
 /**
  * The text to show under the code, or null on success. An operation that threw instead of

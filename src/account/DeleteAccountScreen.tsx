@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppError, isSessionChanged } from '@/backend/AppError';
-import { CheckRow } from '@/shell/ui/CheckRow';
-import { ChoiceToggle } from '@/shell/ui/ChoiceToggle';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
+import { CheckRow } from '@/ui/CheckRow';
+import { ChoiceToggle } from '@/ui/ChoiceToggle';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useServices } from '@/ui/ServicesContext';
 import {
   AppText,
   FormErrorText,
@@ -19,11 +19,11 @@ import {
   useConfirmAction,
   useShowMessage,
   headingProps,
-} from '@/shell/ui';
+} from '@/ui';
 
 import { CodeField } from './CodeField';
 import { FORM_OPTIONS } from './useFormSubmission';
-import { useMounted } from '@/shell/useMounted';
+import { useMounted } from '@/ui/useMounted';
 
 export const REAUTH_METHODS = ['Password', 'Email code'] as const;
 export type ReauthMethod = (typeof REAUTH_METHODS)[number];

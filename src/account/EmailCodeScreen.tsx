@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isoDayText } from '@/platform/calendarDay';
-import { BirthDateField } from '@/shell/ui/BirthDateField';
-import { TermsConsentField } from '@/shell/ui/TermsConsentField';
-import { useFeatureFlags } from '@/shell/config/useAppConfig';
-import { Paths } from '@/shell/routing/paths';
-import { registerModeParam } from '@/shell/routing/routeParams';
-import { useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { BirthDateField } from '@/ui/BirthDateField';
+import { TermsConsentField } from '@/ui/TermsConsentField';
+import { useFeatureFlags } from '@/ui/config/useAppConfig';
+import { Paths } from '@/ui/routing/paths';
+import { registerModeParam } from '@/ui/routing/routeParams';
+import { useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   FormErrorText,
   Icon,
@@ -20,12 +20,12 @@ import {
   SwitchRow,
   type FocusHandle,
   type InputFieldHandle,
-} from '@/shell/ui';
+} from '@/ui';
 
 import { validateNameField } from './accessRules';
 import { pendingEmailCode } from './accountSessionSlice';
-import { dropHandoff, readHandoff } from '@/shell/navigation/pageHandoff';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { dropHandoff, readHandoff } from '@/ui/navigation/pageHandoff';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { validateFields } from './formFields';
 import { EmailField } from './EmailField';
 import { KeyboardFormPage } from './KeyboardFormPage';

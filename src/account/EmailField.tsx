@@ -1,4 +1,4 @@
-import { InputField, type InputFieldProps } from '@/shell/ui';
+import { InputField, type InputFieldProps } from '@/ui';
 
 import { validateEmailField } from './accessRules';
 

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon, type IconName } from '@/shell/ui';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon, type IconName } from '@/ui';
 
 export interface ExpandableTileProps {
   title: string;

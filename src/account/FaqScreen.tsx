@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
 import {
   AppText,
   EmptyStateView,
@@ -13,7 +13,7 @@ import {
   SecondaryButton,
   SectionHeading,
   SurfaceCard,
-} from '@/shell/ui';
+} from '@/ui';
 
 import { ExpandableTile } from './ExpandableTile';
 import { matchingFaqEntries } from './faqEntries';

@@ -2,7 +2,7 @@ import { useNavigation } from 'expo-router';
 import { useEffect, type RefObject } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { FormPage, nothingFocused, type FormPageProps, type InputFieldHandle } from '@/shell/ui';
+import { FormPage, nothingFocused, type FormPageProps, type InputFieldHandle } from '@/ui';
 
 export interface KeyboardFormPageProps extends FormPageProps {
   /** The field that takes the focus when the page opens: the first one the page asks for. */

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useServices } from '@/ui/ServicesContext';
 import {
   InfoCard,
   PageLayout,
@@ -11,9 +11,9 @@ import {
   SecondaryButton,
   useConfirmAction,
   useShowMessage,
-} from '@/shell/ui';
+} from '@/ui';
 
-import { useMounted } from '@/shell/useMounted';
+import { useMounted } from '@/ui/useMounted';
 
 export const LOG_OUT_FAILED_MESSAGE = 'Could not sign out. Your account remains signed in; please retry.';
 

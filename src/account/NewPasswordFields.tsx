@@ -1,6 +1,6 @@
 import { useState, type RefObject } from 'react';
 
-import { InputField, type InputFieldHandle } from '@/shell/ui';
+import { InputField, type InputFieldHandle } from '@/ui';
 
 import { validatePasswordConfirmation, validatePasswordField } from './accessRules';
 import { PasswordVisibilityButton } from './PasswordVisibilityButton';

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { emailCodePath, Paths } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { emailCodePath, Paths } from '@/ui/routing/paths';
+import { useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   FormErrorText,
   Icon,
@@ -12,16 +12,16 @@ import {
   SecondaryButton,
   useShowMessage,
   type InputFieldHandle,
-} from '@/shell/ui';
+} from '@/ui';
 
 import { validateCodeField } from './accessRules';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { CodeField } from './CodeField';
 import { validateFields } from './formFields';
 import { EmailField } from './EmailField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { NewPasswordFields } from './NewPasswordFields';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 import { useCountdown } from './useCountdown';
 import { useFormSubmission } from './useFormSubmission';
 

@@ -1,18 +1,18 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pushWithHandoff } from '@/shell/navigation/pageHandoff';
-import { emailCodePath, Paths } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
-import { FormErrorText, InputField, PrimaryButton, SecondaryButton, type InputFieldHandle } from '@/shell/ui';
+import { pushWithHandoff } from '@/ui/navigation/pageHandoff';
+import { emailCodePath, Paths } from '@/ui/routing/paths';
+import { useServices } from '@/ui/ServicesContext';
+import { FormErrorText, InputField, PrimaryButton, SecondaryButton, type InputFieldHandle } from '@/ui';
 
 import { nextRouteAfterSignIn, validatePasswordField } from './accessRules';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { validateFields } from './formFields';
 import { EmailField } from './EmailField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { PasswordVisibilityButton } from './PasswordVisibilityButton';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 import { useFormSubmission } from './useFormSubmission';
 
 /** "/email-login": e-mail address and password. */

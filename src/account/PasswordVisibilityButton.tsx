@@ -1,4 +1,4 @@
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 
 /** "Show password(s)" with the open eye while hidden, "Hide password(s)" with the crossed-out one. */
 export function PasswordVisibilityButton({

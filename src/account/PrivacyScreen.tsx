@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { isSessionChanged } from '@/backend/AppError';
-import { useFeatureFlags } from '@/shell/config/useAppConfig';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useFeatureFlags } from '@/ui/config/useAppConfig';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useAppState, useServices } from '@/ui/ServicesContext';
 import {
   InfoCard,
   NavigationRow,
@@ -14,9 +14,9 @@ import {
   SwitchRow,
   useShowMessage,
   type IconName,
-} from '@/shell/ui';
+} from '@/ui';
 
-import { useMounted } from '@/shell/useMounted';
+import { useMounted } from '@/ui/useMounted';
 import type { DefaultSettingKey } from '@/state/models/Settings';
 
 interface PrivacySwitch {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useServices } from '@/shell/ServicesContext';
+import { useServices } from '@/ui/ServicesContext';
 
 import { PasswordResetForm } from './PasswordResetForm';
 

@@ -2,12 +2,12 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isoDayText } from '@/platform/calendarDay';
-import { BirthDateField } from '@/shell/ui/BirthDateField';
-import { TermsConsentField } from '@/shell/ui/TermsConsentField';
-import { registrationsPaused } from '@/shell/config/FeatureFlags';
-import { useFeatureFlags } from '@/shell/config/useAppConfig';
-import { emailCodePath, Paths } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
+import { BirthDateField } from '@/ui/BirthDateField';
+import { TermsConsentField } from '@/ui/TermsConsentField';
+import { registrationsPaused } from '@/ui/config/FeatureFlags';
+import { useFeatureFlags } from '@/ui/config/useAppConfig';
+import { emailCodePath, Paths } from '@/ui/routing/paths';
+import { useServices } from '@/ui/ServicesContext';
 import {
   FormErrorText,
   InputField,
@@ -15,16 +15,16 @@ import {
   SecondaryButton,
   type FocusHandle,
   type InputFieldHandle,
-} from '@/shell/ui';
-import { SignUpsPausedScreen } from '@/shell/gate/SignUpsPausedScreen';
+} from '@/ui';
+import { SignUpsPausedScreen } from '@/ui/gate/SignUpsPausedScreen';
 
 import { validateNameField } from './accessRules';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { validateFields } from './formFields';
 import { EmailField } from './EmailField';
 import { KeyboardFormPage } from './KeyboardFormPage';
 import { NewPasswordFields } from './NewPasswordFields';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 import { useFormSubmission } from './useFormSubmission';
 
 export const MISSING_BIRTH_DATE_OR_CONSENT =

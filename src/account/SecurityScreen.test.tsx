@@ -1,7 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import type { Services } from '@/shell/Services';
-import { formatDate } from '@/shell/ui';
+import { formatDate } from '@/ui';
 import { setUpDevserverHarness, signInByCode, type DevserverHarness } from '@/testing/devserverSession';
 
 import SecurityScreen from './SecurityScreen';

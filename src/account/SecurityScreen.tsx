@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useAppState, useServices } from '@/ui/ServicesContext';
 import {
   AppText,
   InfoCard,
@@ -14,7 +14,7 @@ import {
   SurfaceCard,
   SwitchRow,
   headingProps,
-} from '@/shell/ui';
+} from '@/ui';
 
 import { SignedInSessionsList } from './SignedInSessionsList';
 

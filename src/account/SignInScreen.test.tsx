@@ -1,7 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { Services } from '@/shell/Services';
-import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/ui/testing/ShellHarness';
 
 import { renderAccountPages } from './testing/renderAccountPages';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { emailCodePath, Paths } from '@/shell/routing/paths';
-import { FormPage, PrimaryButton, SecondaryButton } from '@/shell/ui';
+import { emailCodePath, Paths } from '@/ui/routing/paths';
+import { FormPage, PrimaryButton, SecondaryButton } from '@/ui';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 import { WelcomePortrait } from './WelcomePortrait';
 
 /** "/login": where a returning member chooses how to sign in. */

@@ -2,10 +2,10 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isSessionChanged } from '@/backend/AppError';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   formatDate,
@@ -14,12 +14,12 @@ import {
   SectionHeading,
   SurfaceCard,
   useShowMessage,
-} from '@/shell/ui';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+} from '@/ui';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 
 import type { SignedInSessionRow } from './signedInSessions';
 import { useMemberData } from './useMemberData';
-import { useMounted } from '@/shell/useMounted';
+import { useMounted } from '@/ui/useMounted';
 
 const NO_SESSIONS: readonly SignedInSessionRow[] = Object.freeze([]);
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { createFakePlatform } from '@/platform/fakePlatform';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import type { Services } from '@/shell/Services';
-import { DEFAULT_SUPPORT_EMAIL, supportEmailOf } from '@/shell/supportEmail';
+import { DEFAULT_SUPPORT_EMAIL, supportEmailOf } from '@/ui/supportEmail';
 import { setUpDevserverHarness, signInByCode, type DevserverHarness } from '@/testing/devserverSession';
 
 import { FAQ_ENTRIES, matchingFaqEntries } from './faqEntries';

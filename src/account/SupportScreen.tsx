@@ -2,11 +2,11 @@ import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isSessionChanged } from '@/backend/AppError';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { readBuildSupportEmail } from '@/shell/supportEmail';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { readBuildSupportEmail } from '@/ui/supportEmail';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   formatDate,
@@ -23,7 +23,7 @@ import {
   useShowMessage,
   type InputFieldHandle,
   headingProps,
-} from '@/shell/ui';
+} from '@/ui';
 import type { AppState } from '@/state/AppState';
 
 import { ExpandableTile } from './ExpandableTile';
@@ -36,10 +36,10 @@ import {
   validateSupportSubject,
   type SupportRequest,
 } from './supportRequests';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 import { FORM_OPTIONS } from './useFormSubmission';
 import { useMemberData } from './useMemberData';
-import { useMounted } from '@/shell/useMounted';
+import { useMounted } from '@/ui/useMounted';
 
 const NO_REQUESTS: readonly SupportRequest[] = Object.freeze([]);
 const SUPPORT_EMAIL = readBuildSupportEmail();

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { flower, leaf } from '@/shell/ui/art/drawing';
-import { useSvgId } from '@/shell/ui/useSvgId';
-import { useTheme } from '@/shell/theme';
+import { flower, leaf } from '@/ui/art/drawing';
+import { useSvgId } from '@/ui/useSvgId';
+import { useTheme } from '@/ui/theme';
 
 export const WELCOME_PORTRAIT_LABEL = 'Velmoria welcome portrait';
 const HEIGHT = 210;

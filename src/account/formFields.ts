@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 
-import type { InputFieldHandle } from '@/shell/ui';
+import type { InputFieldHandle } from '@/ui';
 
 /**
  * Validates every field (so each shows its own message) and tells whether all passed. The

@@ -4,7 +4,7 @@ import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged } from '@/backend/App
 import type { Result } from '@/backend/Result';
 import type { FormOptions } from '@/state/AppStateController';
 
-import { useMounted } from '@/shell/useMounted';
+import { useMounted } from '@/ui/useMounted';
 
 /** The form shows the error under itself, so the overlay must not show it again. */
 export const FORM_OPTIONS: FormOptions = Object.freeze({ showError: false });

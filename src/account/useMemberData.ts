@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
 import type { Result } from '@/backend/Result';
-import { useUserScopeKey } from '@/shell/useUserScopeKey';
+import { useUserScopeKey } from '@/ui/useUserScopeKey';
 import { isSignedOutScope } from '@/state/userScopeKey';
 
 export type MemberData<T> =

@@ -1,5 +1,5 @@
-import { createFakePhotoPicker } from '@/platform/fakePhotoPicker';
-import { createFakeRecorder } from '@/platform/fakeVoiceRecorder';
+import { createFakePhotoPicker } from '@/platform/testing/fakePhotoPicker';
+import { createFakeRecorder } from '@/platform/testing/fakeVoiceRecorder';
 
 import { AppError } from './AppError';
 import { MAX_UPLOAD_BYTES } from './mediaUpload';

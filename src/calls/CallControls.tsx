@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme, withAlpha } from '@/shell/theme';
-import { AppText, CallControlButton, CallToggleButton, type IconName } from '@/shell/ui';
+import { useTheme, withAlpha } from '@/ui/theme';
+import { AppText, CallControlButton, CallToggleButton, type IconName } from '@/ui';
 
 import type { CallSnapshot } from './CallSnapshot';
 import type { CallActions } from './useCallActions';

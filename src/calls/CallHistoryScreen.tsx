@@ -1,11 +1,11 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useFeatureFlags } from '@/shell/config/useAppConfig';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { callPath } from '@/shell/routing/paths';
-import { useAppState, useProfileCards } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useFeatureFlags } from '@/ui/config/useAppConfig';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { callPath } from '@/ui/routing/paths';
+import { useAppState, useProfileCards } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   EmptyStateView,
@@ -14,8 +14,8 @@ import {
   PageLayout,
   SectionHeading,
   SurfaceCard,
-} from '@/shell/ui';
-import { FlashList } from '@/shell/ui/FlashList';
+} from '@/ui';
+import { FlashList } from '@/ui/FlashList';
 import type { CallRecord } from '@/state/models/CallRecord';
 
 import {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { idParam, videoCallParam } from '@/shell/routing/routeParams';
+import { idParam, videoCallParam } from '@/ui/routing/routeParams';
 
 import { CallView } from './CallView';
 

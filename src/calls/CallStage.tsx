@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { CallRenderer } from '@/platform/callMedia';
-import { useTheme, withAlpha } from '@/shell/theme';
-import { AppText, CallStatusPill, Icon, type IconName } from '@/shell/ui';
+import { useTheme, withAlpha } from '@/ui/theme';
+import { AppText, CallStatusPill, Icon, type IconName } from '@/ui';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 import type { CallSnapshot } from './CallSnapshot';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { AppText } from '@/shell/ui';
+import { useTheme } from '@/ui/theme';
+import { AppText } from '@/ui';
 
 import type { CallSnapshot } from './CallSnapshot';
 import { callStatusText } from './callStatusText';

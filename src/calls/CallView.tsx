@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackHold } from '@/platform/backHold';
-import { useSwipeBackHold } from '@/shell/navigation/useSwipeBackHold';
-import { useTheme } from '@/shell/theme';
-import { AppText, IconButton, headingProps } from '@/shell/ui';
+import { useSwipeBackHold } from '@/ui/navigation/useSwipeBackHold';
+import { useTheme } from '@/ui/theme';
+import { AppText, IconButton, headingProps } from '@/ui';
 
 import { CallControls } from './CallControls';
 import { CallStage } from './CallStage';

@@ -3,19 +3,20 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { incomingCallPath } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
-import { AppText } from '@/shell/ui/AppText';
-import { Icon } from '@/shell/ui/Icon';
-import { IconButton } from '@/shell/ui/IconButton';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { incomingCallPath } from '@/ui/routing/paths';
+import { useService, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
+import { AppText } from '@/ui/AppText';
+import { Icon } from '@/ui/Icon';
+import { IconButton } from '@/ui/IconButton';
 
 import type { ValueStore } from '@/state/ValueStore';
 import { useStore } from '@/state/useStore';
 
 import type { CallController } from './CallController';
 import { awaitingAccept } from './CallSnapshot';
+import { callControllerService } from './callControllerService';
 import { useCallSnapshot } from './useCallController';
 import { usePeerSummary } from './usePeerSummary';
 
@@ -33,7 +34,7 @@ export interface IncomingCallBannerProps {
  * opened lives as long as the overlay, so a call that rang once never opens its page again.
  */
 export function IncomingCallBanner({ lastOpenedKey }: IncomingCallBannerProps) {
-  const calls = useServices().calls;
+  const calls = useService(callControllerService);
   // No call rings before the controller is built (its code loads with the live connection).
   const controller = useStore(calls.built, (built) => built);
   return controller ? <IncomingCallCard controller={controller} lastOpenedKey={lastOpenedKey} /> : null;

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { idParam } from '@/shell/routing/routeParams';
+import { idParam } from '@/ui/routing/routeParams';
 
 import { CallView } from './CallView';
 import { useCallController, useCallSnapshot } from './useCallController';

@@ -5,7 +5,7 @@ import { BackHandler, Text } from 'react-native';
 
 import type { Services } from '@/shell/Services';
 import { RootStack } from '@/shell/navigation/RootStack';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { signedInState } from '@/testing/signedInState';
 

@@ -1,6 +1,6 @@
 import { createCallForegroundChannel } from '@/platform/callForegroundModule';
-import { createFakeCallForegroundModule } from '@/platform/fakeCallForegroundModule';
-import { FakeCallMedia } from '@/platform/fakeCallMedia';
+import { createFakeCallForegroundModule } from '@/platform/testing/fakeCallForegroundModule';
+import { FakeCallMedia } from '@/platform/testing/fakeCallMedia';
 
 import { CallController, RING_TIMEOUT_MS } from './CallController';
 import { CallForegroundService } from './CallForegroundService';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { RootStack } from '@/shell/navigation/RootStack';
 import type { Services } from '@/shell/Services';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 import type { CallRecord } from '@/state/models/CallRecord';
 import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 

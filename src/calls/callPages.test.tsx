@@ -7,7 +7,7 @@ import { View } from 'react-native';
 
 import { AppError } from '@/backend/AppError';
 import type { Services } from '@/shell/Services';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { useStore } from '@/state/useStore';
 import { ValueStore } from '@/state/ValueStore';

@@ -2,11 +2,11 @@ import { useState } from 'react';
 
 import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged } from '@/backend/AppError';
 import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
-import { useShowMessage } from '@/shell/ui';
-import { useMounted } from '@/shell/useMounted';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useServices } from '@/ui/ServicesContext';
+import { useShowMessage } from '@/ui';
+import { useMounted } from '@/ui/useMounted';
 
 import type { CallController } from './CallController';
 import type { CallSnapshot } from './CallSnapshot';

@@ -1,9 +1,10 @@
 import { use } from 'react';
 
-import { useServices } from '@/shell/ServicesContext';
+import { useService } from '@/ui/ServicesContext';
 import { useStore } from '@/state/useStore';
 
 import type { CallController } from './CallController';
+import { callControllerService } from './callControllerService';
 import type { CallSnapshot } from './CallSnapshot';
 
 /**
@@ -11,7 +12,7 @@ import type { CallSnapshot } from './CallSnapshot';
  * controller's code is in waits for it behind its loading frame.
  */
 export function useCallController(): CallController {
-  const calls = useServices().calls;
+  const calls = useService(callControllerService);
   const built = useStore(calls.built, (controller) => controller);
   return built ?? use(calls.load());
 }

@@ -1,4 +1,4 @@
-import { useProfileCard } from '@/shell/ServicesContext';
+import { useProfileCard } from '@/ui/ServicesContext';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 /**

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon } from '@/shell/ui';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon } from '@/ui';
 
 import { refusedLabel, unconfirmedLabel } from './conversationItems';
 

@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon, IconButton, Spinner } from '@/shell/ui';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon, IconButton, Spinner } from '@/ui';
 
 /** The longest text a message may carry. */
 export const MAX_MESSAGE_LENGTH = 4000;

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { AppError } from '@/backend/AppError';
 import { failed, ok } from '@/backend/Result';
-import { unmatchedMessage, unmatchTitle } from '@/shell/conversationActions';
-import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { unmatchedMessage, unmatchTitle } from '@/ui/conversationActions';
+import { makeTestServices } from '@/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';

@@ -1,12 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmUnmatch } from '@/shell/conversationActions';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { attachmentsPath, memberProfilePath, safetyActionsPath } from '@/shell/routing/paths';
-import { idParam } from '@/shell/routing/routeParams';
-import { useAppState, useProfileCard, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { confirmUnmatch } from '@/ui/conversationActions';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { attachmentsPath, memberProfilePath, safetyActionsPath } from '@/ui/routing/paths';
+import { idParam } from '@/ui/routing/routeParams';
+import { useAppState, useProfileCard, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   AvatarImage,
@@ -18,8 +18,8 @@ import {
   SurfaceCard,
   useConfirmAction,
   useShowMessage,
-} from '@/shell/ui';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { useMounted } from '@/ui/useMounted';
 import type { LocalChatMessage } from '@/state/AppState';
 
 import { loadedPhotosText, presenceText } from './conversationDetails';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { AppText, AvatarImage, IconButton } from '@/shell/ui';
+import { useTheme } from '@/ui/theme';
+import { AppText, AvatarImage, IconButton } from '@/ui';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 interface ConversationHeaderProps {

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { withAlpha } from '@/shell/theme/palette';
-import { AppText, AvatarImage, Icon, wrapAnywhere } from '@/shell/ui';
+import { useTheme } from '@/ui/theme';
+import { withAlpha } from '@/ui/theme/palette';
+import { AppText, AvatarImage, Icon, wrapAnywhere } from '@/ui';
 
 import type { ConversationRowData } from './conversationRows';
 import { unreadBadgeText } from './conversationRows';

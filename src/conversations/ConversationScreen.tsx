@@ -11,12 +11,12 @@ import {
   type ViewProps,
 } from 'react-native';
 
-import { useFeatureFlags } from '@/shell/config/useAppConfig';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { useReducedMotion } from '@/shell/reducedMotion';
-import { attachmentsPath, callPath, conversationDetailsPath } from '@/shell/routing/paths';
-import { idParam } from '@/shell/routing/routeParams';
-import { useAccountView, useAppState, useProfileCard } from '@/shell/ServicesContext';
+import { useFeatureFlags } from '@/ui/config/useAppConfig';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { useReducedMotion } from '@/ui/reducedMotion';
+import { attachmentsPath, callPath, conversationDetailsPath } from '@/ui/routing/paths';
+import { idParam } from '@/ui/routing/routeParams';
+import { useAccountView, useAppState, useProfileCard } from '@/ui/ServicesContext';
 import {
   EmptyStateView,
   escapeKeyPress,
@@ -25,7 +25,7 @@ import {
   PageLayout,
   useMessageClearance,
   useShowMessage,
-} from '@/shell/ui';
+} from '@/ui';
 import type { LocalChatMessage } from '@/state/AppState';
 
 import { ConversationBanners } from './ConversationBanners';

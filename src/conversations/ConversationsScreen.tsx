@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { conversationPath, Paths } from '@/shell/routing/paths';
-import { useAppState, useProfileCards, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
-import { withAlpha } from '@/shell/theme/palette';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { conversationPath, Paths } from '@/ui/routing/paths';
+import { useAppState, useProfileCards, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
+import { withAlpha } from '@/ui/theme/palette';
 import {
   AppText,
   AvatarImage,
@@ -17,7 +17,7 @@ import {
   SecondaryButton,
   TagPill,
   headingProps,
-} from '@/shell/ui';
+} from '@/ui';
 
 import { buildRefreshHandler } from './buildRefreshHandler';
 import { ConversationRow } from './ConversationRow';

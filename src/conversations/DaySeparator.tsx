@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { AppText } from '@/shell/ui';
+import { useTheme } from '@/ui/theme';
+import { AppText } from '@/ui';
 
 import { daySeparatorLabel } from './formatConversationTime';
 

@@ -3,10 +3,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { messageMediaSource } from '@/backend/messageMedia';
 import type { LocalChatMessage } from '@/state/AppState';
-import { useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
-import { AudioPlayerView } from '@/shell/media/AudioPlayerView';
-import { AppText, PAGE_MAX_WIDTH, wrapAnywhere } from '@/shell/ui';
+import { useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
+import { AudioPlayerView } from '@/ui/media/AudioPlayerView';
+import { AppText, PAGE_MAX_WIDTH, wrapAnywhere } from '@/ui';
 
 import { formatClockTime } from './formatConversationTime';
 import { PhotoMessage } from './PhotoMessage';

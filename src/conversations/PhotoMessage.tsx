@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { MediaImage } from '@/shell/media/MediaImage';
-import { useTheme } from '@/shell/theme';
+import { MediaImage } from '@/ui/media/MediaImage';
+import { useTheme } from '@/ui/theme';
 
 import { PhotoViewer } from './PhotoViewer';
 import { MESSAGE_PHOTO_ZOOM } from './photoZoom';

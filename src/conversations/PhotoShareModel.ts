@@ -3,7 +3,7 @@ import { preparePickedPhoto } from '@/backend/pickedPhoto';
 import { newClientId } from '@/backend/newClientId';
 import type { RealtimeClient } from '@/backend/RealtimeClient';
 import type { PhotoRequest } from '@/platform/photoPicker';
-import type { Services } from '@/shell/Services';
+import type { AppServices } from '@/ui/AppServices';
 import type { AppState } from '@/state/AppState';
 import type { Unsubscribe } from '@/state/ValueStore';
 
@@ -74,7 +74,7 @@ export class PhotoShareModel {
   private clientIdValue = newClientId();
 
   constructor(
-    private readonly services: Services,
+    private readonly services: AppServices,
     readonly peerId: string,
   ) {}
 

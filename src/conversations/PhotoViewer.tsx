@@ -2,9 +2,9 @@ import { lazy, Suspense, useState } from 'react';
 import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MediaImage } from '@/shell/media/MediaImage';
-import { useTheme } from '@/shell/theme';
-import { IconButton } from '@/shell/ui';
+import { MediaImage } from '@/ui/media/MediaImage';
+import { useTheme } from '@/ui/theme';
+import { IconButton } from '@/ui';
 
 import type { ZoomBounds } from './photoZoom';
 import type { PhotoBox } from './ZoomablePhoto';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon } from '@/shell/ui';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon } from '@/ui';
 
 export const RECONNECT_BAR_TEXT = 'Reconnecting. Your draft stays here.';
 

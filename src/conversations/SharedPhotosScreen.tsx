@@ -10,14 +10,14 @@ import {
 } from 'react-native';
 
 import { messageMediaSource } from '@/backend/messageMedia';
-import { useFeatureFlags } from '@/shell/config/useAppConfig';
-import { MediaImage } from '@/shell/media/MediaImage';
-import { pushForResult } from '@/shell/navigation/pageResult';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { conversationPath, voiceMessagePath } from '@/shell/routing/paths';
-import { idParam } from '@/shell/routing/routeParams';
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useFeatureFlags } from '@/ui/config/useAppConfig';
+import { MediaImage } from '@/ui/media/MediaImage';
+import { pushForResult } from '@/ui/navigation/pageResult';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { conversationPath, voiceMessagePath } from '@/ui/routing/paths';
+import { idParam } from '@/ui/routing/routeParams';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   EmptyStateView,
@@ -29,9 +29,9 @@ import {
   Spinner,
   SurfaceCard,
   useShowMessage,
-} from '@/shell/ui';
-import { FlashList } from '@/shell/ui/FlashList';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { FlashList } from '@/ui/FlashList';
+import { useMounted } from '@/ui/useMounted';
 import type { LocalChatMessage } from '@/state/AppState';
 
 import { maySharePhotoWith, PhotoShareModel, UPLOADING_PHOTO_STATUS } from './PhotoShareModel';

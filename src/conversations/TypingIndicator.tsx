@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { useReducedMotion } from '@/shell/reducedMotion';
-import { useTheme } from '@/shell/theme';
-import { AppText } from '@/shell/ui';
+import { useReducedMotion } from '@/ui/reducedMotion';
+import { useTheme } from '@/ui/theme';
+import { AppText } from '@/ui';
 
 export const TYPING_TEXT = 'Typing…';
 /** One cycle of the dots. */

@@ -1,13 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 
-import { useFeatureFlags } from '@/shell/config/useAppConfig';
-import { VoiceRecorderPanel } from '@/shell/media/VoiceRecorderPanel';
-import { usePageResult } from '@/shell/navigation/pageResult';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { conversationPath } from '@/shell/routing/paths';
-import { idParam } from '@/shell/routing/routeParams';
-import { EmptyStateView, PageLayout } from '@/shell/ui';
+import { useFeatureFlags } from '@/ui/config/useAppConfig';
+import { VoiceRecorderPanel } from '@/ui/media/VoiceRecorderPanel';
+import { usePageResult } from '@/ui/navigation/pageResult';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { conversationPath } from '@/ui/routing/paths';
+import { idParam } from '@/ui/routing/routeParams';
+import { EmptyStateView, PageLayout } from '@/ui';
 
 /** "/voice-message/:id": record a voice message for a match and send it. */
 export default function VoiceMessageScreen() {

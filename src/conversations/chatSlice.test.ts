@@ -1,4 +1,4 @@
-import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/ui/testing/ShellHarness';
 
 import {
   chatSlice,

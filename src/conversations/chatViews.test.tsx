@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import type { LocalChatMessage } from '@/state/AppState';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 
 import { DaySeparator } from './DaySeparator';
 import { MessageBubble } from './MessageBubble';

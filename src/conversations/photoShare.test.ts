@@ -1,5 +1,5 @@
 import type { Services } from '@/shell/Services';
-import type { createFakePlatform } from '@/platform/fakePlatform';
+import type { createFakePlatform } from '@/platform/testing/fakePlatform';
 import { setUpDevserverHarness, signInByCode, until } from '@/testing/devserverSession';
 
 import {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState as PlatformAppState } from 'react-native';
 
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
-import { useLiveConnection, useServices, useSlice } from '@/shell/ServicesContext';
+import { useLiveConnection, useServices, useSlice } from '@/ui/ServicesContext';
 
 import { chatSlice, mayHaveOlderIn, outboxCountOf, unconfirmedCountOf } from './chatSlice';
 

@@ -1,4 +1,4 @@
-import { useSlice } from '@/shell/ServicesContext';
+import { useSlice } from '@/ui/ServicesContext';
 
 import { chatSlice, type Presence } from './chatSlice';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
-import { useServices } from '@/shell/ServicesContext';
+import { useServices } from '@/ui/ServicesContext';
 
 import { emitTyping } from './chat';
 import { peerTypingOf } from './peerTyping';

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { FetchFunction } from '@/backend/ApiClient';
-import { createFakePlatform } from '@/platform/fakePlatform';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import { memoryKeyValueStorage, preferencesOver } from '@/platform/preferences';
 import { RootStack } from '@/shell/navigation/RootStack';
 import { Services } from '@/shell/Services';
-import { ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { ShellHarness } from '@/ui/testing/ShellHarness';
 
 import { parseActivityNotifications } from './activityNotificationParser';
 import ActivityScreen from './ActivityScreen';

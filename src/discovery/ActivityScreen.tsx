@@ -2,10 +2,10 @@ import { isSessionChanged } from '@/backend/AppError';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   EmptyStateView,
@@ -19,10 +19,10 @@ import {
   SwitchRow,
   useShowMessage,
   type IconName,
-} from '@/shell/ui';
-import { FlashList } from '@/shell/ui/FlashList';
-import { ChoiceToggle } from '@/shell/ui/ChoiceToggle';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { FlashList } from '@/ui/FlashList';
+import { ChoiceToggle } from '@/ui/ChoiceToggle';
+import { useMounted } from '@/ui/useMounted';
 import type { ActivityNotification } from '@/state/models/ActivityNotification';
 
 import {

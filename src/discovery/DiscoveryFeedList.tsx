@@ -1,8 +1,8 @@
 import { memo, useCallback, useState, type ReactElement } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { FlashList } from '@/shell/ui/FlashList';
+import { useTheme } from '@/ui/theme';
+import { FlashList } from '@/ui/FlashList';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 import { DiscoveryCard } from './card/DiscoveryCard';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { INTERRUPTED_LOAD_MESSAGE, OFFLINE_LOAD_MESSAGE } from '@/shell/ui/LoadStatusView';
-import { ShellHarness, makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { INTERRUPTED_LOAD_MESSAGE, OFFLINE_LOAD_MESSAGE } from '@/ui/LoadStatusView';
+import { ShellHarness, makeTestServices } from '@/ui/testing/ShellHarness';
 import { showFeed } from '@/testing/discoveryFeed';
 
 import { DiscoveryLoadStatus, feedStalled } from './DiscoveryLoadStatus';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { useBusyState, useServices, useSlice } from '@/shell/ServicesContext';
-import { LoadStatusView } from '@/shell/ui';
+import { useBusyState, useServices, useSlice } from '@/ui/ServicesContext';
+import { LoadStatusView } from '@/ui';
 
 import { discoveryFeedSlice, type DiscoveryFeedState, type DiscoveryStatus } from './discoveryFeedSlice';
 

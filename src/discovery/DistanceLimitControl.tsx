@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { AppText, SurfaceCard, SwitchRow } from '@/shell/ui';
-import { ValueSlider } from '@/shell/ui/Slider';
+import { useTheme } from '@/ui/theme';
+import { AppText, SurfaceCard, SwitchRow } from '@/ui';
+import { ValueSlider } from '@/ui/Slider';
 
 import {
   DISTANCE_LIMIT_DEFAULT_KM,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ok } from '@/backend/Result';
-import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 import { profileSummaryFromJson } from './profileSummaryParser';
 import { showFeed } from '@/testing/discoveryFeed';

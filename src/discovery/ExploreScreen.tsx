@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useAccountView, useAppState, useServices, useSlice } from '@/shell/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useAccountView, useAppState, useServices, useSlice } from '@/ui/ServicesContext';
 import {
   EmptyStateView,
   IconButton,
@@ -12,7 +12,7 @@ import {
   SecondaryButton,
   SectionHeading,
   TextLinkButton,
-} from '@/shell/ui';
+} from '@/ui';
 import type { AppState } from '@/state/AppState';
 import type { ProfileCards } from '@/state/ProfileCache';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text, type RefreshControlProps } from 'react-native';
 
-import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/ui/testing/ShellHarness';
 import type { DiscoveryStatus } from './discoveryFeedSlice';
 import { profileSummaryFromJson } from './profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';

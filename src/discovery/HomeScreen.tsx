@@ -1,11 +1,11 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useFeatureFlags } from '@/shell/config/useAppConfig';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { memberProfilePath, Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useFeatureFlags } from '@/ui/config/useAppConfig';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { memberProfilePath, Paths } from '@/ui/routing/paths';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   BottomSheet,
@@ -20,8 +20,8 @@ import {
   TextLinkButton,
   headingProps,
   useShowMessage,
-} from '@/shell/ui';
-import { FlashList } from '@/shell/ui/FlashList';
+} from '@/ui';
+import { FlashList } from '@/ui/FlashList';
 import type { AppState } from '@/state/AppState';
 import { isMode } from '@/state/models/Mode';
 import type { ProfileSummary } from '@/state/ProfileSummary';

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { conversationPath, matchPath, memberProfilePath, Paths } from '@/shell/routing/paths';
-import { useAccountView, useAppState, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { conversationPath, matchPath, memberProfilePath, Paths } from '@/ui/routing/paths';
+import { useAccountView, useAppState, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   AvatarImage,
@@ -21,7 +21,7 @@ import {
   TextLinkButton,
   useConfirmAction,
   useShowMessage,
-} from '@/shell/ui';
+} from '@/ui';
 import type { AppState } from '@/state/AppState';
 import type { ProfileCards } from '@/state/ProfileCache';
 import type { ProfileSummary } from '@/state/ProfileSummary';
@@ -29,7 +29,7 @@ import { useStore } from '@/state/useStore';
 
 import { WITHDRAW_LIKE_CONFIRM, WITHDRAW_LIKE_TITLE, withdrawLikeMessage } from './card/DiscoveryCard';
 import { firstNameOf } from './card/firstName';
-import { LIKES_TABS, likesTabList, type LikesList, type LikesTab } from './receivedLikes';
+import { LIKES_TABS, likesTabList, receivedLikesListService, type LikesList, type LikesTab } from './receivedLikes';
 import { failureText } from './failureText';
 
 /** What a row may do; one object shared by every row, so rows re-render only for their own member. */
@@ -120,7 +120,7 @@ function sameList(a: LikesList, b: LikesList): boolean {
 export default function LikesScreen() {
   const services = useServices();
   const controller = services.appState;
-  const received = services.receivedLikesList;
+  const received = services.get(receivedLikesListService);
   const navigation = useAppNavigation();
   const confirm = useConfirmAction();
   const showMessage = useShowMessage();

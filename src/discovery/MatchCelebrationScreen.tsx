@@ -2,12 +2,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { useMotionDuration } from '@/shell/reducedMotion';
-import { idParam } from '@/shell/routing/routeParams';
-import { conversationPath, Paths } from '@/shell/routing/paths';
-import { useAccountView, useAppState } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { useMotionDuration } from '@/ui/reducedMotion';
+import { idParam } from '@/ui/routing/routeParams';
+import { conversationPath, Paths } from '@/ui/routing/paths';
+import { useAccountView, useAppState } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   AvatarImage,
@@ -16,7 +16,7 @@ import {
   PageLayout,
   PrimaryButton,
   SecondaryButton,
-} from '@/shell/ui';
+} from '@/ui';
 import type { AppState } from '@/state/AppState';
 import type { ProfileCards } from '@/state/ProfileCache';
 

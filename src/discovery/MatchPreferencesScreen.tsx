@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { CityPickerField } from '@/shell/cities/CityPickerField';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useTheme } from '@/shell/theme';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { CityPickerField } from '@/ui/cities/CityPickerField';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   InputField,
@@ -17,9 +17,9 @@ import {
   SurfaceCard,
   SwitchRow,
   useShowMessage,
-} from '@/shell/ui';
-import { PartnerAgeRangeSlider } from '@/shell/ui/PartnerAgeRangeSlider';
-import { useProfileFormSave } from '@/shell/useProfileFormSave';
+} from '@/ui';
+import { PartnerAgeRangeSlider } from '@/ui/PartnerAgeRangeSlider';
+import { useProfileFormSave } from '@/ui/useProfileFormSave';
 import { CONNECTION_PACE_OPTIONS, PARTNER_GENDER_OPTIONS } from '@/state/profileOptions';
 
 import { DistanceLimitControl } from './DistanceLimitControl';

@@ -1,4 +1,4 @@
-import { ChoiceToggle } from '@/shell/ui';
+import { ChoiceToggle } from '@/ui';
 
 /** The two discovery modes, in the order the toggle shows them. */
 export const DISCOVERY_MODES = Object.freeze(['Dating', 'Marriage'] as const);

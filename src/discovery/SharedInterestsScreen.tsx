@@ -2,11 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { idParam } from '@/shell/routing/routeParams';
-import { Paths } from '@/shell/routing/paths';
-import { useAppState, useProfileCard } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { idParam } from '@/ui/routing/routeParams';
+import { Paths } from '@/ui/routing/paths';
+import { useAppState, useProfileCard } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   AvatarImage,
@@ -16,7 +16,7 @@ import {
   PrimaryButton,
   SectionHeading,
   SurfaceCard,
-} from '@/shell/ui';
+} from '@/ui';
 import type { AppState } from '@/state/AppState';
 import { firstNameOf } from '@/state/firstName';
 import { sharedInterests, sharedInterestScore } from '@/state/sharedInterests';

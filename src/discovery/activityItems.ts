@@ -1,6 +1,6 @@
-import { conversationPath, Paths } from '@/shell/routing/paths';
-import { TAB_PATHS, type TabPath } from '@/shell/routing/routes';
-import { formatDate } from '@/shell/ui/formatDate';
+import { conversationPath, Paths } from '@/ui/routing/paths';
+import { TAB_PATHS, type TabPath } from '@/ui/routing/routes';
+import { formatDate } from '@/ui/formatDate';
 import type { ActivityNotification } from '@/state/models/ActivityNotification';
 
 export const DEFAULT_ACTIVITY_TITLE = 'Velmoria update';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useAccountView, useAppState, useSlice } from '@/shell/ServicesContext';
+import { useAccountView, useAppState, useSlice } from '@/ui/ServicesContext';
 import type { AppState } from '@/state/AppState';
 import type { ProfileCardList, ProfileCards } from '@/state/ProfileCache';
 import type { ProfileSummary } from '@/state/ProfileSummary';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 import { showFeed } from '@/testing/discoveryFeed';
 import { profileSummaryFromJson } from './profileSummaryParser';

@@ -1,10 +1,10 @@
 import { ProfileSummary } from '@/state/ProfileSummary';
-import { useAccountView, useServices } from '@/shell/ServicesContext';
+import { useAccountView, useServices } from '@/ui/ServicesContext';
 import type { AppState } from '@/state/AppState';
 import type { ProfileCards } from '@/state/ProfileCache';
 import { useStore } from '@/state/useStore';
 
-import type { ReceivedLikesReport } from './receivedLikes';
+import { receivedLikesListService, receivedLikesReportService, type ReceivedLikesReport } from './receivedLikes';
 
 /** The cached cards of members who like the member, fit their preferences, and are no match yet. */
 export function cachedLikesCount(state: AppState, cards: readonly ProfileSummary[]): number {
@@ -39,8 +39,8 @@ const selectCachedCount = (state: AppState, cards: ProfileCards) => cachedLikesC
 export function useLikesBadgeCount(): number {
   const services = useServices();
   // Built on first use; it then follows the account and the refresh key on its own.
-  void services.receivedLikesList;
-  const report = useStore(services.receivedLikes, selectReport);
+  void services.get(receivedLikesListService);
+  const report = useStore(services.get(receivedLikesReportService), selectReport);
   const cachedCount = useAccountView(selectCachedCount);
   return likesBadgeCount(report, cachedCount);
 }

@@ -1,6 +1,6 @@
 /** The match preferences form: what it opens with, and the one profile edit its save makes. */
 
-import { ANY_CITY } from '@/shell/cities/CityPickerField';
+import { ANY_CITY } from '@/ui/cities/CityPickerField';
 import { startPartnerAgeRange } from '@/state/partnerAgeRange';
 import { CONNECTION_PACE_OPTIONS, PARTNER_GENDER_OPTIONS } from '@/state/profileOptions';
 import { profileAnswerOf, type OwnProfile, type ProfileEdits } from '@/state/models/OwnProfile';

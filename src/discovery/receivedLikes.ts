@@ -3,11 +3,11 @@ import type { ApiClient } from '@/backend/ApiClient';
 import type { MediaUrlResolver } from '@/backend/MediaUrlResolver';
 import { ensureSessionCurrent, type SessionScope } from '@/backend/SessionScope';
 import { ProfileSummary } from '@/state/ProfileSummary';
-import type { Services } from '@/shell/Services';
 import type { AppState } from '@/state/AppState';
 import type { ProfileCache, ProfileCardList } from '@/state/ProfileCache';
 import { userScopeKeyOf, isSignedOutScope } from '@/state/userScopeKey';
 import { ValueStore, type Unsubscribe } from '@/state/ValueStore';
+import { defineService, type AppServices } from '@/ui/AppServices';
 
 import { receivedLikesRefreshKey } from './feedLists';
 import { profileSummaryFromJson } from './profileSummaryParser';
@@ -25,9 +25,15 @@ export interface ReceivedLikesReport {
  * Hands the Likes badge what the received-likes list holds; a session reset publishes null,
  * so the badge falls back to the cached cards.
  */
-export function publishReceivedLikes(services: Services, report: ReceivedLikesReport | null): void {
-  services.receivedLikes.set(report === null ? null : Object.freeze({ ...report }));
+export function publishReceivedLikes(services: AppServices, report: ReceivedLikesReport | null): void {
+  services.get(receivedLikesReportService).set(report === null ? null : Object.freeze({ ...report }));
 }
+
+/** What the received-likes page last reported, for the Likes badge; null until it loads. */
+export const receivedLikesReportService = defineService({
+  name: 'receivedLikesReport',
+  create: () => new ValueStore<ReceivedLikesReport | null>(null),
+});
 
 /** The received likes loaded so far, across pages. */
 export interface ReceivedLikesPage {
@@ -258,3 +264,17 @@ export function likesTabList(
   const cards = cache.all().filter((card) => wanted.has(card.id) && !blocked.has(card.id));
   return { cards, cannotLikeBack: NOBODY, hasMore: false };
 }
+
+/** The likes the member received, paged from the backend; follows the signed-in member. */
+export const receivedLikesListService = defineService({
+  name: 'receivedLikesList',
+  create: (services) =>
+    new ReceivedLikesController({
+      api: services.api,
+      mediaUrls: services.mediaUrls,
+      profileCache: services.profileCache,
+      appState: services.appState.store,
+      report: (report) => publishReceivedLikes(services, report),
+    }),
+  dispose: (list) => list.dispose(),
+});

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/ui/testing/ShellHarness';
 import { profileSummaryFromJson } from './profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';

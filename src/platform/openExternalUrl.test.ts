@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { createFakePlatform } from './fakePlatform';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import { openExternalUrl } from './openExternalUrl.native';
 import { openExternalUrlWith } from './openExternalUrlWith';
 

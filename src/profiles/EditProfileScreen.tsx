@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Result } from '@/backend/Result';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useServices } from '@/ui/ServicesContext';
 import {
   FormErrorText,
   PageLayout,
@@ -12,8 +12,8 @@ import {
   SecondaryButton,
   SectionHeading,
   useShowMessage,
-} from '@/shell/ui';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { useMounted } from '@/ui/useMounted';
 
 import { ProfileSectionEditor } from './edit/ProfileSectionEditor';
 import { ProfileFormProvider, useNewProfileForm } from './edit/profileForm';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { ok } from '@/backend/Result';
 import { AppError } from '@/backend/AppError';
 import type { JsonValue } from '@/backend/json';
-import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/ui/testing/ShellHarness';
 import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';

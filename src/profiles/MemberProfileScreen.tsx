@@ -2,8 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { idParam } from '@/shell/routing/routeParams';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { idParam } from '@/ui/routing/routeParams';
 import {
   biodataPath,
   compatibilityPath,
@@ -11,9 +11,9 @@ import {
   matchPath,
   Paths,
   safetyActionsPath,
-} from '@/shell/routing/paths';
-import { useAppState, useProfileCard, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+} from '@/ui/routing/paths';
+import { useAppState, useProfileCard, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   EmptyStateView,
@@ -32,8 +32,8 @@ import {
   useShowMessage,
   VerifiedBadge,
   headingProps,
-} from '@/shell/ui';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { useMounted } from '@/ui/useMounted';
 import type { AppState } from '@/state/AppState';
 import { firstNameOf } from '@/state/firstName';
 import { ProfileSummary } from '@/state/ProfileSummary';

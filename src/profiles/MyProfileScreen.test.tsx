@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { SERVICE_UNAVAILABLE_MESSAGE } from '@/backend/errors';
 import type { Services } from '@/shell/Services';
-import { ShellHarness, makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { ShellHarness, makeTestServices } from '@/ui/testing/ShellHarness';
 import { setUpDevserverHarness, signInByCode, type DevserverHarness } from '@/testing/devserverSession';
 
 import EditProfileScreen, { PROFILE_SAVED_MESSAGE } from './EditProfileScreen';

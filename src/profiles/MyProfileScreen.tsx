@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useAppState, useBusyState, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useAppState, useBusyState, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   AvatarImage,
@@ -16,8 +16,8 @@ import {
   SurfaceCard,
   TagPill,
   headingProps,
-} from '@/shell/ui';
-import { useVerificationRequest } from '@/shell/useVerificationRequest';
+} from '@/ui';
+import { useVerificationRequest } from '@/ui/useVerificationRequest';
 
 import { ProfileCompletenessCard } from './edit/ProfileCompletenessCard';
 import {

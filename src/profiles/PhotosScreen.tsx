@@ -1,4 +1,4 @@
-import { PageLayout } from '@/shell/ui';
+import { PageLayout } from '@/ui';
 
 import { PhotoManager } from './edit/PhotoManager';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AudioPlayerView } from '@/shell/media/AudioPlayerView';
-import { useTheme } from '@/shell/theme';
-import { AppText, LabeledValue, SectionHeading, SurfaceCard, TagPill } from '@/shell/ui';
+import { AudioPlayerView } from '@/ui/media/AudioPlayerView';
+import { useTheme } from '@/ui/theme';
+import { AppText, LabeledValue, SectionHeading, SurfaceCard, TagPill } from '@/ui';
 import { firstNameOf } from '@/state/firstName';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 

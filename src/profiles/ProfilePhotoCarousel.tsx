@@ -8,10 +8,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { MediaImage } from '@/shell/media/MediaImage';
-import { useMotionDuration } from '@/shell/reducedMotion';
-import { useTheme } from '@/shell/theme';
-import { EmptyStateView, FlashList } from '@/shell/ui';
+import { MediaImage } from '@/ui/media/MediaImage';
+import { useMotionDuration } from '@/ui/reducedMotion';
+import { useTheme } from '@/ui/theme';
+import { EmptyStateView, FlashList } from '@/ui';
 
 export const CAROUSEL_HEIGHT = 380;
 const DECODE_WIDTH = 900;

@@ -2,12 +2,12 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useServices } from '@/shell/ServicesContext';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { profileSectionParam } from '@/shell/routing/routeParams';
-import { useMounted } from '@/shell/useMounted';
-import { FormErrorText, PageLayout, PrimaryButton, SectionHeading, useShowMessage } from '@/shell/ui';
+import { useServices } from '@/ui/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { profileSectionParam } from '@/ui/routing/routeParams';
+import { useMounted } from '@/ui/useMounted';
+import { FormErrorText, PageLayout, PrimaryButton, SectionHeading, useShowMessage } from '@/ui';
 
 import { ProfileSectionEditor } from './edit/ProfileSectionEditor';
 import { ProfileFormProvider, useNewProfileForm } from './edit/profileForm';

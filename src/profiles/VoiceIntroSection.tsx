@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { VoiceRecorderPanel } from '@/shell/media/VoiceRecorderPanel';
-import { useShowMessage } from '@/shell/ui/MessageHost';
+import { VoiceRecorderPanel } from '@/ui/media/VoiceRecorderPanel';
+import { useShowMessage } from '@/ui/MessageHost';
 
 export const VOICE_INTRO_SAVED_MESSAGE = 'Voice introduction saved.';
 

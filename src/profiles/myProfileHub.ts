@@ -1,5 +1,5 @@
-import { Paths } from '@/shell/routing/paths';
-import type { IconName } from '@/shell/ui';
+import { Paths } from '@/ui/routing/paths';
+import type { IconName } from '@/ui';
 import { profileAnswerOf, type OwnProfile } from '@/state/models/OwnProfile';
 
 type Profile = OwnProfile;

@@ -6,7 +6,7 @@ import {
   startLoopbackApi,
   type LoopbackApi,
 } from '@/backend/testing/loopbackApi';
-import { createFakePlatform } from '@/platform/fakePlatform';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import { memoryKeyValueStorage, preferencesOver } from '@/platform/preferences';
 import { Services } from '@/shell/Services';
 import { AppState } from '@/state/AppState';

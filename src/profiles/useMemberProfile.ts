@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '@/shell/ServicesContext';
-import { useUserScopeKey } from '@/shell/useUserScopeKey';
+import { useServices } from '@/ui/ServicesContext';
+import { useUserScopeKey } from '@/ui/useUserScopeKey';
 import { isSignedOutScope } from '@/state/userScopeKey';
 
 import { fetchMemberProfile } from './memberProfile';

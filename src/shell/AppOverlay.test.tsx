@@ -7,7 +7,7 @@ import { chatSlice } from '@/conversations/chatSlice';
 import type { Services } from '@/shell/Services';
 
 import { AppOverlay, OFFLINE_NOTICE } from './AppOverlay';
-import { ShellHarness, makeTestServices } from './ui/testing/ShellHarness';
+import { ShellHarness, makeTestServices } from '@/ui/testing/ShellHarness';
 
 async function showOverlay(): Promise<Services> {
   const services = makeTestServices();

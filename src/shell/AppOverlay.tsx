@@ -7,11 +7,11 @@ import type { AppStateController } from '@/state/AppStateController';
 import type { BoundOperations } from '@/state/boundOperations';
 import { ValueStore } from '@/state/ValueStore';
 
-import { useReducedMotion } from './reducedMotion';
-import { useBusyState, useServices } from './ServicesContext';
-import { useTheme, withAlpha } from './theme';
-import { AppText } from './ui/AppText';
-import { IconButton } from './ui/IconButton';
+import { useReducedMotion } from '@/ui/reducedMotion';
+import { useBusyState, useServices } from '@/ui/ServicesContext';
+import { useTheme, withAlpha } from '@/ui/theme';
+import { AppText } from '@/ui/AppText';
+import { IconButton } from '@/ui/IconButton';
 
 export const OFFLINE_NOTICE = 'You are offline. Your account stays signed in; retry when connected.';
 export const RETRY_LABEL = 'Retry';

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { ThemeProvider, useTheme } from './theme';
-import { AppText } from './ui/AppText';
-import { Icon } from './ui/Icon';
-import { headingProps } from '@/shell/ui/headingProps';
+import { ThemeProvider, useTheme } from '@/ui/theme';
+import { AppText } from '@/ui/AppText';
+import { Icon } from '@/ui/Icon';
+import { headingProps } from '@/ui/headingProps';
 
 function ConfigErrorScreen({ message }: { message: string }) {
   const theme = useTheme();

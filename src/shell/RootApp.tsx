@@ -6,15 +6,15 @@ import { AppOverlay } from './AppOverlay';
 import { StartupGate } from './gate/StartupGate';
 import { lifecycleFromPlatform, type AppLifecycleState } from '@/platform/lifecycle';
 import { RootStack } from './navigation/RootStack';
-import { ReducedMotionProvider } from './reducedMotion';
-import type { Services } from './Services';
-import { useServices } from './ServicesContext';
-import { ThemeProvider } from './theme';
-import { useAppFonts } from './theme/useAppFonts';
-import { MessageHost } from './ui/MessageHost';
+import { ReducedMotionProvider } from '@/ui/reducedMotion';
+import type { AppServices } from '@/ui/AppServices';
+import { useServices } from '@/ui/ServicesContext';
+import { ThemeProvider } from '@/ui/theme';
+import { useAppFonts } from '@/ui/theme/useAppFonts';
+import { MessageHost } from '@/ui/MessageHost';
 
 /** Every lifecycle change goes to the controller; a return to the foreground also refreshes the configuration. */
-export function onRootLifecycleChanged(services: Services, state: AppLifecycleState): void {
+export function onRootLifecycleChanged(services: AppServices, state: AppLifecycleState): void {
   services.appState.onAppLifecycleChanged(state);
   if (state === 'resumed') services.refreshAppConfig();
 }

@@ -4,7 +4,8 @@ import { RealtimeClient } from '@/backend/RealtimeClient';
 import { SessionEpoch } from '@/backend/SessionEpoch';
 import type { RealtimeSocketFactory } from '@/backend/RealtimeSocket';
 import { TokenStore } from '@/backend/TokenStore';
-import { LazyCallController } from '@/calls/LazyCallController';
+import { callControllerService } from '@/calls/callControllerService';
+import type { LazyCallController } from '@/calls/LazyCallController';
 import type { PlatformServices } from '@/platform/PlatformServices';
 import type { Preferences } from '@/platform/preferences';
 import { sha256Hex, type Sha256Hex } from '@/platform/sha256';
@@ -14,18 +15,14 @@ import { AppStateController } from '@/state/AppStateController';
 import { BusyController } from '@/state/BusyController';
 import type { ControllerServices } from '@/state/ControllerServices';
 import { ProfileCache } from '@/state/ProfileCache';
-import { ValueStore } from '@/state/ValueStore';
-import {
-  publishReceivedLikes,
-  ReceivedLikesController,
-  type ReceivedLikesReport,
-} from '@/discovery/receivedLikes';
-import { FamilyProvider } from '@/profiles/family/familyProvider';
+import type { ValueStore } from '@/state/ValueStore';
+import { receivedLikesReportService, type ReceivedLikesReport } from '@/discovery/receivedLikes';
+import type { AppServices, ServiceDefinition } from '@/ui/AppServices';
+import { CitySearch } from '@/ui/cities/citySearch';
+import { AppConfigController } from '@/ui/config/AppConfigController';
+import { LocalStore } from '@/ui/config/LocalStore';
 
 import type { ApiConfig } from '@/backend/ApiConfig';
-import { CitySearch } from './cities/citySearch';
-import { AppConfigController } from './config/AppConfigController';
-import { LocalStore } from './config/LocalStore';
 import { controllerOperations } from './controllerOperations';
 
 /** Uploads over XMLHttpRequest, whose code arrives with the first upload. */
@@ -53,10 +50,11 @@ export interface ServicesOptions {
 }
 
 /**
- * The container of the app's long-lived objects. Each is built on first use and lives
- * as long as the container; the root owns one for the life of the app.
+ * The container of the app's long-lived objects. Each is built on first use and lives as long
+ * as the container; the root owns one for the life of the app. A subsystem's own objects are
+ * made through `get` from their definitions, so the container need not know them.
  */
-export class Services implements ControllerServices {
+export class Services implements AppServices, ControllerServices {
   readonly apiConfig: ApiConfig;
   readonly platform: PlatformServices;
   readonly buildNumber: number;
@@ -65,9 +63,19 @@ export class Services implements ControllerServices {
   private readonly realtimeSocketFactory: RealtimeSocketFactory | undefined;
   private readonly uploadTransport: UploadTransport;
   private readonly sha256: Sha256Hex;
-  private readonly instances = new Map<string, unknown>();
   private readonly disposers: (() => void)[] = [];
   private disposed = false;
+
+  private sessionEpochInstance: SessionEpoch | undefined;
+  private apiInstance: ApiClient | undefined;
+  private tokenStoreInstance: TokenStore | undefined;
+  private busyInstance: BusyController | undefined;
+  private profileCacheInstance: ProfileCache | undefined;
+  private mediaUrlsInstance: MediaUrlResolver | undefined;
+  private citySearchInstance: CitySearch | undefined;
+  private appStateInstance: AppStateController | undefined;
+  private localStoreInstance: LocalStore | undefined;
+  private appConfigInstance: AppConfigController | undefined;
 
   constructor(options: ServicesOptions) {
     this.apiConfig = options.apiConfig;
@@ -80,13 +88,6 @@ export class Services implements ControllerServices {
     this.sha256 = options.sha256 ?? sha256Hex;
   }
 
-  protected lazy<T>(key: string, make: () => T): T {
-    if (this.instances.has(key)) return this.instances.get(key) as T;
-    const value = make();
-    this.instances.set(key, value);
-    return value;
-  }
-
   get preferences(): Preferences {
     if (!this.suppliedPreferences) throw new Error(PREFERENCES_MISSING_MESSAGE);
     return this.suppliedPreferences;
@@ -96,139 +97,87 @@ export class Services implements ControllerServices {
     return this.suppliedPreferences !== undefined;
   }
 
-  /** The one session counter shared by the API client, the media resolver, the busy tickets and the controller. */
   get sessionEpoch(): SessionEpoch {
-    return this.lazy('sessionEpoch', () => new SessionEpoch());
+    return (this.sessionEpochInstance ??= new SessionEpoch());
   }
 
   get api(): ApiClient {
-    return this.lazy('api', () => {
-      const api = new ApiClient({
-        config: this.apiConfig,
-        tokenStore: this.tokenStore,
-        versionCode: this.buildNumber,
-        fetch: this.fetchFunction,
-        sessionEpoch: this.sessionEpoch,
-        refreshLock: withTokenRefreshLock,
-      });
-      this.onDispose(() => api.close());
-      return api;
+    if (this.apiInstance) return this.apiInstance;
+    const api = new ApiClient({
+      config: this.apiConfig,
+      tokenStore: this.tokenStore,
+      versionCode: this.buildNumber,
+      fetch: this.fetchFunction,
+      sessionEpoch: this.sessionEpoch,
+      refreshLock: withTokenRefreshLock,
     });
+    this.apiInstance = api;
+    this.onDispose(() => api.close());
+    return api;
   }
 
   get tokenStore(): TokenStore {
-    return this.lazy('tokenStore', () => new TokenStore(this.platform.secureStorage));
+    return (this.tokenStoreInstance ??= new TokenStore(this.platform.secureStorage));
   }
 
   get busy(): BusyController {
-    return this.lazy('busy', () => new BusyController(this.sessionEpoch));
+    return (this.busyInstance ??= new BusyController(this.sessionEpoch));
   }
 
-  /** The members known to this session; lives as long as the app, emptied by every session reset. */
   get profileCache(): ProfileCache {
-    return this.lazy('profileCache', () => new ProfileCache());
+    return (this.profileCacheInstance ??= new ProfileCache());
   }
 
-  /** Signed download URLs and uploads of private media, over the one API client. */
   get mediaUrls(): MediaUrlResolver {
-    return this.lazy(
-      'mediaUrls',
-      () =>
-        new MediaUrlResolver({
-          request: (method, path, options) => this.api.request(method, path, options),
-          sessionEpoch: this.sessionEpoch,
-          uploadTransport: this.uploadTransport,
-          sha256: this.sha256,
-        }),
-    );
+    return (this.mediaUrlsInstance ??= new MediaUrlResolver({
+      request: (method, path, options) => this.api.request(method, path, options),
+      sessionEpoch: this.sessionEpoch,
+      uploadTransport: this.uploadTransport,
+      sha256: this.sha256,
+    }));
+  }
+
+  get citySearch(): CitySearch {
+    return (this.citySearchInstance ??= new CitySearch((query) =>
+      this.api.request('GET', '/cities', {
+        authorized: false,
+        checkSession: false,
+        query: { query, limit: '8' },
+      }),
+    ));
   }
 
   /** What the received-likes page last reported, for the Likes badge; null until it loads. */
   get receivedLikes(): ValueStore<ReceivedLikesReport | null> {
-    return this.lazy('receivedLikes', () => new ValueStore<ReceivedLikesReport | null>(null));
+    return this.get(receivedLikesReportService);
   }
 
-  /** The family data of the signed-in member, shared by the family screens. */
-  get family(): FamilyProvider {
-    return this.lazy('family', () => {
-      const provider = new FamilyProvider(this.appState);
-      this.onDispose(() => provider.dispose());
-      return provider;
-    });
-  }
-
-  /** City suggestions, kept per typed text for the life of the app; asked without the bearer token. */
-  get citySearch(): CitySearch {
-    return this.lazy(
-      'citySearch',
-      () =>
-        new CitySearch((query) =>
-          this.api.request('GET', '/cities', {
-            authorized: false,
-            checkSession: false,
-            query: { query, limit: '8' },
-          }),
-        ),
-    );
-  }
-
-  /** The likes the member received, paged from the backend; follows the signed-in member. */
-  get receivedLikesList(): ReceivedLikesController {
-    return this.lazy('receivedLikesList', () => {
-      const list = new ReceivedLikesController({
-        api: this.api,
-        mediaUrls: this.mediaUrls,
-        profileCache: this.profileCache,
-        appState: this.appState.store,
-        report: (report) => publishReceivedLikes(this, report),
-      });
-      this.onDispose(() => list.dispose());
-      return list;
-    });
-  }
-
-  /**
-   * The one call controller; it outlives sessions and is reset with each of them. Its code
-   * (in the browser a file of its own) loads with the first live connection or call page.
-   */
+  /** The one call controller; it outlives sessions and is reset with each of them. */
   get calls(): LazyCallController {
-    return this.lazy('calls', () => {
-      const calls = new LazyCallController(async () => {
-        const [{ CallController }, { CallForegroundService }] = await Promise.all([
-          import('@/calls/CallController'),
-          import('@/calls/CallForegroundService'),
-        ]);
-        return new CallController({
-          api: { fetchIce: () => this.api.request('GET', '/calls/ice') },
-          mediaDevices: this.platform.callMedia,
-          foregroundService: new CallForegroundService(this.platform.callForeground),
-          isBlocked: (memberId) => this.appState.state.blocked.includes(memberId),
-        });
-      });
-      this.onDispose(() => void calls.dispose());
-      return calls;
-    });
+    return this.get(callControllerService);
   }
 
   get appState(): AppStateController {
-    return this.lazy('appState', () => AppStateController.build(this, controllerOperations));
+    return (this.appStateInstance ??= AppStateController.build(this, controllerOperations));
   }
 
-  /** The shell's device-local strings; memory only when the preferences could not be obtained. */
   get localStore(): LocalStore {
-    return this.lazy('localStore', () => new LocalStore(this.suppliedPreferences ?? null));
+    return (this.localStoreInstance ??= new LocalStore(this.suppliedPreferences ?? null));
   }
 
-  /** The remote configuration; its first load starts with the first read. */
   get appConfig(): AppConfigController {
-    return this.lazy('appConfig', () => {
-      const controller = AppConfigController.start({
-        fetchConfig: () => this.fetchAppConfig(),
-        localStore: this.localStore,
-      });
-      this.onDispose(() => controller.dispose());
-      return controller;
+    if (this.appConfigInstance) return this.appConfigInstance;
+    const controller = AppConfigController.start({
+      fetchConfig: () => this.fetchAppConfig(),
+      localStore: this.localStore,
     });
+    this.appConfigInstance = controller;
+    this.onDispose(() => controller.dispose());
+    return controller;
+  }
+
+  get<T>(service: ServiceDefinition<T>): T {
+    return service.of(this);
   }
 
   /** GET "/app/config" without the bearer token; a failure leaves the stored copy or the default in use. */
@@ -236,7 +185,6 @@ export class Services implements ControllerServices {
     return this.api.request('GET', '/app/config', { authorized: false, checkSession: false });
   }
 
-  /** A new live connection for a session; the controller makes one per signed-in session. */
   createRealtimeClient(): RealtimeClient {
     const api = this.api;
     return new RealtimeClient(
@@ -252,12 +200,10 @@ export class Services implements ControllerServices {
     );
   }
 
-  /** Refreshes the remote configuration when the app returns to the foreground (at most every 30 s). */
   refreshAppConfig(): void {
     void this.appConfig.refresh().catch(() => undefined);
   }
 
-  /** Runs `fn` when the container is disposed, last registered first. */
   onDispose(fn: () => void): void {
     this.disposers.push(fn);
   }

@@ -1,10 +1,10 @@
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useTheme } from './theme';
-import { AppText } from './ui/AppText';
-import { BrandMark } from './ui/BrandMark';
-import { PageLayout } from './ui/PageLayout';
-import { Spinner } from './ui/Spinner';
+import { useTheme } from '@/ui/theme';
+import { AppText } from '@/ui/AppText';
+import { BrandMark } from '@/ui/BrandMark';
+import { PageLayout } from '@/ui/PageLayout';
+import { Spinner } from '@/ui/Spinner';
 
 export const SPLASH_TAGLINE = 'A little spark. A beautiful beginning.';
 /** The logo's scale as the splash opens; it grows to full size as the page shows. */

@@ -6,10 +6,10 @@ import { Text } from 'react-native';
 import { AppState } from '@/state/AppState';
 
 import { RootStack } from './navigation/RootStack';
-import { NotFoundPage } from './NotFoundScreen';
+import { NotFoundPage } from '@/ui/NotFoundScreen';
 import type { Services } from './Services';
 import SplashScreen, { SPLASH_DELAY_MS, SPLASH_TAGLINE, splashTarget } from './SplashScreen';
-import { makeTestServices, ShellHarness } from './ui/testing/ShellHarness';
+import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 
 const stub = (text: string) =>
   function StubPage() {

@@ -3,11 +3,11 @@ import { Animated, Easing } from 'react-native';
 
 import type { AppState } from '@/state/AppState';
 
-import { useAppNavigation } from './navigation/useAppNavigation';
-import { useMotionDuration } from './reducedMotion';
-import { Paths, setupPath } from './routing/paths';
-import { readDecimalInteger } from './routing/routeParams';
-import { useServices } from './ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { useMotionDuration } from '@/ui/reducedMotion';
+import { Paths, setupPath } from '@/ui/routing/paths';
+import { readDecimalInteger } from '@/ui/routing/routeParams';
+import { useServices } from '@/ui/ServicesContext';
 import { SPLASH_SCALE_FROM, SplashLook, takeSplashDelay } from './SplashLook';
 
 /** How long the splash shows before it routes by the state. */

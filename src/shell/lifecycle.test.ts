@@ -1,4 +1,4 @@
-import { createFakePlatform } from '@/platform/fakePlatform';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import type { KeyValueStorage } from '@/platform/preferences';
 
 import { onRootLifecycleChanged } from './RootApp';

@@ -4,12 +4,12 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiConfig } from '@/backend/ApiConfig';
-import { createFakeLaunchScreen, type FakeLaunchScreen } from '@/platform/fakeLaunchScreen';
+import { createFakeLaunchScreen, type FakeLaunchScreen } from '@/platform/testing/fakeLaunchScreen';
 
 import { appCodeRetryDelay, createStartedAppRoot, loadUntilLoaded, type StartedApp } from './main';
 import type { Services } from './Services';
 import { SPLASH_TAGLINE } from './SplashLook';
-import { makeTestServices } from './ui/testing/ShellHarness';
+import { makeTestServices } from '@/ui/testing/ShellHarness';
 
 const CONFIG: ApiConfig = { name: 'api', baseUrl: 'https://api.example.test/api/v1', allowLocalHttp: false };
 const PHONE_METRICS = {

@@ -4,15 +4,15 @@ import type { ApiConfig } from '@/backend/ApiConfig';
 import { launchScreen as platformLaunchScreen, type LaunchScreen } from '@/platform/launchScreen';
 import { openedPath } from '@/platform/startLocation';
 
-import { afterNextFrame } from './afterNextFrame';
+import { afterNextFrame } from '@/ui/afterNextFrame';
 import { readBuildApiConfig } from './ApiConfig';
 import { ConfigErrorApp } from './ConfigErrorApp';
 import { configErrorOf } from './configErrorOf';
-import { SPLASH_PATH } from './routing/location';
+import { SPLASH_PATH } from '@/ui/routing/location';
 import type { Services } from './Services';
-import { ServicesProvider } from './ServicesContext';
+import { ServicesProvider } from '@/ui/ServicesContext';
 import { SPLASH_SCALE_FROM, SplashLook, markSplashShown } from './SplashLook';
-import { useFirstPaintFonts } from './theme/useAppFonts';
+import { useFirstPaintFonts } from '@/ui/theme/useAppFonts';
 
 /** The rest of the app, once loaded and started: its services and its page tree. */
 export interface StartedApp {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { TOKEN_RECORD_KEY } from '@/backend/TokenStore';
-import { createFakePlatform } from '@/platform/fakePlatform';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, signInLive, until, type DevserverHarness } from '@/testing/devserverSession';
 

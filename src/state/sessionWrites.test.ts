@@ -62,7 +62,7 @@ const SESSION_READ = /\.session\b/;
 const CACHE_READ = /\bprofileCache\b/;
 
 /** The file that defines the hooks over the profile cache may name it. */
-const WATCHING_HOOKS = 'src/shell/ServicesContext.tsx';
+const WATCHING_HOOKS = 'src/ui/ServicesContext.tsx';
 
 /** A component file or a hook, but not a test. */
 function isViewOrHook(name: string): boolean {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { createRealtimeSocket } from '@/backend/RealtimeSocket';
 import type { FetchFunction } from '@/backend/ApiClient';
 import { nodeUploadTransport } from '@/backend/testing/nodeUploadTransport';
-import { createFakePlatform } from '@/platform/fakePlatform';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import { memoryKeyValueStorage, preferencesOver } from '@/platform/preferences';
 import { Services } from '@/shell/Services';
 

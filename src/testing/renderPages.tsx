@@ -4,9 +4,9 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { Services } from '@/shell/Services';
-import { DatePickerProvider } from '@/shell/ui/DatePickerContext';
-import { ShellHarness } from '@/shell/ui/testing/ShellHarness';
-import type { FakeDatePicker } from '@/shell/ui/testing/fakeDatePicker';
+import { DatePickerProvider } from '@/ui/DatePickerContext';
+import { ShellHarness } from '@/ui/testing/ShellHarness';
+import type { FakeDatePicker } from '@/ui/testing/fakeDatePicker';
 
 /** A stand-in page that only shows its name, for where the pages under test lead. */
 export const stub = (text: string) =>

@@ -1,7 +1,7 @@
 import type { renderRouter } from 'expo-router/testing-library';
 
 import type { Services } from '@/shell/Services';
-import { createFakeDatePicker, type FakeDatePicker } from '@/shell/ui/testing/fakeDatePicker';
+import { createFakeDatePicker, type FakeDatePicker } from '@/ui/testing/fakeDatePicker';
 import { renderPages, stub } from '@/testing/renderPages';
 
 import CodeVerificationScreen from '../CodeVerificationScreen';

@@ -1,6 +1,6 @@
 import { AppError } from '@/backend/AppError';
 import { recordingCallForeground } from '@/platform/callForegroundChannel';
-import { FakeCallMedia } from '@/platform/fakeCallMedia';
+import { FakeCallMedia } from '@/platform/testing/fakeCallMedia';
 
 import { CallController, type CallSignalling } from '../CallController';
 import { CallForegroundService } from '../CallForegroundService';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LocalStore } from '@/shell/config/LocalStore';
-import type { Announcement } from '@/shell/config/AppConfig';
+import { LocalStore } from '@/ui/config/LocalStore';
+import type { Announcement } from '@/ui/config/AppConfig';
 import type { Services } from '@/shell/Services';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 import { memoryKeyValueStorage, preferencesOver } from '@/platform/preferences';
 
 import { AnnouncementBanner, DISMISS_ANNOUNCEMENT_LABEL, LEARN_MORE_LABEL } from './AnnouncementBanner';

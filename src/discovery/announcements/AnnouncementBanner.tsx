@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Announcement } from '@/shell/config/AppConfig';
-import { useAppConfig } from '@/shell/config/useAppConfig';
-import { useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon, IconButton, TextLinkButton } from '@/shell/ui';
+import type { Announcement } from '@/ui/config/AppConfig';
+import { useAppConfig } from '@/ui/config/useAppConfig';
+import { useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon, IconButton, TextLinkButton } from '@/ui';
 import { useStore } from '@/state/useStore';
 
 import {

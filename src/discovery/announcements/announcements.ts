@@ -1,6 +1,6 @@
-import type { Announcement } from '@/shell/config/AppConfig';
-import type { LocalStore } from '@/shell/config/LocalStore';
-import { httpsLinkOf } from '@/shell/config/startupGate';
+import type { Announcement } from '@/ui/config/AppConfig';
+import type { LocalStore } from '@/ui/config/LocalStore';
+import { httpsLinkOf } from '@/ui/config/startupGate';
 import { ValueStore } from '@/state/ValueStore';
 
 export const ANNOUNCEMENT_DISMISSED_KEY = 'velmoria.announcement_dismissed.v1';

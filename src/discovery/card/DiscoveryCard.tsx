@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { matchPath, memberProfilePath } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { IconButton, TagPill, TextLinkButton, useConfirmAction } from '@/shell/ui';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { matchPath, memberProfilePath } from '@/ui/routing/paths';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { IconButton, TagPill, TextLinkButton, useConfirmAction } from '@/ui';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 import { firstNameOf } from './firstName';

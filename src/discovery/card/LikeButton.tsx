@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
-import { useMotionDuration } from '@/shell/reducedMotion';
-import { useTheme } from '@/shell/theme';
-import { Icon } from '@/shell/ui';
+import { useMotionDuration } from '@/ui/reducedMotion';
+import { useTheme } from '@/ui/theme';
+import { Icon } from '@/ui';
 
 const SWAP_MS = 180;
 const SIZE = 48;

@@ -2,10 +2,10 @@ import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { MediaImage } from '@/shell/media/MediaImage';
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon, VerifiedBadge } from '@/shell/ui';
-import { useSvgId } from '@/shell/ui/useSvgId';
+import { MediaImage } from '@/ui/media/MediaImage';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon, VerifiedBadge } from '@/ui';
+import { useSvgId } from '@/ui/useSvgId';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 import { firstNameOf } from './firstName';

@@ -1,4 +1,4 @@
-import { palette } from '@/shell/theme/palette';
+import { palette } from '@/ui/theme/palette';
 
 import {
   captionTop,

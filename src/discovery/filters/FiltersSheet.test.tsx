@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/ui/testing/ShellHarness';
 import { renderPages } from '@/testing/renderPages';
 import { ownProfileFixture } from '@/testing/ownProfileFixture';
 import { signedInState } from '@/testing/signedInState';

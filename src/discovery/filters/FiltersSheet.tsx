@@ -2,9 +2,9 @@ import { isSessionChanged } from '@/backend/AppError';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useServices } from '@/ui/ServicesContext';
 import {
   AppText,
   PageLayout,
@@ -14,9 +14,9 @@ import {
   SwitchRow,
   TextLinkButton,
   useShowMessage,
-} from '@/shell/ui';
-import { RangeSlider } from '@/shell/ui/Slider';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { RangeSlider } from '@/ui/Slider';
+import { useMounted } from '@/ui/useMounted';
 
 import {
   cityOptionsFor,

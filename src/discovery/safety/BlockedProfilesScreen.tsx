@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useAppState, useProfileCards, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useAppState, useProfileCards, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   AvatarImage,
@@ -16,9 +16,9 @@ import {
   SurfaceCard,
   useConfirmAction,
   useShowMessage,
-} from '@/shell/ui';
-import { FlashList } from '@/shell/ui/FlashList';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { FlashList } from '@/ui/FlashList';
+import { useMounted } from '@/ui/useMounted';
 import type { AppState } from '@/state/AppState';
 
 import { blockedRowsOf, type BlockedRow } from './blockedRows';

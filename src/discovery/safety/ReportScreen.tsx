@@ -2,11 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { idParam } from '@/shell/routing/routeParams';
-import { Paths } from '@/shell/routing/paths';
-import { useProfileCard, useServices } from '@/shell/ServicesContext';
-import { CheckRow } from '@/shell/ui/CheckRow';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { idParam } from '@/ui/routing/routeParams';
+import { Paths } from '@/ui/routing/paths';
+import { useProfileCard, useServices } from '@/ui/ServicesContext';
+import { CheckRow } from '@/ui/CheckRow';
 import {
   EmptyStateView,
   FormErrorText,
@@ -20,8 +20,8 @@ import {
   SelectField,
   useConfirmAction,
   type InputFieldHandle,
-} from '@/shell/ui';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { useMounted } from '@/ui/useMounted';
 
 import { DEFAULT_REPORT_REASON, reportDetailsError, reportReasons } from './safetyWrites';
 

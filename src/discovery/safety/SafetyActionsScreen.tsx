@@ -2,11 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmDeleteConversation } from '@/shell/conversationActions';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { idParam } from '@/shell/routing/routeParams';
-import { Paths, reportPath } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
+import { confirmDeleteConversation } from '@/ui/conversationActions';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { idParam } from '@/ui/routing/routeParams';
+import { Paths, reportPath } from '@/ui/routing/paths';
+import { useAppState, useServices } from '@/ui/ServicesContext';
 import {
   NavigationRow,
   PageLayout,
@@ -14,8 +14,8 @@ import {
   SurfaceCard,
   useConfirmAction,
   useShowMessage,
-} from '@/shell/ui';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { useMounted } from '@/ui/useMounted';
 import { failureText } from '../failureText';
 
 /** "/safety-actions/:id": what the member can do about one other member, match or not. */

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Paths } from '@/shell/routing/paths';
-import { InfoCard, PageLayout, SectionHeading, type IconName } from '@/shell/ui';
-import { LinkGroup, type PageLink } from '@/shell/ui/LinkGroup';
+import { Paths } from '@/ui/routing/paths';
+import { InfoCard, PageLayout, SectionHeading, type IconName } from '@/ui';
+import { LinkGroup, type PageLink } from '@/ui/LinkGroup';
 
 const GUIDANCE: readonly { icon: IconName; title: string; body: string }[] = [
   {

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useAppState } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useAppState } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   Icon,
   IconInfoRow,
@@ -12,10 +12,10 @@ import {
   SecondaryButton,
   SectionHeading,
   SurfaceCard,
-} from '@/shell/ui';
+} from '@/ui';
 
 import { continueAfterVerification } from './continueAfterVerification';
-import { useVerificationRequest } from '@/shell/useVerificationRequest';
+import { useVerificationRequest } from '@/ui/useVerificationRequest';
 import { VerificationStatusCard } from './VerificationStatusCard';
 
 export const VERIFICATION_TITLE = 'A thoughtful layer of trust';

@@ -3,8 +3,8 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { AppError } from '@/backend/AppError';
 import { failed, ok } from '@/backend/Result';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
+import { makeTestServices } from '@/ui/testing/ShellHarness';
 import { renderPages } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';
 

@@ -3,13 +3,13 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { UPLOAD_TOO_LARGE_MESSAGE } from '@/backend/mediaUpload';
 import { preparePickedPhoto } from '@/backend/pickedPhoto';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon, PageLayout, PrimaryButton, SecondaryButton, SectionHeading } from '@/shell/ui';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon, PageLayout, PrimaryButton, SecondaryButton, SectionHeading } from '@/ui';
 
 import { continueAfterVerification } from './continueAfterVerification';
-import { useVerificationRequest } from '@/shell/useVerificationRequest';
+import { useVerificationRequest } from '@/ui/useVerificationRequest';
 import { SELFIE_MAX_WIDTH, SELFIE_QUALITY, SELFIE_TYPE_MESSAGE } from './verification';
 import { VerificationStatusCard } from './VerificationStatusCard';
 import { VERIFICATION_TITLE } from './VerificationScreen';

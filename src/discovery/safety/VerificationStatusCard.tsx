@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   Icon,
@@ -11,7 +11,7 @@ import {
   useShowMessage,
   type IconName,
   headingProps,
-} from '@/shell/ui';
+} from '@/ui';
 
 import type { VerificationRequest } from './verification';
 import { failureText } from '../failureText';

@@ -1,5 +1,5 @@
-import type { AppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
+import type { AppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
 
 /** Back to the profile once set up; during the setup, on to the profile-ready page. */
 export function continueAfterVerification(navigation: AppNavigation, setupComplete: boolean): void {

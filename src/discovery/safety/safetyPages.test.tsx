@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { appErrorOf, failed, ok } from '@/backend/Result';
 import type { Services } from '@/shell/Services';
-import { makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices } from '@/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 import { profileSummaryFromJson } from '../profileSummaryParser';
 import { renderPages } from '@/testing/renderPages';
@@ -15,8 +15,8 @@ import ReportScreen from './ReportScreen';
 
 // Every drawing of a portrait: the blocked list's cards are the only ones that draw one here.
 let mockPortraits = 0;
-jest.mock('@/shell/ui', () => {
-  const actual = jest.requireActual('@/shell/ui');
+jest.mock('@/ui', () => {
+  const actual = jest.requireActual('@/ui');
   const { createElement } = jest.requireActual('react');
   return {
     ...actual,

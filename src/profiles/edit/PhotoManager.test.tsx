@@ -1,6 +1,6 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import type { createFakePlatform } from '@/platform/fakePlatform';
+import type { createFakePlatform } from '@/platform/testing/fakePlatform';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, signInByCode, type DevserverHarness } from '@/testing/devserverSession';
 

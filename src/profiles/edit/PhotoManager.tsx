@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon, SecondaryButton, SurfaceCard } from '@/shell/ui';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon, SecondaryButton, SurfaceCard } from '@/ui';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 
 import { PhotoPreviewSheet } from './PhotoPreviewSheet';
 import { PhotoRow } from './PhotoRow';

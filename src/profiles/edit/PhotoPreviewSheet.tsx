@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { MediaImage } from '@/shell/media/MediaImage';
-import { useTheme } from '@/shell/theme';
-import { AppText, PrimaryButton, headingProps } from '@/shell/ui';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { MediaImage } from '@/ui/media/MediaImage';
+import { useTheme } from '@/ui/theme';
+import { AppText, PrimaryButton, headingProps } from '@/ui';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 
 /** One own photo shown large, with the offer to make it the cover when it is not. */
 export function PhotoPreviewSheet({

@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { MediaImage } from '@/shell/media/MediaImage';
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon, IconButton, SurfaceCard } from '@/shell/ui';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { MediaImage } from '@/ui/media/MediaImage';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon, IconButton, SurfaceCard } from '@/ui';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 
 import type { PhotoRowActions } from './usePhotoManager';
 

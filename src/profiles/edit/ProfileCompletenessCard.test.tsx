@@ -1,7 +1,7 @@
 import { ownProfileFixture } from '@/testing/ownProfileFixture';
 import { render, screen } from '@testing-library/react-native';
 
-import { ShellHarness, makeTestServices } from '@/shell/ui/testing/ShellHarness';
+import { ShellHarness, makeTestServices } from '@/ui/testing/ShellHarness';
 
 import { ProfileCompletenessCard } from './ProfileCompletenessCard';
 

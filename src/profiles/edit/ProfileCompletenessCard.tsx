@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { profileSectionPath } from '@/shell/routing/paths';
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon, SurfaceCard, headingProps } from '@/shell/ui';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { profileSectionPath } from '@/ui/routing/paths';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon, SurfaceCard, headingProps } from '@/ui';
 
 import {
   OPTIONAL_SECTIONS,

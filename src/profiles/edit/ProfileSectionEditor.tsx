@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { CityPickerField } from '@/shell/cities/CityPickerField';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon, SecondaryButton, SurfaceCard, SwitchRow } from '@/shell/ui';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { CityPickerField } from '@/ui/cities/CityPickerField';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon, SecondaryButton, SurfaceCard, SwitchRow } from '@/ui';
 
 import { ConfirmedAgeCard, ageLine } from '../onboarding/ConfirmedAgeCard';
 import { VoiceIntroSection } from '../VoiceIntroSection';

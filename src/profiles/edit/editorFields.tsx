@@ -1,9 +1,9 @@
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
-import { AppText, InputField, SelectField, TagPill, useShowMessage, type InputFieldHandle } from '@/shell/ui';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
+import { AppText, InputField, SelectField, TagPill, useShowMessage, type InputFieldHandle } from '@/ui';
 
 import { useFormField } from './profileForm';
 import { catalogueSelectModel, type CatalogueKey, type ProfileSection } from './profileSections';

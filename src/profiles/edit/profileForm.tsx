@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import type { InputFieldHandle } from '@/shell/ui';
+import type { InputFieldHandle } from '@/ui';
 
 /** The text fields of one profile form, so its save can check them all at once. */
 export interface ProfileForm {

@@ -1,4 +1,4 @@
-import type { IconName } from '@/shell/ui/Icon';
+import type { IconName } from '@/ui/Icon';
 import { CONNECTION_PACE_OPTIONS, PARTNER_GENDER_OPTIONS } from '@/state/profileOptions';
 import { codePointLength } from '@/backend/codePointLength';
 import { profileAnswerOf, type OwnProfile } from '@/state/models/OwnProfile';

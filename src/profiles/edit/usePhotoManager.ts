@@ -3,9 +3,9 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { UPLOAD_TOO_LARGE_MESSAGE } from '@/backend/mediaUpload';
 import { preparePickedPhoto } from '@/backend/pickedPhoto';
 import type { Result } from '@/backend/Result';
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useShowMessage } from '@/shell/ui';
-import { useMounted } from '@/shell/useMounted';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useShowMessage } from '@/ui';
+import { useMounted } from '@/ui/useMounted';
 import type { PhotoChange } from '@/state/ControllerOperations';
 
 import { MAX_PHOTOS, PHOTOS_NOT_READ_MESSAGE } from './photoWrites';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useAppState } from '@/shell/ServicesContext';
+import { useAppState } from '@/ui/ServicesContext';
 
 import { checkRequiredProfileFields, type ProfileSection } from './profileSections';
 

@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   EmptyStateView,
@@ -18,9 +18,9 @@ import {
   SurfaceCard,
   useConfirmAction,
   useShowMessage,
-} from '@/shell/ui';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { TextLinkButton } from '@/ui/TextLinkButton';
+import { useMounted } from '@/ui/useMounted';
 import type { AppState } from '@/state/AppState';
 
 import { FamilyMembershipsList } from './FamilyMembershipsList';

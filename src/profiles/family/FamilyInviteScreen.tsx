@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Result } from '@/backend/Result';
 import { copyText } from '@/platform/clipboard';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { familyService } from './familyProvider';
+import { useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   BottomSheet,
@@ -19,11 +20,11 @@ import {
   spaceKeyPress,
   useShowMessage,
   type InputFieldHandle,
-} from '@/shell/ui';
-import { CheckBox } from '@/shell/ui/CheckRow';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
-import { verbatimEmailKeyboard } from '@/shell/ui/verbatimEmailKeyboard';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { CheckBox } from '@/ui/CheckRow';
+import { TextLinkButton } from '@/ui/TextLinkButton';
+import { verbatimEmailKeyboard } from '@/ui/verbatimEmailKeyboard';
+import { useMounted } from '@/ui/useMounted';
 
 import {
   DEFAULT_RELATION,
@@ -135,7 +136,7 @@ export default function FamilyInviteScreen() {
     } finally {
       creatingRef.current = false;
       // The circle's data is shared: it reloads even when this page has closed.
-      services.family.reload();
+      services.get(familyService).reload();
     }
     if (!mounted.current) return;
     setCreating(false);

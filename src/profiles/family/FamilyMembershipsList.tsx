@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   ErrorRetryView,
@@ -11,9 +11,9 @@ import {
   SurfaceCard,
   useConfirmAction,
   useShowMessage,
-} from '@/shell/ui';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { TextLinkButton } from '@/ui/TextLinkButton';
+import { useMounted } from '@/ui/useMounted';
 
 import type { FamilyLoad } from './familyProvider';
 import type { FamilyMembership } from './familyRules';

@@ -2,10 +2,10 @@ import { isSessionChanged } from '@/backend/AppError';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   EmptyStateView,
@@ -16,9 +16,9 @@ import {
   SwitchRow,
   useConfirmAction,
   useShowMessage,
-} from '@/shell/ui';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
-import { useMounted } from '@/shell/useMounted';
+} from '@/ui';
+import { TextLinkButton } from '@/ui/TextLinkButton';
+import { useMounted } from '@/ui/useMounted';
 import type { AppState } from '@/state/AppState';
 
 import { FamilyLoadingBar } from './FamilyMembershipsList';

@@ -9,6 +9,7 @@ import {
 } from '@/testing/devserverSession';
 
 import { FAMILY_SHARING_SETTINGS } from './familyOperations';
+import { familyService } from './familyProvider';
 
 const getHarness = setUpDevserverHarness();
 jest.setTimeout(30_000);
@@ -220,7 +221,7 @@ describe('withdrawFamilyConsent', () => {
 describe('familyProvider', () => {
   it('loads on the first watch, keeps the answer while reloading and empties on sign-out', async () => {
     await join(LENA, DEMO);
-    const provider = services.family;
+    const provider = services.get(familyService);
     const stop = provider.watch();
     await until(() => provider.store.get().status === 'ready', 'the first load');
     expect(harness.requests).toEqual(['GET /family']);
@@ -248,7 +249,7 @@ describe('familyProvider', () => {
       body: [{ owner_id: 'x' }],
       times: 1,
     });
-    const provider = services.family;
+    const provider = services.get(familyService);
     const stop = provider.watch();
     await until(() => provider.store.get().status === 'ready', 'the load');
     expect(provider.store.get()).toEqual({ status: 'ready', value: { memberships: [], members: [] } });

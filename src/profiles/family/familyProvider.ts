@@ -1,3 +1,4 @@
+import { defineService } from '@/ui/AppServices';
 import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
 import type { Unsubscribe } from '@/backend/Unsubscribe';
 import type { AppStateController } from '@/state/AppStateController';
@@ -96,3 +97,10 @@ export class FamilyProvider {
     );
   }
 }
+
+/** The family data of the signed-in member, shared by the family screens. */
+export const familyService = defineService({
+  name: 'family',
+  create: (services) => new FamilyProvider(services.appState),
+  dispose: (provider) => provider.dispose(),
+});

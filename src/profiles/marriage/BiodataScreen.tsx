@@ -2,12 +2,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useFeatureFlags } from '@/shell/config/useAppConfig';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { idParam } from '@/shell/routing/routeParams';
-import { conversationPath, Paths } from '@/shell/routing/paths';
-import { useAppState, useProfileCard, useServices } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { useFeatureFlags } from '@/ui/config/useAppConfig';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { idParam } from '@/ui/routing/routeParams';
+import { conversationPath, Paths } from '@/ui/routing/paths';
+import { useAppState, useProfileCard, useServices } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   AvatarImage,
@@ -22,7 +22,7 @@ import {
   TagPill,
   useShowMessage,
   headingProps,
-} from '@/shell/ui';
+} from '@/ui';
 import type { AppState } from '@/state/AppState';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 

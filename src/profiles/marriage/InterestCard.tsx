@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   AvatarImage,
@@ -10,7 +10,7 @@ import {
   SurfaceCard,
   TagPill,
   TextLinkButton,
-} from '@/shell/ui';
+} from '@/ui';
 
 import type { InterestAction, InterestList } from './interests';
 

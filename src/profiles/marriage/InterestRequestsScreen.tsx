@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useAppState, useProfileCards } from '@/shell/ServicesContext';
-import { ChoiceToggle, EmptyStateView, PageLayout, SecondaryButton, SectionHeading } from '@/shell/ui';
-import { FlashList } from '@/shell/ui/FlashList';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useAppState, useProfileCards } from '@/ui/ServicesContext';
+import { ChoiceToggle, EmptyStateView, PageLayout, SecondaryButton, SectionHeading } from '@/ui';
+import { FlashList } from '@/ui/FlashList';
 import type { AppState } from '@/state/AppState';
 
 import { InterestCard, interestListContentStyle, type InterestRowData } from './InterestCard';

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { biodataPath, Paths } from '@/shell/routing/paths';
-import { useAppState, useProfileCards } from '@/shell/ServicesContext';
-import { EmptyStateView, PageLayout, SecondaryButton, SectionHeading } from '@/shell/ui';
-import { FlashList } from '@/shell/ui/FlashList';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { biodataPath, Paths } from '@/ui/routing/paths';
+import { useAppState, useProfileCards } from '@/ui/ServicesContext';
+import { EmptyStateView, PageLayout, SecondaryButton, SectionHeading } from '@/ui';
+import { FlashList } from '@/ui/FlashList';
 import type { AppState } from '@/state/AppState';
 
 import { InterestCard, interestListContentStyle, type InterestRowData } from './InterestCard';

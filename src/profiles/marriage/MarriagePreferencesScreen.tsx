@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths, biodataPath } from '@/shell/routing/paths';
-import { useTheme } from '@/shell/theme';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths, biodataPath } from '@/ui/routing/paths';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   InputField,
@@ -17,9 +17,9 @@ import {
   TextLinkButton,
   useShowMessage,
   type InputFieldHandle,
-} from '@/shell/ui';
-import { PartnerAgeRangeSlider } from '@/shell/ui/PartnerAgeRangeSlider';
-import { useProfileFormSave } from '@/shell/useProfileFormSave';
+} from '@/ui';
+import { PartnerAgeRangeSlider } from '@/ui/PartnerAgeRangeSlider';
+import { useProfileFormSave } from '@/ui/useProfileFormSave';
 
 import {
   DEFAULT_MARRIAGE_TIMELINE,

@@ -4,8 +4,8 @@ import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { pathSegment } from '@/backend/pathSegment';
 import { ensureSessionCurrent } from '@/backend/SessionScope';
-import { useServices } from '@/shell/ServicesContext';
-import { useUserScopeKey } from '@/shell/useUserScopeKey';
+import { useServices } from '@/ui/ServicesContext';
+import { useUserScopeKey } from '@/ui/useUserScopeKey';
 import type { AppStateController } from '@/state/AppStateController';
 import { isSignedOutScope } from '@/state/userScopeKey';
 

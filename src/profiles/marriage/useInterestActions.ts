@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { conversationPath, memberProfilePath } from '@/shell/routing/paths';
-import { useServices } from '@/shell/ServicesContext';
-import { useShowMessage } from '@/shell/ui';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { conversationPath, memberProfilePath } from '@/ui/routing/paths';
+import { useServices } from '@/ui/ServicesContext';
+import { useShowMessage } from '@/ui';
 
 import { passesMarriageCheck, type InterestAction } from './interests';
 import { useSetMarriageInterestStatus } from './useSetMarriageInterestStatus';

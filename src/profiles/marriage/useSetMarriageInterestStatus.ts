@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { useServices } from '@/shell/ServicesContext';
-import { useShowMessage } from '@/shell/ui';
-import { useMounted } from '@/shell/useMounted';
+import { useServices } from '@/ui/ServicesContext';
+import { useShowMessage } from '@/ui';
+import { useMounted } from '@/ui/useMounted';
 
 import { interestErrorText } from './interests';
 

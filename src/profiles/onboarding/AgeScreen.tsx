@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths, setupPath } from '@/shell/routing/paths';
-import { useTheme } from '@/shell/theme';
-import { useMounted } from '@/shell/useMounted';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths, setupPath } from '@/ui/routing/paths';
+import { useTheme } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import {
   AppText,
   FormErrorText,
@@ -16,12 +16,12 @@ import {
   SurfaceCard,
   formatDate,
   headingProps,
-} from '@/shell/ui';
-import { CheckRow } from '@/shell/ui/CheckRow';
-import { DatePicker } from '@/shell/ui/DatePickerContext';
-import type { DatePickerRequest } from '@/shell/ui/DatePickerDialog';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
-import { ADULT_AGE, agePickerRequest, localDateTimeText, wholeYearsBetween } from '@/shell/ui/birthDate';
+} from '@/ui';
+import { CheckRow } from '@/ui/CheckRow';
+import { DatePicker } from '@/ui/DatePickerContext';
+import type { DatePickerRequest } from '@/ui/DatePickerDialog';
+import { TextLinkButton } from '@/ui/TextLinkButton';
+import { ADULT_AGE, agePickerRequest, localDateTimeText, wholeYearsBetween } from '@/ui/birthDate';
 
 import { ConfirmedAgeCard } from './ConfirmedAgeCard';
 import { AGE_NOT_RECORDED_MESSAGE, hasRecordedAge } from './consentRecording';

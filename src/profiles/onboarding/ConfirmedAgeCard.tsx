@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon, SurfaceCard, formatDate } from '@/shell/ui';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
-import { birthDateOf } from '@/shell/ui/birthDate';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon, SurfaceCard, formatDate } from '@/ui';
+import { TextLinkButton } from '@/ui/TextLinkButton';
+import { birthDateOf } from '@/ui/birthDate';
 import type { OwnProfile } from '@/state/models/OwnProfile';
 
 /** "Age 31", or "Age —" when the profile has none. */

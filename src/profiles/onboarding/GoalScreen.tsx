@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useServices, useAppState } from '@/shell/ServicesContext';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useTheme } from '@/shell/theme';
+import { useServices, useAppState } from '@/ui/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   Icon,
@@ -13,7 +13,7 @@ import {
   SurfaceCard,
   toggleButtonProps,
   type IconName,
-} from '@/shell/ui';
+} from '@/ui';
 import type { Intent } from '@/state/models/Intent';
 
 export const GOAL_CARDS: readonly { intent: Intent; description: string; icon: IconName }[] = [

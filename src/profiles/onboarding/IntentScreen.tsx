@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppState } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
-import { AppText, Icon, PageLayout, PrimaryButton, SectionHeading, SurfaceCard } from '@/shell/ui';
+import { useAppState } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
+import { AppText, Icon, PageLayout, PrimaryButton, SectionHeading, SurfaceCard } from '@/ui';
 
-import { useIntentSave } from '@/shell/useIntentSave';
+import { useIntentSave } from '@/profiles/onboarding/useIntentSave';
 import type { Intent } from '@/state/models/Intent';
 
 export const INTENT_ROWS: readonly { intent: Intent; description: string }[] = [

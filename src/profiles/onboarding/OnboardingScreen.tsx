@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { useMotionDuration, useReducedMotion } from '@/shell/reducedMotion';
-import { Paths } from '@/shell/routing/paths';
-import { useTheme } from '@/shell/theme';
-import { AppText, BrandMark, Icon, PageLayout, PrimaryButton, headingProps, type IconName } from '@/shell/ui';
-import { HorizontalPager, type HorizontalPagerHandle } from '@/shell/ui/HorizontalPager';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { useMotionDuration, useReducedMotion } from '@/ui/reducedMotion';
+import { Paths } from '@/ui/routing/paths';
+import { useTheme } from '@/ui/theme';
+import { AppText, BrandMark, Icon, PageLayout, PrimaryButton, headingProps, type IconName } from '@/ui';
+import { HorizontalPager, type HorizontalPagerHandle } from '@/ui/HorizontalPager';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 
 import { PortraitArt, type PortraitKind } from './PortraitArt';
 

@@ -1,9 +1,9 @@
 import { View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { useTheme } from '@/shell/theme';
-import { flower, leaf } from '@/shell/ui/art/drawing';
-import { useSvgId } from '@/shell/ui/useSvgId';
+import { useTheme } from '@/ui/theme';
+import { flower, leaf } from '@/ui/art/drawing';
+import { useSvgId } from '@/ui/useSvgId';
 
 export type PortraitKind = 'welcome' | 'first' | 'second';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths, setupPath } from '@/shell/routing/paths';
-import { useTheme } from '@/shell/theme';
-import { useMounted } from '@/shell/useMounted';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths, setupPath } from '@/ui/routing/paths';
+import { useTheme } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import {
   AppText,
   BrandMark,
@@ -16,8 +16,8 @@ import {
   PrimaryButton,
   SurfaceCard,
   headingProps,
-} from '@/shell/ui';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+} from '@/ui';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 
 import { hasRecordedAge, hasRecordedConsents } from './consentRecording';
 import { firstMissingStep } from './ProfileSetupScreen';

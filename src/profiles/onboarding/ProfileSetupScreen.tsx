@@ -2,12 +2,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths, setupPath } from '@/shell/routing/paths';
-import { queryKeyPresent, setupStepParam } from '@/shell/routing/routeParams';
-import { useTheme } from '@/shell/theme';
-import { useMounted } from '@/shell/useMounted';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths, setupPath } from '@/ui/routing/paths';
+import { queryKeyPresent, setupStepParam } from '@/ui/routing/routeParams';
+import { useTheme } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import {
   AppText,
   FormErrorText,
@@ -16,7 +16,7 @@ import {
   SecondaryButton,
   SectionHeading,
   useShowMessage,
-} from '@/shell/ui';
+} from '@/ui';
 
 import { ProfileSectionEditor } from '../edit/ProfileSectionEditor';
 import { ProfileFormProvider, useNewProfileForm } from '../edit/profileForm';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/shell/ServicesContext';
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useMounted } from '@/shell/useMounted';
-import { AppText, FormErrorText, FormPage, PrimaryButton, SurfaceCard, headingProps } from '@/shell/ui';
-import { CheckRow } from '@/shell/ui/CheckRow';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useMounted } from '@/ui/useMounted';
+import { AppText, FormErrorText, FormPage, PrimaryButton, SurfaceCard, headingProps } from '@/ui';
+import { CheckRow } from '@/ui/CheckRow';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 
 import { TERMS_NOT_RECORDED_MESSAGE, hasRecordedConsents } from './consentRecording';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
-import { Paths } from '@/shell/routing/paths';
-import { useTheme } from '@/shell/theme';
+import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
+import { Paths } from '@/ui/routing/paths';
+import { useTheme } from '@/ui/theme';
 import {
   AppText,
   BrandMark,
@@ -11,7 +11,7 @@ import {
   PrimaryButton,
   SecondaryButton,
   headingProps,
-} from '@/shell/ui';
+} from '@/ui';
 
 import { PORTRAIT_ASPECT, PortraitArt } from './PortraitArt';
 

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FLORAL_STYLES, SCHEME_ROLES, TEXT_ROLES, useTheme, type FloralStyle } from '@/shell/theme';
+import { FLORAL_STYLES, SCHEME_ROLES, TEXT_ROLES, useTheme, type FloralStyle } from '@/ui/theme';
 import {
   AppText,
   BrandMark,
@@ -39,8 +39,8 @@ import {
   useConfirmAction,
   useShowMessage,
   type InputFieldHandle,
-} from '@/shell/ui';
-import { TextLinkButton } from '@/shell/ui/TextLinkButton';
+} from '@/ui';
+import { TextLinkButton } from '@/ui/TextLinkButton';
 
 const DEMO_BUSY_MS = 2000;
 const nameRule = (text: string) =>

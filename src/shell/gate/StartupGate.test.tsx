@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { createFakePlatform } from '@/platform/fakePlatform';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import { loadPreferences } from '@/platform/preferences';
-import { UPDATE_PROMPTED_KEY } from '@/shell/config/startupGate';
+import { UPDATE_PROMPTED_KEY } from '@/ui/config/startupGate';
 import { Services } from '@/shell/Services';
-import { ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { ShellHarness } from '@/ui/testing/ShellHarness';
 import { setUpDevserverHarness, type DevserverHarness } from '@/testing/devserverSession';
 
 import { StartupGate } from './StartupGate';

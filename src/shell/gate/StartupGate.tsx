@@ -2,18 +2,18 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } 
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useBackHold } from '@/platform/backHold';
-import type { AppConfig } from '@/shell/config/AppConfig';
+import type { AppConfig } from '@/ui/config/AppConfig';
 import {
   UPDATE_PROMPTED_KEY,
   chooseGateView,
   isBlockingGateView,
   recordUpdatePromptAnswer,
   type GateView,
-} from '@/shell/config/startupGate';
-import { useAppConfig } from '@/shell/config/useAppConfig';
-import { useServices } from '@/shell/ServicesContext';
+} from '@/ui/config/startupGate';
+import { useAppConfig } from '@/ui/config/useAppConfig';
+import { useServices } from '@/ui/ServicesContext';
 
-import { ForcedUpdateView, MaintenanceView, UpdatePromptDialog } from './GateViews';
+import { ForcedUpdateView, MaintenanceView, UpdatePromptDialog } from '@/ui/gate/GateViews';
 
 const selectConfig = (config: AppConfig) => config;
 

@@ -1,13 +1,13 @@
 import Stack from 'expo-router/js-stack';
 import { useCallback } from 'react';
 
-import { useReducedMotion } from '@/shell/reducedMotion';
-import { matchRoute } from '@/shell/routing/routes';
-import { RouteLoadingFrame } from '@/shell/ui/RouteLoadingFrame';
+import { useReducedMotion } from '@/ui/reducedMotion';
+import { matchRoute } from '@/ui/routing/routes';
+import { RouteLoadingFrame } from '@/ui/RouteLoadingFrame';
 
-import { pageTransitionOptions } from './pageTransition';
-import { guardScreenLayout, guardedLocationOf } from './RouteGuard';
-import type { RouteLike } from './routeLocation';
+import { pageTransitionOptions } from '@/ui/navigation/pageTransition';
+import { guardScreenLayout, guardedLocationOf } from '@/ui/navigation/RouteGuard';
+import type { RouteLike } from '@/ui/navigation/routeLocation';
 
 type ScreenLayoutProps = Parameters<typeof guardScreenLayout>[0];
 

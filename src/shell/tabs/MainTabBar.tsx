@@ -1,9 +1,9 @@
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { AppText } from '@/shell/ui/AppText';
-import { arrowKeyMoves, type ArrowKeyMove } from '@/shell/ui/arrowKeyMoves';
+import { useTheme } from '@/ui/theme';
+import { AppText } from '@/ui/AppText';
+import { arrowKeyMoves, type ArrowKeyMove } from '@/ui/arrowKeyMoves';
 
 import { TabIcon, type TabIconName } from './TabIcon';
 

@@ -4,9 +4,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { RootStack } from '@/shell/navigation/RootStack';
-import { NotFoundPage } from '@/shell/NotFoundScreen';
+import { NotFoundPage } from '@/ui/NotFoundScreen';
 import type { Services } from '@/shell/Services';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 
 import MainTabsScreen from './MainTabsScreen';
 

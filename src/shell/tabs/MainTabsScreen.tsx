@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLikesBadgeCount } from '@/discovery/likesBadge';
-import { guardScreenLayout } from '@/shell/navigation/RouteGuard';
-import { usePageIsCurrent } from '@/shell/navigation/usePageIsCurrent';
-import { TAB_PATHS } from '@/shell/routing/routes';
-import { useAppState } from '@/shell/ServicesContext';
-import { useTheme } from '@/shell/theme';
+import { guardScreenLayout } from '@/ui/navigation/RouteGuard';
+import { usePageIsCurrent } from '@/ui/navigation/usePageIsCurrent';
+import { TAB_PATHS } from '@/ui/routing/routes';
+import { useAppState } from '@/ui/ServicesContext';
+import { useTheme } from '@/ui/theme';
 // From its own file: the tab frame ships with the first screen, the view barrel does not.
-import { useMessageClearance } from '@/shell/ui/messageClearance';
+import { useMessageClearance } from '@/ui/messageClearance';
 
 import { chatBadgeCount } from './chatBadge';
 import { MainTabBar } from './MainTabBar';

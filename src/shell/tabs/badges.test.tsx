@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { cachedLikesCount, likesBadgeCount, useLikesBadgeCount } from '@/discovery/likesBadge';
 import { publishReceivedLikes } from '@/discovery/receivedLikes';
 import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
-import { makeTestServices, ShellHarness } from '@/shell/ui/testing/ShellHarness';
+import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
 
 import { chatBadgeCount } from './chatBadge';

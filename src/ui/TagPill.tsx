@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+
+import { useMotionDuration } from '@/ui/reducedMotion';
+import { useTheme } from '@/ui/theme';
+
+import { radioProps, toggleButtonProps } from './stateProps';
+
+const SELECTION_MS = 150;
+const TAP_TARGET = 48;
+
+export interface TagPillProps {
+  label: string;
+  selected?: boolean;
+  /** Makes the pill a tappable control of at least 48 × 48. */
+  onTap?: () => void;
+  /**
+   * How a tappable pill reports its state: a toggle button (pressed or not), or a radio of the
+   * radio group around it (checked or not).
+   */
+  kind?: 'toggle' | 'radio';
+  testID?: string;
+}
+
+/** A rounded label for interests, choices and filters; reports whether it is selected. */
+export function TagPill({ label, selected = false, onTap, kind = 'toggle', testID }: TagPillProps) {
+  const { palette, fonts, components } = useTheme();
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const duration = useMotionDuration(SELECTION_MS);
+  // Read when a change starts; a change of the motion setting does not restart an animation.
+  const durationRef = useRef(duration);
+  useEffect(() => {
+    durationRef.current = duration;
+  }, [duration]);
+
+  const shownSelected = useRef(selected);
+
+  useEffect(() => {
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: durationRef.current,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, progress]);
+
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.white, palette.blush],
+  });
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.line, palette.brandRed],
+  });
+  const color = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.muted, palette.deepRed] });
+  const tappable = onTap !== undefined;
+
+  const pill = (pressed: boolean) => (
+    <Animated.View
+      style={[styles.pill, tappable ? styles.tappable : styles.static, { backgroundColor, borderColor }]}
+    >
+      {pressed ? (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { backgroundColor: components.pressHighlight.onLight }]}
+        />
+      ) : null}
+      <Animated.Text
+        style={[styles.text, { color, fontFamily: fonts.sansWeight(selected ? 600 : 400) }]}
+        numberOfLines={1}
+      >
+        {label}
+      </Animated.Text>
+    </Animated.View>
+  );
+
+  if (!tappable) {
+    // A label, not a control: its text names it, and no state attribute belongs on plain
+    // text on the web; phones still hear the selection.
+    return (
+      <Animated.View accessible accessibilityState={{ selected }} testID={testID} style={styles.wrap}>
+        {pill(false)}
+      </Animated.View>
+    );
+  }
+  return (
+    <Pressable
+      {...(kind === 'radio' ? radioProps(selected) : toggleButtonProps(selected))}
+      accessibilityLabel={label}
+      onPress={onTap}
+      testID={testID}
+      style={styles.wrap}
+    >
+      {({ pressed }) => pill(pressed)}
+    </Pressable>
+  );
+}
+
+export function HighlightTag({ text }: { text: string }) {
+  return <TagPill label={`✧ ${text}`} selected />;
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignSelf: 'flex-start' },
+  pill: {
+    borderRadius: 30,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tappable: { paddingVertical: 14, minWidth: TAP_TARGET, minHeight: TAP_TARGET },
+  static: { paddingVertical: 9 },
+  text: { fontSize: 12, lineHeight: 18.6, textAlign: 'center' },
+});
