@@ -229,7 +229,8 @@ export class ApiClient {
       body,
       readOnly = false,
     } = options;
-    const epoch = options.scope?.epoch ?? this.sessionEpoch;
+    const scope = options.scope ?? this.epochSource.scope();
+    const epoch = scope.epoch;
     if (epoch !== this.sessionEpoch) throw sessionChangedError();
 
     const token = authorized ? this.tokenStore.accessToken : null;
@@ -250,7 +251,7 @@ export class ApiClient {
           body,
           retryOnUnauthorized: false,
           readOnly,
-          scope: { epoch },
+          scope,
         });
       };
       if (retryOnUnauthorized) {
@@ -366,14 +367,15 @@ export class ApiClient {
 
   /** One POST "/auth/refresh"; a refusal (401, 403) clears the tokens and ends the session. */
   async refreshTokens(): Promise<void> {
-    const epoch = this.sessionEpoch;
+    const scope = this.epochSource.scope();
+    const epoch = scope.epoch;
     const refreshToken = this.tokenStore.refreshToken;
     if (refreshToken === null) throw signInAgainError();
     try {
       const reply = await this.request('POST', '/auth/refresh', {
         authorized: false,
         body: { refreshToken },
-        scope: { epoch },
+        scope,
       });
       if (this.sessionEpoch !== epoch) throw sessionChangedError();
       if (!isJsonObject(reply)) throw invalidResponseError(0);

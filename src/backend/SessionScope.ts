@@ -7,6 +7,8 @@ import { sessionChangedError } from './AppError';
  */
 export interface SessionScope {
   readonly epoch: number;
+  /** Aborted by the reset that ends the session. */
+  readonly signal: AbortSignal;
 }
 
 /** Whatever knows the session under way now: the API client, through its session epoch. */

@@ -45,7 +45,7 @@ function scriptedApi() {
         );
     },
     api: {
-      currentScope: () => ({ epoch: 0 }),
+      currentScope: () => ({ epoch: 0, signal: new AbortController().signal }),
       request: (_method: string, path: string, options?: { query?: Record<string, string> }) => {
         sent.push({ path, query: options?.query });
         const next = replies.shift();

@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+
+import type { SessionEpoch } from '@/backend/SessionEpoch';
+
+import { useServices } from './ServicesContext';
+
+/**
+ * The one way a page drops a late answer. An action takes `signal` before it waits and checks
+ * `signal.aborted` after: the signal is aborted when the page goes, and when the session it was
+ * taken in ends, so an answer can never act on a page that is gone or on the next member.
+ */
+export interface PageScope {
+  /** This page's signal in the session under way now. */
+  readonly signal: AbortSignal;
+}
+
+export function usePageScope(): PageScope {
+  const sessionEpoch = useServices().sessionEpoch;
+  const [page] = useState(() => new MountedPageScope(sessionEpoch));
+  useEffect(() => {
+    page.mount();
+    return () => page.unmount();
+  }, [page]);
+  return page;
+}
+
+class MountedPageScope implements PageScope {
+  private shown = true;
+  private taken: { readonly session: AbortSignal; readonly controller: AbortController } | null = null;
+
+  constructor(private readonly sessionEpoch: SessionEpoch) {}
+
+  get signal(): AbortSignal {
+    const session = this.sessionEpoch.scope().signal;
+    if (this.taken?.session === session) return this.taken.controller.signal;
+    const controller = new AbortController();
+    if (!this.shown) controller.abort();
+    else session.addEventListener('abort', () => controller.abort(), { once: true });
+    this.taken = { session, controller };
+    return controller.signal;
+  }
+
+  mount(): void {
+    this.shown = true;
+  }
+
+  /** Aborts what the page took; a page shown again (a development remount) takes a new signal. */
+  unmount(): void {
+    this.shown = false;
+    this.taken?.controller.abort();
+    this.taken = null;
+  }
+}
