@@ -1,8 +1,11 @@
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
+import type { MediaUrlResolver } from '@/backend/MediaUrlResolver';
 import type { RealtimeClient } from '@/backend/RealtimeClient';
+import type { PlatformServices } from '@/platform/PlatformServices';
 
 import type { AppState } from '@/state/AppState';
+import type { AppStateController } from '@/state/AppStateController';
 import type { BusyState } from '@/state/BusyController';
 import type { ProfileCards } from '@/state/ProfileCache';
 import type { ProfileSummary } from '@/state/ProfileSummary';
@@ -21,6 +24,21 @@ export function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices needs a ServicesProvider above it.');
   return services;
+}
+
+/** The app-state controller: the account's state, the session and the subsystems' operations. */
+export function useController(): AppStateController {
+  return useServices().appState;
+}
+
+/** What differs between phone and web: storage, media, the picker, the recorder. */
+export function usePlatform(): PlatformServices {
+  return useServices().platform;
+}
+
+/** Signed download URLs and uploads of private media. */
+export function useMediaUrls(): MediaUrlResolver {
+  return useServices().mediaUrls;
 }
 
 /** A subsystem's own long-lived object, made in the app's container on first use. */
