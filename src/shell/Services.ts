@@ -15,6 +15,8 @@ import { AppStateController } from '@/state/AppStateController';
 import { BusyController } from '@/state/BusyController';
 import type { ControllerServices } from '@/state/ControllerServices';
 import { ProfileCache } from '@/state/ProfileCache';
+import { QueryClient } from '@/state/query/QueryClient';
+import { userScopeKeyOf } from '@/state/userScopeKey';
 import type { ValueStore } from '@/state/ValueStore';
 import { receivedLikesReportService, type ReceivedLikesReport } from '@/discovery/receivedLikes';
 import type { AppServices, ServiceDefinition } from '@/ui/AppServices';
@@ -74,6 +76,7 @@ export class Services implements AppServices, ControllerServices {
   private mediaUrlsInstance: MediaUrlResolver | undefined;
   private citySearchInstance: CitySearch | undefined;
   private appStateInstance: AppStateController | undefined;
+  private queriesInstance: QueryClient | undefined;
   private localStoreInstance: LocalStore | undefined;
   private appConfigInstance: AppConfigController | undefined;
 
@@ -159,6 +162,12 @@ export class Services implements AppServices, ControllerServices {
 
   get appState(): AppStateController {
     return (this.appStateInstance ??= AppStateController.build(this, controllerOperations));
+  }
+
+  get queries(): QueryClient {
+    return (this.queriesInstance ??= new QueryClient(this.sessionEpoch, {
+      userScopeKey: () => userScopeKeyOf(this.appState.state),
+    }));
   }
 
   get localStore(): LocalStore {

@@ -9,6 +9,7 @@ import type { Preferences } from '@/platform/preferences';
 import type { AppStateController } from '@/state/AppStateController';
 import type { BusyController } from '@/state/BusyController';
 import type { ProfileCache } from '@/state/ProfileCache';
+import type { QueryClient } from '@/state/query/QueryClient';
 
 import type { CitySearch } from './cities/citySearch';
 import type { AppConfigController } from './config/AppConfigController';
@@ -39,6 +40,8 @@ export interface AppServices {
   /** City suggestions, kept per typed text for the life of the app; asked without the bearer token. */
   readonly citySearch: CitySearch;
   readonly appState: AppStateController;
+  /** The one cache of page data, per member; the session reset empties it. */
+  readonly queries: QueryClient;
   /** The app's device-local strings; memory only when the preferences could not be obtained. */
   readonly localStore: LocalStore;
   /** The remote configuration; its first load starts with the first read. */

@@ -26,17 +26,17 @@ export function usePageScope(): PageScope {
 
 class MountedPageScope implements PageScope {
   private shown = true;
-  private taken: { readonly session: AbortSignal; readonly controller: AbortController } | null = null;
+  private taken: { readonly sessionSignal: AbortSignal; readonly controller: AbortController } | null = null;
 
   constructor(private readonly sessionEpoch: SessionEpoch) {}
 
   get signal(): AbortSignal {
     const session = this.sessionEpoch.scope().signal;
-    if (this.taken?.session === session) return this.taken.controller.signal;
+    if (this.taken?.sessionSignal === session) return this.taken.controller.signal;
     const controller = new AbortController();
     if (!this.shown) controller.abort();
     else session.addEventListener('abort', () => controller.abort(), { once: true });
-    this.taken = { session, controller };
+    this.taken = { sessionSignal: session, controller };
     return controller.signal;
   }
 

@@ -1,0 +1,48 @@
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+
+import type { QueryResult, QuerySpec } from '@/state/query/QueryClient';
+import { isSignedOutScope } from '@/state/userScopeKey';
+
+import { useServices } from './ServicesContext';
+import { useUserScopeKey } from './useUserScopeKey';
+
+const IDLE: QueryResult<never> = Object.freeze({
+  status: 'loading',
+  data: undefined,
+  error: null,
+  fetching: false,
+});
+
+const noWatch = () => () => undefined;
+const idle = () => IDLE;
+
+export type QueryView<T> = QueryResult<T> & {
+  /** Asks once more; the answer on show stays until the new one arrives. */
+  readonly reload: () => Promise<void>;
+};
+
+/**
+ * A piece of page data from the app's one query cache, for the member signed in now: it loads
+ * when the page first shows it, and again only when the page reloads it or another member
+ * signs in. Signed out, or given `null` (nothing to ask yet), it asks for nothing and stays idle.
+ * `spec` is read again only when its key changes.
+ */
+export function useQuery<T>(spec: QuerySpec<T> | null): QueryView<T> {
+  const queries = useServices().queries;
+  // The member is part of every entry's name; a change of member is a different entry.
+  const member = useUserScopeKey();
+  const id = spec === null || isSignedOutScope(member) ? null : `${member}\n${JSON.stringify(spec.key)}`;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names the spec
+  const current = useMemo(() => (id === null ? null : spec), [id]);
+  const subscribe = useMemo(
+    () => (current === null ? noWatch : (listener: () => void) => queries.watch(current, listener)),
+    [queries, current],
+  );
+  const read = useMemo(() => (current === null ? idle : () => queries.read(current)), [queries, current]);
+  const result: QueryResult<T> = useSyncExternalStore(subscribe, read, read);
+  const reload = useCallback(
+    () => (current === null ? Promise.resolve() : queries.reload(current)),
+    [queries, current],
+  );
+  return useMemo(() => ({ ...result, reload }), [result, reload]);
+}
