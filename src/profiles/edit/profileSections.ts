@@ -80,10 +80,6 @@ export const OPTIONAL_SECTIONS: readonly ProfileSection[] = [
   'marriage',
 ];
 
-export function isProfileSection(value: unknown): value is ProfileSection {
-  return typeof value === 'string' && (PROFILE_SECTIONS as readonly string[]).includes(value);
-}
-
 export const PREFER_NOT_TO_SAY = 'Prefer not to say';
 
 /** The options of the single-choice profile fields; for a section's own keys the first is its default. */
