@@ -32,7 +32,7 @@ import {
   sectionApplies,
   type ProfileSection,
 } from './profileSections';
-import { profileAnswerOf, type ProfileEditValue } from '@/state/models/OwnProfile';
+import { PREFER_NOT_TO_SAY, profileAnswerOf, type ProfileEditValue } from '@/state/models/OwnProfile';
 
 function BasicsEditor({ inWizard }: { inWizard: boolean }) {
   const { palette } = useTheme();
@@ -246,8 +246,8 @@ function MarriageEditor() {
       {consent ? (
         <View style={styles.sensitive}>
           <CatalogueSelect section="marriage" profileKey="religion" label="Religion · Optional" />
-          <ProfileTextField profileKey="community" label="Community · Optional" hint="Prefer not to say" />
-          <ProfileTextField profileKey="caste" label="Caste · Optional" hint="Prefer not to say" />
+          <ProfileTextField profileKey="community" label="Community · Optional" hint={PREFER_NOT_TO_SAY} />
+          <ProfileTextField profileKey="caste" label="Caste · Optional" hint={PREFER_NOT_TO_SAY} />
           <ProfileTextField
             profileKey="familyDetails"
             label="A little about your family · Optional"

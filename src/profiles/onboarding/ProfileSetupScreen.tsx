@@ -13,6 +13,7 @@ import {
   FormErrorText,
   PageLayout,
   PrimaryButton,
+  ProgressBar,
   SecondaryButton,
   SectionHeading,
   useShowMessage,
@@ -116,19 +117,13 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
           </AppText>
           <AppText style={{ color: palette.muted }}>{`Step ${number} of 3`}</AppText>
         </View>
-        <View
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={`Profile setup step ${number} of 3`}
-          aria-valuemin={0}
-          aria-valuemax={3}
-          aria-valuenow={number}
-          style={[styles.track, { backgroundColor: palette.line }]}
-        >
-          <View
-            style={[styles.fill, { width: `${(number / 3) * 100}%`, backgroundColor: palette.brandRed }]}
-          />
-        </View>
+        <ProgressBar
+          fraction={number / 3}
+          max={3}
+          label={`Profile setup step ${number} of 3`}
+          height={5}
+          style={styles.bar}
+        />
         <SectionHeading title={texts.title} subtitle={texts.subtitle} />
         <View style={styles.gap} />
         <ProfileSectionEditor section={section} inWizard />
@@ -171,8 +166,7 @@ export default function ProfileSetupScreen() {
 
 const styles = StyleSheet.create({
   stepRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
-  track: { height: 5, borderRadius: 3, overflow: 'hidden', marginBottom: 20 },
-  fill: { height: 5, borderRadius: 3 },
+  bar: { marginBottom: 20 },
   gap: { height: 16 },
   action: { marginTop: 16 },
   note: { textAlign: 'center', marginTop: 14 },
