@@ -101,10 +101,11 @@ export function SignedInSessionsList() {
     if (endingAll.current) return;
     endingAll.current = true;
     setEndingAllShown(true);
-    const { signal } = page;
+    // Signing out everywhere ends this session too: only leaving the page drops what follows.
+    const { pageSignal } = page;
     const ended = await controller.ops.logOutEverywhere();
     endingAll.current = false;
-    if (signal.aborted) return;
+    if (pageSignal.aborted) return;
     setEndingAllShown(false);
     if (ended.ok) navigation.go(Paths.welcome);
   };
