@@ -3,7 +3,7 @@ import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { conversationPath, matchPath, memberProfilePath, Paths } from '@/ui/routing/paths';
-import { useAccountView, useAppState, useServices } from '@/ui/ServicesContext';
+import { useAccountView, useAppState, useController, useService } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -29,7 +29,13 @@ import { useStore } from '@/state/useStore';
 
 import { WITHDRAW_LIKE_CONFIRM, WITHDRAW_LIKE_TITLE, withdrawLikeMessage } from './card/DiscoveryCard';
 import { firstNameOf } from './card/firstName';
-import { LIKES_TABS, likesTabList, receivedLikesListService, type LikesList, type LikesTab } from './receivedLikes';
+import {
+  LIKES_TABS,
+  likesTabList,
+  receivedLikesListService,
+  type LikesList,
+  type LikesTab,
+} from './receivedLikes';
 import { failureText } from './failureText';
 
 /** What a row may do; one object shared by every row, so rows re-render only for their own member. */
@@ -118,9 +124,8 @@ function sameList(a: LikesList, b: LikesList): boolean {
 
 /** Received likes, sent likes and matches, under one toggle. */
 export default function LikesScreen() {
-  const services = useServices();
-  const controller = services.appState;
-  const received = services.get(receivedLikesListService);
+  const controller = useController();
+  const received = useService(receivedLikesListService);
   const navigation = useAppNavigation();
   const confirm = useConfirmAction();
   const showMessage = useShowMessage();
