@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { CityPickerField } from '@/ui/cities/CityPickerField';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
@@ -36,7 +36,7 @@ import { PREFER_NOT_TO_SAY, profileAnswerOf, type ProfileEditValue } from '@/sta
 
 function BasicsEditor({ inWizard }: { inWizard: boolean }) {
   const { palette } = useTheme();
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const profile = useAppState((state) => state.profile);
   // The field keeps what the member types; it starts from the city stored when it opened.
@@ -166,7 +166,7 @@ function ValuesEditor() {
 }
 
 function PromptsEditor() {
-  const controller = useServices().appState;
+  const controller = useController();
   return (
     <>
       {PROFILE_PROMPTS.map((prompt) => (
@@ -192,7 +192,7 @@ function PromptsEditor() {
 const SENSITIVE_KEYS = ['religion', 'community', 'caste', 'familyDetails'] as const;
 
 function MarriageEditor() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const intent = useAppState((state) => state.intent);
   const consent = useAppState((state) => state.profile.sensitiveConsent);

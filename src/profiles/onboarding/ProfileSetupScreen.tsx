@@ -2,12 +2,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths, setupPath } from '@/ui/routing/paths';
 import { queryKeyPresent, setupStepParam } from '@/ui/routing/routeParams';
 import { useTheme } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import {
   AppText,
   FormErrorText,
@@ -44,10 +44,10 @@ export function firstMissingStep(profile: OwnProfile): number | null {
 
 function SetupStep({ step, missing }: { step: number; missing: boolean }) {
   const { palette, fonts } = useTheme();
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const form = useNewProfileForm();
   const section: ProfileSection = CORE_SECTIONS[step] ?? 'basics';
   const ageEligible = useAppState((state) => state.profile.ageEligible);
@@ -64,8 +64,9 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
       navigation.go(setupPath(gap, { missing: true }));
       return;
     }
+    const { signal } = page;
     const completed = await controller.ops.completeProfile({ showError: false });
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (completed.ok) {
       showMessage(WELCOME_MESSAGE);
       navigation.go(Paths.home);
@@ -93,8 +94,9 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
       const reached = Math.max(clampSetupStep(controller.state.profile.setupStep), step + 1);
       controller.ops.updateProfile({ setupStep: reached });
     }
+    const { signal } = page;
     const saved = await saveProfileChanges(controller, { showError: false });
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (!saved.ok) {
       setSaving(false);
       error.showFailure(saved.error.message);
