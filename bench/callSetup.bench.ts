@@ -1,7 +1,8 @@
 // Time from the callee's accept to the first decoded frame of the caller's video: through the
 // app (two members in two Chromium contexts against the devserver), beside two bare pages that
 // drive RTCPeerConnection by hand over the same Socket.IO signalling of the same devserver.
-// Run with `npx tsx bench/callSetup.bench.ts`; it prints medians and a ratio, asserting nothing.
+// Run with `npm run bench:calls`; it prints medians and the ratio against its budget, and exits
+// non-zero when the app is over it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -11,7 +12,11 @@ import { createDevServer } from '../devserver/src/createDevServer';
 import { requestJson } from '../devserver/src/httpsJson';
 import { buildWeb } from '../e2e/support/webBuild';
 
+import { reportBudget } from './budget';
+
 const ROUNDS = 7;
+/** The signalling and the call controller may add half again to what bare peer connections take. */
+const BUDGET_RATIO = 1.5;
 const PORT = Number.parseInt(process.env.BENCH_PORT ?? '8795', 10);
 const SOCKET_IO = readFileSync(
   path.resolve(__dirname, '..', 'node_modules/socket.io-client/dist/socket.io.min.js'),
@@ -71,7 +76,16 @@ async function main() {
     console.log(
       `  bare RTCPeerConnection: ${median(bare).toFixed(1)} ms   [${bare.map((v) => v.toFixed(0)).join(', ')}]`,
     );
-    console.log(`  ratio app / bare: ${(median(app) / median(bare)).toFixed(2)}`);
+    const verdict = reportBudget({
+      bench: 'bench:calls',
+      row: 'accept → first remote frame',
+      app: median(app),
+      floor: median(bare),
+      floorName: 'bare RTCPeerConnection',
+      unit: 'ms',
+      budget: BUDGET_RATIO,
+    });
+    if (!verdict.pass) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();
