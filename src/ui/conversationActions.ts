@@ -1,5 +1,3 @@
-import type { RefObject } from 'react';
-
 import { isSessionChanged } from '@/backend/AppError';
 import { firstNameOf } from '@/state/firstName';
 import type { AppStateController } from '@/state/AppStateController';
@@ -8,6 +6,7 @@ import type { ProfileSummary } from '@/state/ProfileSummary';
 import type { AppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
 import type { ConfirmAction, ShowMessage } from '@/ui';
+import type { PageScope } from '@/ui/usePageScope';
 
 /** What a page lends an action that asks, waits and then reports on the page. */
 export interface PageContext {
@@ -15,8 +14,8 @@ export interface PageContext {
   readonly confirm: ConfirmAction;
   readonly showMessage: ShowMessage;
   readonly navigation: AppNavigation;
-  /** False once the page is closed: the server write completes, the page is left alone. */
-  readonly mounted: RefObject<boolean>;
+  /** Aborted once the page is closed or its session ended: the server write completes, the page is left alone. */
+  readonly scope: PageScope;
 }
 
 export const UNMATCH_MESSAGE =
@@ -30,10 +29,11 @@ export const DELETE_CONVERSATION_MESSAGE =
 
 /** Asks, ends the match, and on success lands on the conversation list with a note. */
 export async function confirmUnmatch(page: PageContext, member: ProfileSummary): Promise<void> {
+  const { signal } = page.scope;
   const confirmed = await page.confirm(unmatchTitle(member.name), UNMATCH_MESSAGE, 'Unmatch');
-  if (!confirmed || !page.mounted.current) return;
+  if (!confirmed || signal.aborted) return;
   const result = await page.controller.ops.unmatch(member.id, { showError: false });
-  if (!page.mounted.current) return;
+  if (signal.aborted) return;
   if (result.ok) {
     page.showMessage(unmatchedMessage(member.name));
     page.navigation.go(Paths.chat);
@@ -44,10 +44,11 @@ export async function confirmUnmatch(page: PageContext, member: ProfileSummary):
 
 /** Asks, clears the member's own history of the conversation, and on success lands on the list. */
 export async function confirmDeleteConversation(page: PageContext, memberId: string): Promise<void> {
+  const { signal } = page.scope;
   const confirmed = await page.confirm(DELETE_CONVERSATION_TITLE, DELETE_CONVERSATION_MESSAGE, 'Delete');
   if (!confirmed) return;
   const result = await page.controller.ops.deleteConversationHistory(memberId, { showError: false });
-  if (!page.mounted.current) return;
+  if (signal.aborted) return;
   if (result.ok) page.navigation.go(Paths.chat);
   else if (!isSessionChanged(result.error)) page.showMessage(result.error.message);
 }

@@ -16,6 +16,7 @@ import {
   useShowMessage,
 } from '@/ui';
 import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import { failureText } from '../failureText';
 
 /** "/safety-actions/:id": what the member can do about one other member, match or not. */
@@ -30,12 +31,13 @@ export function SafetyActions({ id }: { id: string }) {
   const confirmAction = useConfirmAction();
   const showMessage = useShowMessage();
   const mounted = useMounted();
+  const page = usePageScope();
   const blocked = useAppState((state) => state.blocked.includes(id));
 
   const clearHistory = useCallback(
     () =>
-      confirmDeleteConversation({ controller, confirm: confirmAction, showMessage, navigation, mounted }, id),
-    [confirmAction, controller, id, mounted, navigation, showMessage],
+      confirmDeleteConversation({ controller, confirm: confirmAction, showMessage, navigation, scope: page }, id),
+    [confirmAction, controller, id, navigation, page, showMessage],
   );
 
   const toggleBlock = useCallback(async () => {
