@@ -45,7 +45,8 @@ export function useFormSubmission() {
         if (!result.ok && !isSessionChanged(result.error)) setErrorText(result.error.message);
         return result;
       } catch (error) {
-        if (!page.signal.aborted) setErrorText(error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE);
+        if (!page.signal.aborted)
+          setErrorText(error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE);
         return null;
       } finally {
         if (!keepBusy) {

@@ -97,13 +97,16 @@ function ConversationPage({ peer }: { peer: string }) {
   // jump (a photo, a voice message, rows drawn late on a page shown again) grow the list, and
   // the end moves on with them.
   const pinnedToEnd = useRef(false);
-  const scrollToNewest = useCallback((animated: boolean) => {
-    pinnedToEnd.current = true;
-    const { signal } = scope;
-    requestAnimationFrame(() => {
-      if (!signal.aborted) list.current?.scrollToEnd({ animated });
-    });
-  }, [scope]);
+  const scrollToNewest = useCallback(
+    (animated: boolean) => {
+      pinnedToEnd.current = true;
+      const { signal } = scope;
+      requestAnimationFrame(() => {
+        if (!signal.aborted) list.current?.scrollToEnd({ animated });
+      });
+    },
+    [scope],
+  );
   const onContentSizeChange = useCallback(() => {
     if (pinnedToEnd.current && !loadingEarlierRef.current) list.current?.scrollToEnd({ animated: false });
   }, []);

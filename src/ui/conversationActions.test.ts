@@ -20,7 +20,13 @@ function page(options: { confirmed?: boolean; ok?: boolean; closeDuringWait?: bo
   };
   const remove = jest.spyOn(controller.ops, 'deleteConversationHistory').mockImplementation(answer);
   const unmatch = jest.spyOn(controller.ops, 'unmatch').mockImplementation(answer);
-  const context: PageContext = { controller, confirm, showMessage, navigation, scope: { signal: closing.signal } };
+  const context: PageContext = {
+    controller,
+    confirm,
+    showMessage,
+    navigation,
+    scope: { signal: closing.signal },
+  };
   return { context, confirm, showMessage, go: navigation.go as jest.Mock, remove, unmatch };
 }
 

@@ -36,7 +36,10 @@ export function SafetyActions({ id }: { id: string }) {
 
   const clearHistory = useCallback(
     () =>
-      confirmDeleteConversation({ controller, confirm: confirmAction, showMessage, navigation, scope: page }, id),
+      confirmDeleteConversation(
+        { controller, confirm: confirmAction, showMessage, navigation, scope: page },
+        id,
+      ),
     [confirmAction, controller, id, navigation, page, showMessage],
   );
 
