@@ -110,8 +110,8 @@ function CodeEntry({ email }: { email: string }) {
     setVerifying(true);
     setErrorText(null);
     const { ok, text } = await failureOf(() => controller.ops.verifyEmailCode(code, FORM_OPTIONS));
-    // Read after the wait: the exchange ends the signed-out session before it signs in.
-    if (page.signal.aborted) return;
+    // Only leaving the page drops the answer: the exchange ends the signed-out session before it signs in.
+    if (page.pageSignal.aborted) return;
     if (ok) {
       // Stays busy: the page is replaced.
       setCode('');

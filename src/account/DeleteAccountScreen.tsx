@@ -116,8 +116,8 @@ export default function DeleteAccountScreen() {
         method === 'Password' ? { password } : { challengeId, code: code.trim() },
         FORM_OPTIONS,
       );
-      // Read after the wait: a deletion that succeeds ends the session it was asked in.
-      if (page.signal.aborted) return;
+      // Only leaving the page drops the answer: a deletion that succeeds ends the session it was asked in.
+      if (page.pageSignal.aborted) return;
       if (deleted.ok) {
         setPassword('');
         navigation.go(Paths.welcome);

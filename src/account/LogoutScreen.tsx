@@ -33,8 +33,8 @@ export default function LogoutScreen() {
       if (!confirmed || signal.aborted) return;
       setBusy(true);
       const loggedOut = await controller.ops.logOut();
-      // Read after the wait: signing out ends the session the press was made in.
-      if (page.signal.aborted) return;
+      // Only leaving the page drops the answer: signing out ends the session the press was made in.
+      if (page.pageSignal.aborted) return;
       setBusy(false);
       if (loggedOut.ok) navigation.go(Paths.welcome);
       else showMessage(LOG_OUT_FAILED_MESSAGE);

@@ -36,22 +36,22 @@ export function useFormSubmission() {
       let keepBusy = false;
       try {
         const result = await operation(FORM_OPTIONS);
-        // Read after the wait: a sign-in first ends the session it was started in, so its
-        // answer belongs to the session it opened and is dropped only when the page is gone.
-        if (page.signal.aborted) return null;
+        // A sign-in first ends the session it was started in, so its answer belongs to the
+        // session it opened and is dropped only when the page is gone.
+        if (page.pageSignal.aborted) return null;
         // A success that replaces the page keeps the form busy until it is gone.
         keepBusy = result.ok && options.staysBusyOnSuccess === true;
         // A session that changed meanwhile is not this form's failure; the page follows it.
         if (!result.ok && !isSessionChanged(result.error)) setErrorText(result.error.message);
         return result;
       } catch (error) {
-        if (!page.signal.aborted)
+        if (!page.pageSignal.aborted)
           setErrorText(error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE);
         return null;
       } finally {
         if (!keepBusy) {
           running.current = false;
-          if (!page.signal.aborted) setSubmitting(false);
+          if (!page.pageSignal.aborted) setSubmitting(false);
         }
       }
     },

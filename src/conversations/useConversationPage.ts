@@ -60,7 +60,7 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
   });
 
   const isActive = useCallback(
-    () => !page.signal.aborted && focusedRef.current && isAppInForeground(),
+    () => !page.pageSignal.aborted && focusedRef.current && isAppInForeground(),
     [page],
   );
 
@@ -108,7 +108,7 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
 
   useEffect(() => {
     const subscription = PlatformAppState.addEventListener('change', (status) => {
-      if (status === 'active' && !page.signal.aborted && focusedRef.current) open();
+      if (status === 'active' && !page.pageSignal.aborted && focusedRef.current) open();
     });
     return () => subscription.remove();
   }, [open, page]);

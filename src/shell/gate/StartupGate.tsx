@@ -59,7 +59,7 @@ export function StartupGate({ children }: { children: ReactNode }) {
       .catch(() => undefined)
       .finally(() => {
         retryingRef.current = false;
-        if (!page.signal.aborted) setRetrying(false);
+        if (!page.pageSignal.aborted) setRetrying(false);
       });
   }, [page, services]);
 
@@ -68,7 +68,7 @@ export function StartupGate({ children }: { children: ReactNode }) {
   const answerPrompt = useCallback(
     (latestBuild: number) => {
       recordUpdatePromptAnswer(services.localStore, latestBuild);
-      if (!page.signal.aborted) rebuild();
+      if (!page.pageSignal.aborted) rebuild();
     },
     [page, services],
   );
