@@ -114,8 +114,8 @@ console.log(`${COUNT} entries each, ${ROUNDS} rounds of ${RUNS} runs, interleave
 line('plain sort of ISO date texts', plainSort);
 line('shown call history with its row texts', history);
 line('activity meta lines', meta);
-line('  first draw of the call history (not budgeted)', median(firstDraw.history));
-line('  first draw of the meta lines (not budgeted)', median(firstDraw.meta));
+line('  first draw, call history (not budgeted)', median(firstDraw.history));
+line('  first draw, meta lines (not budgeted)', median(firstDraw.meta));
 console.log('');
 reportBudget({
   bench: 'bench:activity',

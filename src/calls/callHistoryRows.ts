@@ -51,10 +51,10 @@ const rowTexts = new WeakMap<CallRecord, CallHistoryRowTexts>();
 export function callHistoryRowTexts(entry: CallRecord): CallHistoryRowTexts {
   let texts = rowTexts.get(entry);
   if (texts === undefined) {
-    texts = Object.freeze({
+    texts = {
       kindAndStatus: `${callHistoryKindText(entry)} · ${callHistoryStatusLabel(entry.status)}`,
       date: formatCallHistoryDate(entry.time),
-    });
+    };
     rowTexts.set(entry, texts);
   }
   return texts;

@@ -89,14 +89,30 @@ function calendarDaysBetween(a: Date, b: Date): number {
   return Math.round((to - from) / DAY_MS);
 }
 
-/** The first moment of the local calendar day `days` after the date's own. */
-function startOfLocalDay(date: Date, days: number): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days).getTime();
+/** One local calendar day: its first moment, and the first moment of the day after. */
+interface LocalDay {
+  readonly from: number;
+  readonly until: number;
+}
+
+// The day of the last draw: a list formats many items against one clock, and working out a
+// day's bounds in local time costs more than the rest of a label.
+let lastDay: LocalDay = { from: 0, until: 0 };
+
+function localDayOf(now: number): LocalDay {
+  if (now >= lastDay.from && now < lastDay.until) return lastDay;
+  const d = new Date(now);
+  lastDay = {
+    from: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(),
+    until: new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime(),
+  };
+  return lastDay;
 }
 
 /**
  * A relative time's text and the moments it holds for: any `now` from `from` (inclusive) to
  * `until` (exclusive) reads the same, so a row can keep its text until the clock leaves them.
+ * A text that counts calendar days holds for the rest of the day it was made on.
  */
 interface RelativeTimeSpan {
   readonly text: string;
@@ -116,22 +132,22 @@ function relativeTimeSpan(time: number, now: number): RelativeTimeSpan {
       until: time + (minutes + 1) * MINUTE_MS,
     };
   }
+  const day = localDayOf(now);
   const then = new Date(time);
   const today = new Date(now);
   const days = calendarDaysBetween(then, today);
   if (days === 0) {
     return {
       text: `${hours} h ago`,
-      from: time + hours * HOUR_MS,
-      until: Math.min(time + (hours + 1) * HOUR_MS, startOfLocalDay(then, 1)),
+      from: Math.max(time + hours * HOUR_MS, day.from),
+      until: Math.min(time + (hours + 1) * HOUR_MS, day.until),
     };
   }
-  const from = Math.max(time + HOUR_MS, startOfLocalDay(then, Math.min(days, 2)));
-  if (days === 1) return { text: 'Yesterday', from, until: startOfLocalDay(then, 2) };
-  const nextYear = new Date(then.getFullYear() + 1, 0, 1).getTime();
-  if (then.getFullYear() !== today.getFullYear())
-    return { text: formatDate(then), from: Math.max(from, nextYear), until: Infinity };
-  return { text: `${then.getDate()} ${MONTHS[then.getMonth()] ?? ''}`, from, until: nextYear };
+  let text: string;
+  if (days === 1) text = 'Yesterday';
+  else if (then.getFullYear() !== today.getFullYear()) text = formatDate(then);
+  else text = `${then.getDate()} ${MONTHS[then.getMonth()] ?? ''}`;
+  return { text, from: Math.max(time + HOUR_MS, day.from), until: day.until };
 }
 
 /** "Just now", "5 min ago", "3 h ago", "Yesterday", "4 Mar", or "4 Mar 2024" for another year. */
