@@ -63,6 +63,30 @@ export function SavedScreen() {
  * backend 350 ms after the last change; leaving the page drops a search not yet sent.
  */
 export function ExploreList({ form }: { form: ExploreForm }) {
+  const navigation = useAppNavigation();
+  const saved = form === 'saved';
+  return (
+    <PageLayout
+      title={TITLES[form]}
+      showBack={form !== 'explore'}
+      floralStyle="discovery"
+      scrollable={false}
+      actions={
+        saved ? undefined : (
+          <IconButton icon="tune" label="Advanced filters" onPress={() => navigation.push(Paths.filters)} />
+        )
+      }
+    >
+      <ExploreFeed form={form} />
+    </PageLayout>
+  );
+}
+
+/**
+ * The field and the cards. The query lives here, below the page's frame: a keystroke draws
+ * the list and its header again, never the header bar or the backdrop around them.
+ */
+function ExploreFeed({ form }: { form: ExploreForm }) {
   const services = useServices();
   const controller = services.appState;
   const navigation = useAppNavigation();
@@ -166,21 +190,7 @@ export function ExploreList({ form }: { form: ExploreForm }) {
     />
   ) : null;
 
-  return (
-    <PageLayout
-      title={TITLES[form]}
-      showBack={form !== 'explore'}
-      floralStyle="discovery"
-      scrollable={false}
-      actions={
-        saved ? undefined : (
-          <IconButton icon="tune" label="Advanced filters" onPress={() => navigation.push(Paths.filters)} />
-        )
-      }
-    >
-      <DiscoveryFeedList cards={cards} header={header} footer={footer} onRefresh={refresh} />
-    </PageLayout>
-  );
+  return <DiscoveryFeedList cards={cards} header={header} footer={footer} onRefresh={refresh} />;
 }
 
 const styles = StyleSheet.create({
