@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/shell/navigation/useAppNavigation';
@@ -183,12 +183,21 @@ function ExploreFeed({ form }: { form: ExploreForm }) {
       {empty}
     </View>
   );
-  const footer = hasMore ? (
-    <TextLinkButton
-      label="Load more profiles"
-      onPressed={() => void controller.ops.loadDiscovery(query, { loadMore: true })}
-    />
-  ) : null;
+  // The button reads the query when pressed, so a keystroke leaves it as it is.
+  const shownQuery = useRef(query);
+  useEffect(() => {
+    shownQuery.current = query;
+  }, [query]);
+  const footer = useMemo(
+    () =>
+      hasMore ? (
+        <TextLinkButton
+          label="Load more profiles"
+          onPressed={() => void controller.ops.loadDiscovery(shownQuery.current, { loadMore: true })}
+        />
+      ) : null,
+    [hasMore, controller],
+  );
 
   return <DiscoveryFeedList cards={cards} header={header} footer={footer} onRefresh={refresh} />;
 }
