@@ -1,17 +1,17 @@
-// Figures for the two long lists of the account state that are sorted or formatted on every
-// redraw: the call history (blocked members left out, newest first, each row's texts) and the
-// activity feed's meta lines. Each is printed beside a plain sort of as many ISO dates, on the
-// same machine in the same run, so the ratio says what the rules cost over the sort itself.
-// Run with `npm run bench:activity`; it prints figures and asserts nothing.
+// Figures for the two long lists of the account state that a redraw sorts or reads: the call
+// history (blocked members left out, newest first, each row's texts) and the activity feed's
+// meta lines. Each is printed beside a plain sort of as many ISO dates, on the same machine in
+// the same run, so the ratio says what the rules cost over the sort itself. A row keeps its
+// texts between draws; the first draw of records no row has shown yet is printed beside them.
+// Run with `npm run bench:activity`; it prints figures and their budgets and asserts nothing.
 import { performance } from 'node:perf_hooks';
 
-import {
-  callHistoryKindText,
-  callHistoryStatusLabel,
-  formatCallHistoryDate,
-  shownCallHistory,
-} from '../src/calls/callHistoryRows';
+import { reportBudget } from './budget';
+
+import { callHistoryRowTexts, shownCallHistory } from '../src/calls/callHistoryRows';
 import { parseCallHistory } from '../src/calls/callRecordParser';
+import type { CallRecord } from '../src/state/models/CallRecord';
+import type { ActivityNotification } from '../src/state/models/ActivityNotification';
 import { activityItemMeta } from '../src/discovery/activityItems';
 import { parseActivityNotification } from '../src/discovery/activityNotificationParser';
 
@@ -60,29 +60,78 @@ const items: Record<string, string>[] = isoDates.map((date, i) => ({
   read: i % 2 === 0 ? 'true' : 'false',
 }));
 
+/** Milliseconds per call of `work`, over `runs` calls in a row. */
 function perRun(runs: number, work: () => unknown): number {
-  for (let i = 0; i < 5; i += 1) work();
   const start = performance.now();
   for (let i = 0; i < runs; i += 1) work();
   return (performance.now() - start) / runs;
 }
 
-const RUNS = 60;
-const plainSort = perRun(RUNS, () => [...isoDates].sort());
-const history = perRun(RUNS, () =>
-  shownCallHistory({ calls, blocked }).map(
-    (entry) =>
-      `${callHistoryKindText(entry)} · ${callHistoryStatusLabel(entry.status)} ${formatCallHistoryDate(entry.time)}`,
-  ),
-);
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+// What the page's rows read: the shown entries in order, and each one's two texts.
+const drawHistory = (records: readonly CallRecord[]) =>
+  shownCallHistory({ calls: records, blocked }).map(callHistoryRowTexts);
 // The account load reads each item once; a draw formats the items already read, as the call
 // history's rows are drawn from calls read once above.
 const notifications = items.map(parseActivityNotification);
-const meta = perRun(RUNS, () => notifications.map((item) => activityItemMeta(item, NOW)));
+const drawMeta = (read: readonly ActivityNotification[]) => read.map((item) => activityItemMeta(item, NOW));
+
+// The first draw after a load, whose records no row has shown yet: copies of the same records.
+const fresh = <T extends object>(records: readonly T[]) =>
+  records.map((record) => Object.freeze({ ...record }));
+
+const ROUNDS = 9;
+const RUNS = 10;
+const figures = { plainSort: [] as number[], history: [] as number[], meta: [] as number[] };
+const firstDraw = { history: [] as number[], meta: [] as number[] };
+for (let i = 0; i < 5; i += 1) {
+  [...isoDates].sort();
+  drawHistory(calls);
+  drawMeta(notifications);
+}
+// Rounds of each in turn, so a busy moment of the machine falls on all of them alike.
+for (let round = 0; round < ROUNDS; round += 1) {
+  figures.plainSort.push(perRun(RUNS, () => [...isoDates].sort()));
+  figures.history.push(perRun(RUNS, () => drawHistory(calls)));
+  figures.meta.push(perRun(RUNS, () => drawMeta(notifications)));
+  const unshownCalls = fresh(calls);
+  const unshownItems = fresh(notifications);
+  firstDraw.history.push(perRun(1, () => drawHistory(unshownCalls)));
+  firstDraw.meta.push(perRun(1, () => drawMeta(unshownItems)));
+}
+const plainSort = median(figures.plainSort);
+const history = median(figures.history);
+const meta = median(figures.meta);
 
 const line = (label: string, ms: number) =>
-  console.log(`${label.padEnd(46)} ${ms.toFixed(3)} ms   ${(ms / plainSort).toFixed(2)} × the plain sort`);
-console.log(`${COUNT} entries each, ${RUNS} runs`);
+  console.log(`${label.padEnd(50)} ${ms.toFixed(3)} ms   ${(ms / plainSort).toFixed(2)} × the plain sort`);
+console.log(`${COUNT} entries each, ${ROUNDS} rounds of ${RUNS} runs, interleaved; medians`);
 line('plain sort of ISO date texts', plainSort);
 line('shown call history with its row texts', history);
 line('activity meta lines', meta);
+line('  first draw, call history (not budgeted)', median(firstDraw.history));
+line('  first draw, meta lines (not budgeted)', median(firstDraw.meta));
+console.log('');
+reportBudget({
+  bench: 'bench:activity',
+  row: 'shown call history, 5,000 entries',
+  app: history,
+  floor: plainSort,
+  floorName: 'plain sort',
+  unit: 'ms',
+  budget: 2,
+});
+reportBudget({
+  bench: 'bench:activity',
+  row: 'activity meta lines, 5,000 entries',
+  app: meta,
+  floor: plainSort,
+  floorName: 'plain sort',
+  unit: 'ms',
+  budget: 2,
+});

@@ -22,6 +22,7 @@ import { logToFile } from '../e2e/support/devservers';
 import { PROJECT_ROOT } from '../e2e/support/paths';
 import { buildWeb } from '../e2e/support/webBuild';
 
+import { reportBudget } from './budget';
 import { chromiumPath, exportBareApp, startAppServer } from './webExport';
 
 const CARD_COUNT = 1500;
@@ -213,8 +214,11 @@ async function openBare(browser: Browser, url: string): Promise<Page> {
 
 /**
  * Readies the page for one keystroke: notes the keydown's moment and resolves `window.done`
- * with the time to the frame after the count's text changed. Kept as page source: the
- * bundler that runs this script renames functions in a way the page cannot evaluate.
+ * with the time to the frame after the count's text changed. The count's text node is found
+ * before the keystroke and watched; the page is searched again only once that node has left
+ * it, so the probe's own search (long on the app's page, which holds other tabs' text too)
+ * stays out of the figure. Kept as page source: the bundler that runs this script renames
+ * functions in a way the page cannot evaluate.
  */
 const KEYSTROKE_PROBE = `(source) => {
   const pattern = new RegExp(source);
@@ -224,12 +228,17 @@ const KEYSTROKE_PROBE = `(source) => {
       if (pattern.test(node.textContent || '')) return node;
     return null;
   };
-  const before = countNode()?.textContent;
+  let watched = countNode();
+  const before = watched?.textContent;
+  const current = () => {
+    if (watched === null || !watched.isConnected) watched = countNode();
+    return watched?.textContent;
+  };
   window.done = new Promise((resolve) => {
     let start = 0;
     document.addEventListener('keydown', (event) => (start = event.timeStamp), { capture: true, once: true });
     const observer = new MutationObserver(() => {
-      if (start === 0 || countNode()?.textContent === before) return;
+      if (start === 0 || current() === before) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now() - start));
     });
@@ -309,6 +318,16 @@ async function main(): Promise<void> {
       `explore screen  ${appMs.toFixed(1).padStart(8)} ms   each: ${times.app.map(Math.round).join(', ')}`,
     );
     console.log(`ratio app/bare  ${(appMs / bareMs).toFixed(2)}×`);
+    console.log('');
+    reportBudget({
+      bench: 'bench:explore',
+      row: 'one keystroke over 1,500 cards',
+      app: appMs,
+      floor: bareMs,
+      floorName: 'bare FlashList',
+      unit: 'ms',
+      budget: 1.5,
+    });
   } finally {
     await browser?.close();
     await bareServer?.close();

@@ -18,14 +18,7 @@ import {
 import { FlashList } from '@/ui/FlashList';
 import type { CallRecord } from '@/state/models/CallRecord';
 
-import {
-  callHistoryKindText,
-  callHistoryStatusLabel,
-  callHistorySummary,
-  canCallBack,
-  formatCallHistoryDate,
-  shownCallHistory,
-} from './callHistoryRows';
+import { callHistoryRowTexts, callHistorySummary, canCallBack, shownCallHistory } from './callHistoryRows';
 
 const SIDE_MARGIN = 24;
 
@@ -40,12 +33,16 @@ interface Row {
 export default function CallHistoryScreen() {
   const navigation = useAppNavigation();
   const { calls: callsEnabled } = useFeatureFlags();
-  const state = useAppState((s) => s);
+  const calls = useAppState((s) => s.calls);
+  const blocked = useAppState((s) => s.blocked);
+  const matches = useAppState((s) => s.matches);
   const cards = useProfileCards();
 
+  // Sorted again only when the calls or the blocked members change, not on every account load.
+  const shown = useMemo(() => shownCallHistory({ calls, blocked }), [calls, blocked]);
   const rows = useMemo<readonly Row[]>(() => {
     const seen = new Set<string>();
-    return shownCallHistory(state).map((entry, index) => {
+    return shown.map((entry, index) => {
       // The call's own id keys its row; a missing or repeated one falls back to its place.
       const callId = entry.callId;
       const key = callId !== '' && !seen.has(callId) ? callId : `#${index}`;
@@ -54,10 +51,10 @@ export default function CallHistoryScreen() {
         key,
         entry,
         name: cards.lookup(entry.peerId)?.name || 'Your connection',
-        callable: canCallBack(entry, state.matches, callsEnabled),
+        callable: canCallBack(entry, matches, callsEnabled),
       };
     });
-  }, [state, callsEnabled, cards]);
+  }, [shown, matches, callsEnabled, cards]);
 
   const callBack = useCallback(
     (entry: CallRecord) => navigation.push(callPath(entry.peerId, { video: entry.video })),
@@ -115,6 +112,7 @@ const CallHistoryRow = memo(function CallHistoryRow({
   const { palette } = useTheme();
   const { entry } = row;
   const { video } = entry;
+  const texts = callHistoryRowTexts(entry);
   return (
     <SurfaceCard style={styles.card} padding={{ paddingVertical: 14, paddingLeft: 18, paddingRight: 8 }}>
       <View style={styles.line} testID="call-history-entry">
@@ -126,10 +124,10 @@ const CallHistoryRow = memo(function CallHistoryRow({
             {row.name}
           </AppText>
           <AppText variant="bodySmall" style={{ color: palette.muted }}>
-            {`${callHistoryKindText(entry)} · ${callHistoryStatusLabel(entry.status)}`}
+            {texts.kindAndStatus}
           </AppText>
           <AppText variant="bodySmall" style={{ color: palette.muted }}>
-            {formatCallHistoryDate(entry.time)}
+            {texts.date}
           </AppText>
         </View>
         <IconButton

@@ -10,6 +10,7 @@ import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 
 import CallHistoryScreen from './CallHistoryScreen';
 import {
+  callHistoryRowTexts,
   callHistoryStatusLabel,
   callHistorySummary,
   formatCallHistoryDate,
@@ -54,6 +55,31 @@ describe('call history texts', () => {
   });
 
   it.each([
+    [
+      'a voice call',
+      { kind: 'audio', status: 'missed', created_at: '2025-03-03T09:05:00' },
+      'Voice call · No answer',
+      '3/3/2025 · 09:05',
+    ],
+    [
+      'a video call',
+      { kind: 'video', status: 'ended', created_at: '2024-12-31T23:59:30' },
+      'Video call · Ended',
+      '31/12/2024 · 23:59',
+    ],
+    [
+      'an unknown status without a date',
+      { kind: 'video', status: 'weird' },
+      'Video call · Recent',
+      'Saved locally',
+    ],
+  ])('a row of %s reads the same on every draw', (_case, wire, kindAndStatus, date) => {
+    const entry = received(wire);
+    expect(callHistoryRowTexts(entry)).toEqual({ kindAndStatus, date });
+    expect(callHistoryRowTexts(entry)).toEqual({ kindAndStatus, date });
+  });
+
+  it.each([
     [0, '0 recent calls · Voice & video'],
     [1, '1 recent call · Voice & video'],
     [2, '2 recent calls · Voice & video'],
@@ -72,6 +98,18 @@ describe('call history texts', () => {
     ].map(received);
     const shown = shownCallHistory({ calls, blocked: ['x'] }).map((entry) => entry.callId);
     expect(shown).toEqual(['new', 'old', 'undated-1', 'bad', 'before-1970']);
+  });
+
+  it('keeps calls of the same moment in their order', () => {
+    const calls = ['a', 'b', 'c', 'd'].map((id, i) =>
+      received({ id, callerId: 'p', createdAt: i === 2 ? '2025-05-01T10:00:01Z' : '2025-05-01T10:00:00Z' }),
+    );
+    expect(shownCallHistory({ calls, blocked: [] }).map((entry) => entry.callId)).toEqual([
+      'c',
+      'a',
+      'b',
+      'd',
+    ]);
   });
 });
 
@@ -140,6 +178,17 @@ describe('CallHistoryScreen', () => {
     expect(within(lena!).getByText('3/3/2025 · 09:05')).toBeTruthy();
     expect(within(undated!).getByText('Video call · Recent')).toBeTruthy();
     expect(within(undated!).getByText('Saved locally')).toBeTruthy();
+  });
+
+  it('follows a block and a new match while it is open', async () => {
+    await open();
+    expect(within(entries()[2]!).getByRole('button', { name: 'Start video call' })).toBeEnabled();
+    await act(async () => {
+      services.appState.mergeState({ blocked: ['theo', 'omar'], matches: ['theo'] });
+    });
+    expect(screen.queryByText('Omar')).toBeNull();
+    expect(screen.getByText('2 recent calls · Voice & video')).toBeTruthy();
+    for (const entry of entries()) expect(within(entry).getByRole('button')).toBeDisabled();
   });
 
   it('calls back only current matches, as a voice or a video call', async () => {

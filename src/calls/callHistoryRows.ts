@@ -35,16 +35,48 @@ export function formatCallHistoryDate(time: number | null): string {
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} · ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
+/** What one row of the history reads under the member's name. */
+export interface CallHistoryRowTexts {
+  /** "Video call · Ended". */
+  readonly kindAndStatus: string;
+  /** "3/3/2025 · 09:05", or "Saved locally". */
+  readonly date: string;
+}
+
+// Records are frozen and none of a row's texts depends on the clock: each record is formatted
+// once, the first time a row shows it, however often the list redraws.
+const rowTexts = new WeakMap<CallRecord, CallHistoryRowTexts>();
+
+/** The row texts of one entry, formatted once per record. */
+export function callHistoryRowTexts(entry: CallRecord): CallHistoryRowTexts {
+  let texts = rowTexts.get(entry);
+  if (texts === undefined) {
+    texts = {
+      kindAndStatus: `${callHistoryKindText(entry)} · ${callHistoryStatusLabel(entry.status)}`,
+      date: formatCallHistoryDate(entry.time),
+    };
+    rowTexts.set(entry, texts);
+  }
+  return texts;
+}
+
 /** The entries the history shows: none with a blocked member, newest first, undated last; ties keep their order. */
 export function shownCallHistory(state: Pick<AppState, 'calls' | 'blocked'>): readonly CallRecord[] {
-  const blocked = new Set(state.blocked);
-  const keyed: { entry: CallRecord; time: number; index: number }[] = [];
-  state.calls.forEach((entry, index) => {
-    if (blocked.has(entry.peerId)) return;
-    keyed.push({ entry, time: entry.time ?? UNDATED_TIME, index });
-  });
-  keyed.sort((a, b) => b.time - a.time || a.index - b.index);
-  return keyed.map((item) => item.entry);
+  const blocked = state.blocked.length === 0 ? null : new Set(state.blocked);
+  const kept: CallRecord[] = [];
+  for (const entry of state.calls) if (blocked === null || !blocked.has(entry.peerId)) kept.push(entry);
+  // The sort compares plain numbers held in typed arrays rather than fields of records.
+  const count = kept.length;
+  const times = new Float64Array(count);
+  const order = new Uint32Array(count);
+  for (let i = 0; i < count; i += 1) {
+    times[i] = kept[i]!.time ?? UNDATED_TIME;
+    order[i] = i;
+  }
+  order.sort((a, b) => times[b]! - times[a]! || a - b);
+  const shown = new Array<CallRecord>(count);
+  for (let i = 0; i < count; i += 1) shown[i] = kept[order[i]!]!;
+  return shown;
 }
 
 /** "1 recent call · Voice & video", "3 recent calls · Voice & video". */

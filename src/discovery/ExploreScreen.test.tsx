@@ -107,6 +107,22 @@ describe('ExploreScreen', () => {
     expect(screen.getByText('Your shortlist is waiting')).toBeTruthy();
   });
 
+  it('loads more for the query in the field as it is when pressed', async () => {
+    const { services, loadDiscovery } = await setUp('explore');
+    await act(() =>
+      showFeed(
+        services.appState,
+        cards.map((c) => c.id),
+        { cursor: 'c2' },
+      ),
+    );
+    const field = screen.getByLabelText(SEARCH_LABEL);
+    await act(() => fireEvent.changeText(field, 'an'));
+    await act(() => fireEvent.changeText(field, 'ann'));
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Load more profiles' })));
+    expect(loadDiscovery).toHaveBeenCalledWith('ann', { loadMore: true });
+  });
+
   it('offers the passed members back when nothing is left', async () => {
     const { clearPasses } = await setUp('explore', { passed: ['h', 'r', 'k'] });
     expect(screen.getByText('You’ve reached a quiet moment')).toBeTruthy();

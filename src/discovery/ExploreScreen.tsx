@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
@@ -63,6 +63,30 @@ export function SavedScreen() {
  * backend 350 ms after the last change; leaving the page drops a search not yet sent.
  */
 export function ExploreList({ form }: { form: ExploreForm }) {
+  const navigation = useAppNavigation();
+  const saved = form === 'saved';
+  return (
+    <PageLayout
+      title={TITLES[form]}
+      showBack={form !== 'explore'}
+      floralStyle="discovery"
+      scrollable={false}
+      actions={
+        saved ? undefined : (
+          <IconButton icon="tune" label="Advanced filters" onPress={() => navigation.push(Paths.filters)} />
+        )
+      }
+    >
+      <ExploreFeed form={form} />
+    </PageLayout>
+  );
+}
+
+/**
+ * The field and the cards. The query lives here, below the page's frame: a keystroke draws
+ * the list and its header again, never the header bar or the backdrop around them.
+ */
+function ExploreFeed({ form }: { form: ExploreForm }) {
   const controller = useController();
   const navigation = useAppNavigation();
   const saved = form === 'saved';
@@ -158,28 +182,23 @@ export function ExploreList({ form }: { form: ExploreForm }) {
       {empty}
     </View>
   );
-  const footer = hasMore ? (
-    <TextLinkButton
-      label="Load more profiles"
-      onPressed={() => void controller.ops.loadDiscovery(query, { loadMore: true })}
-    />
-  ) : null;
-
-  return (
-    <PageLayout
-      title={TITLES[form]}
-      showBack={form !== 'explore'}
-      floralStyle="discovery"
-      scrollable={false}
-      actions={
-        saved ? undefined : (
-          <IconButton icon="tune" label="Advanced filters" onPress={() => navigation.push(Paths.filters)} />
-        )
-      }
-    >
-      <DiscoveryFeedList cards={cards} header={header} footer={footer} onRefresh={refresh} />
-    </PageLayout>
+  // The button reads the query when pressed, so a keystroke leaves it as it is.
+  const shownQuery = useRef(query);
+  useEffect(() => {
+    shownQuery.current = query;
+  }, [query]);
+  const footer = useMemo(
+    () =>
+      hasMore ? (
+        <TextLinkButton
+          label="Load more profiles"
+          onPressed={() => void controller.ops.loadDiscovery(shownQuery.current, { loadMore: true })}
+        />
+      ) : null,
+    [hasMore, controller],
   );
+
+  return <DiscoveryFeedList cards={cards} header={header} footer={footer} onRefresh={refresh} />;
 }
 
 const styles = StyleSheet.create({

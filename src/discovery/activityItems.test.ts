@@ -152,3 +152,44 @@ describe('visibleActivityItems', () => {
     expect(unreadCount(visible)).toBe(shown.length);
   });
 });
+
+describe('activityItemMeta on a list that redraws', () => {
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
+  /** Moments a text could change at, and a millisecond either side of each. */
+  function momentsAfter(time: number): number[] {
+    const then = new Date(time);
+    const edges: number[] = [];
+    for (let k = 0; k <= 61; k += 1) edges.push(time + k * MINUTE);
+    for (let k = 0; k <= 50; k += 1) edges.push(time + k * HOUR);
+    for (let k = 0; k <= 3; k += 1)
+      edges.push(new Date(then.getFullYear(), then.getMonth(), then.getDate() + k).getTime());
+    edges.push(new Date(then.getFullYear() + 1, 0, 1).getTime(), time + 400 * 24 * HOUR);
+    return edges.flatMap((edge) => [edge - 1, edge, edge + 1]).sort((a, b) => a - b);
+  }
+
+  it.each([
+    ['an afternoon', at(2025, 6, 10, 14, 20, 30)],
+    ['late evening, under an hour before midnight', at(2025, 6, 9, 23, 30)],
+    ['the night before the short day', at(2025, 3, 29, 23, 50)],
+    ['the long day', at(2025, 10, 26, 1, 0)],
+    ['New Year’s Eve', at(2024, 12, 31, 23, 20)],
+    ['two days before New Year', at(2024, 12, 30, 12, 0)],
+  ])('keeps the text of %s only while it is still right, the clock going on or back', (_case, time) => {
+    const item = parseActivityNotification({ actor_name: 'Omar', created_at: new Date(time).toISOString() });
+    const moments = momentsAfter(time);
+    // Read at every moment in turn, then backwards, and once more out of order, all on one item.
+    for (const now of [...moments, ...[...moments].reverse(), moments[100]!, moments[3]!, moments[250]!]) {
+      expect([now, activityItemMeta(item, now)]).toEqual([now, `Omar · ${relativeTimeLabel(time, now)}`]);
+    }
+  });
+
+  it('reads the text as before at the same moments', () => {
+    const item = parseActivityNotification({ actor_name: 'Omar', created_at: '2025-06-10T11:55:00' });
+    const now = at(2025, 6, 10, 12, 0);
+    expect(activityItemMeta(item, now)).toBe('Omar · 5 min ago');
+    expect(activityItemMeta(item, now + MINUTE)).toBe('Omar · 6 min ago');
+    expect(activityItemMeta(item, now)).toBe('Omar · 5 min ago');
+    expect(activityItemMeta(item, at(2025, 6, 11, 0, 0))).toBe('Omar · Yesterday');
+  });
+});

@@ -85,28 +85,102 @@ function calendarDaysBetween(a: Date, b: Date): number {
   return Math.round((to - from) / DAY_MS);
 }
 
-/** "Just now", "5 min ago", "3 h ago", "Yesterday", "4 Mar", or "4 Mar 2024" for another year. */
-export function relativeTimeLabel(time: number, now: number = Date.now()): string {
+/** One local calendar day: its first moment, and the first moment of the day after. */
+interface LocalDay {
+  readonly from: number;
+  readonly until: number;
+}
+
+// The day of the last draw: a list formats many items against one clock, and working out a
+// day's bounds in local time costs more than the rest of a label.
+let lastDay: LocalDay = { from: 0, until: 0 };
+
+function localDayOf(now: number): LocalDay {
+  if (now >= lastDay.from && now < lastDay.until) return lastDay;
+  const d = new Date(now);
+  lastDay = {
+    from: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(),
+    until: new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime(),
+  };
+  return lastDay;
+}
+
+/**
+ * A relative time's text and the moments it holds for: any `now` from `from` (inclusive) to
+ * `until` (exclusive) reads the same, so a row can keep its text until the clock leaves them.
+ * A text that counts calendar days holds for the rest of the day it was made on.
+ */
+interface RelativeTimeSpan {
+  readonly text: string;
+  readonly from: number;
+  readonly until: number;
+}
+
+function relativeTimeSpan(time: number, now: number): RelativeTimeSpan {
   const elapsed = now - time;
   const minutes = Math.trunc(elapsed / MINUTE_MS);
-  if (minutes < 1) return 'Just now';
+  if (minutes < 1) return { text: 'Just now', from: -Infinity, until: time + MINUTE_MS };
   const hours = Math.trunc(elapsed / HOUR_MS);
-  if (hours < 1) return `${minutes} min ago`;
+  if (hours < 1) {
+    return {
+      text: `${minutes} min ago`,
+      from: time + minutes * MINUTE_MS,
+      until: time + (minutes + 1) * MINUTE_MS,
+    };
+  }
+  const day = localDayOf(now);
   const then = new Date(time);
   const today = new Date(now);
   const days = calendarDaysBetween(then, today);
-  if (days === 0) return `${hours} h ago`;
-  if (days === 1) return 'Yesterday';
-  if (then.getFullYear() !== today.getFullYear()) return formatDate(then);
-  return `${then.getDate()} ${MONTHS[then.getMonth()] ?? ''}`;
+  if (days === 0) {
+    return {
+      text: `${hours} h ago`,
+      from: Math.max(time + hours * HOUR_MS, day.from),
+      until: Math.min(time + (hours + 1) * HOUR_MS, day.until),
+    };
+  }
+  let text: string;
+  if (days === 1) text = 'Yesterday';
+  else if (then.getFullYear() !== today.getFullYear()) text = formatDate(then);
+  else text = `${then.getDate()} ${MONTHS[then.getMonth()] ?? ''}`;
+  return { text, from: Math.max(time + HOUR_MS, day.from), until: day.until };
+}
+
+/** "Just now", "5 min ago", "3 h ago", "Yesterday", "4 Mar", or "4 Mar 2024" for another year. */
+export function relativeTimeLabel(time: number, now: number = Date.now()): string {
+  return relativeTimeSpan(time, now).text;
+}
+
+interface HeldMeta {
+  readonly text: string | null;
+  readonly from: number;
+  readonly until: number;
+}
+
+// Items are frozen and a list redraws far more often than its items' texts change: each item
+// keeps its meta line with the moments it holds for, and is formatted again only outside them.
+const heldMeta = new WeakMap<ActivityNotification, HeldMeta>();
+
+function metaSpan(item: ActivityNotification, now: number): HeldMeta {
+  const when = item.createdAt === null ? null : relativeTimeSpan(item.createdAt, now);
+  const parts: string[] = [];
+  if (item.actorName !== null) parts.push(item.actorName);
+  if (when !== null) parts.push(when.text);
+  return {
+    text: parts.length === 0 ? null : parts.join(' · '),
+    from: when?.from ?? -Infinity,
+    until: when?.until ?? Infinity,
+  };
 }
 
 /** "Omar · 5 min ago": who and when, each only when known; null when neither is. */
 export function activityItemMeta(item: ActivityNotification, now: number = Date.now()): string | null {
-  const parts: string[] = [];
-  if (item.actorName !== null) parts.push(item.actorName);
-  if (item.createdAt !== null) parts.push(relativeTimeLabel(item.createdAt, now));
-  return parts.length === 0 ? null : parts.join(' · ');
+  const held = heldMeta.get(item);
+  if (held !== undefined && now >= held.from && now < held.until) return held.text;
+  const fresh = metaSpan(item, now);
+  // Kept only when the moment itself lies inside the span, so a span worked out wrong can never be reused.
+  if (now >= fresh.from && now < fresh.until) heldMeta.set(item, fresh);
+  return fresh.text;
 }
 
 /** "1 unread update.", "3 unread updates.", "You are all caught up.". */

@@ -105,6 +105,26 @@ describe('ProfileCache', () => {
     );
   });
 
+  it('searches what the cache and the state hold now, however often the same feed is searched', () => {
+    const cache = new ProfileCache();
+    cache.putAll([card('a', { city: 'York' }), card('b', { city: 'Leeds' }), card('c', { city: 'York' })]);
+    const feed = ['a', 'b', 'c', 'd'];
+    let state = AppState.initial;
+    const search = (query: string) => cache.discoverable(feed, state, query).map((c) => c.id);
+    expect([search('york'), search('leeds'), search('')]).toEqual([['a', 'c'], ['b'], ['a', 'b', 'c']]);
+
+    // A changed card, and a card for an id the feed named before it was cached.
+    cache.putAll([card('b', { city: 'York' }), card('d', { name: 'Dee', city: 'Hull' })]);
+    expect([search('york'), search('leeds'), search('hull')]).toEqual([['a', 'b', 'c'], [], ['d']]);
+
+    state = stateWith({ blocked: ['a'], passed: ['d'] });
+    expect([search('york'), search('hull'), search('')]).toEqual([['b', 'c'], [], ['b', 'c']]);
+
+    // An empty query hands out a list of its own each time: changing one leaves the next alone.
+    cache.discoverable(feed, state).splice(0);
+    expect(search('')).toEqual(['b', 'c']);
+  });
+
   it('clear forgets every card and leaves lists handed out before it untouched', () => {
     const cache = new ProfileCache();
     cache.putAll([card('a'), card('b')]);

@@ -22,6 +22,7 @@ export class ProfileCards implements ProfileCardList {
   static readonly empty = new ProfileCards(new Map());
 
   private allCards: readonly ProfileSummary[] | null = null;
+  private index: FeedIndex | null = null;
 
   // A Map keeps the order in which each id was first stored; replacing a card keeps its place.
   private constructor(private readonly byId: ReadonlyMap<string, ProfileSummary>) {}
@@ -57,18 +58,46 @@ export class ProfileCards implements ProfileCardList {
    * The query is not trimmed; a repeated id yields its card twice.
    */
   discoverable(feed: readonly string[], state: AppState, query = ''): ProfileSummary[] {
+    const index = this.feedIndex(feed, state);
+    const needle = query.toLowerCase();
+    if (!needle) return index.cards.slice();
+    const { cards, lines } = index;
+    const out: ProfileSummary[] = [];
+    for (let i = 0; i < cards.length; i += 1) if (lines[i]!.includes(needle)) out.push(cards[i]!);
+    return out;
+  }
+
+  /**
+   * The feed's visible cards with their search lines, kept for the last feed and block and
+   * pass lists asked about: a search on every keystroke then only compares texts. A snapshot
+   * never changes, so a changed card brings a new snapshot and so a new index.
+   */
+  private feedIndex(feed: readonly string[], state: AppState): FeedIndex {
+    const held = this.index;
+    if (held !== null && held.feed === feed && held.blocked === state.blocked && held.passed === state.passed)
+      return held;
     const blocked = new Set(state.blocked);
     const passed = new Set(state.passed);
-    const needle = query.toLowerCase();
-    const out: ProfileSummary[] = [];
+    const cards: ProfileSummary[] = [];
+    const lines: string[] = [];
     for (const id of feed) {
       const card = this.byId.get(id);
       if (!card || blocked.has(id) || passed.has(id)) continue;
-      if (needle && !searchLine(card).includes(needle)) continue;
-      out.push(card);
+      cards.push(card);
+      lines.push(searchLine(card));
     }
-    return out;
+    this.index = { feed, blocked: state.blocked, passed: state.passed, cards, lines };
+    return this.index;
   }
+}
+
+interface FeedIndex {
+  readonly feed: readonly string[];
+  readonly blocked: AppState['blocked'];
+  readonly passed: AppState['passed'];
+  readonly cards: readonly ProfileSummary[];
+  /** Each card's lower-cased search line, at the card's place. */
+  readonly lines: readonly string[];
 }
 
 /**

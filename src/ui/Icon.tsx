@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
@@ -458,8 +458,8 @@ export interface IconProps {
   strokeWidth?: number;
 }
 
-/** Icons are decoration: the control around one carries the label. */
-export function Icon({ name, size, color, strokeWidth = 1.8 }: IconProps) {
+/** Icons are decoration: the control around one carries the label. One draws again only when its props change. */
+export const Icon = memo(function Icon({ name, size, color, strokeWidth = 1.8 }: IconProps) {
   const filled = FILLED.has(name);
   return (
     <View
@@ -483,4 +483,4 @@ export function Icon({ name, size, color, strokeWidth = 1.8 }: IconProps) {
       </Svg>
     </View>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
 import { useMotionDuration } from '@/ui/reducedMotion';
@@ -22,8 +22,17 @@ export interface TagPillProps {
   testID?: string;
 }
 
-/** A rounded label for interests, choices and filters; reports whether it is selected. */
-export function TagPill({ label, selected = false, onTap, kind = 'toggle', testID }: TagPillProps) {
+/**
+ * A rounded label for interests, choices and filters; reports whether it is selected. A pill
+ * draws again only when its own props change: a long list redraws many of them at once.
+ */
+export const TagPill = memo(function TagPill({
+  label,
+  selected = false,
+  onTap,
+  kind = 'toggle',
+  testID,
+}: TagPillProps) {
   const { palette, fonts, components } = useTheme();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const duration = useMotionDuration(SELECTION_MS);
@@ -48,15 +57,21 @@ export function TagPill({ label, selected = false, onTap, kind = 'toggle', testI
     return () => animation.stop();
   }, [selected, progress]);
 
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [palette.white, palette.blush],
-  });
-  const borderColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [palette.line, palette.brandRed],
-  });
-  const color = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.muted, palette.deepRed] });
+  // Made once per pill and palette, not on every draw: each is a node of the animation graph.
+  const { backgroundColor, borderColor, color } = useMemo(
+    () => ({
+      backgroundColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [palette.white, palette.blush],
+      }),
+      borderColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [palette.line, palette.brandRed],
+      }),
+      color: progress.interpolate({ inputRange: [0, 1], outputRange: [palette.muted, palette.deepRed] }),
+    }),
+    [progress, palette],
+  );
   const tappable = onTap !== undefined;
 
   const pill = (pressed: boolean) => (
@@ -97,7 +112,7 @@ export function TagPill({ label, selected = false, onTap, kind = 'toggle', testI
       {({ pressed }) => pill(pressed)}
     </Pressable>
   );
-}
+});
 
 export function HighlightTag({ text }: { text: string }) {
   return <TagPill label={`✧ ${text}`} selected />;

@@ -29,8 +29,8 @@ export interface ProfilePhotoCardProps {
   height: number;
 }
 
-/** The dark fade over the whole portrait, so white text reads on any photo. */
-function Shade() {
+/** The dark fade over the whole portrait, so white text reads on any photo; drawn once per card. */
+const Shade = memo(function Shade() {
   // Gradient ids are global to the page on the web: each card needs its own, or every card
   // draws the first card's gradient, and none at all while that card's tab is hidden.
   const id = useSvgId('portraitShade');
@@ -46,7 +46,7 @@ function Shade() {
       <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
     </Svg>
   );
-}
+});
 
 /**
  * A member's portrait with name, age and city over it. The portrait is the card's one

@@ -23,13 +23,23 @@ export interface MediaImageProps {
   errorBuilder?: () => ReactNode;
 }
 
+// A list draws the same few addresses again and again: each is parsed once.
+const httpsChecked = new Map<string, boolean>();
+const HTTPS_CHECKS_KEPT = 500;
+
 function isHttps(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' && url.hostname !== '';
-  } catch {
-    return false;
+  let https = httpsChecked.get(text);
+  if (https === undefined) {
+    try {
+      const url = new URL(text);
+      https = url.protocol === 'https:' && url.hostname !== '';
+    } catch {
+      https = false;
+    }
+    if (httpsChecked.size >= HTTPS_CHECKS_KEPT) httpsChecked.clear();
+    httpsChecked.set(text, https);
   }
+  return https;
 }
 
 /**
