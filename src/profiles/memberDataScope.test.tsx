@@ -14,6 +14,7 @@ import { makeTestServices } from '@/ui/testing/ShellHarness';
 import FamilyCircleScreen from './family/FamilyCircleScreen';
 import { Biodata } from './marriage/BiodataScreen';
 import { MemberProfile } from './MemberProfileScreen';
+import { holdApiRequests, type HeldRequest } from './testing/heldRequests';
 
 /** The member both viewers open; her card is what any session's discovery would have cached. */
 const asha = {
@@ -75,12 +76,6 @@ const PAGES: readonly MemberDataPage[] = [
 const AMARA = 'amara';
 const BELA = 'bela';
 
-interface HeldRequest {
-  readonly viewer: string;
-  readonly request: string;
-  readonly answer: () => void;
-}
-
 function signIn(services: Services, viewer: string) {
   services.profileCache.putAll([profileSummaryFromJson(asha)]);
   services.appState.setState(
@@ -91,23 +86,13 @@ function signIn(services: Services, viewer: string) {
   );
 }
 
-/** Every request is held until the test answers it, with the answer for whoever asked. */
-function holdRequests(services: Services): HeldRequest[] {
-  const held: HeldRequest[] = [];
-  jest.spyOn(services.appState.api, 'request').mockImplementation((method, path) => {
-    const viewer = String(services.appState.state.profile.id);
-    const request = `${method} ${path}`;
-    const page = PAGES.find((candidate) => candidate.request === request);
-    return new Promise<JsonValue>((resolve) => {
-      held.push({ viewer, request, answer: () => resolve(page ? page.answer(viewer) : {}) });
-    });
-  });
-  return held;
-}
-
+/** Answers every request the member sent, each with the answer its page gets for them. */
 const answerAll = (held: HeldRequest[], viewer: string) =>
   act(async () => {
-    for (const request of held.filter((item) => item.viewer === viewer)) request.answer();
+    for (const item of held.filter((request) => request.viewer === viewer)) {
+      const page = PAGES.find((candidate) => candidate.request === item.request);
+      item.answer(page ? page.answer(viewer) : {});
+    }
   });
 
 const shownOf = (viewer: string) =>
@@ -128,7 +113,7 @@ describe('pages loading per member when the member signs out', () => {
     async (_name, amaraAnswers) => {
       const services = makeTestServices();
       signIn(services, AMARA);
-      const held = holdRequests(services);
+      const held = holdApiRequests(services);
       await renderPages(
         services,
         {
