@@ -1,9 +1,12 @@
 // Figures for the application state record, which every change of the member's data
 // rebuilds: reading a large account state, merging a one-key patch, writing it back.
-// Run with `npm run bench`; it prints figures and asserts nothing.
+// Run with `npm run bench`; it prints figures and asserts nothing. None has a floor of its own
+// or a budget: the overall table shows them with a dash.
 import { performance } from 'node:perf_hooks';
 
 import { AppState } from '../src/state/AppState';
+
+import { reportFigure } from './budget';
 
 const PEERS = 50;
 const MESSAGES_PER_PEER = 300;
@@ -39,7 +42,7 @@ function measure(label: string, runs: number, work: () => unknown): void {
   const start = performance.now();
   for (let i = 0; i < runs; i += 1) work();
   const perRun = (performance.now() - start) / runs;
-  console.log(`${label.padEnd(44)} ${perRun.toFixed(3)} ms`);
+  reportFigure({ bench: 'bench', row: label, app: perRun, unit: 'ms' });
 }
 
 const json = largeAccount();
@@ -52,4 +55,4 @@ measure('AppState.mergeJson (one settings key)', 2000, () =>
 measure('AppState.mergeJson (empty patch, re-publish)', 2000, () => AppState.mergeJson(state, {}));
 measure('AppState.toJson (whole account)', 20, () => AppState.toJson(state));
 const heap = process.memoryUsage().heapUsed / (1024 * 1024);
-console.log(`${'heap in use after the runs'.padEnd(44)} ${heap.toFixed(1)} MiB`);
+reportFigure({ bench: 'bench', row: 'heap in use after the runs', app: heap, unit: 'MiB' });

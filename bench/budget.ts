@@ -42,3 +42,19 @@ export function reportBudget(row: BudgetRow): BudgetVerdict {
   if (report) appendFileSync(report, `${JSON.stringify(verdict)}\n`);
   return verdict;
 }
+
+/** A figure a bench prints without a floor or a budget: the overall table shows it with "—". */
+export interface FigureRow {
+  readonly bench: string;
+  readonly row: string;
+  readonly app: number;
+  readonly unit: BudgetRow['unit'];
+}
+
+/** Prints an unbudgeted figure and hands it to the overall runner like a budgeted row. */
+export function reportFigure(row: FigureRow): void {
+  const digits = row.unit === 'renders' ? 0 : row.unit === 'ms' ? 3 : 1;
+  console.log(`${row.row}: ${row.app.toFixed(digits)} ${row.unit} (no budget)`);
+  const report = process.env.BENCH_BUDGET_REPORT;
+  if (report) appendFileSync(report, `${JSON.stringify({ ...row, floor: null, budget: null })}\n`);
+}

@@ -1,7 +1,9 @@
 // Time from the callee's accept to the first decoded frame of the caller's video: through the
 // app (two members in two Chromium contexts against the devserver), beside two bare pages that
-// drive RTCPeerConnection by hand over the same Socket.IO signalling of the same devserver.
-// Run with `npx tsx bench/callSetup.bench.ts`; it prints medians and a ratio, asserting nothing.
+// drive RTCPeerConnection by hand over the same Socket.IO signalling of the same devserver, one
+// call of each in turn.
+// Run with `npm run bench:calls`; it prints medians and the ratio against its budget, and exits
+// non-zero when the app is over it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -11,7 +13,11 @@ import { createDevServer } from '../devserver/src/createDevServer';
 import { requestJson } from '../devserver/src/httpsJson';
 import { buildWeb } from '../e2e/support/webBuild';
 
+import { reportBudget } from './budget';
+
 const ROUNDS = 7;
+/** The signalling and the call controller may add half again to what bare peer connections take. */
+const BUDGET_RATIO = 1.5;
 const PORT = Number.parseInt(process.env.BENCH_PORT ?? '8795', 10);
 const SOCKET_IO = readFileSync(
   path.resolve(__dirname, '..', 'node_modules/socket.io-client/dist/socket.io.min.js'),
@@ -62,8 +68,20 @@ async function main() {
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
   try {
-    const app = await throughTheApp(browser, server.url, api);
-    const bare = await barePages(browser, server.url, api);
+    const appCall = await throughTheApp(browser, server.url, api);
+    const bareCall = await barePages(browser, server.url, api);
+    const app: number[] = [];
+    const bare: number[] = [];
+    // Interleaved, and in turn first, so a machine that slows down weighs on both alike.
+    for (let round = 0; round < ROUNDS; round += 1) {
+      if (round % 2 === 0) {
+        app.push(await appCall());
+        bare.push(await bareCall());
+      } else {
+        bare.push(await bareCall());
+        app.push(await appCall());
+      }
+    }
     console.log(`accept → first decoded remote frame, median of ${ROUNDS}:`);
     console.log(
       `  app (call controller): ${median(app).toFixed(1)} ms   [${app.map((v) => v.toFixed(0)).join(', ')}]`,
@@ -71,7 +89,16 @@ async function main() {
     console.log(
       `  bare RTCPeerConnection: ${median(bare).toFixed(1)} ms   [${bare.map((v) => v.toFixed(0)).join(', ')}]`,
     );
-    console.log(`  ratio app / bare: ${(median(app) / median(bare)).toFixed(2)}`);
+    const verdict = reportBudget({
+      bench: 'bench:calls',
+      row: 'accept → first remote frame',
+      app: median(app),
+      floor: median(bare),
+      floorName: 'bare RTCPeerConnection',
+      unit: 'ms',
+      budget: BUDGET_RATIO,
+    });
+    if (!verdict.pass) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();
@@ -114,7 +141,10 @@ async function signIn(browser: Browser, url: string, api: Api, email: string): P
   return page;
 }
 
-async function throughTheApp(browser: Browser, url: string, api: Api): Promise<number[]> {
+/** One call's accept-to-first-frame, in milliseconds; the pages stay signed in between calls. */
+type Round = () => Promise<number>;
+
+async function throughTheApp(browser: Browser, url: string, api: Api): Promise<Round> {
   const run = Date.now();
   const [caller, callee] = [`ana.${run}@velmoria.test`, `ben.${run}@velmoria.test`];
   const a = await signIn(browser, url, api, caller);
@@ -123,9 +153,10 @@ async function throughTheApp(browser: Browser, url: string, api: Api): Promise<n
   const calleeId = (await session(api, callee)).userId;
   await a.goto(`${url}/call/${calleeId}?video=true`);
   await b.waitForTimeout(1000);
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    await a.getByRole('button', { name: round === 0 ? 'Start video call' : 'Call again' }).click();
+  let calls = 0;
+  return async () => {
+    await a.getByRole('button', { name: calls === 0 ? 'Start video call' : 'Call again' }).click();
+    calls += 1;
     const accept = b.getByRole('button', { name: 'Accept video call' });
     await accept.waitFor();
     const start = await b.evaluate(() => {
@@ -136,15 +167,15 @@ async function throughTheApp(browser: Browser, url: string, api: Api): Promise<n
       button?.click();
       return now;
     });
-    times.push(await b.evaluate(`(${FIRST_FRAME})(${start})`));
+    const elapsed = (await b.evaluate(`(${FIRST_FRAME})(${start})`)) as number;
     await b.getByRole('button', { name: 'End call', exact: true }).click();
     await a.getByRole('button', { name: 'Call again' }).waitFor();
-  }
-  return times;
+    return elapsed;
+  };
 }
 
 /** Two pages that speak the signalling by hand: the least a call can cost over this server. */
-async function barePages(browser: Browser, url: string, api: Api): Promise<number[]> {
+async function barePages(browser: Browser, url: string, api: Api): Promise<Round> {
   const run = Date.now();
   const [caller, callee] = [`cleo.${run}@velmoria.test`, `dan.${run}@velmoria.test`];
   const [a, b] = [await session(api, caller), await session(api, callee)];
@@ -208,8 +239,7 @@ async function barePages(browser: Browser, url: string, api: Api): Promise<numbe
   }`;
   await pa.evaluate(`(${SETUP})('caller')`);
   await pb.evaluate(`(${SETUP})('callee')`);
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
+  return async () => {
     await pb.evaluate('window.__invite = null');
     await pa.evaluate(`(async () => {
       window.__stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: { facingMode: 'user', width: 640, height: 480 } });
@@ -226,7 +256,6 @@ async function barePages(browser: Browser, url: string, api: Api): Promise<numbe
       await window.__send('call:accept', { callId });
       return (${FIRST_FRAME})(start);
     })()`);
-    times.push(elapsed as number);
     for (const page of [pa, pb]) {
       await page.evaluate(`(() => {
         if (window.__pc) window.__pc.close();
@@ -235,8 +264,8 @@ async function barePages(browser: Browser, url: string, api: Api): Promise<numbe
       })()`);
     }
     await pb.evaluate(`window.__send('call:end', { callId: window.__invite })`);
-  }
-  return times;
+    return elapsed as number;
+  };
 }
 
 void main().catch((error: unknown) => {

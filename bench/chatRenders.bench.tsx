@@ -1,5 +1,6 @@
 // How much of a long conversation redraws when one thing changes, and what one receipt costs
-// with many stored conversations beside the one it names. Prints figures; asserts nothing.
+// with many stored conversations beside the one it names. Prints figures, the redraws of one
+// changed message against its budget; asserts nothing. `npm run bench:chat`.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
@@ -9,6 +10,8 @@ import { profileSummaryFromJson } from '../src/discovery/profileSummaryParser';
 import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 import { AppState, type LocalChatMessage } from '../src/state/AppState';
 import type { AppStateController } from '../src/state/AppStateController';
+
+import { reportBudget, reportFigure } from './budget';
 
 const PEER = 'peer-0';
 const mockRenders = new Map<string, number>();
@@ -63,12 +66,34 @@ function totalRenders(): number {
   return sum;
 }
 
-async function measureRenders(label: string, change: () => void | Promise<void>): Promise<void> {
+const BENCH = 'bench:chat';
+
+/**
+ * Bubbles drawn again by one change. A change to one message may redraw that bubble alone: the
+ * floor is one render, and the budget allows no more. A change that touches no message has no
+ * floor to stand on (its ideal is none at all), so it is shown as a plain figure.
+ */
+async function measureRenders(
+  label: string,
+  changedMessages: 0 | 1,
+  change: () => void | Promise<void>,
+): Promise<void> {
   mockRenders.clear();
   await act(async () => {
     await change();
   });
-  console.log(`${label.padEnd(52)} ${totalRenders()} bubble renders`);
+  const app = totalRenders();
+  if (changedMessages === 0) reportFigure({ bench: BENCH, row: label, app, unit: 'renders' });
+  else
+    reportBudget({
+      bench: BENCH,
+      row: label,
+      app,
+      floor: changedMessages,
+      floorName: 'the changed bubble',
+      unit: 'renders',
+      budget: 1,
+    });
 }
 
 test('renders in a conversation of 300 messages', async () => {
@@ -89,7 +114,7 @@ test('renders in a conversation of 300 messages', async () => {
   await act(async () => undefined);
   console.log(`conversation of 300 messages: ${mockRenders.size} bubbles drawn at first`);
 
-  await measureRenders('a new message', () => {
+  await measureRenders('a new message', 1, () => {
     const list = controller.state.messages[PEER]!;
     const next = Object.freeze({
       ...list[list.length - 1]!,
@@ -99,16 +124,16 @@ test('renders in a conversation of 300 messages', async () => {
     });
     controller.setState(AppState.withPeerMessages(controller.state, PEER, [...list, next]));
   });
-  await measureRenders('a read receipt for the newest own message', () => {
+  await measureRenders('a read receipt for the newest own message', 1, () => {
     const list = controller.state.messages[PEER]!;
     // The peer has read everything up to the newest own message, one own message was unread.
     const updated = list.map((m, i) => (i === list.length - 3 ? Object.freeze({ ...m, read: true }) : m));
     controller.setState(AppState.withPeerMessages(controller.state, PEER, updated));
   });
-  await measureRenders('a keystroke in the composer', async () => {
+  await measureRenders('a keystroke in the composer', 0, async () => {
     await fireEvent.changeText(screen.getByLabelText('Message'), 'H');
   });
-  await measureRenders('another conversation changes', () => {
+  await measureRenders('another conversation changes', 0, () => {
     controller.setState(AppState.withPeerMessages(controller.state, 'someone-else', conversation('x', 3)));
   });
 });

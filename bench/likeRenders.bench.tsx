@@ -1,6 +1,7 @@
 // How much of the explore feed draws again when one card is liked: the like's reload brings
 // the state and a fresh copy of every card, and only the liked card should redraw. Prints the
-// figures; asserts nothing. `npm run bench:likes`.
+// figures and the redraws against their budget of the liked card alone; asserts nothing.
+// `npm run bench:likes`.
 import { act, render } from '@testing-library/react-native';
 
 import ExploreScreen from '../src/discovery/ExploreScreen';
@@ -9,6 +10,8 @@ import { AppState } from '../src/state/AppState';
 import type { ProfileSummary } from '../src/state/ProfileSummary';
 import { profileSummaryFromJson } from '../src/discovery/profileSummaryParser';
 import { discoveryFeedSlice } from '../src/discovery/discoveryFeedSlice';
+
+import { reportBudget } from './budget';
 
 const CARDS = 30;
 const mockRenders = new Map<string, number>();
@@ -99,5 +102,14 @@ test('card renders in the explore feed when one card is liked', async () => {
       `redrawn per liked card:            ${(sum() / 1).toFixed(2)} (ideal 1.00)`,
     ].join('\n'),
   );
+  reportBudget({
+    bench: 'bench:likes',
+    row: 'cards drawn again after one like',
+    app: sum(),
+    floor: 1,
+    floorName: 'the liked card',
+    unit: 'renders',
+    budget: 1,
+  });
   services.dispose();
 });

@@ -7,7 +7,8 @@
  * (a new browser context: empty cache and storage) several times, interleaved, in headless
  * Chromium, and prints for each the JS fetched before the first screen (gzip size) and the
  * time from navigation to the first screen: the splash's first text for the app, the text for
- * the bare app. The budget is 1.5 times the bare app for both figures.
+ * the bare app. The budget is 1.3 times the bare app for both figures; it exits non-zero when
+ * either is over.
  *
  *   npm run bench:startup            (BENCH_RUNS=9 for more loads; CHROMIUM_PATH for the browser)
  */
@@ -21,9 +22,12 @@ import { logToFile } from '../e2e/support/devservers';
 import { PROJECT_ROOT } from '../e2e/support/paths';
 import { buildWeb } from '../e2e/support/webBuild';
 
+import { reportBudget } from './budget';
 import { chromiumPath, exportBareApp, startAppServer } from './webExport';
 
-const BUDGET_RATIO = 1.5;
+const BUDGET_RATIO = 1.3;
+const BENCH = 'bench:startup';
+const FLOOR_NAME = 'bare Expo Router';
 const DEFAULT_RUNS = 7;
 const BARE_TEXT = 'Bare first screen';
 /** The splash's first text (SPLASH_TAGLINE of src/shell/SplashScreen.tsx, which needs React Native to import). */
@@ -211,18 +215,6 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-function row(label: string, bare: number, app: number, unit: (value: number) => string): string {
-  const ratio = app / bare;
-  const verdict = ratio <= BUDGET_RATIO ? 'pass' : 'over';
-  return [
-    label.padEnd(22),
-    unit(bare).padStart(10),
-    unit(app).padStart(10),
-    `${ratio.toFixed(2)}×`.padStart(10),
-    `  ${verdict} (budget ${BUDGET_RATIO}×)`,
-  ].join('');
-}
-
 async function main(): Promise<void> {
   const runs = Number.parseInt(process.env.BENCH_RUNS ?? String(DEFAULT_RUNS), 10);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a whole number of 1 or more.');
@@ -270,9 +262,26 @@ async function main(): Promise<void> {
     const ms = (value: number) => `${Math.round(value)} ms`;
     console.log('');
     console.log(`Cold loads in headless Chromium, ${runs} of each, interleaved; medians.`);
-    console.log(`${''.padEnd(22)}${'bare'.padStart(10)}${'app'.padStart(10)}${'app/bare'.padStart(10)}`);
-    console.log(row('JS before first screen', js('bare'), js('app'), kb));
-    console.log(row('first screen', time('bare'), time('app'), ms));
+    const verdicts = [
+      reportBudget({
+        bench: BENCH,
+        row: 'JS before first screen',
+        app: js('app') / 1024,
+        floor: js('bare') / 1024,
+        floorName: FLOOR_NAME,
+        unit: 'KB',
+        budget: BUDGET_RATIO,
+      }),
+      reportBudget({
+        bench: BENCH,
+        row: 'first screen',
+        app: time('app'),
+        floor: time('bare'),
+        floorName: FLOOR_NAME,
+        unit: 'ms',
+        budget: BUDGET_RATIO,
+      }),
+    ];
     console.log(
       `(JS files fetched: bare ${files('bare')}, app ${files('app')}; gzip sizes, as served compressed)`,
     );
@@ -296,8 +305,7 @@ async function main(): Promise<void> {
         `app splash page (the rest of the app in, after the first screen): median ${ms(median(pageTimes))}`,
       );
     }
-    const over = js('app') / js('bare') > BUDGET_RATIO || time('app') / time('bare') > BUDGET_RATIO;
-    if (over) process.exitCode = 1;
+    if (verdicts.some((verdict) => !verdict.pass)) process.exitCode = 1;
   } finally {
     await browser?.close();
     await bareServer?.close();

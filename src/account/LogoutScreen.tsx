@@ -4,14 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
 import { useServices } from '@/ui/ServicesContext';
-import {
-  InfoCard,
-  PageLayout,
-  PrimaryButton,
-  SecondaryButton,
-  useConfirmAction,
-  useShowMessage,
-} from '@/ui';
+import { InfoCard, PageLayout, PrimaryButton, SecondaryButton, useConfirmAction, useShowMessage } from '@/ui';
 
 import { useMounted } from '@/ui/useMounted';
 

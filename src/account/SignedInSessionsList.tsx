@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isSessionChanged } from '@/backend/AppError';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -19,7 +19,7 @@ import { TextLinkButton } from '@/ui/TextLinkButton';
 
 import type { SignedInSessionRow } from './signedInSessions';
 import { useMemberData } from './useMemberData';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 const NO_SESSIONS: readonly SignedInSessionRow[] = Object.freeze([]);
 
@@ -62,12 +62,16 @@ const SessionCard = memo(function SessionCard({ row, onRevoke }: SessionCardProp
 
 /** The member's sessions on every device, with a way to end one or all of them. */
 export function SignedInSessionsList() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const { palette } = useTheme();
-  const [sessions, reload] = useMemberData(controller.ops.loadSignedInSessions, NO_SESSIONS);
+  const [sessions, reload] = useMemberData(
+    'signedInSessions',
+    controller.ops.loadSignedInSessions,
+    NO_SESSIONS,
+  );
   // Kept in refs as well as state: a second press in the same frame must find the first one running.
   const revoking = useRef(new Set<string>());
   const [revokingIds, setRevokingIds] = useState<ReadonlySet<string>>(new Set());
@@ -79,16 +83,17 @@ export function SignedInSessionsList() {
       if (revoking.current.has(id)) return;
       revoking.current.add(id);
       setRevokingIds(new Set(revoking.current));
+      const { signal } = page;
       // The list says how it went; the overlay stays quiet.
       const revoked = await controller.ops.revokeSignedInSession(id, { showError: false });
       revoking.current.delete(id);
       reload();
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setRevokingIds(new Set(revoking.current));
       if (revoked.ok) showMessage('Session signed out.');
       else if (!isSessionChanged(revoked.error)) showMessage(revoked.error.message);
     },
-    [controller, reload, mounted, showMessage],
+    [controller, reload, page, showMessage],
   );
   const onRevoke = useCallback((id: string) => void revoke(id), [revoke]);
 
@@ -96,9 +101,11 @@ export function SignedInSessionsList() {
     if (endingAll.current) return;
     endingAll.current = true;
     setEndingAllShown(true);
+    // Signing out everywhere ends this session too: only leaving the page drops what follows.
+    const { pageSignal } = page;
     const ended = await controller.ops.logOutEverywhere();
     endingAll.current = false;
-    if (!mounted.current) return;
+    if (pageSignal.aborted) return;
     setEndingAllShown(false);
     if (ended.ok) navigation.go(Paths.welcome);
   };

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isSessionChanged } from '@/backend/AppError';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController, usePlatform } from '@/ui/ServicesContext';
 import { readBuildSupportEmail } from '@/ui/supportEmail';
 import { useTheme } from '@/ui/theme';
 import {
@@ -39,7 +39,7 @@ import {
 import { TextLinkButton } from '@/ui/TextLinkButton';
 import { FORM_OPTIONS } from './useFormSubmission';
 import { useMemberData } from './useMemberData';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 const NO_REQUESTS: readonly SupportRequest[] = Object.freeze([]);
 const SUPPORT_EMAIL = readBuildSupportEmail();
@@ -87,9 +87,10 @@ const SupportRequestCard = memo(function SupportRequestCard({ request }: { reque
 });
 
 function SupportRequestsList({ reloadRequests }: { reloadRequests: number }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const noticeKey = useAppState(supportNoticeKey);
   const [requests, reload] = useMemberData(
+    'supportRequests',
     controller.ops.loadSupportRequests,
     NO_REQUESTS,
     `${noticeKey}|${reloadRequests}`,
@@ -115,14 +116,15 @@ function SupportRequestsList({ reloadRequests }: { reloadRequests: number }) {
 
 /** For a visitor who cannot sign in: the support address, and a way to write to it. */
 export function SupportEmailCard() {
-  const services = useServices();
+  const platform = usePlatform();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const { palette, fonts } = useTheme();
 
   const write = async () => {
-    const opened = await services.platform.openExternalUrl(`mailto:${SUPPORT_EMAIL}`);
-    if (!opened && mounted.current) showMessage(`Write to ${SUPPORT_EMAIL} from your email app.`);
+    const { signal } = page;
+    const opened = await platform.openExternalUrl(`mailto:${SUPPORT_EMAIL}`);
+    if (!opened && !signal.aborted) showMessage(`Write to ${SUPPORT_EMAIL} from your email app.`);
   };
 
   return (
@@ -153,9 +155,9 @@ interface SupportFormProps {
 }
 
 function SupportForm({ topic, onTopicChanged, onSent }: SupportFormProps) {
-  const controller = useServices().appState;
+  const controller = useController();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -167,9 +169,10 @@ function SupportForm({ topic, onTopicChanged, onSent }: SupportFormProps) {
     if (running.current || !validateFields([subjectField, messageField])) return;
     running.current = true;
     setSubmitting(true);
+    const { signal } = page;
     const sent = await controller.ops.submitSupportRequest({ topic, subject, message }, FORM_OPTIONS);
     running.current = false;
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     setSubmitting(false);
     if (sent.ok) {
       setSubject('');

@@ -66,7 +66,7 @@ export async function restoreSession(controller: AppStateController): Promise<vo
 }
 
 /** Shows the right pages before the account has loaded; the profile has no "id" until it does. */
-export function applySessionHint(
+function applySessionHint(
   controller: AppStateController,
   hint: Readonly<Record<string, unknown>>,
 ): void {

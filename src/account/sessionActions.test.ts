@@ -7,7 +7,7 @@ import {
   type DevserverHarness,
 } from '@/testing/devserverSession';
 
-import { LOG_OUT_FLUSH_LIMIT_MS, SESSION_ACTION_FAILED_MESSAGE } from './sessionActions';
+import { LOG_OUT_FLUSH_LIMIT_MS, runSessionAction, SESSION_ACTION_FAILED_MESSAGE } from './sessionActions';
 
 const getHarness = setUpDevserverHarness();
 jest.setTimeout(20_000);
@@ -39,7 +39,7 @@ describe('runSessionAction', () => {
     ['an AppError', new AppError('The server is resting.', 'unavailable', 503), 'The server is resting.'],
     ['any other failure', new Error('boom'), SESSION_ACTION_FAILED_MESSAGE],
   ])('answers %s, shows its notice and ends its busy ticket', async (_case, error, notice) => {
-    const result = await services.appState.ops.runSessionAction(async () => {
+    const result = await runSessionAction(services.appState, async () => {
       throw error;
     });
     expect(result).toMatchObject({ ok: false, error: { message: notice } });
@@ -50,7 +50,8 @@ describe('runSessionAction', () => {
     ['leaves the notice to the form that shows the error', false, null],
     ['still shows the error when the session was reset meanwhile', true, 'The server is resting.'],
   ])('%s', async (_case, resets, notice) => {
-    const result = await services.appState.ops.runSessionAction(
+    const result = await runSessionAction(
+      services.appState,
       async () => {
         if (resets) await services.appState.resetAll();
         throw new AppError('The server is resting.', 'unavailable', 503);

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
-import type { Result } from '@/backend/Result';
-import { useUserScopeKey } from '@/ui/useUserScopeKey';
+import { valueOf, type Result } from '@/backend/Result';
+import type { QuerySpec } from '@/state/query/QueryClient';
 import { isSignedOutScope } from '@/state/userScopeKey';
+import { useQuery } from '@/ui/useQuery';
+import { useUserScopeKey } from '@/ui/useUserScopeKey';
 
 export type MemberData<T> =
   | { readonly status: 'loading' }
@@ -13,13 +14,17 @@ export type MemberData<T> =
 /** Signed in from the stored hint: the account has not loaded, so whose data it is is not known yet. */
 const BEFORE_ACCOUNT_LOAD_SCOPE = 'member:';
 
+const LOADING: MemberData<never> = Object.freeze({ status: 'loading' });
+
 /**
- * Data of the signed-in member that a page loads for itself. It is loaded when the page
- * opens, again whenever the member (the user scope key) or `reloadKey` changes, and on
- * `reload`; a load overtaken by a newer one is dropped. Signed out, it is `empty` at once
- * and nothing is asked; before the account has loaded it waits.
+ * Data of the signed-in member that a page loads for itself, through the app's page-data
+ * cache under `name`. It is loaded when the page opens, again whenever the member or
+ * `reloadKey` changes, and on `reload`, and shows as loading while any of those loads runs; a
+ * load overtaken by a newer one is dropped. Signed out, it is `empty` at once and nothing is
+ * asked; before the account has loaded it waits.
  */
 export function useMemberData<T>(
+  name: string,
   load: () => Promise<Result<T>>,
   empty: T,
   reloadKey = '',
@@ -29,47 +34,18 @@ export function useMemberData<T>(
   // Loading before the account is known would be dropped the moment it is: the list would
   // flash and a tap on it could land on a row that is about to be replaced.
   const waiting = scopeKey === BEFORE_ACCOUNT_LOAD_SCOPE;
-  const [requests, setRequests] = useState(0);
-  const [data, setData] = useState<MemberData<T>>(() =>
-    signedOut ? { status: 'ready', value: empty } : { status: 'loading' },
+  const spec = useMemo<QuerySpec<T> | null>(
+    () => (signedOut || waiting ? null : { key: [name, reloadKey], load: async () => valueOf(await load()) }),
+    [name, reloadKey, load, signedOut, waiting],
   );
-  const loadRef = useRef(load);
-  const emptyRef = useRef(empty);
-  useEffect(() => {
-    loadRef.current = load;
-    emptyRef.current = empty;
-  });
-
-  useEffect(() => {
-    let current = true;
-    if (signedOut) {
-      setData({ status: 'ready', value: emptyRef.current });
-      return;
-    }
-    setData({ status: 'loading' });
-    if (waiting) return;
-    loadRef.current().then(
-      (result) => {
-        if (!current) return;
-        setData(
-          result.ok
-            ? { status: 'ready', value: result.value }
-            : { status: 'error', message: result.error.message },
-        );
-      },
-      (error: unknown) => {
-        if (!current) return;
-        setData({
-          status: 'error',
-          message: error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE,
-        });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [scopeKey, signedOut, waiting, reloadKey, requests]);
-
-  const reload = useCallback(() => setRequests((n) => n + 1), []);
+  const query = useQuery(spec);
+  const { reload: reloadQuery } = query;
+  const reload = useCallback(() => void reloadQuery(), [reloadQuery]);
+  const data = useMemo<MemberData<T>>(() => {
+    if (signedOut) return { status: 'ready', value: empty };
+    if (query.fetching || query.status === 'loading') return LOADING;
+    if (query.status === 'error') return { status: 'error', message: query.error.message };
+    return { status: 'ready', value: query.data };
+  }, [signedOut, empty, query]);
   return [data, reload] as const;
 }

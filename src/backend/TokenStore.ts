@@ -46,13 +46,15 @@ function parseTokenRecord(text: string): TokenRecord | null {
  * The session's token record: held in memory for every request, and written to secure
  * storage one operation at a time in the order asked for.
  *
- * Every change of the record (save, hint save, clear) raises the generation first. A write
- * that fails after a newer change stays silent, and a load that overlaps any change keeps
- * nothing, so an older state can never come back over a newer one.
+ * Every change of the record (save, hint save, renewal, clear) raises its version first. A
+ * write that fails after a newer change stays silent, and a read that overlaps any change
+ * keeps nothing, so an older record can never come back over a newer one. It orders changes
+ * within one session too (a refresh's save against a start-up read), so the session's epoch
+ * cannot stand in for it.
  */
 export class TokenStore {
   private current: TokenRecord | null = null;
-  private generation = 0;
+  private recordVersion = 0;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly storage: SecureStorage) {}
@@ -112,14 +114,14 @@ export class TokenStore {
    * device) leaves everything as it is.
    */
   async load(): Promise<void> {
-    const generation = this.generation;
+    const version = this.recordVersion;
     let text: string | null;
     try {
       text = await this.storage.getItem(TOKEN_RECORD_KEY);
     } catch {
       return;
     }
-    if (text === null || generation !== this.generation) return;
+    if (text === null || version !== this.recordVersion) return;
     const record = parseTokenRecord(text);
     if (record) {
       this.current = record;
@@ -141,19 +143,19 @@ export class TokenStore {
     const held = this.current;
     const heldAt = this.savedAt;
     if (!held || heldAt === null) return false;
-    const generation = this.generation;
+    const version = this.recordVersion;
     let text: string | null;
     try {
       text = await this.storage.getItem(TOKEN_RECORD_KEY);
     } catch {
       return false;
     }
-    if (text === null || generation !== this.generation) return false;
+    if (text === null || version !== this.recordVersion) return false;
     const stored = parseTokenRecord(text);
     if (!stored || stored.refreshToken === held.refreshToken || stored.userId !== held.userId) return false;
     const storedAt = typeof stored.savedAt === 'string' ? tryParseTime(stored.savedAt) : null;
     if (storedAt === null || storedAt <= heldAt) return false;
-    this.generation += 1;
+    this.recordVersion += 1;
     this.current = stored;
     return true;
   }
@@ -171,9 +173,9 @@ export class TokenStore {
       copy.hint = held.hint;
     }
     const record = deepFreezeJson(copy) as TokenRecord;
-    this.generation += 1;
+    this.recordVersion += 1;
     this.current = record;
-    await this.persist(this.generation, record);
+    await this.persist(this.recordVersion, record);
   }
 
   /** Keeps the hint inside the held record; a failed write is not reported. */
@@ -181,10 +183,10 @@ export class TokenStore {
     const held = this.current;
     if (!held) return;
     const record = deepFreezeJson({ ...held, hint }) as TokenRecord;
-    this.generation += 1;
+    this.recordVersion += 1;
     this.current = record;
     try {
-      await this.persist(this.generation, record);
+      await this.persist(this.recordVersion, record);
     } catch (error) {
       if (!(error instanceof TokenStorageError)) throw error;
     }
@@ -192,7 +194,7 @@ export class TokenStore {
 
   /** Forgets the record and deletes the entry; never fails. */
   async clear(): Promise<void> {
-    this.generation += 1;
+    this.recordVersion += 1;
     this.current = null;
     try {
       await this.enqueue(() => this.storage.deleteItem(TOKEN_RECORD_KEY));
@@ -201,12 +203,12 @@ export class TokenStore {
     }
   }
 
-  private async persist(generation: number, record: TokenRecord): Promise<void> {
+  private async persist(version: number, record: TokenRecord): Promise<void> {
     const text = JSON.stringify(record);
     try {
       await this.enqueue(() => this.storage.setItem(TOKEN_RECORD_KEY, text));
     } catch {
-      if (this.generation === generation) throw new TokenStorageError();
+      if (this.recordVersion === version) throw new TokenStorageError();
     }
   }
 }

@@ -19,7 +19,7 @@ import {
   useConfirmAction,
   useShowMessage,
 } from '@/ui';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import type { LocalChatMessage } from '@/state/AppState';
 
 import { loadedPhotosText, presenceText } from './conversationDetails';
@@ -40,7 +40,7 @@ function ConversationDetailsPage({ peer }: { peer: string }) {
   const navigation = useAppNavigation();
   const confirm = useConfirmAction();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const { palette } = useTheme();
 
   const matched = useAppState((s) => s.matches.includes(peer));
@@ -63,7 +63,7 @@ function ConversationDetailsPage({ peer }: { peer: string }) {
   }
 
   const unmatch = () =>
-    void confirmUnmatch({ controller, confirm, showMessage, navigation, mounted }, member);
+    void confirmUnmatch({ controller, confirm, showMessage, navigation, signal: page.signal }, member);
 
   return (
     <PageLayout title="Your connection" floralStyle="chat">

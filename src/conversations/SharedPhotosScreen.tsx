@@ -24,6 +24,7 @@ import {
   Icon,
   PageLayout,
   PrimaryButton,
+  ProgressBar,
   SecondaryButton,
   SectionHeading,
   Spinner,
@@ -267,29 +268,6 @@ function PhotoCard({ model, onShare }: { model: PhotoShareModel; onShare: () => 
   );
 }
 
-function ProgressBar({ fraction, label }: { fraction: number | null; label: string }) {
-  const { palette } = useTheme();
-  const value = fraction === null ? null : Math.min(1, Math.max(0, fraction));
-  return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={value === null ? undefined : Math.round(value * 100)}
-      style={[styles.track, { backgroundColor: palette.line }]}
-    >
-      <View
-        style={[
-          styles.fill,
-          { backgroundColor: palette.brandRed, width: value === null ? '30%' : `${value * 100}%` },
-        ]}
-      />
-    </View>
-  );
-}
-
 const PhotoTile = memo(function PhotoTile({
   source,
   position,
@@ -328,7 +306,5 @@ const styles = StyleSheet.create({
   sources: { flexDirection: 'row', gap: 12 },
   stacked: { flexDirection: 'column' },
   errorBox: { borderRadius: 14, padding: 12 },
-  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
-  fill: { height: 6, borderRadius: 3 },
   tile: { flex: 1, aspectRatio: 1, margin: TILE_GAP / 2, borderRadius: 18, overflow: 'hidden' },
 });

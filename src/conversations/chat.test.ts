@@ -4,7 +4,7 @@ import type { Services } from '@/shell/Services';
 import { AppState, type LocalChatMessage } from '@/state/AppState';
 import { setUpDevserverHarness, signInLive, until, type DevserverHarness } from '@/testing/devserverSession';
 
-import { applyReceipt, loadConversation, newClientId } from './chat';
+import { applyReceipt, loadConversation, newClientId, outboxCount, unconfirmedCount } from './chat';
 import { chatSlice } from './chatSlice';
 
 const getHarness = setUpDevserverHarness();
@@ -106,8 +106,8 @@ describe('sending', () => {
 
     expect((await controller.ops.sendText(lena, 'Still there?')).ok).toBe(false);
     expect((await controller.ops.sendText(lena, 'Still there?')).ok).toBe(false);
-    expect(controller.ops.outboxCount(lena)).toBe(1);
-    expect(controller.ops.unconfirmedCount(lena)).toBe(1);
+    expect(outboxCount(controller, lena)).toBe(1);
+    expect(unconfirmedCount(controller, lena)).toBe(1);
     expect(services.busy.state.message).toBe('Live connection is offline. Retry when connected.');
     expect(texts(services, lena)).not.toContain('Still there?');
 
@@ -117,11 +117,11 @@ describe('sending', () => {
     // Screens recount on publications: the last one must already see the entry gone.
     let countAtLastPublication = -1;
     const stop = controller.slices.get(chatSlice).subscribe(() => {
-      countAtLastPublication = controller.ops.outboxCount(lena);
+      countAtLastPublication = outboxCount(controller, lena);
     });
     expect((await controller.ops.flushOutbox()).ok).toBe(true);
     stop();
-    expect(controller.ops.outboxCount(lena)).toBe(0);
+    expect(outboxCount(controller, lena)).toBe(0);
     expect(countAtLastPublication).toBe(0);
     expect(texts(services, lena).filter((t) => t === 'Still there?')).toHaveLength(1);
   });
@@ -136,7 +136,7 @@ describe('sending', () => {
     await harness.test.api('POST', '/__test/realtime/cut', { body: { email: DEMO } });
     await until(() => controller.session.realtimeClient?.isConnected === false, 'the cut');
     expect((await controller.ops.sendText(lena, 'Are we still on?')).ok).toBe(false);
-    expect(controller.ops.unconfirmedCount(lena)).toBe(1);
+    expect(unconfirmedCount(controller, lena)).toBe(1);
 
     expect((await endMatch(controller, lena)).ok).toBe(true);
     await harness.test.api('POST', '/__test/realtime/restore', { body: { email: DEMO } });
@@ -145,7 +145,7 @@ describe('sending', () => {
     harness.requests.length = 0;
 
     expect((await controller.ops.flushOutbox()).ok).toBe(true);
-    expect(controller.ops.outboxCount(lena)).toBe(0);
+    expect(outboxCount(controller, lena)).toBe(0);
     expect(controller.hasPendingOutbox).toBe(false);
     expect(harness.requests).toEqual([]);
     expect(texts(services, lena)).not.toContain('Are we still on?');
@@ -156,11 +156,11 @@ describe('sending', () => {
     const controller = services.appState;
     const lena = await peerId(services, LENA);
     expect((await controller.ops.sendText(lena, 'x'.repeat(4001))).ok).toBe(false);
-    expect([controller.ops.outboxCount(lena), controller.ops.unconfirmedCount(lena)]).toEqual([1, 0]);
+    expect([outboxCount(controller, lena), unconfirmedCount(controller, lena)]).toEqual([1, 0]);
     expect((await controller.ops.flushOutbox()).ok).toBe(true);
-    expect(controller.ops.outboxCount(lena)).toBe(1);
+    expect(outboxCount(controller, lena)).toBe(1);
     controller.ops.dismissRefused(lena);
-    expect(controller.ops.outboxCount(lena)).toBe(0);
+    expect(outboxCount(controller, lena)).toBe(0);
   });
 });
 

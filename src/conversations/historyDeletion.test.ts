@@ -3,6 +3,7 @@ import { valueOf } from '@/backend/Result';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, signInLive, until, type DevserverHarness } from '@/testing/devserverSession';
 
+import { outboxCount } from './chat';
 import { chatSlice } from './chatSlice';
 import { dropLiveConnection } from '@/state/testing/sessionFaults';
 
@@ -52,7 +53,7 @@ describe('deleteConversationHistory', () => {
     // The reload is still on its way: the local messages are already gone, the rest untouched.
     expect(controller.state.messages[lena]).toBeUndefined();
     expect(controller.state.profile.conversationUnread).toBe(unread);
-    expect(controller.ops.outboxCount(lena)).toBe(1);
+    expect(outboxCount(controller, lena)).toBe(1);
     expect((await deleting).ok).toBe(true);
 
     expect(harness.requests).toEqual([

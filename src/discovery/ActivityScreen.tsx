@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -22,7 +22,7 @@ import {
 } from '@/ui';
 import { FlashList } from '@/ui/FlashList';
 import { ChoiceToggle } from '@/ui/ChoiceToggle';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import type { ActivityNotification } from '@/state/models/ActivityNotification';
 
 import {
@@ -68,11 +68,10 @@ interface Row {
 
 /** "/notifications": the member's activity feed and which notes they want. */
 export default function ActivityScreen() {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const allItems = useAppState((s) => s.notifications);
   const blocked = useAppState((s) => s.blocked);
   const items = useMemo(() => visibleActivityItems(allItems, blocked), [allItems, blocked]);
@@ -107,14 +106,17 @@ export default function ActivityScreen() {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
+    const { signal } = page;
     void controller.reconnectAndSync().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (!signal.aborted) setRefreshing(false);
     });
-  }, [controller, mounted]);
+  }, [controller, page]);
 
   const changeSetting = async (key: DefaultSettingKey, value: boolean) => {
+    const { signal } = page;
     const result = await controller.updateSetting(key, value, { showError: false });
-    if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
+    if (signal.aborted) return;
+    if (!result.ok && !isSessionChanged(result.error)) showMessage(result.error.message);
   };
 
   const header = (

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useBusyState, useServices, useSlice } from '@/ui/ServicesContext';
+import { useBusyState, useController, useSlice } from '@/ui/ServicesContext';
 import { LoadStatusView } from '@/ui';
 
 import { discoveryFeedSlice, type DiscoveryFeedState, type DiscoveryStatus } from './discoveryFeedSlice';
@@ -28,7 +28,7 @@ export function useIsFeedStalled(): boolean {
 
 /** Shown by the home and explore screens in place of an empty feed that has not loaded. */
 export function DiscoveryLoadStatus() {
-  const controller = useServices().appState;
+  const controller = useController();
   const status = useDiscoveryStatus();
   const retry = useCallback(() => {
     void controller.reconnectAndSync();

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useAccountView, useAppState, useServices, useSlice } from '@/ui/ServicesContext';
+import { useAccountView, useAppState, useController, useSlice } from '@/ui/ServicesContext';
 import {
   EmptyStateView,
   IconButton,
@@ -63,8 +63,7 @@ export function SavedScreen() {
  * backend 350 ms after the last change; leaving the page drops a search not yet sent.
  */
 export function ExploreList({ form }: { form: ExploreForm }) {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const saved = form === 'saved';
   const [query, setQuery] = useState('');

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useFeatureFlags } from '@/ui/config/useAppConfig';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { memberProfilePath, Paths } from '@/ui/routing/paths';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -96,7 +96,7 @@ function NotificationsButton() {
 }
 
 function FeaturedBlock({ cards, onAdjust }: { cards: readonly ProfileSummary[]; onAdjust: () => void }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const stalled = useIsFeedStalled();
   const mode = useAppState(selectMode);
   const intent = useAppState(selectIntent);
@@ -138,8 +138,7 @@ function FeaturedBlock({ cards, onAdjust }: { cards: readonly ProfileSummary[]; 
  * filters sheet: the cards, the mode and the greeting all come from the application state.
  */
 export default function HomeScreen() {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
   const { palette, fonts } = useTheme();

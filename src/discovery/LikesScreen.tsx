@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { conversationPath, matchPath, memberProfilePath, Paths } from '@/ui/routing/paths';
-import { useAccountView, useAppState, useServices } from '@/ui/ServicesContext';
+import { useAccountView, useAppState, useController, useService } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
+import { usePageScope } from '@/ui/usePageScope';
 import {
   AppText,
   AvatarImage,
@@ -29,7 +30,13 @@ import { useStore } from '@/state/useStore';
 
 import { WITHDRAW_LIKE_CONFIRM, WITHDRAW_LIKE_TITLE, withdrawLikeMessage } from './card/DiscoveryCard';
 import { firstNameOf } from './card/firstName';
-import { LIKES_TABS, likesTabList, receivedLikesListService, type LikesList, type LikesTab } from './receivedLikes';
+import {
+  LIKES_TABS,
+  likesTabList,
+  receivedLikesListService,
+  type LikesList,
+  type LikesTab,
+} from './receivedLikes';
 import { failureText } from './failureText';
 
 /** What a row may do; one object shared by every row, so rows re-render only for their own member. */
@@ -118,21 +125,14 @@ function sameList(a: LikesList, b: LikesList): boolean {
 
 /** Received likes, sent likes and matches, under one toggle. */
 export default function LikesScreen() {
-  const services = useServices();
-  const controller = services.appState;
-  const received = services.get(receivedLikesListService);
+  const controller = useController();
+  const received = useService(receivedLikesListService);
   const navigation = useAppNavigation();
   const confirm = useConfirmAction();
   const showMessage = useShowMessage();
   const [tab, setTab] = useState<LikesTab>('Received');
   const page = useStore(received.store, (value) => value.page);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const pageScope = usePageScope();
 
   const selectList = useCallback(
     (state: AppState, cards: ProfileCards) => likesTabList(tab, state, cards, page),
@@ -145,40 +145,44 @@ export default function LikesScreen() {
       openProfile: (id) => navigation.push(memberProfilePath(id)),
       openChat: (id) => navigation.push(conversationPath(id)),
       likeBack: async (id) => {
+        const { signal } = pageScope;
         const liked = await controller.ops.sendLike(id);
-        if (liked.ok && liked.value && mounted.current) navigation.push(matchPath(id));
+        if (liked.ok && liked.value && !signal.aborted) navigation.push(matchPath(id));
       },
       pass: (id) => {
+        const { signal } = pageScope;
         void controller.ops.pass(id, { showError: false }).then((result) => {
           const failure = failureText(result);
-          if (failure !== null && mounted.current) showMessage(failure);
+          if (failure !== null && !signal.aborted) showMessage(failure);
         });
       },
       withdraw: (id, name) => {
         void (async () => {
+          const { signal } = pageScope;
           const matched = controller.state.matches.includes(id);
           if (
             matched &&
             !(await confirm(WITHDRAW_LIKE_TITLE, withdrawLikeMessage(name), WITHDRAW_LIKE_CONFIRM))
           )
             return;
-          if (!mounted.current) return;
+          if (signal.aborted) return;
           const result = await controller.ops.withdrawLike(id, { showError: false });
           const failure = failureText(result);
-          if (failure !== null && mounted.current) showMessage(failure);
+          if (failure !== null && !signal.aborted) showMessage(failure);
         })();
       },
     }),
-    [controller, navigation, confirm, showMessage],
+    [controller, navigation, confirm, showMessage, pageScope],
   );
 
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(() => {
     setRefreshing(true);
+    const { signal } = pageScope;
     void controller.reconnectAndSync().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (!signal.aborted) setRefreshing(false);
     });
-  }, [controller]);
+  }, [controller, pageScope]);
 
   const header = (
     <View style={styles.header}>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { CityPickerField } from '@/ui/cities/CityPickerField';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
@@ -37,7 +37,7 @@ export const MATCH_PREFERENCES_SAVED = 'Match preferences saved.';
  * when the page opens; leaving without saving drops it.
  */
 export default function MatchPreferencesScreen() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
   const { palette } = useTheme();

@@ -1,5 +1,5 @@
 import { conversationPath, Paths } from '@/ui/routing/paths';
-import { TAB_PATHS, type TabPath } from '@/ui/routing/routes';
+import type { TabPath } from '@/ui/routing/routes';
 import { formatDate } from '@/ui/formatDate';
 import type { ActivityNotification } from '@/state/models/ActivityNotification';
 
@@ -76,10 +76,6 @@ export function activityItemRoute(item: ActivityNotification): ActivityDestinati
     case null:
       return null;
   }
-}
-
-export function isTabPath(route: string): route is TabPath {
-  return (TAB_PATHS as readonly string[]).includes(route);
 }
 
 /** Whole calendar days from a's date to b's date, in local time (a day of 23 or 25 hours counts once). */

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useAccountView, useAppState, useSlice } from '@/ui/ServicesContext';
+import { useAccountView, useSlice } from '@/ui/ServicesContext';
 import type { AppState } from '@/state/AppState';
 import type { ProfileCardList, ProfileCards } from '@/state/ProfileCache';
 import type { ProfileSummary } from '@/state/ProfileSummary';
@@ -47,9 +47,4 @@ export function receivedLikesRefreshKey(state: AppState): string {
   return [state.liked, state.matches, state.passed, state.blocked, activityIds]
     .map((ids) => ids.join(','))
     .join('|');
-}
-
-/** `receivedLikesRefreshKeyProvider`: the key, recomputed on every publish of the state. */
-export function useReceivedLikesRefreshKey(): string {
-  return useAppState(receivedLikesRefreshKey);
 }

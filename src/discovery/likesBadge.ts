@@ -1,10 +1,14 @@
 import { ProfileSummary } from '@/state/ProfileSummary';
-import { useAccountView, useServices } from '@/ui/ServicesContext';
+import { useAccountView, useService } from '@/ui/ServicesContext';
 import type { AppState } from '@/state/AppState';
 import type { ProfileCards } from '@/state/ProfileCache';
 import { useStore } from '@/state/useStore';
 
-import { receivedLikesListService, receivedLikesReportService, type ReceivedLikesReport } from './receivedLikes';
+import {
+  receivedLikesListService,
+  receivedLikesReportService,
+  type ReceivedLikesReport,
+} from './receivedLikes';
 
 /** The cached cards of members who like the member, fit their preferences, and are no match yet. */
 export function cachedLikesCount(state: AppState, cards: readonly ProfileSummary[]): number {
@@ -37,10 +41,9 @@ const selectCachedCount = (state: AppState, cards: ProfileCards) => cachedLikesC
  * fetched as soon as the tab bar shows; the cached count follows the state and the cached cards.
  */
 export function useLikesBadgeCount(): number {
-  const services = useServices();
   // Built on first use; it then follows the account and the refresh key on its own.
-  void services.get(receivedLikesListService);
-  const report = useStore(services.get(receivedLikesReportService), selectReport);
+  useService(receivedLikesListService);
+  const report = useStore(useService(receivedLikesReportService), selectReport);
   const cachedCount = useAccountView(selectCachedCount);
   return likesBadgeCount(report, cachedCount);
 }

@@ -5,6 +5,8 @@ import type { SessionScope } from '@/backend/SessionScope';
 import { profileSummaryFromJson } from './profileSummaryParser';
 import { AppState } from '@/state/AppState';
 import { ProfileCache } from '@/state/ProfileCache';
+import { QueryClient } from '@/state/query/QueryClient';
+import { userScopeKeyOf } from '@/state/userScopeKey';
 import { ValueStore } from '@/state/ValueStore';
 
 import {
@@ -64,9 +66,11 @@ function setUp(initial: AppState = signedIn()) {
   const appState = new ValueStore<AppState>(initial);
   const cache = new ProfileCache();
   const reports: (ReceivedLikesReport | null)[] = [];
+  const queries = new QueryClient(new SessionEpoch(), { userScopeKey: () => userScopeKeyOf(appState.get()) });
   const made = () =>
     new ReceivedLikesController({
       api: script.api as never,
+      queries,
       mediaUrls: new MediaUrlResolver({ request: () => Promise.reject(new Error('no media here')) }),
       profileCache: cache,
       appState,
@@ -213,6 +217,7 @@ describe('a sign-out while the received likes load', () => {
       },
       profileCache: cache,
       appState,
+      queries: new QueryClient(epoch, { userScopeKey: () => userScopeKeyOf(appState.get()) }),
     });
     await settle();
     // Member A's likes are in; their photos' links are still on the way.

@@ -1,10 +1,11 @@
-import { AppError, invalidResponseError } from '@/backend/AppError';
+import { AppError, invalidResponseError, sessionChangedError } from '@/backend/AppError';
 import type { ApiClient } from '@/backend/ApiClient';
 import type { MediaUrlResolver } from '@/backend/MediaUrlResolver';
-import { ensureSessionCurrent, type SessionScope } from '@/backend/SessionScope';
+import type { SessionScope } from '@/backend/SessionScope';
 import { ProfileSummary } from '@/state/ProfileSummary';
 import type { AppState } from '@/state/AppState';
 import type { ProfileCache, ProfileCardList } from '@/state/ProfileCache';
+import type { QueryClient, QuerySpec } from '@/state/query/QueryClient';
 import { userScopeKeyOf, isSignedOutScope } from '@/state/userScopeKey';
 import { ValueStore, type Unsubscribe } from '@/state/ValueStore';
 import { defineService, type AppServices } from '@/ui/AppServices';
@@ -71,10 +72,12 @@ export interface ReceivedLikesValue {
 const INITIAL_VALUE: ReceivedLikesValue = Object.freeze({ page: null, loading: false, error: null });
 
 export interface ReceivedLikesDependencies {
-  readonly api: Pick<ApiClient, 'request' | 'currentScope'>;
+  readonly api: Pick<ApiClient, 'request'>;
   readonly mediaUrls: Pick<MediaUrlResolver, 'rememberSignedEntry' | 'resolveProfileMedia'>;
   readonly profileCache: ProfileCache;
   readonly appState: ValueStore<AppState>;
+  /** The app's page-data cache; the first page lives there, per member. */
+  readonly queries: QueryClient;
   /** Told the server total for the Likes badge; null when no page is held. */
   readonly report?: (report: ReceivedLikesReport | null) => void;
 }
@@ -84,17 +87,24 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The likes the member received, paged in from the backend. Lives as long as the app and
- * watches the application state: a change of account starts afresh, and a change of the
- * refresh key (likes, matches, passes, blocks, activity) fetches the first page again while
- * the last page stays readable. Replies that a newer load overtook are dropped.
+ * The likes the member received, paged in from the backend. The pages live in the app's
+ * page-data cache under the member signed in, so another member never sees them and an answer
+ * of an ended session is dropped there. This follows the application state for what the cache
+ * cannot know: a change of the refresh key (likes, matches, passes, blocks, activity) loads the
+ * first page again while the last page stays readable.
  */
 export class ReceivedLikesController {
   readonly store = new ValueStore<ReceivedLikesValue>(INITIAL_VALUE);
-  private generation = 0;
+  /** The first page and the pages laid after it, as one entry of the cache. */
+  readonly query: QuerySpec<ReceivedLikesPage> = {
+    key: ['likes', 'received'],
+    keep: 'session',
+    load: (scope) => this.fetchPage(null, EMPTY_SERVER_PAGE, scope),
+  };
   private scopeKey: string | null = null;
   private refreshKey: string | null = null;
   private loadingMore = false;
+  private stopWatchingPage: Unsubscribe | null = null;
   private readonly unsubscribe: Unsubscribe;
   private disposed = false;
 
@@ -122,41 +132,43 @@ export class ReceivedLikesController {
     const accountChanged = scopeKey !== this.scopeKey;
     this.scopeKey = scopeKey;
     this.refreshKey = refreshKey;
-    this.generation += 1;
     this.loadingMore = false;
-
+    if (!accountChanged) {
+      if (!isSignedOutScope(scopeKey)) void this.deps.queries.reload(this.query);
+      return;
+    }
+    this.stopWatchingPage?.();
+    this.stopWatchingPage = null;
     if (isSignedOutScope(scopeKey)) {
       this.set({ page: EMPTY_SERVER_PAGE, loading: false, error: null });
       return;
     }
-    // Another member's likes must never show, not even while this member's load.
-    const kept = accountChanged ? null : this.value.page;
-    this.set({ page: kept, loading: true, error: null });
-    const generation = this.generation;
-    this.fetchPage(null, EMPTY_SERVER_PAGE).then(
-      (page) => {
-        if (generation === this.generation && !this.disposed) this.set({ page, loading: false, error: null });
-      },
-      (error: unknown) => {
-        if (generation === this.generation && !this.disposed)
-          this.set({ page: this.value.page, loading: false, error });
-      },
-    );
+    // The member's own entry: another member's likes are not in it, not even while it loads.
+    this.stopWatchingPage = this.deps.queries.watch(this.query, () => this.show());
+    this.show();
+  }
+
+  private show(): void {
+    if (this.disposed || this.stopWatchingPage === null) return;
+    const shown = this.deps.queries.read(this.query);
+    this.set({ page: shown.data ?? null, loading: shown.fetching, error: shown.error });
   }
 
   /** The next page after the one held; nothing while loading, without a cursor, or on failure. */
   async loadMore(): Promise<void> {
     const { page, loading } = this.value;
     if (!page?.nextCursor || loading || this.loadingMore || this.disposed) return;
-    const generation = this.generation;
+    const { queries } = this.deps;
+    const scope = queries.sessionScope;
     this.loadingMore = true;
     try {
-      const next = await this.fetchPage(page.nextCursor, page);
-      if (generation === this.generation && !this.disposed) this.set({ ...this.value, page: next });
+      const next = await this.fetchPage(page.nextCursor, page, scope);
+      // A reload or another member since: the page this one follows is no longer on show.
+      if (queries.read(this.query).data === page) queries.update(this.query, () => next);
     } catch {
       // A failed further page changes nothing; the button stays for another try.
     } finally {
-      if (generation === this.generation) this.loadingMore = false;
+      this.loadingMore = false;
     }
   }
 
@@ -164,9 +176,12 @@ export class ReceivedLikesController {
    * One page of GET "/likes/received" laid after `previous`. A backend without the endpoint
    * (404 or 405), or a reply without an item list, gives the fallback page.
    */
-  async fetchPage(cursor: string | null, previous: ReceivedLikesPage): Promise<ReceivedLikesPage> {
+  async fetchPage(
+    cursor: string | null,
+    previous: ReceivedLikesPage,
+    scope: SessionScope,
+  ): Promise<ReceivedLikesPage> {
     const { api, mediaUrls, profileCache } = this.deps;
-    const scope: SessionScope = api.currentScope();
     const query: Record<string, string> = { limit: RECEIVED_LIKES_PAGE_SIZE };
     if (cursor !== null) query.cursor = cursor;
     let reply: unknown;
@@ -192,7 +207,7 @@ export class ReceivedLikesController {
     }
     // The media links took their time: a member signed out meanwhile must not leave their
     // likers in the next member's cache.
-    ensureSessionCurrent(api, scope);
+    if (scope.signal.aborted) throw sessionChangedError();
     profileCache.putAll(cards);
 
     const ids = [...previous.ids];
@@ -215,7 +230,8 @@ export class ReceivedLikesController {
 
   dispose(): void {
     this.disposed = true;
-    this.generation += 1;
+    this.stopWatchingPage?.();
+    this.stopWatchingPage = null;
     this.unsubscribe();
   }
 }
@@ -274,6 +290,7 @@ export const receivedLikesListService = defineService({
       mediaUrls: services.mediaUrls,
       profileCache: services.profileCache,
       appState: services.appState.store,
+      queries: services.queries,
       report: (report) => publishReceivedLikes(services, report),
     }),
   dispose: (list) => list.dispose(),

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Result } from '@/backend/Result';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import {
   FormErrorText,
   PageLayout,
@@ -13,7 +13,7 @@ import {
   SectionHeading,
   useShowMessage,
 } from '@/ui';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 import { ProfileSectionEditor } from './edit/ProfileSectionEditor';
 import { ProfileFormProvider, useNewProfileForm } from './edit/profileForm';
@@ -31,10 +31,10 @@ const EDITED_SECTIONS: readonly ProfileSection[] = ['basics', 'about'];
  * and the required fields, then waits for the write path to have sent everything.
  */
 export default function EditProfileScreen() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const form = useNewProfileForm();
   const [savingProfile, setSavingProfile] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
@@ -54,13 +54,14 @@ export default function EditProfileScreen() {
     saving.current = true;
     setSaveError(null);
     setSavingProfile(true);
+    const { signal } = page;
     let saved: Result<void>;
     try {
       saved = await saveProfileChanges(controller, { showError: false });
     } finally {
       saving.current = false;
     }
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     setSavingProfile(false);
     if (saved.ok) {
       showMessage(PROFILE_SAVED_MESSAGE);

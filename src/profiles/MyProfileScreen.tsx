@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useAppState, useBusyState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useBusyState, useController } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -54,7 +54,7 @@ const HubNavigationRow = memo(function HubNavigationRow({
 
 /** Before the account state has arrived: a spinner, or the failure with its retry. */
 function ProfileLoadingPage() {
-  const controller = useServices().appState;
+  const controller = useController();
   const failed = useBusyState((busy) => busy.offline || busy.message !== null);
   const retry = useCallback(() => controller.reconnectAndSync(), [controller]);
   return (

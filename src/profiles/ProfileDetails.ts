@@ -1,10 +1,8 @@
 import { isHttpsUrl, isMediaDownloadPath, mediaDownloadPath } from '@/backend/MediaUrlResolver';
 import { AppError } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
+import { PREFER_NOT_TO_SAY } from '@/state/models/OwnProfile';
 import type { ProfileSummary } from '@/state/ProfileSummary';
-
-/** The answer a member gives to keep a detail to themselves; never shown as a value. */
-export const PREFER_NOT_TO_SAY = 'Prefer not to say';
 
 export interface PromptAnswer {
   readonly prompt: string;

@@ -2,11 +2,11 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
 import { profileSectionParam } from '@/ui/routing/routeParams';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import { FormErrorText, PageLayout, PrimaryButton, SectionHeading, useShowMessage } from '@/ui';
 
 import { ProfileSectionEditor } from './edit/ProfileSectionEditor';
@@ -26,10 +26,10 @@ export function sectionSavedMessage(section: ProfileSection): string {
 }
 
 function SectionPage({ section }: { section: ProfileSection }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const form = useNewProfileForm();
   const [saving, setSaving] = useState(false);
   const error = useSectionError(section, false);
@@ -49,8 +49,9 @@ function SectionPage({ section }: { section: ProfileSection }) {
     }
     setSaving(true);
     error.clear();
+    const { signal } = page;
     const saved = await saveProfileChanges(controller, { showError: false });
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (saved.ok) {
       showMessage(sectionSavedMessage(section));
       if (navigation.canPop()) navigation.pop();

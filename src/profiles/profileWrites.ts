@@ -6,7 +6,7 @@ import { AppState } from '@/state/AppState';
 import type { AppStateController } from '@/state/AppStateController';
 import type { Intent } from '@/state/models/Intent';
 import type { Mode } from '@/state/models/Mode';
-import type { OwnProfile, ProfileEditValue } from '@/state/models/OwnProfile';
+import { PREFER_NOT_TO_SAY, type OwnProfile, type ProfileEditValue } from '@/state/models/OwnProfile';
 import { wireFieldOf } from './profileWireFields';
 
 import { publishProfileEdits } from './ownProfileParser';
@@ -251,7 +251,7 @@ export function splitProfilePatch(
           .map(([prompt, answer]) => toPromptAnswer(prompt, answer));
       }
     } else if (sensitiveProfileKeys.has(key)) {
-      if (sensitiveAllowed) profile[key] = value === 'Prefer not to say' ? '' : value;
+      if (sensitiveAllowed) profile[key] = value === PREFER_NOT_TO_SAY ? '' : value;
     }
   }
   return { profile, preferences, marriage };

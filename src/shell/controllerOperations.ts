@@ -43,13 +43,11 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   }),
 
   bootstrapSession: session.bootstrapSession,
-  applySessionHint: session.applySessionHint,
   signInWithPassword: session.signInWithPassword,
   signOut: session.signOut,
   endSession: session.endSession,
   keepAuthChallenge,
 
-  runSessionAction: sessionActions.runSessionAction,
   logOut: sessionActions.logOut,
   logOutEverywhere: sessionActions.logOutEverywhere,
   revokeSignedInSession: sessionActions.revokeSignedInSession,
@@ -113,15 +111,12 @@ export const controllerOperations: ControllerOperations = Object.freeze({
   markAllNotificationsRead: activity.markAllNotificationsRead,
 
   unmatch: unmatching.unmatch,
-  unmatchStep: unmatching.unmatchStep,
 
   sendText: chat.sendText,
   flushOutbox: chat.flushOutbox,
   loadConversation: chat.loadConversation,
   syncAndMarkRead: chat.syncAndMarkRead,
   applyReceipt: chat.applyReceipt,
-  outboxCount: chat.outboxCount,
-  unconfirmedCount: chat.unconfirmedCount,
   hasPendingOutbox: chat.hasPendingOutbox,
   dismissRefused: chat.dismissRefused,
   fetchPresence: chat.fetchPresence,

@@ -168,8 +168,6 @@ export class AppStateController {
   sync = (options: { includeDiscovery?: boolean } = {}): Promise<void> =>
     syncing.sync(this, options.includeDiscovery ?? true);
   markLoadFailed = (): void => this.operations.discoveryFeed.markFailed(this);
-  resyncAfterEvent = (isCurrent: () => boolean): Promise<Result<void>> =>
-    syncing.resyncAfterEvent(this, isCurrent);
   resyncQuietly = (): Promise<void> => writes.resyncQuietly(this);
 
   enqueueWrite = <T>(action: () => Promise<Result<T>>): Promise<Result<T>> =>

@@ -27,7 +27,7 @@ export class BusyController {
   /** The kind of the notice now shown; null while there is none. */
   private noticeKind: NoticeKind | null = null;
 
-  /** The tickets' generation is the session epoch: raising it voids every ticket handed out before. */
+  /** A ticket is the session epoch it was taken in: the reset raising the epoch voids every earlier one. */
   constructor(private readonly epoch: SessionEpoch = new SessionEpoch()) {}
 
   get state(): BusyState {

@@ -151,7 +151,6 @@ export interface ControllerOperations {
 
   // Session lifecycle.
   bootstrapSession(controller: AppStateController): Promise<void>;
-  applySessionHint(controller: AppStateController, hint: Readonly<Record<string, unknown>>): void;
   signInWithPassword(
     controller: AppStateController,
     email: string,
@@ -164,11 +163,6 @@ export interface ControllerOperations {
   keepAuthChallenge(controller: AppStateController): () => void;
 
   // Actions that end sessions, and the list of signed-in sessions.
-  runSessionAction(
-    controller: AppStateController,
-    action: () => Promise<void>,
-    options?: FormOptions,
-  ): Promise<Result<void>>;
   logOut(controller: AppStateController): Promise<Result<void>>;
   logOutEverywhere(controller: AppStateController): Promise<Result<void>>;
   revokeSignedInSession(
@@ -327,11 +321,6 @@ export interface ControllerOperations {
 
   // Unmatching.
   unmatch(controller: AppStateController, memberId: string, options?: ShowErrorOption): Promise<Result<void>>;
-  unmatchStep(
-    controller: AppStateController,
-    memberId: string,
-    options?: ShowErrorOption,
-  ): Promise<Result<void>>;
 
   // Conversations.
   sendText(
@@ -352,8 +341,6 @@ export interface ControllerOperations {
     isActive: () => boolean,
   ): Promise<Result<void>>;
   applyReceipt(controller: AppStateController, client: RealtimeClient, event: RealtimeEvent): boolean;
-  outboxCount(controller: AppStateController, peer: string): number;
-  unconfirmedCount(controller: AppStateController, peer: string): number;
   hasPendingOutbox(controller: AppStateController): boolean;
   dismissRefused(controller: AppStateController, peer: string): void;
   fetchPresence(controller: AppStateController, userId: string): Promise<Result<void>>;

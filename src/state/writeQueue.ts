@@ -1,4 +1,4 @@
-import { AppError, GENERIC_ERROR_MESSAGE, sessionChangedError } from '@/backend/AppError';
+import { sessionChangedError } from '@/backend/AppError';
 import type { ApiPath, HttpMethod, RequestBody } from '@/backend/ApiClient';
 import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 
@@ -6,10 +6,6 @@ import { AppState } from './AppState';
 import type { AppStateController } from './AppStateController';
 import type { SettingKey } from './models/Settings';
 import { sync } from './sync';
-
-export function defaultWriteError(): AppError {
-  return new AppError(GENERIC_ERROR_MESSAGE, 'write_failed', 0);
-}
 
 /**
  * Runs `action` after every write queued before it. A write of an ended session answers

@@ -1,5 +1,3 @@
-import type { RefObject } from 'react';
-
 import { isSessionChanged } from '@/backend/AppError';
 import { firstNameOf } from '@/state/firstName';
 import type { AppStateController } from '@/state/AppStateController';
@@ -15,8 +13,11 @@ export interface PageContext {
   readonly confirm: ConfirmAction;
   readonly showMessage: ShowMessage;
   readonly navigation: AppNavigation;
-  /** False once the page is closed: the server write completes, the page is left alone. */
-  readonly mounted: RefObject<boolean>;
+  /**
+   * The page's signal, taken as the action starts: once the page is closed (or its session
+   * ends) the server write completes and the page is left alone.
+   */
+  readonly signal: AbortSignal;
 }
 
 export const UNMATCH_MESSAGE =
@@ -31,9 +32,9 @@ export const DELETE_CONVERSATION_MESSAGE =
 /** Asks, ends the match, and on success lands on the conversation list with a note. */
 export async function confirmUnmatch(page: PageContext, member: ProfileSummary): Promise<void> {
   const confirmed = await page.confirm(unmatchTitle(member.name), UNMATCH_MESSAGE, 'Unmatch');
-  if (!confirmed || !page.mounted.current) return;
+  if (!confirmed || page.signal.aborted) return;
   const result = await page.controller.ops.unmatch(member.id, { showError: false });
-  if (!page.mounted.current) return;
+  if (page.signal.aborted) return;
   if (result.ok) {
     page.showMessage(unmatchedMessage(member.name));
     page.navigation.go(Paths.chat);
@@ -47,7 +48,7 @@ export async function confirmDeleteConversation(page: PageContext, memberId: str
   const confirmed = await page.confirm(DELETE_CONVERSATION_TITLE, DELETE_CONVERSATION_MESSAGE, 'Delete');
   if (!confirmed) return;
   const result = await page.controller.ops.deleteConversationHistory(memberId, { showError: false });
-  if (!page.mounted.current) return;
+  if (page.signal.aborted) return;
   if (result.ok) page.navigation.go(Paths.chat);
   else if (!isSessionChanged(result.error)) page.showMessage(result.error.message);
 }

@@ -61,6 +61,7 @@ export { PAGE_MAX_WIDTH, PageLayout, type PageLayoutProps } from './PageLayout';
 export { pluralize } from './pluralize';
 export { breakLongRuns, wrapAnywhere } from './wrapAnywhere';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { SelectField, shownSelectValue, type SelectFieldProps } from './SelectField';

@@ -31,8 +31,10 @@ describe('a page scope', () => {
   it('aborts what was taken when the page goes', async () => {
     const { page, shown } = await mountPage();
     const signal = page().signal;
+    const pageSignal = page().pageSignal;
     await act(async () => shown.unmount());
     expect(signal.aborted).toBe(true);
+    expect(pageSignal.aborted).toBe(true);
     expect(page().signal.aborted).toBe(true);
   });
 
@@ -41,6 +43,8 @@ describe('a page scope', () => {
     const before = page().signal;
     await act(() => services.appState.resetAll());
     expect(before.aborted).toBe(true);
+    // What ended the session was this page's own doing, and it is still shown.
+    expect(page().pageSignal.aborted).toBe(false);
     const after = page().signal;
     expect(after).not.toBe(before);
     expect(after.aborted).toBe(false);

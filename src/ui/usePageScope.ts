@@ -12,6 +12,11 @@ import { useServices } from './ServicesContext';
 export interface PageScope {
   /** This page's signal in the session under way now. */
   readonly signal: AbortSignal;
+  /**
+   * Aborted only when the page goes: for an action that ends the session itself (a sign-out
+   * everywhere, a deleted account) and still finishes on this page.
+   */
+  readonly pageSignal: AbortSignal;
 }
 
 export function usePageScope(): PageScope {
@@ -26,6 +31,7 @@ export function usePageScope(): PageScope {
 
 class MountedPageScope implements PageScope {
   private shown = true;
+  private page = new AbortController();
   private taken: { readonly sessionSignal: AbortSignal; readonly controller: AbortController } | null = null;
 
   constructor(private readonly sessionEpoch: SessionEpoch) {}
@@ -40,13 +46,19 @@ class MountedPageScope implements PageScope {
     return controller.signal;
   }
 
+  get pageSignal(): AbortSignal {
+    return this.page.signal;
+  }
+
   mount(): void {
     this.shown = true;
+    if (this.page.signal.aborted) this.page = new AbortController();
   }
 
   /** Aborts what the page took; a page shown again (a development remount) takes a new signal. */
   unmount(): void {
     this.shown = false;
+    this.page.abort();
     this.taken?.controller.abort();
     this.taken = null;
   }

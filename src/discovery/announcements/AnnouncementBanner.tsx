@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Announcement } from '@/ui/config/AppConfig';
 import { useAppConfig } from '@/ui/config/useAppConfig';
-import { useServices } from '@/ui/ServicesContext';
+import { usePlatform, useService } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import { AppText, Icon, IconButton, TextLinkButton } from '@/ui';
 import { useStore } from '@/state/useStore';
 
 import {
   announcementLinkOf,
-  dismissedAnnouncementOf,
+  dismissedAnnouncementService,
   isAnnouncementSevere,
   isAnnouncementVisible,
 } from './announcements';
@@ -32,7 +32,7 @@ export interface AnnouncementCardProps {
 /** The announcement's title, body and, with a usable link, "Learn more →". */
 export function AnnouncementCard({ announcement, link }: AnnouncementCardProps) {
   const { palette } = useTheme();
-  const services = useServices();
+  const platform = usePlatform();
   const { title, body } = announcement;
   return (
     <View style={styles.card}>
@@ -50,7 +50,7 @@ export function AnnouncementCard({ announcement, link }: AnnouncementCardProps) 
         <TextLinkButton
           label={LEARN_MORE_LABEL}
           align="start"
-          onPressed={() => void services.platform.openExternalUrl(link).catch(() => false)}
+          onPressed={() => void platform.openExternalUrl(link).catch(() => false)}
         />
       ) : (
         <View style={styles.noLinkGap} />
@@ -64,10 +64,9 @@ export function AnnouncementCard({ announcement, link }: AnnouncementCardProps) 
  * dismisses it on this device. Takes no space while there is nothing to show.
  */
 export function AnnouncementBanner() {
-  const services = useServices();
   const { palette } = useTheme();
   const announcement = useAppConfig(selectAnnouncement);
-  const dismissal = dismissedAnnouncementOf(services.localStore);
+  const dismissal = useService(dismissedAnnouncementService);
   const dismissedId = useStore(
     dismissal.store,
     useCallback((id: string | null) => id, []),

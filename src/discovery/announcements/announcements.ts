@@ -1,3 +1,4 @@
+import { defineService } from '@/ui/AppServices';
 import type { Announcement } from '@/ui/config/AppConfig';
 import type { LocalStore } from '@/ui/config/LocalStore';
 import { httpsLinkOf } from '@/ui/config/startupGate';
@@ -44,15 +45,8 @@ export class DismissedAnnouncementController {
   }
 }
 
-// One controller per local store: a replaced store reads the dismissed id afresh.
-const controllers = new WeakMap<LocalStore, DismissedAnnouncementController>();
-
 /** `dismissedAnnouncementProvider`: the shared dismissal memory of a container's local store. */
-export function dismissedAnnouncementOf(localStore: LocalStore): DismissedAnnouncementController {
-  let controller = controllers.get(localStore);
-  if (!controller) {
-    controller = new DismissedAnnouncementController(localStore);
-    controllers.set(localStore, controller);
-  }
-  return controller;
-}
+export const dismissedAnnouncementService = defineService({
+  name: 'dismissedAnnouncement',
+  create: (services) => new DismissedAnnouncementController(services.localStore),
+});

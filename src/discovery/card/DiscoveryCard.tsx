@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { matchPath, memberProfilePath } from '@/ui/routing/paths';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { IconButton, TagPill, TextLinkButton, useConfirmAction } from '@/ui';
+import { usePageScope } from '@/ui/usePageScope';
 import type { ProfileSummary } from '@/state/ProfileSummary';
 
 import { firstNameOf } from './firstName';
@@ -32,7 +33,7 @@ export interface DiscoveryCardProps {
  */
 export const DiscoveryCard = memo(function DiscoveryCard({ card, height }: DiscoveryCardProps) {
   const { id, name } = card;
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const confirm = useConfirmAction();
   const liked = useAppState(useCallback((s) => s.liked.includes(id), [id]));
@@ -40,13 +41,7 @@ export const DiscoveryCard = memo(function DiscoveryCard({ card, height }: Disco
   const saved = useAppState(useCallback((s) => s.saved.includes(id), [id]));
   const [liking, setLiking] = useState(false);
   const likeInFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const page = usePageScope();
 
   const toggleLike = async () => {
     if (liked) {
@@ -59,12 +54,13 @@ export const DiscoveryCard = memo(function DiscoveryCard({ card, height }: Disco
     if (likeInFlight.current) return;
     likeInFlight.current = true;
     setLiking(true);
+    const { signal } = page;
     try {
       const liked = await controller.ops.sendLike(id);
-      if (liked.ok && liked.value && mounted.current) navigation.push(matchPath(id));
+      if (liked.ok && liked.value && !signal.aborted) navigation.push(matchPath(id));
     } finally {
       likeInFlight.current = false;
-      if (mounted.current) setLiking(false);
+      if (!signal.aborted) setLiking(false);
     }
   };
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import {
   AppText,
   PageLayout,
@@ -16,7 +16,7 @@ import {
   useShowMessage,
 } from '@/ui';
 import { RangeSlider } from '@/ui/Slider';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 import {
   cityOptionsFor,
@@ -43,11 +43,10 @@ export interface FiltersContentProps {
  * path, and then reloads the feed without a search text.
  */
 export function FiltersContent({ onClose }: FiltersContentProps) {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const [values, setValues] = useState<FilterValues>(() => filterValuesOf(controller.state.profile));
   const [saving, setSaving] = useState(false);
   const low = Math.round(values.low);
@@ -56,15 +55,16 @@ export function FiltersContent({ onClose }: FiltersContentProps) {
   const apply = async () => {
     controller.ops.updateProfile(filterPatchOf(values));
     setSaving(true);
+    const { signal } = page;
     const saved = await controller.flushProfileChanges({ showError: false });
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (!saved.ok) {
       setSaving(false);
       if (!isSessionChanged(saved.error)) showMessage(saved.error.message);
       return;
     }
     await controller.ops.loadDiscovery('');
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     setSaving(false);
     if (onClose) onClose();
     else if (navigation.canPop()) navigation.pop();

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useAppState, useProfileCards, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController, useProfileCards } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -18,7 +18,7 @@ import {
   useShowMessage,
 } from '@/ui';
 import { FlashList } from '@/ui/FlashList';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import type { AppState } from '@/state/AppState';
 
 import { blockedRowsOf, type BlockedRow } from './blockedRows';
@@ -29,12 +29,11 @@ const wholeState = (state: AppState) => state;
 
 /** "/blocked": everyone the member has blocked, in the order the account state lists them. */
 export default function BlockedProfilesScreen() {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const confirmAction = useConfirmAction();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   // The rows are rebuilt when the blocked list or a cached card changes and stay as they are in between.
   const state = useAppState(wholeState);
   const cards = useProfileCards();
@@ -42,19 +41,20 @@ export default function BlockedProfilesScreen() {
 
   const unblock = useCallback(
     async (row: BlockedRow) => {
+      const { signal } = page;
       const confirmed = await confirmAction(
         `Unblock ${row.cached ? row.name : 'this profile'}?`,
         'They may appear in your discovery again. Previous likes, matches and conversations will not be restored.',
         'Unblock',
       );
-      if (!confirmed || !mounted.current) return;
+      if (!confirmed || signal.aborted) return;
       const result = await controller.ops.unblock(row.id, { showError: false });
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       // The row leaves when the reload brings the new list; the page stays.
       const text = result.ok ? 'Profile unblocked.' : failureText(result);
       if (text !== null) showMessage(text);
     },
-    [confirmAction, controller, mounted, showMessage],
+    [confirmAction, controller, page, showMessage],
   );
 
   const header = (

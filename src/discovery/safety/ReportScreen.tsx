@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { idParam } from '@/ui/routing/routeParams';
 import { Paths } from '@/ui/routing/paths';
-import { useProfileCard, useServices } from '@/ui/ServicesContext';
+import { useController, useProfileCard } from '@/ui/ServicesContext';
 import { CheckRow } from '@/ui/CheckRow';
 import {
   EmptyStateView,
@@ -21,7 +21,7 @@ import {
   useConfirmAction,
   type InputFieldHandle,
 } from '@/ui';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 import { DEFAULT_REPORT_REASON, reportDetailsError, reportReasons } from './safetyWrites';
 
@@ -72,9 +72,9 @@ function ReportForm({
   name: string;
   onSent: (report: SentReport) => void;
 }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const confirmAction = useConfirmAction();
-  const mounted = useMounted();
+  const page = usePageScope();
   const detailsField = useRef<InputFieldHandle>(null);
   const [reason, setReason] = useState<string>(DEFAULT_REPORT_REASON);
   const [details, setDetails] = useState('');
@@ -90,6 +90,7 @@ function ReportForm({
     if (running.current) return;
     if (!(detailsField.current?.validate() ?? reportDetailsError(reason, details) === null)) return;
     running.current = true;
+    const { signal } = page;
     try {
       const blocking = alsoBlock;
       const confirmed = await confirmAction(
@@ -99,19 +100,19 @@ function ReportForm({
         }`,
         'Send report',
       );
-      if (!confirmed || !mounted.current) return;
+      if (!confirmed || signal.aborted) return;
       setSubmitting(true);
       setError(null);
       const result = await controller.ops.reportProfile(id, reason, blocking, details.trim(), {
         showError: false,
       });
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setSubmitting(false);
       if (result.ok) onSent({ name, blocked: blocking });
       else setError(result.error.message);
     } finally {
       running.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (!signal.aborted) setSubmitting(false);
     }
   };
 

@@ -6,7 +6,7 @@ import { confirmDeleteConversation } from '@/ui/conversationActions';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { idParam } from '@/ui/routing/routeParams';
 import { Paths, reportPath } from '@/ui/routing/paths';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import {
   NavigationRow,
   PageLayout,
@@ -15,7 +15,7 @@ import {
   useConfirmAction,
   useShowMessage,
 } from '@/ui';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import { failureText } from '../failureText';
 
 /** "/safety-actions/:id": what the member can do about one other member, match or not. */
@@ -25,22 +25,26 @@ export default function SafetyActionsScreen() {
 }
 
 export function SafetyActions({ id }: { id: string }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const confirmAction = useConfirmAction();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const blocked = useAppState((state) => state.blocked.includes(id));
 
   const clearHistory = useCallback(
     () =>
-      confirmDeleteConversation({ controller, confirm: confirmAction, showMessage, navigation, mounted }, id),
-    [confirmAction, controller, id, mounted, navigation, showMessage],
+      confirmDeleteConversation(
+        { controller, confirm: confirmAction, showMessage, navigation, signal: page.signal },
+        id,
+      ),
+    [confirmAction, controller, id, navigation, page, showMessage],
   );
 
   const toggleBlock = useCallback(async () => {
     // The row's reading at the moment of the tap decides which way it goes.
     const unblocking = blocked;
+    const { signal } = page;
     const confirmed = unblocking
       ? await confirmAction('Unblock this profile?', 'This profile can appear again in discovery.', 'Unblock')
       : await confirmAction(
@@ -48,12 +52,12 @@ export function SafetyActions({ id }: { id: string }) {
           'Their profile and conversation will be hidden. You can unblock them in settings.',
           'Block',
         );
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || signal.aborted) return;
     const options = { showError: false };
     const result = unblocking
       ? await controller.ops.unblock(id, options)
       : await controller.ops.block(id, options);
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (!result.ok) {
       const failure = failureText(result);
       if (failure !== null) showMessage(failure);
@@ -61,7 +65,7 @@ export function SafetyActions({ id }: { id: string }) {
     }
     showMessage(unblocking ? 'Profile unblocked.' : 'Profile blocked.');
     navigation.go(Paths.chat);
-  }, [blocked, confirmAction, controller, id, mounted, navigation, showMessage]);
+  }, [blocked, confirmAction, controller, id, navigation, page, showMessage]);
 
   return (
     <PageLayout title="Your peace of mind" showBack floralStyle="chat">

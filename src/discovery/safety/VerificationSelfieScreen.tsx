@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { UPLOAD_TOO_LARGE_MESSAGE } from '@/backend/mediaUpload';
 import { preparePickedPhoto } from '@/backend/pickedPhoto';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController, usePlatform } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
+import { usePageScope } from '@/ui/usePageScope';
 import { AppText, Icon, PageLayout, PrimaryButton, SecondaryButton, SectionHeading } from '@/ui';
 
 import { continueAfterVerification } from './continueAfterVerification';
@@ -35,8 +36,8 @@ function dataUri(bytes: Uint8Array, mime: string): string {
  * The selfie and its uploaded media id live only as long as the page.
  */
 export default function VerificationSelfieScreen() {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
+  const platform = usePlatform();
   const { palette, components } = useTheme();
   const navigation = useAppNavigation();
   const setupComplete = useAppState((s) => s.setupComplete);
@@ -47,19 +48,13 @@ export default function VerificationSelfieScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const mediaId = useRef<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const page = usePageScope();
 
   const locked = verified || request?.status === 'pending';
 
-  const takeSelfie = () =>
+  const takeSelfie = () => {
+    const { signal } = page;
     void controller.runGuarded(async () => {
-      const { platform } = services;
       const path = await platform.pickPhoto({
         source: 'camera',
         frontCamera: true,
@@ -73,14 +68,16 @@ export default function VerificationSelfieScreen() {
         typeMessage: SELFIE_TYPE_MESSAGE,
         tooLargeMessage: UPLOAD_TOO_LARGE_MESSAGE,
       });
-      if (photo === null || !mounted.current) return;
+      if (photo === null || signal.aborted) return;
       mediaId.current = null;
       setSelfie({ bytes: photo.bytes, preview: dataUri(photo.bytes, photo.mime) });
     });
+  };
 
   const submit = async () => {
     if (!selfie || !consent || submitting) return;
     setSubmitting(true);
+    const { signal } = page;
     try {
       const filed = await controller.ops.submitVerification({
         bytes: selfie.bytes,
@@ -91,13 +88,13 @@ export default function VerificationSelfieScreen() {
       });
       if (filed.ok) {
         invalidate();
-        if (mounted.current) {
+        if (!signal.aborted) {
           setSubmitted(true);
           setSelfie(null);
         }
       }
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (!signal.aborted) setSubmitting(false);
     }
   };
 

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
+import { usePageScope } from '@/ui/usePageScope';
 import {
   AppText,
   Icon,
@@ -58,31 +58,26 @@ export interface VerificationStatusCardProps {
 /** The verified, pending or rejected notice; a pending request can be withdrawn from it. */
 export function VerificationStatusCard({ request, onChanged }: VerificationStatusCardProps) {
   const { palette } = useTheme();
-  const controller = useServices().appState;
+  const controller = useController();
   const confirm = useConfirmAction();
   const showMessage = useShowMessage();
   const verified = useAppState((s) => s.profile.verified);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const page = usePageScope();
 
   const notice = verificationNotice(verified, request);
   if (!notice) return null;
 
   const withdraw = async () => {
     if (!request) return;
+    const { signal } = page;
     const yes = await confirm(
       'Withdraw your request?',
       'Your selfie will not be reviewed. You can request again later.',
       'Withdraw',
     );
-    if (!yes || !mounted.current) return;
+    if (!yes || signal.aborted) return;
     const result = await controller.ops.withdrawVerification(request.id, { showError: false });
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (result.ok) {
       onChanged();
       showMessage('Your verification request was withdrawn.');

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { router } from 'expo-router';
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { appErrorOf, failed, ok } from '@/backend/Result';
@@ -165,5 +165,24 @@ describe('the blocked list', () => {
     expect(screen.getByText('No blocked profiles')).toBeTruthy();
     await press('Explore profiles');
     expect(await screen.findByText('Explore page')).toBeTruthy();
+  });
+});
+
+describe('an answer that comes after the session ended', () => {
+  it('leaves the blocked list alone: the page stays, the message does not come', async () => {
+    const services = await setUp('/blocked', { blocked: ['bea'] });
+    let release!: (value: Awaited<ReturnType<typeof services.appState.ops.unblock>>) => void;
+    const unblock = jest
+      .spyOn(services.appState.ops, 'unblock')
+      .mockReturnValue(new Promise((resolve) => (release = resolve)));
+    await press('Unblock profile Bea Santos');
+    await fireEvent.press(
+      within(await screen.findByTestId('confirm-sheet')).getByRole('button', { name: 'Unblock' }),
+    );
+    await waitFor(() => expect(unblock).toHaveBeenCalled());
+    await act(() => services.appState.resetAll());
+    await act(async () => release(ok()));
+    expect(screen.getByText('No blocked profiles')).toBeTruthy();
+    expect(screen.queryByText('Profile unblocked.')).toBeNull();
   });
 });

@@ -18,7 +18,7 @@ export function unmatch(
  * the member's own like instead. Nothing is removed locally: the reload brings the server's
  * lists without the match, its conversation and the card.
  */
-export async function unmatchStep(
+async function unmatchStep(
   controller: AppStateController,
   memberId: string,
   options: ShowErrorOption = {},

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { profileSectionPath } from '@/ui/routing/paths';
 import { useTheme } from '@/ui/theme';
-import { AppText, Icon, SurfaceCard, headingProps } from '@/ui';
+import { AppText, Icon, ProgressBar, SurfaceCard, headingProps } from '@/ui';
 
 import {
   OPTIONAL_SECTIONS,
@@ -38,17 +38,12 @@ export function ProfileCompletenessCard({
       <AppText style={[styles.line, { color: palette.muted }]}>
         {share === 1 ? ALL_FILLED_LINE : `${percent}% complete`}
       </AppText>
-      <View
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={`Profile completeness ${percent} percent`}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-        style={[styles.track, { backgroundColor: palette.line }]}
-      >
-        <View style={[styles.fill, { width: `${share * 100}%`, backgroundColor: palette.brandRed }]} />
-      </View>
+      <ProgressBar
+        fraction={share}
+        label={`Profile completeness ${percent} percent`}
+        height={8}
+        style={styles.bar}
+      />
       {rows.map((section) => {
         const complete = isSectionComplete(section, profile);
         const texts = SECTION_TEXTS[section];
@@ -78,8 +73,7 @@ export function ProfileCompletenessCard({
 
 const styles = StyleSheet.create({
   line: { marginTop: 6, marginBottom: 10 },
-  track: { height: 8, borderRadius: 4, overflow: 'hidden', marginBottom: 12 },
-  fill: { height: 8, borderRadius: 4 },
+  bar: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 12 },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { CityPickerField } from '@/ui/cities/CityPickerField';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
@@ -32,11 +32,11 @@ import {
   sectionApplies,
   type ProfileSection,
 } from './profileSections';
-import { profileAnswerOf, type ProfileEditValue } from '@/state/models/OwnProfile';
+import { PREFER_NOT_TO_SAY, profileAnswerOf, type ProfileEditValue } from '@/state/models/OwnProfile';
 
 function BasicsEditor({ inWizard }: { inWizard: boolean }) {
   const { palette } = useTheme();
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const profile = useAppState((state) => state.profile);
   // The field keeps what the member types; it starts from the city stored when it opened.
@@ -166,7 +166,7 @@ function ValuesEditor() {
 }
 
 function PromptsEditor() {
-  const controller = useServices().appState;
+  const controller = useController();
   return (
     <>
       {PROFILE_PROMPTS.map((prompt) => (
@@ -192,7 +192,7 @@ function PromptsEditor() {
 const SENSITIVE_KEYS = ['religion', 'community', 'caste', 'familyDetails'] as const;
 
 function MarriageEditor() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const intent = useAppState((state) => state.intent);
   const consent = useAppState((state) => state.profile.sensitiveConsent);
@@ -246,8 +246,8 @@ function MarriageEditor() {
       {consent ? (
         <View style={styles.sensitive}>
           <CatalogueSelect section="marriage" profileKey="religion" label="Religion · Optional" />
-          <ProfileTextField profileKey="community" label="Community · Optional" hint="Prefer not to say" />
-          <ProfileTextField profileKey="caste" label="Caste · Optional" hint="Prefer not to say" />
+          <ProfileTextField profileKey="community" label="Community · Optional" hint={PREFER_NOT_TO_SAY} />
+          <ProfileTextField profileKey="caste" label="Caste · Optional" hint={PREFER_NOT_TO_SAY} />
           <ProfileTextField
             profileKey="familyDetails"
             label="A little about your family · Optional"

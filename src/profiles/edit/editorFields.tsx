@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import { AppText, InputField, SelectField, TagPill, useShowMessage, type InputFieldHandle } from '@/ui';
 
@@ -65,7 +65,7 @@ export function ProfileTextField({
   write,
   initialText,
 }: ProfileTextFieldProps) {
-  const controller = useServices().appState;
+  const controller = useController();
   const [stored] = useState(
     () => initialText ?? profileText(profileAnswerOf(controller.state.profile, profileKey)),
   );
@@ -99,7 +99,7 @@ export function CatalogueSelect({
   profileKey: CatalogueKey;
   label: string;
 }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const current = useAppState((state) => profileAnswerOf(state.profile, profileKey));
   const model = catalogueSelectModel(
     section,
@@ -150,7 +150,7 @@ export function SingleChoicePills({
   options: readonly string[];
   label: string;
 }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const current = useAppState((state) => profileAnswerOf(state.profile, profileKey));
   const tap = useCallback(
     (option: string) => controller.ops.updateProfile({ [profileKey]: option }),
@@ -184,7 +184,7 @@ export function MultiChoicePills({
   limit: number;
   label: string;
 }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const showMessage = useShowMessage();
   const value = useAppState((state) => profileAnswerOf(state.profile, profileKey));
   const chosen = listOfTexts(value);

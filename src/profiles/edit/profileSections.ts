@@ -1,7 +1,7 @@
 import type { IconName } from '@/ui/Icon';
 import { CONNECTION_PACE_OPTIONS, PARTNER_GENDER_OPTIONS } from '@/state/profileOptions';
 import { codePointLength } from '@/backend/codePointLength';
-import { profileAnswerOf, type OwnProfile } from '@/state/models/OwnProfile';
+import { PREFER_NOT_TO_SAY, profileAnswerOf, type OwnProfile } from '@/state/models/OwnProfile';
 
 /** The nine parts a profile is edited in, in the order every list and switch uses. */
 export const PROFILE_SECTIONS = [
@@ -79,12 +79,6 @@ export const OPTIONAL_SECTIONS: readonly ProfileSection[] = [
   'voice',
   'marriage',
 ];
-
-export function isProfileSection(value: unknown): value is ProfileSection {
-  return typeof value === 'string' && (PROFILE_SECTIONS as readonly string[]).includes(value);
-}
-
-export const PREFER_NOT_TO_SAY = 'Prefer not to say';
 
 /** The options of the single-choice profile fields; for a section's own keys the first is its default. */
 export const PROFILE_OPTION_CATALOGUE = Object.freeze({

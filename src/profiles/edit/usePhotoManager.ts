@@ -3,9 +3,9 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { UPLOAD_TOO_LARGE_MESSAGE } from '@/backend/mediaUpload';
 import { preparePickedPhoto } from '@/backend/pickedPhoto';
 import type { Result } from '@/backend/Result';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController, useMediaUrls, usePlatform } from '@/ui/ServicesContext';
 import { useShowMessage } from '@/ui';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import type { PhotoChange } from '@/state/ControllerOperations';
 
 import { MAX_PHOTOS, PHOTOS_NOT_READ_MESSAGE } from './photoWrites';
@@ -46,10 +46,11 @@ export interface PhotoManagerModel {
  * for its processing, and every change of the list, each told to the member in one message.
  */
 export function usePhotoManager(): PhotoManagerModel {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
+  const platform = usePlatform();
+  const mediaUrls = useMediaUrls();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const photos = useAppState((state) => state.profile.photos);
   const urls = photos;
   const [pendingPhotoMediaId, setPendingPhotoMediaId] = useState<string | null>(null);
@@ -64,24 +65,26 @@ export function usePhotoManager(): PhotoManagerModel {
       const url = list[index];
       if (url === undefined) return null;
       const ids = profile.photoMediaIds ?? [];
-      const id = services.mediaUrls.mediaIdOf(url) ?? (ids.length === list.length ? ids[index] : undefined);
+      const id = mediaUrls.mediaIdOf(url) ?? (ids.length === list.length ? ids[index] : undefined);
       return typeof id === 'string' ? id : null;
     },
-    [controller, services],
+    [controller, mediaUrls],
   );
 
   const reportFailure = useCallback(
     (result: Result<void>) => {
-      if (!result.ok && mounted.current) showMessage(result.error.message);
+      if (!result.ok) showMessage(result.error.message);
       return result.ok;
     },
-    [mounted, showMessage],
+    [showMessage],
   );
 
   const change = (index: number, make: (mediaId: string) => PhotoChange, then?: () => void) => {
     const mediaId = idAt(index);
     if (!mediaId) return showMessage(PHOTOS_NOT_READ_MESSAGE);
+    const { signal } = page;
     void controller.ops.changePhotoOrder(make(mediaId), QUIET).then((result) => {
+      if (signal.aborted) return;
       if (reportFailure(result)) then?.();
     });
   };
@@ -94,9 +97,7 @@ export function usePhotoManager(): PhotoManagerModel {
       change(
         index,
         (mediaId) => ({ kind: 'cover', mediaId }),
-        () => {
-          if (mounted.current) showMessage(COVER_UPDATED_MESSAGE);
-        },
+        () => showMessage(COVER_UPDATED_MESSAGE),
       ),
   };
   useLayoutEffect(() => {
@@ -111,16 +112,16 @@ export function usePhotoManager(): PhotoManagerModel {
 
   const addPhoto = async () => {
     if (adding.current || controller.state.profile.photos.length >= MAX_PHOTOS) return;
-    const { platform, mediaUrls } = services;
+    const { signal } = page;
     let file: string | null;
     try {
       file = await platform.pickPhoto({ source: 'gallery', maxWidth: PICK_MAX_WIDTH, quality: PICK_QUALITY });
     } catch {
-      if (mounted.current) showMessage(PHOTO_ACCESS_MESSAGE);
+      if (!signal.aborted) showMessage(PHOTO_ACCESS_MESSAGE);
       return;
     }
     if (file === null) return;
-    if (!mounted.current) {
+    if (signal.aborted) {
       await platform.temporaryFiles.delete(file);
       return;
     }
@@ -145,14 +146,14 @@ export function usePhotoManager(): PhotoManagerModel {
       if (ready) {
         // Added to the list as it stands when the request goes, not as it stood before the upload.
         attached = await controller.ops.attachPhoto(mediaId, QUIET);
-        if (attached.ok && mounted.current) setPendingPhotoMediaId(null);
-      } else if (mounted.current) {
+        if (attached.ok && !signal.aborted) setPendingPhotoMediaId(null);
+      } else if (!signal.aborted) {
         showMessage(PHOTO_STILL_PROCESSING_MESSAGE);
         setPendingPhotoMediaId(mediaId);
       }
     }
     adding.current = false;
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     setAddingPhoto(false);
     if (!result.ok) showMessage(result.error.message);
     else if (attached) reportFailure(attached);
@@ -161,14 +162,15 @@ export function usePhotoManager(): PhotoManagerModel {
   const retryPendingPhoto = async () => {
     const pending = pendingPhotoMediaId;
     if (pending === null) return;
-    const ready = await controller.runGuarded((scope) => services.mediaUrls.isMediaReady(pending, scope));
+    const { signal } = page;
+    const ready = await controller.runGuarded((scope) => mediaUrls.isMediaReady(pending, scope));
     if (!ready.ok) return;
     if (!ready.value) {
-      if (mounted.current) showMessage(PENDING_STILL_PROCESSING_MESSAGE);
+      if (!signal.aborted) showMessage(PENDING_STILL_PROCESSING_MESSAGE);
       return;
     }
     const attached = await controller.ops.attachPhoto(pending, QUIET);
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (attached.ok) setPendingPhotoMediaId((current) => (current === pending ? null : current));
     else showMessage(attached.error.message);
   };

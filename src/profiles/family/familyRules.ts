@@ -3,7 +3,7 @@ import type { AppState } from '@/state/AppState';
 import type { FamilyPermissionKey } from '@/state/ControllerOperations';
 import type { FamilyEntry } from '@/state/models/FamilyEntry';
 import { codePointLength } from '@/backend/codePointLength';
-import type { OwnProfile } from '@/state/models/OwnProfile';
+import { PREFER_NOT_TO_SAY, type OwnProfile } from '@/state/models/OwnProfile';
 import type { DefaultSettingKey, Settings } from '@/state/models/Settings';
 
 export type { FamilyPermissionKey };
@@ -238,7 +238,6 @@ export interface PreviewRow {
 }
 
 const NOT_ADDED = 'Not added';
-const PREFER_NOT_TO_SAY = 'Prefer not to say';
 
 function filledText(value: unknown, fallback: string): string {
   if (typeof value === 'string' && value !== '') return value;

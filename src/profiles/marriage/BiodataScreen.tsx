@@ -30,7 +30,7 @@ import { MARRIAGE_MISMATCH_MESSAGE } from '../connect';
 import { useBiodata, type Biodata } from './biodataProvider';
 import { biodataInterestLabel, includesMarriage, interestStatusOf, passesMarriageCheck } from './interests';
 import { useSetMarriageInterestStatus } from './useSetMarriageInterestStatus';
-import { profileAnswerOf } from '@/state/models/OwnProfile';
+import { PREFER_NOT_TO_SAY, profileAnswerOf } from '@/state/models/OwnProfile';
 
 export const BIODATA_TITLE = 'Marriage biodata';
 const UNAVAILABLE_TITLE = 'Biodata unavailable';
@@ -83,7 +83,7 @@ export function ownBiodataView(state: AppState): BiodataView {
   const age = profile.age;
   // Sensitive details stay hidden unless the member turned the setting off.
   const hidden = state.settings.hideSensitive ?? true;
-  const cultural = (key: string) => (hidden ? NOT_SHARED : profileText(profile, key) || 'Prefer not to say');
+  const cultural = (key: string) => (hidden ? NOT_SHARED : profileText(profile, key) || PREFER_NOT_TO_SAY);
   return {
     image: profileTexts(profile, 'photos')[0] ?? '',
     name: profileText(profile, 'name') || 'Your profile',

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths, biodataPath } from '@/ui/routing/paths';
 import { useTheme } from '@/ui/theme';
@@ -41,7 +41,7 @@ export const MARRIAGE_PREFERENCES_SAVED = 'Marriage preferences saved.';
  * page opens; a reload meanwhile does not change what it shows.
  */
 export default function MarriagePreferencesScreen() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
   const { palette } = useTheme();

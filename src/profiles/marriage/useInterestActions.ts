@@ -2,9 +2,10 @@ import { useCallback } from 'react';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { conversationPath, memberProfilePath } from '@/ui/routing/paths';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import { useShowMessage } from '@/ui';
 
+import { useProfileDirectory } from '../useProfileDirectory';
 import { passesMarriageCheck, type InterestAction } from './interests';
 import { useSetMarriageInterestStatus } from './useSetMarriageInterestStatus';
 
@@ -20,15 +21,15 @@ export const EXPRESS_AGAIN_REFUSED_MESSAGE =
  * queue sends them one after the other.
  */
 export function useInterestActions(): (memberId: string, action: InterestAction) => void {
-  const services = useServices();
+  const controller = useController();
+  const directory = useProfileDirectory();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
   const setInterestStatus = useSetMarriageInterestStatus();
 
   return useCallback(
     (memberId: string, action: InterestAction) => {
-      const checked = () =>
-        passesMarriageCheck(services.profileCache.lookup(memberId), services.appState.state);
+      const checked = () => passesMarriageCheck(directory.lookup(memberId), controller.state);
       switch (action) {
         case 'accept':
           if (checked()) void setInterestStatus(memberId, 'Accepted');
@@ -53,6 +54,6 @@ export function useInterestActions(): (memberId: string, action: InterestAction)
           return;
       }
     },
-    [navigation, services, setInterestStatus, showMessage],
+    [controller, directory, navigation, setInterestStatus, showMessage],
   );
 }

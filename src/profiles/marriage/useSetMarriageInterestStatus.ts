@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import { useShowMessage } from '@/ui';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 import { interestErrorText } from './interests';
 
@@ -18,13 +18,14 @@ export type SetMarriageInterestStatus = (
  * shows nothing.
  */
 export function useSetMarriageInterestStatus(): SetMarriageInterestStatus {
-  const { appState: controller } = useServices();
+  const controller = useController();
   const showMessage = useShowMessage();
-  const mountedRef = useMounted();
+  const page = usePageScope();
   return useCallback<SetMarriageInterestStatus>(
     async (memberId, status, options) => {
+      const { signal } = page;
       const result = await controller.ops.changeInterestStatus(memberId, status, { showError: false });
-      if (!mountedRef.current) return result.ok;
+      if (signal.aborted) return result.ok;
       if (result.ok) {
         const successText = options === undefined ? undefined : options.successText;
         if (successText) showMessage(successText);
@@ -33,6 +34,6 @@ export function useSetMarriageInterestStatus(): SetMarriageInterestStatus {
       showMessage(interestErrorText(result.error));
       return false;
     },
-    [controller, mountedRef, showMessage],
+    [controller, page, showMessage],
   );
 }

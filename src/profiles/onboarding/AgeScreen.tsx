@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths, setupPath } from '@/ui/routing/paths';
 import { useTheme } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import {
   AppText,
   FormErrorText,
@@ -32,9 +32,9 @@ export const ACCURATE_BIRTH_DATE_LABEL = 'This is my accurate date of birth and 
 
 function ConfirmationPage() {
   const { palette } = useTheme();
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
+  const page = usePageScope();
   const [chosenBirthDate, setChosenBirthDate] = useState<Date | null>(null);
   const [confirmedAccurate, setConfirmedAccurate] = useState(false);
   const [ageError, setAgeError] = useState<string | null>(null);
@@ -78,8 +78,9 @@ function ConfirmationPage() {
     const state = controller.state;
     if (state.authenticated && !hasRecordedAge(state)) {
       setChecking(true);
+      const { signal } = page;
       await controller.runGuarded(() => controller.sync({ includeDiscovery: false }));
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setChecking(false);
       // Sending the member on would only bring them back here.
       if (!hasRecordedAge(controller.state)) {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useServices, useAppState } from '@/ui/ServicesContext';
+import { useController, useAppState } from '@/ui/ServicesContext';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
 import { useTheme } from '@/ui/theme';
@@ -39,7 +39,7 @@ export function continueLabel(intent: string): string {
 /** What the visitor is looking for; every tap is kept at once, for after the sign-up too. */
 export default function GoalScreen() {
   const { palette, components } = useTheme();
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const intent = useAppState((state) => state.intent);
   return (

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths, setupPath } from '@/ui/routing/paths';
 import { useTheme } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import {
   AppText,
   BrandMark,
@@ -31,9 +31,9 @@ export function readyHeading(name: unknown): string {
 /** The page that offers the completion of the first profile from outside the wizard. */
 export default function ProfileCompleteScreen() {
   const { palette } = useTheme();
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
+  const page = usePageScope();
   const name = useAppState((state) => state.profile.name);
   const intent = useAppState((state) => state.intent);
   const city = useAppState((state) => state.profile.city);
@@ -49,8 +49,9 @@ export default function ProfileCompleteScreen() {
     if (gap !== null) return navigation.go(setupPath(gap, { missing: true }));
     setBusy(true);
     setError(null);
+    const { signal } = page;
     const completed = await controller.ops.completeProfile({ showError: false });
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (completed.ok) return navigation.go(Paths.home);
     setBusy(false);
     setError(completed.error.message);

@@ -2,17 +2,18 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths, setupPath } from '@/ui/routing/paths';
 import { queryKeyPresent, setupStepParam } from '@/ui/routing/routeParams';
 import { useTheme } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import {
   AppText,
   FormErrorText,
   PageLayout,
   PrimaryButton,
+  ProgressBar,
   SecondaryButton,
   SectionHeading,
   useShowMessage,
@@ -43,10 +44,10 @@ export function firstMissingStep(profile: OwnProfile): number | null {
 
 function SetupStep({ step, missing }: { step: number; missing: boolean }) {
   const { palette, fonts } = useTheme();
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const form = useNewProfileForm();
   const section: ProfileSection = CORE_SECTIONS[step] ?? 'basics';
   const ageEligible = useAppState((state) => state.profile.ageEligible);
@@ -63,8 +64,9 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
       navigation.go(setupPath(gap, { missing: true }));
       return;
     }
+    const { signal } = page;
     const completed = await controller.ops.completeProfile({ showError: false });
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (completed.ok) {
       showMessage(WELCOME_MESSAGE);
       navigation.go(Paths.home);
@@ -92,8 +94,9 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
       const reached = Math.max(clampSetupStep(controller.state.profile.setupStep), step + 1);
       controller.ops.updateProfile({ setupStep: reached });
     }
+    const { signal } = page;
     const saved = await saveProfileChanges(controller, { showError: false });
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (!saved.ok) {
       setSaving(false);
       error.showFailure(saved.error.message);
@@ -116,19 +119,13 @@ function SetupStep({ step, missing }: { step: number; missing: boolean }) {
           </AppText>
           <AppText style={{ color: palette.muted }}>{`Step ${number} of 3`}</AppText>
         </View>
-        <View
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={`Profile setup step ${number} of 3`}
-          aria-valuemin={0}
-          aria-valuemax={3}
-          aria-valuenow={number}
-          style={[styles.track, { backgroundColor: palette.line }]}
-        >
-          <View
-            style={[styles.fill, { width: `${(number / 3) * 100}%`, backgroundColor: palette.brandRed }]}
-          />
-        </View>
+        <ProgressBar
+          fraction={number / 3}
+          max={3}
+          label={`Profile setup step ${number} of 3`}
+          height={5}
+          style={styles.bar}
+        />
         <SectionHeading title={texts.title} subtitle={texts.subtitle} />
         <View style={styles.gap} />
         <ProfileSectionEditor section={section} inWizard />
@@ -171,8 +168,7 @@ export default function ProfileSetupScreen() {
 
 const styles = StyleSheet.create({
   stepRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
-  track: { height: 5, borderRadius: 3, overflow: 'hidden', marginBottom: 20 },
-  fill: { height: 5, borderRadius: 3 },
+  bar: { marginBottom: 20 },
   gap: { height: 16 },
   action: { marginTop: 16 },
   note: { textAlign: 'center', marginTop: 14 },

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import { AppText, FormErrorText, FormPage, PrimaryButton, SurfaceCard, headingProps } from '@/ui';
 import { CheckRow } from '@/ui/CheckRow';
 import { TextLinkButton } from '@/ui/TextLinkButton';
@@ -31,9 +31,9 @@ export const READ_DATA_NOTICE_LABEL = 'I have read how my account data and priva
 
 /** The community commitments and the data notice; a signed-in member also accepts them here. */
 export default function TermsScreen() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
+  const page = usePageScope();
   const authenticated = useAppState((state) => state.authenticated);
   const [agreedToCommitments, setAgreedToCommitments] = useState(false);
   const [readDataNotice, setReadDataNotice] = useState(false);
@@ -46,9 +46,10 @@ export default function TermsScreen() {
     controller.ops.updateProfile({ termsAccepted: true, privacyAcknowledged: true });
     setChecking(true);
     setError(null);
+    const { signal } = page;
     // The account may already hold them (a start from an older hint): reload once to find out.
     await controller.runGuarded(() => controller.sync({ includeDiscovery: false }));
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     setChecking(false);
     if (hasRecordedConsents(controller.state)) navigation.push(Paths.age);
     else setError(TERMS_NOT_RECORDED_MESSAGE);

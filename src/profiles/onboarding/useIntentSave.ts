@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { isSessionChanged } from '@/backend/AppError';
 import { appErrorOf, failed, type Result } from '@/backend/Result';
@@ -6,8 +6,9 @@ import type { Intent } from '@/state/models/Intent';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import { useShowMessage } from '@/ui';
+import { usePageScope } from '@/ui/usePageScope';
 
 export const INTENT_SAVED_MESSAGE = 'Your relationship intent has been updated.';
 
@@ -17,24 +18,19 @@ export const INTENT_SAVED_MESSAGE = 'Your relationship intent has been updated.'
  * time; a page left meanwhile shows nothing and stays where the member went.
  */
 export function useIntentSave(): { readonly saving: boolean; save(intent: Intent): Promise<void> } {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const page = usePageScope();
 
   const save = useCallback(
     async (intent: Intent) => {
       if (running.current) return;
       running.current = true;
       setSaving(true);
+      const { signal } = page;
       let result: Result<void>;
       try {
         result = await controller.ops.saveRelationshipIntent(intent);
@@ -43,7 +39,7 @@ export function useIntentSave(): { readonly saving: boolean; save(intent: Intent
       } finally {
         running.current = false;
       }
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setSaving(false);
       if (result.ok) {
         showMessage(INTENT_SAVED_MESSAGE);
@@ -54,7 +50,7 @@ export function useIntentSave(): { readonly saving: boolean; save(intent: Intent
         showMessage(result.error.message);
       }
     },
-    [controller, navigation, showMessage],
+    [controller, navigation, page, showMessage],
   );
 
   return { saving, save };

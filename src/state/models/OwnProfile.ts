@@ -1,5 +1,8 @@
 import { isIntent, type Intent } from './Intent';
 
+/** The answer a member gives to keep a detail to themselves; never shown as a value. */
+export const PREFER_NOT_TO_SAY = 'Prefer not to say';
+
 /**
  * One answer of the profile editor as the backend echoes it back under its own key: a text,
  * a number, a switch, a list of chosen options, or nothing.
@@ -111,8 +114,8 @@ export const BLANK_OWN_PROFILE: OwnProfile = deepFreeze({
   image: null,
   prompts: {},
   voiceIntro: null,
-  religion: 'Prefer not to say',
-  community: 'Prefer not to say',
+  religion: PREFER_NOT_TO_SAY,
+  community: PREFER_NOT_TO_SAY,
   timeline: '',
   minAge: 18,
   maxAge: 65,
@@ -251,8 +254,8 @@ const FIELD_READERS: { readonly [K in FixedKey]: (value: unknown) => OwnProfile[
   image: textOrNull,
   prompts: promptAnswers,
   voiceIntro,
-  religion: (v) => (v === null ? null : textOr(v, 'Prefer not to say')),
-  community: (v) => (v === null ? null : textOr(v, 'Prefer not to say')),
+  religion: (v) => (v === null ? null : textOr(v, PREFER_NOT_TO_SAY)),
+  community: (v) => (v === null ? null : textOr(v, PREFER_NOT_TO_SAY)),
   timeline: (v) => textOr(v, BLANK_TEXTS.timeline),
   minAge: storedAge,
   maxAge: storedAge,

@@ -87,6 +87,12 @@ export class QueryClient {
     this.watchSessionEnd();
   }
 
+  /** The scope of the session under way, for a request a page makes beside its data (a further page). */
+  get sessionScope(): SessionScope {
+    this.followSession();
+    return this.session;
+  }
+
   /** The entry's id: the member it is for, then its key. */
   idOf(key: QueryKey): string {
     return JSON.stringify([this.members.userScopeKey(), ...key]);

@@ -35,13 +35,13 @@ describe('suggestCityOptions', () => {
 
   async function optionsFor(text: string, allowAnyCity: boolean, names: string[] = []) {
     const search = new CitySearch(async () => ({ items: names.map((name) => ({ name })) }));
-    let generation = 0;
+    let lookups = 0;
     const answer = suggestCityOptions(text, {
       search,
       allowAnyCity,
-      startGeneration: () => {
-        const mine = (generation += 1);
-        return () => mine === generation;
+      startLookup: () => {
+        const mine = (lookups += 1);
+        return () => mine === lookups;
       },
       isShown: () => true,
     });

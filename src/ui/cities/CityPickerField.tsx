@@ -25,13 +25,13 @@ export async function suggestCityOptions(
   options: {
     readonly search: CitySearch;
     readonly allowAnyCity: boolean;
-    /** Raises the generation and answers a test of whether it is still the newest. */
-    readonly startGeneration: () => () => boolean;
+    /** Counts a new lookup and answers a test of whether it is still the newest keystroke's. */
+    readonly startLookup: () => () => boolean;
     readonly isShown: () => boolean;
   },
 ): Promise<readonly string[]> {
   const trimmed = text.trim();
-  const isNewest = options.startGeneration();
+  const isNewest = options.startLookup();
   await new Promise((resolve) => setTimeout(resolve, CITY_LOOKUP_PAUSE_MS));
   if (!options.isShown() || !isNewest()) return [];
   const suggestions = await options.search.suggestions(trimmed);
@@ -65,7 +65,9 @@ export function CityPickerField({
   const { palette, components } = useTheme();
   const [text, setText] = useState(initialValue ?? '');
   const [options, setOptions] = useState<readonly string[]>([]);
-  const generation = useRef(0);
+  // Orders the lookups by keystroke: only the newest change's list is shown, and a choice
+  // overtakes every lookup still under way.
+  const lookupSequence = useRef(0);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -80,16 +82,16 @@ export function CityPickerField({
       void suggestCityOptions(value, {
         search: services.citySearch,
         allowAnyCity,
-        startGeneration: () => {
-          generation.current += 1;
-          mine = generation.current;
-          return () => mine === generation.current;
+        startLookup: () => {
+          lookupSequence.current += 1;
+          mine = lookupSequence.current;
+          return () => mine === lookupSequence.current;
         },
         isShown: () => shown.current,
       }).then(
         (next) => {
           // A list that a newer change or a choice has overtaken is not put on screen.
-          if (shown.current && mine === generation.current) setOptions(next);
+          if (shown.current && mine === lookupSequence.current) setOptions(next);
         },
         () => undefined,
       );
@@ -104,7 +106,7 @@ export function CityPickerField({
   };
 
   const choose = (option: string) => {
-    generation.current += 1;
+    lookupSequence.current += 1;
     setOptions([]);
     setText(option);
     onChanged(option);

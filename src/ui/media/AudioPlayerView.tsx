@@ -8,6 +8,7 @@ import { useServices } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { Icon } from '@/ui/Icon';
+import { ProgressBar } from '@/ui/ProgressBar';
 import { Spinner } from '@/ui/Spinner';
 
 export const AUDIO_UNAVAILABLE_MESSAGE = 'Audio unavailable. Tap play to retry.';
@@ -160,18 +161,13 @@ export function AudioPlayerView({ url, durationSeconds }: AudioPlayerViewProps) 
       </Pressable>
       <View style={styles.column}>
         {errorText === null ? (
-          <View
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Audio progress"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(fraction * 100)}
-            aria-valuetext={`${position} of ${length}`}
-            style={[styles.track, { backgroundColor: palette.line }]}
-          >
-            <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: palette.brandRed }]} />
-          </View>
+          <ProgressBar
+            fraction={fraction}
+            label="Audio progress"
+            valueText={`${position} of ${length}`}
+            height={4}
+            style={styles.bar}
+          />
         ) : null}
         <AppText variant="bodySmall" style={[styles.time, { color: palette.muted }]}>
           {errorText ?? `${position} / ${length}`}
@@ -191,7 +187,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { flex: 1, marginLeft: 12 },
-  track: { height: 4, borderRadius: 2, overflow: 'hidden', marginBottom: 6 },
-  fill: { height: 4, borderRadius: 2 },
+  bar: { marginBottom: 6 },
   time: {},
 });

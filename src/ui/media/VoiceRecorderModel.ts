@@ -61,9 +61,11 @@ function canUseVoiceIn(state: AppState, peerId: string | null): boolean {
  * The recorder panel's own state and steps: record a clip of at most 30 s, keep it on the
  * device, and share it as the voice introduction or as a voice message.
  *
- * `generation` is the abandon signal: leaving the page, the app going to the background, the
- * account or the match changing all raise it, and every step of a start or a share checks it
- * after each wait, so a recording of a state that no longer holds is thrown away, never sent.
+ * `attempt` orders the recorder's own work: a new start, a cancel, leaving the page and the
+ * app going to the background each begin a new attempt, and every step of a start or a share
+ * goes on after a wait only while its attempt is still the newest, so a recording of a state
+ * that no longer holds is thrown away, never sent. The end of the session is the scope's own
+ * signal, and a lost match shows in `canUseVoice`.
  */
 export class VoiceRecorderModel {
   private snapshot: RecorderView = INITIAL_VIEW;
@@ -73,7 +75,7 @@ export class VoiceRecorderModel {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private uploadedMediaId: string | null = null;
   private clientId = newClientId();
-  private generation = 0;
+  private attempt = 0;
   private appInForeground = true;
   private routeIsCurrent = true;
   private pendingStart: Promise<void> | null = null;
@@ -117,7 +119,7 @@ export class VoiceRecorderModel {
   attach(): void {
     if (this.shown) return;
     this.shown = true;
-    this.generation += 1;
+    this.attempt += 1;
     this.recorder = this.services.platform.createVoiceRecorder();
     const lifecycle = PlatformAppState.addEventListener('change', (status) => {
       const state = lifecycleFromPlatform(status);
@@ -136,7 +138,7 @@ export class VoiceRecorderModel {
   /** The panel is gone: every recorder, timer and file of it goes too. */
   detach(): void {
     if (!this.shown) return;
-    this.generation += 1;
+    this.attempt += 1;
     this.shown = false;
     for (const detach of this.detachers.splice(0)) detach();
     this.stopTicker();
@@ -166,9 +168,13 @@ export class VoiceRecorderModel {
     return this.shown && canUseVoiceIn(this.controller.state, this.peerId);
   }
 
-  private stillValid(g: number): boolean {
+  private stillValid(attempt: number): boolean {
     return (
-      this.shown && this.appInForeground && this.routeIsCurrent && this.canUseVoice() && this.generation === g
+      this.shown &&
+      this.appInForeground &&
+      this.routeIsCurrent &&
+      this.canUseVoice() &&
+      this.attempt === attempt
     );
   }
 
@@ -215,7 +221,7 @@ export class VoiceRecorderModel {
     const active =
       this.snapshot.recording || this.pendingStart !== null || this.snapshot.recordingPath !== null;
     if (onlyIfActive && !active) return Promise.resolve();
-    this.generation += 1;
+    this.attempt += 1;
     this.stopTicker();
     if (this.pendingCancel) return this.pendingCancel;
     if (!active) return Promise.resolve();
@@ -245,16 +251,16 @@ export class VoiceRecorderModel {
   }
 
   async startRecording(): Promise<void> {
-    this.generation += 1;
-    const g = this.generation;
+    this.attempt += 1;
+    const attempt = this.attempt;
     const recorder = this.recorder;
-    if (!this.stillValid(g) || !recorder) return;
+    if (!this.stillValid(attempt) || !recorder) return;
     if (!(await recorder.requestPermission())) throw new AppError(MICROPHONE_REFUSED_MESSAGE, 'network', 0);
-    if (!this.stillValid(g)) return;
+    if (!this.stillValid(attempt)) return;
     const previous = this.snapshot.recordingPath;
     this.update({ recordingPath: null });
     await this.deleteFile(previous);
-    if (!this.stillValid(g)) return;
+    if (!this.stillValid(attempt)) return;
     const start = recorder.start();
     this.pendingStart = start;
     try {
@@ -262,7 +268,7 @@ export class VoiceRecorderModel {
     } finally {
       if (this.pendingStart === start) this.pendingStart = null;
     }
-    if (this.stillValid(g)) {
+    if (this.stillValid(attempt)) {
       this.uploadedMediaId = null;
       this.clientId = newClientId();
       this.update({ recording: true, elapsedSeconds: 0, shared: false });
@@ -308,14 +314,13 @@ export class VoiceRecorderModel {
     if (path === null || this.snapshot.recording || this.snapshot.shared || !this.canUseVoice()) return;
     const { api, mediaUrls, platform } = this.services;
     const controller = this.controller;
-    const epoch = api.sessionEpoch;
-    const g = this.generation;
+    const attempt = this.attempt;
     const client: RealtimeClient | null = controller.liveConnection.get();
     const check = () => {
       if (
         !this.shown ||
-        api.sessionEpoch !== epoch ||
-        this.generation !== g ||
+        scope.signal.aborted ||
+        this.attempt !== attempt ||
         !this.canUseVoice() ||
         controller.liveConnection.get() !== client
       ) {

@@ -10,6 +10,7 @@ import { EmptyStateView } from '@/ui/EmptyStateView';
 import { Icon } from '@/ui/Icon';
 import { useConfirmAction } from '@/ui/MessageHost';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { ProgressBar } from '@/ui/ProgressBar';
 import { SecondaryButton } from '@/ui/SecondaryButton';
 import { SectionHeading } from '@/ui/SectionHeading';
 import { SurfaceCard } from '@/ui/SurfaceCard';
@@ -129,7 +130,11 @@ function RecorderPanel({ peerId = null, onDone }: VoiceRecorderPanelProps) {
             {title}
           </AppText>
           <AppText variant="titleMedium">{`0:${String(v.elapsedSeconds).padStart(2, '0')} / 0:30`}</AppText>
-          <Bar fraction={v.elapsedSeconds / MAX_RECORDING_SECONDS} label="Recording time" />
+          <ProgressBar
+            fraction={v.elapsedSeconds / MAX_RECORDING_SECONDS}
+            label="Recording time"
+            style={styles.bar}
+          />
           <AppText variant="bodySmall" style={[styles.note, { color: palette.muted }]}>
             {v.recording
               ? 'Tap Stop when you are ready. Recording stops at 30 seconds.'
@@ -137,9 +142,10 @@ function RecorderPanel({ peerId = null, onDone }: VoiceRecorderPanelProps) {
           </AppText>
           {v.busy && v.statusText !== '' ? (
             <View style={styles.status}>
-              <Bar
+              <ProgressBar
                 fraction={v.statusText === PREPARING_STATUS ? null : v.uploadProgress}
                 label={v.statusText}
+                style={styles.bar}
               />
               <AppText variant="bodySmall">{v.statusText}</AppText>
             </View>
@@ -195,30 +201,6 @@ function sameIntro(
   return a === b || (a !== null && b !== null && a.url === b.url && a.duration === b.duration);
 }
 
-/** A thin progress bar; without a fraction it only says that work is under way. */
-function Bar({ fraction, label }: { fraction: number | null; label: string }) {
-  const { palette } = useTheme();
-  const value = fraction === null ? null : Math.min(1, Math.max(0, fraction));
-  return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={value === null ? undefined : Math.round(value * 100)}
-      style={[styles.track, { backgroundColor: palette.line }]}
-    >
-      <View
-        style={[
-          styles.fill,
-          { backgroundColor: palette.brandRed, width: value === null ? '30%' : `${value * 100}%` },
-        ]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   gap: { marginTop: 16 },
@@ -229,6 +211,5 @@ const styles = StyleSheet.create({
   status: { alignSelf: 'stretch', alignItems: 'center', marginTop: 8 },
   error: { marginTop: 14, textAlign: 'center' },
   actions: { gap: 12 },
-  track: { alignSelf: 'stretch', height: 6, borderRadius: 3, overflow: 'hidden', marginVertical: 10 },
-  fill: { height: 6, borderRadius: 3 },
+  bar: { alignSelf: 'stretch', marginVertical: 10 },
 });
