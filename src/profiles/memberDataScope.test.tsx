@@ -1,14 +1,17 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { JsonValue } from '@/backend/json';
+import { likesTabList, receivedLikesListService } from '@/discovery/receivedLikes';
 import { profileSummaryFromJson } from '@/discovery/profileSummaryParser';
 import type { Services } from '@/shell/Services';
 import { reachableTexts } from '@/testing/reachableTexts';
 import { renderPages } from '@/testing/renderPages';
 import { signedInState } from '@/testing/signedInState';
+import { useStore } from '@/state/useStore';
+import { useAccountView, useService } from '@/ui/ServicesContext';
 import { makeTestServices } from '@/ui/testing/ShellHarness';
 
 import FamilyCircleScreen from './family/FamilyCircleScreen';
@@ -30,6 +33,18 @@ const asha = {
   interests: ['Travel'],
   values: ['Family'],
 };
+
+/** The received tab of the likes page, as its list gives it (the page's own list draws only when laid out). */
+function ReceivedLikes() {
+  const list = useService(receivedLikesListService);
+  const page = useStore(list.store, (value) => value.page);
+  const names = useAccountView((state, cards) =>
+    likesTabList('Received', state, cards, page)
+      .cards.map((card) => card.name)
+      .join(', '),
+  );
+  return <Text>{names}</Text>;
+}
 
 /**
  * A page that loads data of its own for the member signed in: the request it makes, the
@@ -71,6 +86,16 @@ const PAGES: readonly MemberDataPage[] = [
     }),
     shown: (viewer) => `Aunt of ${viewer}`,
   },
+  {
+    name: 'received likes',
+    Page: ReceivedLikes,
+    request: 'GET /likes/received',
+    answer: (viewer) => ({
+      items: [{ ...asha, id: `liker-of-${viewer}`, name: `Liker of ${viewer}` }],
+      total: 1,
+    }),
+    shown: (viewer) => `Liker of ${viewer}`,
+  },
 ];
 
 const AMARA = 'amara';
@@ -97,8 +122,9 @@ const answerAll = (held: HeldRequest[], viewer: string) =>
 
 const shownOf = (viewer: string) =>
   screen.queryAllByText(new RegExp(viewer), { includeHiddenElements: true });
+/** What the session keeps of a member's page data: the query cache, and the cards the likes put in the profile cache. */
 const cachedOf = (services: Services, viewer: string) =>
-  reachableTexts(services.queries).filter((text) => text.includes(viewer));
+  reachableTexts([services.queries, services.profileCache]).filter((text) => text.includes(viewer));
 const asked = (held: HeldRequest[], viewer: string) =>
   held.filter((item) => item.viewer === viewer).map((item) => item.request);
 
