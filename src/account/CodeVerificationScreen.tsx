@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged } from '@/backend/AppError';
 import type { Result } from '@/backend/Result';
 import { emailCodePath, Paths } from '@/ui/routing/paths';
-import { useServices, useSlice } from '@/ui/ServicesContext';
+import { useController, useSlice } from '@/ui/ServicesContext';
 import {
   FormErrorText,
   NoteBanner,
@@ -22,7 +22,7 @@ import { KeyboardFormPage } from './KeyboardFormPage';
 import { TextLinkButton } from '@/ui/TextLinkButton';
 import { remainingSeconds, useCountdown } from './useCountdown';
 import { FORM_OPTIONS } from './useFormSubmission';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 /**
  * The text to show under the code, or null on success. An operation that threw instead of
@@ -51,7 +51,7 @@ export function resendLabel(countdown: number): string {
 
 /** "/otp": the code of the pending challenge, whichever page asked for it. */
 export default function CodeVerificationScreen() {
-  const controller = useServices().appState;
+  const controller = useController();
   // Decided once: a challenge that ends while the page is open is refused by the controller instead.
   const [email] = useState(() => pendingEmailCode(controller)?.email ?? null);
   if (email === null) return <NoChallenge />;
@@ -74,10 +74,10 @@ function NoChallenge() {
 }
 
 function CodeEntry({ email }: { email: string }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const { countdown, start } = useCountdown();
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
@@ -110,7 +110,8 @@ function CodeEntry({ email }: { email: string }) {
     setVerifying(true);
     setErrorText(null);
     const { ok, text } = await failureOf(() => controller.ops.verifyEmailCode(code, FORM_OPTIONS));
-    if (!mounted.current) return;
+    // Only leaving the page drops the answer: the exchange ends the signed-out session before it signs in.
+    if (page.pageSignal.aborted) return;
     if (ok) {
       // Stays busy: the page is replaced.
       setCode('');
@@ -127,8 +128,9 @@ function CodeEntry({ email }: { email: string }) {
     running.current = true;
     setResending(true);
     setErrorText(null);
+    const { signal } = page;
     const { ok, text } = await failureOf(() => controller.ops.resendEmailCode(FORM_OPTIONS));
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     running.current = false;
     setResending(false);
     if (!ok) {

@@ -6,7 +6,7 @@ import { CheckRow } from '@/ui/CheckRow';
 import { ChoiceToggle } from '@/ui/ChoiceToggle';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import {
   AppText,
   FormErrorText,
@@ -23,7 +23,7 @@ import {
 
 import { CodeField } from './CodeField';
 import { FORM_OPTIONS } from './useFormSubmission';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 export const REAUTH_METHODS = ['Password', 'Email code'] as const;
 export type ReauthMethod = (typeof REAUTH_METHODS)[number];
@@ -55,11 +55,11 @@ function isReauthRefusal(error: unknown): boolean {
 
 /** "/delete-account": closes the account after the member proves it is them. */
 export default function DeleteAccountScreen() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const confirmAction = useConfirmAction();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const [confirmText, setConfirmText] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
@@ -80,9 +80,10 @@ export default function DeleteAccountScreen() {
     sendingNow.current = true;
     setSendingCode(true);
     setErrorText(null);
+    const { signal } = page;
     const requested = await controller.ops.requestReauthChallenge(FORM_OPTIONS);
     sendingNow.current = false;
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     setSendingCode(false);
     if (!requested.ok) {
       if (!isSessionChanged(requested.error)) setErrorText(requested.error.message);
@@ -102,19 +103,21 @@ export default function DeleteAccountScreen() {
     if (deletingNow.current || !allowed) return;
     deletingNow.current = true;
     try {
+      const { signal } = page;
       const confirmed = await confirmAction(
         'Delete your account?',
         'You will be signed out on every device and your profile leaves Velmoria. This cannot be undone.',
         'Delete account',
       );
-      if (!confirmed || !mounted.current) return;
+      if (!confirmed || signal.aborted) return;
       setDeleting(true);
       setErrorText(null);
       const deleted = await controller.ops.deleteAccount(
         method === 'Password' ? { password } : { challengeId, code: code.trim() },
         FORM_OPTIONS,
       );
-      if (!mounted.current) return;
+      // Only leaving the page drops the answer: a deletion that succeeds ends the session it was asked in.
+      if (page.pageSignal.aborted) return;
       if (deleted.ok) {
         setPassword('');
         navigation.go(Paths.welcome);

@@ -8,7 +8,8 @@ import { TermsConsentField } from '@/ui/TermsConsentField';
 import { useFeatureFlags } from '@/ui/config/useAppConfig';
 import { Paths } from '@/ui/routing/paths';
 import { registerModeParam } from '@/ui/routing/routeParams';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
+import { useAppConfigController } from '@/ui/useSharedServices';
 import { useTheme } from '@/ui/theme';
 import {
   FormErrorText,
@@ -43,8 +44,8 @@ export default function EmailCodeRoute() {
 }
 
 export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
+  const appConfig = useAppConfigController();
   const flags = useFeatureFlags();
   const navigation = useAppNavigation();
   const { palette } = useTheme();
@@ -71,7 +72,7 @@ export function EmailCodeScreen({ registerMode }: { registerMode: boolean }) {
   const submit = async () => {
     if (isRunning() || !validateFields(registering ? [emailField, nameField] : [emailField])) return;
     // Read afresh: the configuration may have changed since the page was drawn.
-    const registeringNow = createNew && services.appConfig.store.get().features.registrations;
+    const registeringNow = createNew && appConfig.store.get().features.registrations;
     if (registeringNow && (dateOfBirth === null || !consent)) {
       setErrorText(null);
       setChoicesAsked(true);

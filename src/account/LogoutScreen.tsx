@@ -3,20 +3,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import { InfoCard, PageLayout, PrimaryButton, SecondaryButton, useConfirmAction, useShowMessage } from '@/ui';
 
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 export const LOG_OUT_FAILED_MESSAGE = 'Could not sign out. Your account remains signed in; please retry.';
 
 /** "/logout": signs this device out after a confirmation. */
 export default function LogoutScreen() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const confirmAction = useConfirmAction();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
@@ -24,15 +24,17 @@ export default function LogoutScreen() {
     if (running.current) return;
     running.current = true;
     try {
+      const { signal } = page;
       const confirmed = await confirmAction(
         'Log out of Velmoria?',
         'You can sign back in at any time. Your profile and conversations stay with your account.',
         'Log out',
       );
-      if (!confirmed || !mounted.current) return;
+      if (!confirmed || signal.aborted) return;
       setBusy(true);
       const loggedOut = await controller.ops.logOut();
-      if (!mounted.current) return;
+      // Only leaving the page drops the answer: signing out ends the session the press was made in.
+      if (page.pageSignal.aborted) return;
       setBusy(false);
       if (loggedOut.ok) navigation.go(Paths.welcome);
       else showMessage(LOG_OUT_FAILED_MESSAGE);

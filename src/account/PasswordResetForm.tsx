@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { emailCodePath, Paths } from '@/ui/routing/paths';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   FormErrorText,
@@ -35,7 +35,7 @@ export function sendNewCodeLabel(countdown: number): string {
 
 /** The two-step reset: ask for a code for an address, then enter it with a new password. */
 export function PasswordResetForm({ initialEmail }: { initialEmail: string | null }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
   const { palette } = useTheme();

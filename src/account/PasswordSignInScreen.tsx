@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { pushWithHandoff } from '@/ui/navigation/pageHandoff';
 import { emailCodePath, Paths } from '@/ui/routing/paths';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import { FormErrorText, InputField, PrimaryButton, SecondaryButton, type InputFieldHandle } from '@/ui';
 
 import { nextRouteAfterSignIn, validatePasswordField } from './accessRules';
@@ -17,7 +17,7 @@ import { useFormSubmission } from './useFormSubmission';
 
 /** "/email-login": e-mail address and password. */
 export default function PasswordSignInScreen() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -4,7 +4,7 @@ import { isSessionChanged } from '@/backend/AppError';
 import { useFeatureFlags } from '@/ui/config/useAppConfig';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import {
   InfoCard,
   NavigationRow,
@@ -16,7 +16,7 @@ import {
   type IconName,
 } from '@/ui';
 
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import type { DefaultSettingKey } from '@/state/models/Settings';
 
 interface PrivacySwitch {
@@ -63,15 +63,16 @@ export const PRIVACY_SWITCHES = {
 
 /** One switch bound to one setting: it moves at once, and moves back with the error when refused. */
 function SettingSwitch({ setting }: { setting: PrivacySwitch }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const value = useAppState((state) => state.settings[setting.key]);
 
   const change = async (next: boolean) => {
     // The page tells of the refusal itself, so the overlay stays quiet.
+    const { signal } = page;
     const result = await controller.updateSetting(setting.key, next, { showError: false });
-    if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
+    if (!result.ok && !isSessionChanged(result.error) && !signal.aborted) showMessage(result.error.message);
   };
 
   return (

@@ -7,7 +7,7 @@ import { TermsConsentField } from '@/ui/TermsConsentField';
 import { registrationsPaused } from '@/ui/config/FeatureFlags';
 import { useFeatureFlags } from '@/ui/config/useAppConfig';
 import { emailCodePath, Paths } from '@/ui/routing/paths';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import {
   FormErrorText,
   InputField,
@@ -38,7 +38,7 @@ export default function RegisterScreen() {
 }
 
 function RegistrationForm() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import {
   AppText,
   InfoCard,
@@ -20,7 +20,7 @@ import { SignedInSessionsList } from './SignedInSessionsList';
 
 /** "/security": signed-in sessions, sign-in alerts and this device's sign-in. */
 export default function SecurityScreen() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const loginAlerts = useAppState((state) => state.settings.loginAlerts ?? true);
   const authenticated = useAppState((state) => state.authenticated);

@@ -4,7 +4,7 @@ import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged } from '@/backend/App
 import type { Result } from '@/backend/Result';
 import type { FormOptions } from '@/state/AppStateController';
 
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 /** The form shows the error under itself, so the overlay must not show it again. */
 export const FORM_OPTIONS: FormOptions = Object.freeze({ showError: false });
@@ -18,7 +18,7 @@ export const FORM_OPTIONS: FormOptions = Object.freeze({ showError: false });
  * other failure.
  */
 export function useFormSubmission() {
-  const mounted = useMounted();
+  const page = usePageScope();
   // Set before the first await, so a second press in the same frame finds it.
   const running = useRef(false);
   const [submitting, setSubmitting] = useState(false);
@@ -36,23 +36,26 @@ export function useFormSubmission() {
       let keepBusy = false;
       try {
         const result = await operation(FORM_OPTIONS);
-        if (!mounted.current) return null;
+        // A sign-in first ends the session it was started in, so its answer belongs to the
+        // session it opened and is dropped only when the page is gone.
+        if (page.pageSignal.aborted) return null;
         // A success that replaces the page keeps the form busy until it is gone.
         keepBusy = result.ok && options.staysBusyOnSuccess === true;
         // A session that changed meanwhile is not this form's failure; the page follows it.
         if (!result.ok && !isSessionChanged(result.error)) setErrorText(result.error.message);
         return result;
       } catch (error) {
-        if (mounted.current) setErrorText(error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE);
+        if (!page.pageSignal.aborted)
+          setErrorText(error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE);
         return null;
       } finally {
         if (!keepBusy) {
           running.current = false;
-          if (mounted.current) setSubmitting(false);
+          if (!page.pageSignal.aborted) setSubmitting(false);
         }
       }
     },
-    [mounted],
+    [page],
   );
 
   const isRunning = useCallback(() => running.current, []);

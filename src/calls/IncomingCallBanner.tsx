@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { incomingCallPath } from '@/ui/routing/paths';
-import { useService, useServices } from '@/ui/ServicesContext';
+import { useController, useService } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { Icon } from '@/ui/Icon';
@@ -44,7 +44,7 @@ function IncomingCallCard({
   controller,
   lastOpenedKey,
 }: IncomingCallBannerProps & { readonly controller: CallController }) {
-  const services = useServices();
+  const app = useController();
   const call = useCallSnapshot(controller);
   const navigation = useAppNavigation();
   const pathname = usePathname();
@@ -89,7 +89,7 @@ function IncomingCallCard({
           icon="callEnd"
           label="Decline incoming call"
           color={theme.call.destructiveFill}
-          onPress={() => void services.appState.runGuarded(() => controller.reject())}
+          onPress={() => void app.runGuarded(() => controller.reject())}
         />
         <Pressable
           accessibilityRole="button"

@@ -4,9 +4,9 @@ import { AppError, GENERIC_ERROR_MESSAGE, isSessionChanged } from '@/backend/App
 import { appErrorOf, failed, ok, type Result } from '@/backend/Result';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import { useShowMessage } from '@/ui';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 import type { CallController } from './CallController';
 import type { CallSnapshot } from './CallSnapshot';
@@ -35,10 +35,10 @@ export interface CallActions {
  * the bottom of the call page; leaving never waits on a failure.
  */
 export function useCallActions(controller: CallController, call: CallSnapshot, peerId: string): CallActions {
-  const app = useServices().appState;
+  const app = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const [busy, setBusy] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const forThisPeer = call.peerId === peerId;
@@ -46,30 +46,32 @@ export function useCallActions(controller: CallController, call: CallSnapshot, p
   const runGuarded = async (action: () => Promise<void>): Promise<Result<void>> => {
     if (busy || leaving) return failed(ACTION_RUNNING);
     setBusy(true);
+    const { signal } = page;
     const result = await app.runGuarded(action);
     if (
       !result.ok &&
       !isSessionChanged(result.error) &&
-      mounted.current &&
+      !signal.aborted &&
       controller.store.get().errorText === null
     ) {
       showMessage(result.error.message);
     }
-    if (mounted.current) setBusy(false);
+    if (!signal.aborted) setBusy(false);
     return result;
   };
 
   const leave = async (declining: boolean): Promise<Result<void>> => {
     if (leaving) return failed(ACTION_RUNNING);
     setLeaving(true);
+    const { signal } = page;
     let result: Result<void> = ok();
     if (forThisPeer && controller.hasActiveCall) {
       result = await app.runGuarded(() => (declining ? controller.reject() : controller.hangUp()));
     }
-    if (!mounted.current) return result;
+    if (signal.aborted) return result;
     if (navigation.canPop()) navigation.pop();
     else navigation.go(Paths.chat);
-    if (mounted.current) setLeaving(false);
+    if (!signal.aborted) setLeaving(false);
     return result;
   };
 

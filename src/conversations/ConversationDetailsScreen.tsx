@@ -5,7 +5,7 @@ import { confirmUnmatch } from '@/ui/conversationActions';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { attachmentsPath, memberProfilePath, safetyActionsPath } from '@/ui/routing/paths';
 import { idParam } from '@/ui/routing/routeParams';
-import { useAppState, useProfileCard, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController, useProfileCard } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -35,8 +35,7 @@ export default function ConversationDetailsScreen() {
 }
 
 function ConversationDetailsPage({ peer }: { peer: string }) {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const confirm = useConfirmAction();
   const showMessage = useShowMessage();
@@ -63,7 +62,7 @@ function ConversationDetailsPage({ peer }: { peer: string }) {
   }
 
   const unmatch = () =>
-    void confirmUnmatch({ controller, confirm, showMessage, navigation, signal: page.signal }, member);
+    void confirmUnmatch({ controller, confirm, showMessage, navigation, scope: page }, member);
 
   return (
     <PageLayout title="Your connection" floralStyle="chat">

@@ -16,6 +16,7 @@ import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { useReducedMotion } from '@/ui/reducedMotion';
 import { attachmentsPath, callPath, conversationDetailsPath } from '@/ui/routing/paths';
 import { idParam } from '@/ui/routing/routeParams';
+import { usePageScope } from '@/ui/usePageScope';
 import { useAccountView, useAppState, useProfileCard } from '@/ui/ServicesContext';
 import {
   EmptyStateView,
@@ -74,7 +75,7 @@ function ConversationPage({ peer }: { peer: string }) {
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [height, setHeight] = useState<number | null>(null);
 
-  const mounted = useRef(true);
+  const scope = usePageScope();
   const focusedRef = useRef(focused);
   const draftRef = useRef(draft);
   const list = useRef<FlashListRef<ConversationItem>>(null);
@@ -92,23 +93,20 @@ function ConversationPage({ peer }: { peer: string }) {
     draftRef.current = draft;
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // Set by a jump to the newest message until the member scrolls away: rows measured after the
   // jump (a photo, a voice message, rows drawn late on a page shown again) grow the list, and
   // the end moves on with them.
   const pinnedToEnd = useRef(false);
-  const scrollToNewest = useCallback((animated: boolean) => {
-    pinnedToEnd.current = true;
-    requestAnimationFrame(() => {
-      if (mounted.current) list.current?.scrollToEnd({ animated });
-    });
-  }, []);
+  const scrollToNewest = useCallback(
+    (animated: boolean) => {
+      pinnedToEnd.current = true;
+      const { signal } = scope;
+      requestAnimationFrame(() => {
+        if (!signal.aborted) list.current?.scrollToEnd({ animated });
+      });
+    },
+    [scope],
+  );
   const onContentSizeChange = useCallback(() => {
     if (pinnedToEnd.current && !loadingEarlierRef.current) list.current?.scrollToEnd({ animated: false });
   }, []);
@@ -156,7 +154,8 @@ function ConversationPage({ peer }: { peer: string }) {
 
   const send = async () => {
     const sentDraft = draft;
-    if (!(await page.send(sentDraft)) || !mounted.current) return;
+    const { signal } = scope;
+    if (!(await page.send(sentDraft)) || signal.aborted) return;
     if (draftRef.current === sentDraft) setDraft('');
     setEmojiOpen(false);
     scrollToNewest(!reducedMotion);

@@ -3,7 +3,7 @@ import { Keyboard, Pressable, RefreshControl, StyleSheet, TextInput, View } from
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { conversationPath, Paths } from '@/ui/routing/paths';
-import { useAppState, useProfileCards, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController, useProfileCards } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import { withAlpha } from '@/ui/theme/palette';
 import {
@@ -57,7 +57,7 @@ export function emptyListCopy(search: string, unreadOnly: boolean): EmptyCopy {
 
 /** The chat tab: every current match, newest conversation first. */
 export default function ConversationsScreen() {
-  const services = useServices();
+  const controller = useController();
   const navigation = useAppNavigation();
   const { palette, text } = useTheme();
   const state = useAppState((s) => s);
@@ -71,7 +71,7 @@ export default function ConversationsScreen() {
     [state, cached, search, unreadOnly],
   );
   const open = useCallback((memberId: string) => navigation.push(conversationPath(memberId)), [navigation]);
-  const refresh = useMemo(() => buildRefreshHandler(services.appState), [services.appState]);
+  const refresh = useMemo(() => buildRefreshHandler(controller), [controller]);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void refresh().finally(() => setRefreshing(false));

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { messageMediaSource } from '@/backend/messageMedia';
 import type { LocalChatMessage } from '@/state/AppState';
-import { useServices } from '@/ui/ServicesContext';
+import { useMediaUrls } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import { AudioPlayerView } from '@/ui/media/AudioPlayerView';
 import { AppText, PAGE_MAX_WIDTH, wrapAnywhere } from '@/ui';
@@ -65,7 +65,7 @@ export const MessageBubble = memo(function MessageBubble({ message, grouped }: M
 
 function MessageContent({ message }: { message: LocalChatMessage }) {
   const { palette } = useTheme();
-  const resolver = useServices().mediaUrls;
+  const resolver = useMediaUrls();
   // The text of a photo or a voice message is its private media path; any other address in
   // it is not loaded (an empty source draws the placeholder, and plays nothing).
   const mediaSource = message.kind === 'text' ? '' : (messageMediaSource(message.text, resolver) ?? '');

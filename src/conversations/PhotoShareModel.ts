@@ -3,7 +3,9 @@ import { preparePickedPhoto } from '@/backend/pickedPhoto';
 import { newClientId } from '@/backend/newClientId';
 import type { RealtimeClient } from '@/backend/RealtimeClient';
 import type { PhotoRequest } from '@/platform/photoPicker';
-import type { AppServices } from '@/ui/AppServices';
+import type { MediaUrlResolver } from '@/backend/MediaUrlResolver';
+import type { PlatformServices } from '@/platform/PlatformServices';
+import type { AppStateController } from '@/state/AppStateController';
 import type { AppState } from '@/state/AppState';
 import type { Unsubscribe } from '@/state/ValueStore';
 
@@ -67,6 +69,13 @@ export function maySharePhotoWith(state: AppState, peerId: string): boolean {
  * retried share once and the photo is uploaded at most once. Every step that finishes after
  * the panel went away or the session changed leaves the panel alone.
  */
+/** What the panel works with: the controller for the session and the send, the picker, the upload. */
+export interface PhotoShareServices {
+  readonly appState: AppStateController;
+  readonly platform: PlatformServices;
+  readonly mediaUrls: MediaUrlResolver;
+}
+
 export class PhotoShareModel {
   private snapshot: PhotoShareView = INITIAL_VIEW;
   private readonly listeners = new Set<() => void>();
@@ -74,7 +83,7 @@ export class PhotoShareModel {
   private clientIdValue = newClientId();
 
   constructor(
-    private readonly services: AppServices,
+    private readonly services: PhotoShareServices,
     readonly peerId: string,
   ) {}
 
@@ -118,13 +127,13 @@ export class PhotoShareModel {
 
   /** True while the panel is shown and the session is still the one noted. */
   private currentFor(epoch: number): () => boolean {
-    return () => this.shown && this.services.api.sessionEpoch === epoch;
+    return () => this.shown && this.services.appState.sessionEpoch === epoch;
   }
 
   async pick(source: PhotoRequest['source']): Promise<void> {
     const v = this.snapshot;
     if (v.sending || v.picking || !this.maySend()) return;
-    const current = this.currentFor(this.services.api.sessionEpoch);
+    const current = this.currentFor(this.services.appState.sessionEpoch);
     this.update({ picking: true, error: null });
     try {
       const path = await this.services.platform.pickPhoto({
@@ -178,7 +187,7 @@ export class PhotoShareModel {
       this.update({ error: PHOTO_RECONNECTING_MESSAGE });
       return false;
     }
-    const current = this.currentFor(this.services.api.sessionEpoch);
+    const current = this.currentFor(this.services.appState.sessionEpoch);
     const clientId = this.clientIdValue;
     const peer = this.peerId;
     this.update({

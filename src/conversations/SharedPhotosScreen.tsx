@@ -16,7 +16,7 @@ import { pushForResult } from '@/ui/navigation/pageResult';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { conversationPath, voiceMessagePath } from '@/ui/routing/paths';
 import { idParam } from '@/ui/routing/routeParams';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController, useMediaUrls, usePlatform } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -32,7 +32,7 @@ import {
   useShowMessage,
 } from '@/ui';
 import { FlashList } from '@/ui/FlashList';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import type { LocalChatMessage } from '@/state/AppState';
 
 import { maySharePhotoWith, PhotoShareModel, UPLOADING_PHOTO_STATUS } from './PhotoShareModel';
@@ -55,12 +55,14 @@ export default function SharedPhotosScreen() {
 }
 
 function SharedPhotosPage({ peer }: { peer: string }) {
-  const services = useServices();
+  const appState = useController();
+  const platform = usePlatform();
+  const mediaUrls = useMediaUrls();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
   const flags = useFeatureFlags();
-  const mounted = useMounted();
-  const [model] = useState(() => new PhotoShareModel(services, peer));
+  const page = usePageScope();
+  const [model] = useState(() => new PhotoShareModel({ appState, platform, mediaUrls }, peer));
   const v = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const available = useAppState((s) => maySharePhotoWith(s, peer));
   const messages = useAppState((s) => s.messages[peer] ?? EMPTY);
@@ -74,15 +76,17 @@ function SharedPhotosPage({ peer }: { peer: string }) {
   const shared = useMemo(() => messages.filter((m) => m.kind === 'image').reverse(), [messages]);
 
   const share = async () => {
-    if (!(await model.share()) || !mounted.current) return;
+    const { signal } = page;
+    if (!(await model.share()) || signal.aborted) return;
     showMessage('Photo sent.');
     if (navigation.canPop()) navigation.pop();
     else navigation.go(conversationPath(peer));
   };
 
   const openVoiceMessage = async () => {
+    const { signal } = page;
     const result = await pushForResult(navigation, voiceMessagePath(peer));
-    if (result !== true || !mounted.current) return;
+    if (result !== true || signal.aborted) return;
     if (navigation.canPop()) navigation.pop();
     else navigation.go(conversationPath(peer));
   };
@@ -128,7 +132,7 @@ function SharedPhotosPage({ peer }: { peer: string }) {
         keyExtractor={(message) => message.id}
         renderItem={({ item, index }) => (
           <PhotoTile
-            source={messageMediaSource(item.text, services.mediaUrls) ?? ''}
+            source={messageMediaSource(item.text, mediaUrls) ?? ''}
             position={index + 1}
             onOpen={openViewer}
           />

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState as PlatformAppState } from 'react-native';
 
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
-import { useLiveConnection, useServices, useSlice } from '@/ui/ServicesContext';
+import { useController, useLiveConnection, useSlice } from '@/ui/ServicesContext';
+import { usePageScope } from '@/ui/usePageScope';
 
 import { chatSlice, mayHaveOlderIn, outboxCountOf, unconfirmedCountOf } from './chatSlice';
 
@@ -37,8 +38,8 @@ export interface ConversationPage {
  * page is in front (shown, focused, and the app in the foreground), sending, and paging back.
  */
 export function useConversationPage(peer: string, focused: boolean): ConversationPage {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
+  const page = usePageScope();
   const client = useLiveConnection();
   const olderLeft = useSlice(chatSlice, (s) => mayHaveOlderIn(s, peer));
   // Without a live connection there is no page to ask for.
@@ -52,27 +53,24 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
   const [connection, setConnection] = useState(() => ({ client, online: client?.isConnected ?? false }));
   const online = connection.client === client ? connection.online : (client?.isConnected ?? false);
 
-  const mounted = useRef(true);
   const focusedRef = useRef(focused);
   const sendingRef = useRef(false);
   useEffect(() => {
     focusedRef.current = focused;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  const isActive = useCallback(() => mounted.current && focusedRef.current && isAppInForeground(), []);
+  const isActive = useCallback(
+    () => !page.pageSignal.aborted && focusedRef.current && isAppInForeground(),
+    [page],
+  );
 
   // The live events of the current client: connection state, and new messages to mark read.
   useEffect(() => {
     if (!client) return undefined;
+    const { signal } = page;
     const setOnline = (value: boolean) => setConnection({ client, online: value });
     return client.subscribe((event: RealtimeEvent) => {
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       switch (event.event) {
         case 'connection:connected':
           setOnline(true);
@@ -91,14 +89,14 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
         default:
       }
     });
-  }, [client, controller, peer, isActive]);
+  }, [client, controller, page, peer, isActive]);
 
   const open = useCallback(() => {
     requestAnimationFrame(() => {
       if (!isActive()) return;
       const { state } = controller;
       if (
-        !services.profileCache.lookup(peer) ||
+        !controller.services.profileCache.lookup(peer) ||
         !state.matches.includes(peer) ||
         state.blocked.includes(peer)
       )
@@ -106,14 +104,14 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
       controller.markConversationRead(peer, isActive);
       if (controller.liveConnection.get()?.isConnected) void controller.ops.fetchPresence(peer);
     });
-  }, [controller, isActive, peer, services.profileCache]);
+  }, [controller, isActive, peer]);
 
   useEffect(() => {
     const subscription = PlatformAppState.addEventListener('change', (status) => {
-      if (status === 'active' && mounted.current && focusedRef.current) open();
+      if (status === 'active' && !page.pageSignal.aborted && focusedRef.current) open();
     });
     return () => subscription.remove();
-  }, [open]);
+  }, [open, page]);
 
   const send = useCallback(
     async (draft: string): Promise<boolean> => {
@@ -123,20 +121,22 @@ export function useConversationPage(peer: string, focused: boolean): Conversatio
       if (state.blocked.includes(peer) || !state.matches.includes(peer)) return false;
       sendingRef.current = true;
       setSending(true);
+      const { signal } = page;
       const result = await controller.ops.sendText(peer, trimmed);
       sendingRef.current = false;
-      if (!mounted.current) return false;
+      if (signal.aborted) return false;
       setSending(false);
       return result.ok;
     },
-    [controller, peer],
+    [controller, page, peer],
   );
 
   const loadEarlier = useCallback(async () => {
     setLoadingEarlier(true);
+    const { signal } = page;
     await controller.ops.loadConversation(peer, { older: true });
-    if (mounted.current) setLoadingEarlier(false);
-  }, [controller, peer]);
+    if (!signal.aborted) setLoadingEarlier(false);
+  }, [controller, page, peer]);
 
   const retryConnection = useCallback(() => {
     void controller.runGuarded(async () => {

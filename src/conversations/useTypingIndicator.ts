@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RealtimeClient, RealtimeEvent } from '@/backend/RealtimeClient';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
+import { usePageScope } from '@/ui/usePageScope';
 
 import { emitTyping } from './chat';
 import { peerTypingOf } from './peerTyping';
@@ -20,35 +21,35 @@ export interface TypingIndicator {
 
 /** Both sides of typing in one conversation: the other member's events, and this member's. */
 export function useTypingIndicator(peer: string, client: RealtimeClient | null): TypingIndicator {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
+  const page = usePageScope();
   const [peerTyping, setPeerTyping] = useState(false);
   const lastEmit = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!client) return undefined;
+    const { signal } = page;
+    const { tokenStore } = controller.services;
     return client.subscribe((event: RealtimeEvent) => {
-      if (!mounted.current || event.event !== 'chat:typing') return;
-      const typing = peerTypingOf(event, client.joinedConversations.get(peer), services.tokenStore.userId);
+      if (signal.aborted || event.event !== 'chat:typing') return;
+      const typing = peerTypingOf(event, client.joinedConversations.get(peer), tokenStore.userId);
       if (typing === null) return;
       if (timer.current !== null) clearTimeout(timer.current);
       setPeerTyping(typing);
       timer.current = setTimeout(() => {
         timer.current = null;
-        if (mounted.current) setPeerTyping(false);
+        if (!signal.aborted) setPeerTyping(false);
       }, PEER_TYPING_MS);
     });
-  }, [client, peer, services.tokenStore]);
+  }, [client, controller, page, peer]);
 
   const noteDraft = useCallback(
     (draft: string) => {

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,24 +48,15 @@ export function PageLayout({
   const hasHeader = title !== undefined;
   const hasBottomBar = bottomBar !== undefined && bottomBar !== null;
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const refresh = useCallback(() => {
     if (!onRefresh) return;
     setRefreshing(true);
     void Promise.resolve()
       .then(onRefresh)
       .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
+      // The spinner is the layout's own: React ignores it once the page is gone, and a
+      // refresh that outlives its session still has to stop it on a page that stays.
+      .finally(() => setRefreshing(false));
   }, [onRefresh]);
 
   const body = scrollable ? (

@@ -8,19 +8,25 @@ import type { AppNavigation } from '@/ui/navigation/useAppNavigation';
 
 function page(options: { confirmed?: boolean; ok?: boolean; closeDuringWait?: boolean } = {}) {
   const controller = makeTestServices().appState;
-  const shown = new AbortController();
+  const closing = new AbortController();
   const confirm = jest.fn(async () => options.confirmed ?? true);
   const showMessage = jest.fn(() => ({ close: () => undefined }));
   const navigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() } as unknown as AppNavigation;
   const answer = async () => {
-    if (options.closeDuringWait) shown.abort();
+    if (options.closeDuringWait) closing.abort();
     return options.ok === false
       ? failed(new AppError('Live connection is offline. Retry when connected.', 'network', 0))
       : ok();
   };
   const remove = jest.spyOn(controller.ops, 'deleteConversationHistory').mockImplementation(answer);
   const unmatch = jest.spyOn(controller.ops, 'unmatch').mockImplementation(answer);
-  const context: PageContext = { controller, confirm, showMessage, navigation, signal: shown.signal };
+  const context: PageContext = {
+    controller,
+    confirm,
+    showMessage,
+    navigation,
+    scope: { signal: closing.signal, pageSignal: closing.signal },
+  };
   return { context, confirm, showMessage, go: navigation.go as jest.Mock, remove, unmatch };
 }
 

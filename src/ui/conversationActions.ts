@@ -6,6 +6,7 @@ import type { ProfileSummary } from '@/state/ProfileSummary';
 import type { AppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
 import type { ConfirmAction, ShowMessage } from '@/ui';
+import type { PageScope } from '@/ui/usePageScope';
 
 /** What a page lends an action that asks, waits and then reports on the page. */
 export interface PageContext {
@@ -13,11 +14,8 @@ export interface PageContext {
   readonly confirm: ConfirmAction;
   readonly showMessage: ShowMessage;
   readonly navigation: AppNavigation;
-  /**
-   * The page's signal, taken as the action starts: once the page is closed (or its session
-   * ends) the server write completes and the page is left alone.
-   */
-  readonly signal: AbortSignal;
+  /** Aborted once the page is closed or its session ended: the server write completes, the page is left alone. */
+  readonly scope: PageScope;
 }
 
 export const UNMATCH_MESSAGE =
@@ -31,10 +29,11 @@ export const DELETE_CONVERSATION_MESSAGE =
 
 /** Asks, ends the match, and on success lands on the conversation list with a note. */
 export async function confirmUnmatch(page: PageContext, member: ProfileSummary): Promise<void> {
+  const { signal } = page.scope;
   const confirmed = await page.confirm(unmatchTitle(member.name), UNMATCH_MESSAGE, 'Unmatch');
-  if (!confirmed || page.signal.aborted) return;
+  if (!confirmed || signal.aborted) return;
   const result = await page.controller.ops.unmatch(member.id, { showError: false });
-  if (page.signal.aborted) return;
+  if (signal.aborted) return;
   if (result.ok) {
     page.showMessage(unmatchedMessage(member.name));
     page.navigation.go(Paths.chat);
@@ -45,10 +44,11 @@ export async function confirmUnmatch(page: PageContext, member: ProfileSummary):
 
 /** Asks, clears the member's own history of the conversation, and on success lands on the list. */
 export async function confirmDeleteConversation(page: PageContext, memberId: string): Promise<void> {
+  const { signal } = page.scope;
   const confirmed = await page.confirm(DELETE_CONVERSATION_TITLE, DELETE_CONVERSATION_MESSAGE, 'Delete');
   if (!confirmed) return;
   const result = await page.controller.ops.deleteConversationHistory(memberId, { showError: false });
-  if (page.signal.aborted) return;
+  if (signal.aborted) return;
   if (result.ok) page.navigation.go(Paths.chat);
   else if (!isSessionChanged(result.error)) page.showMessage(result.error.message);
 }

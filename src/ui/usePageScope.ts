@@ -32,7 +32,11 @@ export function usePageScope(): PageScope {
 class MountedPageScope implements PageScope {
   private shown = true;
   private page = new AbortController();
-  private taken: { readonly sessionSignal: AbortSignal; readonly controller: AbortController } | null = null;
+  private taken: {
+    readonly sessionSignal: AbortSignal;
+    readonly controller: AbortController;
+    readonly stopHearing: () => void;
+  } | null = null;
 
   constructor(private readonly sessionEpoch: SessionEpoch) {}
 
@@ -40,9 +44,14 @@ class MountedPageScope implements PageScope {
     const session = this.sessionEpoch.scope().signal;
     if (this.taken?.sessionSignal === session) return this.taken.controller.signal;
     const controller = new AbortController();
+    const abort = () => controller.abort();
     if (!this.shown) controller.abort();
-    else session.addEventListener('abort', () => controller.abort(), { once: true });
-    this.taken = { sessionSignal: session, controller };
+    else session.addEventListener('abort', abort, { once: true });
+    this.taken = {
+      sessionSignal: session,
+      controller,
+      stopHearing: () => session.removeEventListener('abort', abort),
+    };
     return controller.signal;
   }
 
@@ -59,6 +68,8 @@ class MountedPageScope implements PageScope {
   unmount(): void {
     this.shown = false;
     this.page.abort();
+    // A session outlives its pages: it must not keep hearing for each one that was shown.
+    this.taken?.stopHearing();
     this.taken?.controller.abort();
     this.taken = null;
   }

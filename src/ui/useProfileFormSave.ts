@@ -3,9 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { isSessionChanged } from '@/backend/AppError';
 import { appErrorOf, failed, type Result } from '@/backend/Result';
 
-import { useServices } from './ServicesContext';
+import { useController } from './ServicesContext';
 import { useShowMessage } from '@/ui';
-import { useMounted } from './useMounted';
+import { usePageScope } from './usePageScope';
 import type { ProfileEdits } from '@/state/models/OwnProfile';
 
 /**
@@ -20,9 +20,9 @@ export function useProfileFormSave(): {
   readonly saving: boolean;
   save(patch: ProfileEdits): Promise<boolean>;
 } {
-  const controller = useServices().appState;
+  const controller = useController();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
 
@@ -33,6 +33,7 @@ export function useProfileFormSave(): {
       running.current = true;
       setSaving(true);
       controller.ops.updateProfile(patch);
+      const { signal } = page;
       let result: Result<void>;
       try {
         result = await controller.flushProfileChanges();
@@ -41,7 +42,7 @@ export function useProfileFormSave(): {
       } finally {
         running.current = false;
       }
-      if (!mounted.current) return false;
+      if (signal.aborted) return false;
       setSaving(false);
       if (!result.ok && !isSessionChanged(result.error)) {
         // Told once, in the page's message: the overlay's copy of the same failure goes.
@@ -50,7 +51,7 @@ export function useProfileFormSave(): {
       }
       return result.ok;
     },
-    [controller, mounted, showMessage],
+    [controller, page, showMessage],
   );
 
   return { saving, save };

@@ -35,7 +35,7 @@ export function SafetyActions({ id }: { id: string }) {
   const clearHistory = useCallback(
     () =>
       confirmDeleteConversation(
-        { controller, confirm: confirmAction, showMessage, navigation, signal: page.signal },
+        { controller, confirm: confirmAction, showMessage, navigation, scope: page },
         id,
       ),
     [confirmAction, controller, id, navigation, page, showMessage],

@@ -12,6 +12,7 @@ import {
 } from '@/ui/config/startupGate';
 import { useAppConfig } from '@/ui/config/useAppConfig';
 import { useServices } from '@/ui/ServicesContext';
+import { usePageScope } from '@/ui/usePageScope';
 
 import { ForcedUpdateView, MaintenanceView, UpdatePromptDialog } from '@/ui/gate/GateViews';
 
@@ -30,14 +31,9 @@ export function StartupGate({ children }: { children: ReactNode }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [retrying, setRetrying] = useState(false);
   const retryingRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // Read afresh after each wait: the configuration is the app's, not a session's, so a
+  // refresh that outlives a session still ends the retry on the gate, which stays.
+  const page = usePageScope();
 
   const view: GateView = chooseGateView(
     config,
@@ -63,18 +59,18 @@ export function StartupGate({ children }: { children: ReactNode }) {
       .catch(() => undefined)
       .finally(() => {
         retryingRef.current = false;
-        if (mounted.current) setRetrying(false);
+        if (!page.pageSignal.aborted) setRetrying(false);
       });
-  }, [services]);
+  }, [page, services]);
 
   const openStore = useCallback((url: string) => services.platform.openExternalUrl(url), [services]);
 
   const answerPrompt = useCallback(
     (latestBuild: number) => {
       recordUpdatePromptAnswer(services.localStore, latestBuild);
-      if (mounted.current) rebuild();
+      if (!page.pageSignal.aborted) rebuild();
     },
-    [services],
+    [page, services],
   );
 
   let cover: ReactNode = null;

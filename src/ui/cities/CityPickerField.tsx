@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useServices } from '@/ui/ServicesContext';
+import { usePageScope } from '@/ui/usePageScope';
+import { useCitySearch } from '@/ui/useSharedServices';
 import { useTheme } from '@/ui/theme';
 import { AppText, Icon, InputField, type FieldValidator } from '@/ui';
 
@@ -61,42 +62,37 @@ export function CityPickerField({
   validator,
   allowAnyCity = false,
 }: CityPickerFieldProps) {
-  const services = useServices();
+  const citySearch = useCitySearch();
+  const page = usePageScope();
   const { palette, components } = useTheme();
   const [text, setText] = useState(initialValue ?? '');
   const [options, setOptions] = useState<readonly string[]>([]);
   // Orders the lookups by keystroke: only the newest change's list is shown, and a choice
   // overtakes every lookup still under way.
   const lookupSequence = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(
     (value: string) => {
       let mine = 0;
+      const { signal } = page;
       void suggestCityOptions(value, {
-        search: services.citySearch,
+        search: citySearch,
         allowAnyCity,
         startLookup: () => {
           lookupSequence.current += 1;
           mine = lookupSequence.current;
           return () => mine === lookupSequence.current;
         },
-        isShown: () => shown.current,
+        isShown: () => !signal.aborted,
       }).then(
         (next) => {
           // A list that a newer change or a choice has overtaken is not put on screen.
-          if (shown.current && mine === lookupSequence.current) setOptions(next);
+          if (!signal.aborted && mine === lookupSequence.current) setOptions(next);
         },
         () => undefined,
       );
     },
-    [services, allowAnyCity],
+    [citySearch, page, allowAnyCity],
   );
 
   const change = (value: string) => {

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { isMediaDownloadPath, type MediaUrlResolver } from '@/backend/MediaUrlResolver';
 import { invalidResponseError } from '@/backend/AppError';
 import { IDLE_PLAYBACK, type AudioPlayback, type AudioPlaybackStatus } from '@/platform/audioPlayback';
-import { useServices } from '@/ui/ServicesContext';
+import { useMediaUrls, usePlatform } from '@/ui/ServicesContext';
+import { usePageScope } from '@/ui/usePageScope';
 import { useTheme } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { Icon } from '@/ui/Icon';
@@ -45,8 +46,9 @@ export async function playableUrl(
  * cannot play costs the backend one extra request at most.
  */
 export function AudioPlayerView({ url, durationSeconds }: AudioPlayerViewProps) {
-  const services = useServices();
-  const resolver = services.mediaUrls;
+  const resolver = useMediaUrls();
+  const platform = usePlatform();
+  const page = usePageScope();
   const { palette } = useTheme();
   const playerRef = useRef<AudioPlayback | null>(null);
   const [status, setStatus] = useState<AudioPlaybackStatus>(IDLE_PLAYBACK);
@@ -54,32 +56,30 @@ export function AudioPlayerView({ url, durationSeconds }: AudioPlayerViewProps) 
   // Kept with the url it belongs to: a new url shows no old error.
   const [error, setError] = useState<{ url: string; text: string } | null>(null);
   const errorText = error !== null && error.url === url ? error.text : null;
-  const mounted = useRef(false);
   const currentUrl = useRef(url);
   /** The url whose one fresh signed URL has been used. */
   const refreshTriedFor = useRef<string | null>(null);
   const loadedUrl = useRef<string | null>(null);
 
-  const createPlayback = services.platform.createAudioPlayback;
+  const createPlayback = platform.createAudioPlayback;
   useEffect(() => {
-    mounted.current = true;
+    const { signal } = page;
     const made = createPlayback();
     playerRef.current = made;
     const offStatus = made.onStatus(setStatus);
     const offError = made.onError(() => {
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setError({ url: currentUrl.current, text: AUDIO_UNAVAILABLE_MESSAGE });
       setLoading(false);
       loadedUrl.current = null;
     });
     return () => {
-      mounted.current = false;
       playerRef.current = null;
       offStatus();
       offError();
       made.release();
     };
-  }, [createPlayback]);
+  }, [createPlayback, page]);
 
   // A new clip: the old one stops and is forgotten.
   useEffect(() => {
@@ -107,6 +107,7 @@ export function AudioPlayerView({ url, durationSeconds }: AudioPlayerViewProps) 
     if (!player) return;
     setLoading(true);
     const source = url;
+    const { signal } = page;
     try {
       if (player.status.playing) {
         await player.pause();
@@ -115,7 +116,7 @@ export function AudioPlayerView({ url, durationSeconds }: AudioPlayerViewProps) 
         let stillWanted = true;
         if (loadedUrl.current !== source) {
           await loadSource(player, source);
-          stillWanted = mounted.current && currentUrl.current === source;
+          stillWanted = !signal.aborted && currentUrl.current === source;
           if (stillWanted) loadedUrl.current = source;
         }
         if (stillWanted) {
@@ -125,14 +126,14 @@ export function AudioPlayerView({ url, durationSeconds }: AudioPlayerViewProps) 
         }
       }
     } catch {
-      if (mounted.current) {
+      if (!signal.aborted) {
         setError({ url: source, text: AUDIO_UNAVAILABLE_MESSAGE });
         loadedUrl.current = null;
       }
     } finally {
-      if (mounted.current) setLoading(false);
+      if (!signal.aborted) setLoading(false);
     }
-  }, [url, loadSource]);
+  }, [url, loadSource, page]);
 
   const lengthMs = status.durationMs > 0 ? status.durationMs : Math.max(0, durationSeconds ?? 0) * 1000;
   const positionMs = Math.min(status.positionMs, lengthMs > 0 ? lengthMs : status.positionMs);

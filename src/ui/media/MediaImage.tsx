@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
 
 import { isMediaDownloadPath } from '@/backend/MediaUrlResolver';
-import { useServices } from '@/ui/ServicesContext';
+import { useMediaUrls } from '@/ui/ServicesContext';
+import { usePageScope } from '@/ui/usePageScope';
 import { useTheme } from '@/ui/theme';
 import { Icon } from '@/ui/Icon';
 
@@ -51,7 +52,8 @@ function SourceImage({
   semanticLabel,
   errorBuilder,
 }: MediaImageProps) {
-  const resolver = useServices().mediaUrls;
+  const resolver = useMediaUrls();
+  const page = usePageScope();
   const { palette } = useTheme();
   const [displayUrl, setDisplayUrl] = useState<string | null>(() =>
     isMediaDownloadPath(source) ? (resolver.cachedUrl(source) ?? null) : source,
@@ -59,25 +61,17 @@ function SourceImage({
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const refreshTried = useRef(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
-    if (!isMediaDownloadPath(source) || resolver.cachedUrl(source) !== undefined) {
-      return () => {
-        mounted.current = false;
-      };
-    }
+    if (!isMediaDownloadPath(source) || resolver.cachedUrl(source) !== undefined) return;
+    const { signal } = page;
     resolver.resolveUrl(source).then(
       (url) => {
-        if (mounted.current) setDisplayUrl(url);
+        if (!signal.aborted) setDisplayUrl(url);
       },
       () => undefined,
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, [source, resolver]);
+  }, [source, resolver, page]);
 
   const onLoadFailed = () => {
     setFailed(true);
@@ -91,9 +85,10 @@ function SourceImage({
           : null;
     if (target === null) return;
     setRefreshing(true);
+    const { signal } = page;
     resolver.refreshUrl(target).then(
       (url) => {
-        if (!mounted.current) return;
+        if (signal.aborted) return;
         setRefreshing(false);
         if (url !== undefined) {
           setDisplayUrl(url);
@@ -101,7 +96,7 @@ function SourceImage({
         }
       },
       () => {
-        if (mounted.current) setRefreshing(false);
+        if (!signal.aborted) setRefreshing(false);
       },
     );
   };

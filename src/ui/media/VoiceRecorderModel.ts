@@ -10,6 +10,9 @@ import type { Unsubscribe } from '@/state/ValueStore';
 import { lifecycleFromPlatform } from '@/platform/lifecycle';
 import type { AppServices } from '@/ui/AppServices';
 
+/** What the recorder works with: the session, the recorder and files, the upload and the profile write. */
+export type VoiceRecorderServices = Pick<AppServices, 'appState' | 'platform' | 'mediaUrls' | 'api'>;
+
 /** A clip lasts at most this long; the recording stops by itself then. */
 export const MAX_RECORDING_SECONDS = 30;
 export const TICK_MS = 1000;
@@ -85,7 +88,7 @@ export class VoiceRecorderModel {
   private onDone: (() => void) | undefined;
 
   constructor(
-    private readonly services: AppServices,
+    private readonly services: VoiceRecorderServices,
     readonly peerId: string | null,
   ) {}
 

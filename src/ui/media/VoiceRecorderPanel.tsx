@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppState } from '@/state/AppState';
 import { usePageIsCurrent } from '@/ui/navigation/usePageIsCurrent';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController, useMediaUrls, usePlatform } from '@/ui/ServicesContext';
+import { useApiClient } from '@/ui/useSharedServices';
 import { useTheme } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { EmptyStateView } from '@/ui/EmptyStateView';
@@ -46,11 +47,14 @@ export function VoiceRecorderPanel(props: VoiceRecorderPanelProps) {
 }
 
 function RecorderPanel({ peerId = null, onDone }: VoiceRecorderPanelProps) {
-  const services = useServices();
+  const appState = useController();
+  const platform = usePlatform();
+  const mediaUrls = useMediaUrls();
+  const api = useApiClient();
   const { palette } = useTheme();
   const confirmAction = useConfirmAction();
   const pageIsCurrent = usePageIsCurrent();
-  const [model] = useState(() => new VoiceRecorderModel(services, peerId));
+  const [model] = useState(() => new VoiceRecorderModel({ appState, platform, mediaUrls, api }, peerId));
   const v = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const reachable = useAppState((state) => peerId === null || peerReachable(state, peerId));
   const intro = useAppState((state) => (peerId === null ? voiceIntroOf(state) : null), sameIntro);

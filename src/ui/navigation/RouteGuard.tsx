@@ -5,7 +5,8 @@ import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { NotFoundPage } from '@/ui/NotFoundScreen';
 import { pathOf, SPLASH_PATH } from '@/ui/routing/location';
 import { selectRedirectInputs, sameRedirectInputs } from '@/ui/routing/redirectRoute';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
+import { useAppConfigController } from '@/ui/useSharedServices';
 import { useStore } from '@/state/useStore';
 
 import { decideRoute } from './routeDecision';
@@ -43,26 +44,27 @@ export function RouteGuard({
   group = false,
   children,
 }: RouteGuardProps): ReactElement | null {
-  const services = useServices();
+  const controller = useController();
+  const appConfig = useAppConfigController();
   const inputs = useAppState(selectRedirectInputs, sameRedirectInputs);
   const focused = useIsFocused();
   // Until the stored session has been read, "signed out" means only "not read yet": a deep
   // link to a member's page would be sent to the sign-in page and then on to the home tab.
   // Only the start (the bare root and the splash) is the same for everyone.
-  const sessionKnown = useStore(services.appState.sessionKnown, identity);
+  const sessionKnown = useStore(controller.sessionKnown, identity);
   const waiting = !sessionKnown && location !== null && !START_PATHS.has(pathOf(location));
 
   const decision = useMemo(
     () =>
       location === null
         ? null
-        : decideRoute(location, services.appState.state, services.appConfig.config.features, {
+        : decideRoute(location, controller.state, appConfig.config.features, {
             unbuilt,
             devTools: __DEV__,
           }),
     // `inputs` stands for the state: the full state is read inside, as of this moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [location, unbuilt, inputs, services],
+    [location, unbuilt, inputs, controller, appConfig],
   );
 
   const redirect = !waiting && decision?.kind === 'redirect' ? decision.to : null;
