@@ -12,7 +12,7 @@ import {
   Paths,
   safetyActionsPath,
 } from '@/ui/routing/paths';
-import { useAppState, useProfileCard, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController, useProfileCard } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -33,7 +33,7 @@ import {
   VerifiedBadge,
   headingProps,
 } from '@/ui';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import type { AppState } from '@/state/AppState';
 import { firstNameOf } from '@/state/firstName';
 import { ProfileSummary } from '@/state/ProfileSummary';
@@ -93,11 +93,11 @@ interface ProfilePageProps {
 }
 
 function ProfilePage({ id, card, state, profile }: ProfilePageProps) {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
   const setInterestStatus = useSetMarriageInterestStatus();
-  const mounted = useMounted();
+  const page = usePageScope();
   const { palette } = useTheme();
   const [liking, setLiking] = useState(false);
   const first = firstNameOf(card.name);
@@ -108,12 +108,13 @@ function ProfilePage({ id, card, state, profile }: ProfilePageProps) {
     switch (connectAction(card, state)) {
       case 'like': {
         if (liking) return;
+        const { signal } = page;
         setLiking(true);
         try {
           const liked = await controller.ops.sendLike(id);
-          if (liked.ok && liked.value && mounted.current) navigation.push(matchPath(id));
+          if (liked.ok && liked.value && !signal.aborted) navigation.push(matchPath(id));
         } finally {
-          if (mounted.current) setLiking(false);
+          if (!signal.aborted) setLiking(false);
         }
         return;
       }
@@ -133,7 +134,7 @@ function ProfilePage({ id, card, state, profile }: ProfilePageProps) {
         showMessage(MARRIAGE_MISMATCH_MESSAGE);
         return;
     }
-  }, [card, controller, id, liking, mounted, navigation, setInterestStatus, showMessage, state]);
+  }, [card, controller, id, liking, navigation, page, setInterestStatus, showMessage, state]);
 
   const saved = state.saved.includes(id);
   return (

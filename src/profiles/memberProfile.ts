@@ -2,8 +2,9 @@ import { AppError } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { pathSegment } from '@/backend/pathSegment';
 import { valueOf } from '@/backend/Result';
-import { ensureSessionCurrent } from '@/backend/SessionScope';
+import { ensureSessionCurrent, type SessionScope } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
+import type { QuerySpec } from '@/state/query/QueryClient';
 
 import { ProfileDetails, type MemberProfile } from './ProfileDetails';
 
@@ -15,9 +16,9 @@ import { ProfileDetails, type MemberProfile } from './ProfileDetails';
 export async function fetchMemberProfile(
   controller: AppStateController,
   memberId: string,
+  scope: SessionScope = controller.api.currentScope(),
 ): Promise<MemberProfile | null> {
   if (!controller.state.authenticated) return null;
-  const scope = controller.api.currentScope();
   let reply: unknown;
   try {
     reply = await controller.api.request('GET', `/profiles/${pathSegment(memberId)}`, { scope });
@@ -32,4 +33,15 @@ export async function fetchMemberProfile(
     summary: valueOf(controller.parsers.profileSummary(profile)),
     details: ProfileDetails.fromJson(profile),
   });
+}
+
+/** The member's whole profile as page data: one request each time a page opens it. */
+export function memberProfileQuery(
+  controller: AppStateController,
+  memberId: string,
+): QuerySpec<MemberProfile | null> {
+  return {
+    key: ['memberProfile', memberId],
+    load: (scope) => fetchMemberProfile(controller, memberId, scope),
+  };
 }

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
-
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
+import { useQuery } from '@/ui/useQuery';
 import { useUserScopeKey } from '@/ui/useUserScopeKey';
 import { isSignedOutScope } from '@/state/userScopeKey';
 
-import { fetchMemberProfile } from './memberProfile';
+import { memberProfileQuery } from './memberProfile';
 import type { MemberProfile } from './ProfileDetails';
 
 export interface MemberProfileValue {
@@ -14,38 +13,19 @@ export interface MemberProfileValue {
   readonly loading: boolean;
 }
 
-interface Loaded {
-  readonly key: string;
-  readonly profile: MemberProfile | null;
-}
+const NO_PROFILE: MemberProfileValue = Object.freeze({ profile: null, loading: false });
+const LOADING: MemberProfileValue = Object.freeze({ profile: null, loading: true });
 
 /**
  * `memberProfileProvider` for one page: the member's profile, fetched per member and per
- * account (another account signed in fetches again). A reply for an older key is dropped.
+ * account (another account signed in fetches again). A failure shows as no profile.
  */
 export function useMemberProfile(memberId: string): MemberProfileValue {
-  const controller = useServices().appState;
-  const scopeKey = useUserScopeKey();
-  const key = `${scopeKey}\n${memberId}`;
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-
-  useEffect(() => {
-    if (isSignedOutScope(scopeKey)) return;
-    let current = true;
-    fetchMemberProfile(controller, memberId).then(
-      (profile) => {
-        if (current) setLoaded({ key, profile });
-      },
-      () => {
-        if (current) setLoaded({ key, profile: null });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [controller, key, memberId, scopeKey]);
-
-  if (isSignedOutScope(scopeKey)) return { profile: null, loading: false };
-  if (loaded === null || loaded.key !== key) return { profile: null, loading: true };
-  return { profile: loaded.profile, loading: false };
+  const controller = useController();
+  const signedOut = isSignedOutScope(useUserScopeKey());
+  const fetched = useQuery(memberProfileQuery(controller, memberId));
+  if (signedOut) return NO_PROFILE;
+  if (fetched.status === 'loading') return LOADING;
+  if (fetched.status === 'error' || fetched.data === null) return NO_PROFILE;
+  return { profile: fetched.data, loading: false };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
-import type { QueryResult, QuerySpec } from '@/state/query/QueryClient';
+import type { QueryClient, QueryResult, QuerySpec } from '@/state/query/QueryClient';
 import { isSignedOutScope } from '@/state/userScopeKey';
 
 import { useServices } from './ServicesContext';
@@ -28,7 +28,7 @@ export type QueryView<T> = QueryResult<T> & {
  * `spec` is read again only when its key changes.
  */
 export function useQuery<T>(spec: QuerySpec<T> | null): QueryView<T> {
-  const queries = useServices().queries;
+  const queries = useQueryClient();
   // The member is part of every entry's name; a change of member is a different entry.
   const member = useUserScopeKey();
   const id = spec === null || isSignedOutScope(member) ? null : `${member}\n${JSON.stringify(spec.key)}`;
@@ -45,4 +45,12 @@ export function useQuery<T>(spec: QuerySpec<T> | null): QueryView<T> {
     [queries, current],
   );
   return useMemo(() => ({ ...result, reload }), [result, reload]);
+}
+
+/**
+ * The app's one query cache itself, for an action that reloads data other pages show without
+ * showing it (`reload`), or changes it in place (`update`).
+ */
+export function useQueryClient(): QueryClient {
+  return useServices().queries;
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -20,7 +20,7 @@ import {
   useShowMessage,
 } from '@/ui';
 import { TextLinkButton } from '@/ui/TextLinkButton';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import type { AppState } from '@/state/AppState';
 
 import { FamilyMembershipsList } from './FamilyMembershipsList';
@@ -66,11 +66,11 @@ const CircleEntryCard = memo(function CircleEntryCard({
 
 /** "/family": the own circle with its consent, and the circles the member belongs to. */
 export default function FamilyCircleScreen() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const confirmAction = useConfirmAction();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const family = useAppState(familyOf);
   const consent = useAppState(consentOf);
   const [familyData, reloadFamily] = useFamily();
@@ -78,6 +78,7 @@ export default function FamilyCircleScreen() {
 
   const remove = useCallback(
     async (entry: CircleEntry) => {
+      const { signal } = page;
       const confirmed = entry.invitation
         ? await confirmAction(
             'Withdraw this invitation?',
@@ -87,15 +88,16 @@ export default function FamilyCircleScreen() {
         : await confirmAction('Remove from your circle?', removalMessage(entry), 'Remove');
       if (!confirmed || entry.id === null) return;
       const result = await controller.ops.removeFamilyEntry(entry.id, { showError: false });
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       reloadFamily();
       if (result.ok) showMessage(entry.invitation ? 'Invitation withdrawn.' : 'Removed from your circle.');
       else showMessage(result.error.message);
     },
-    [confirmAction, controller, mounted, reloadFamily, showMessage],
+    [confirmAction, controller, page, reloadFamily, showMessage],
   );
 
   const withdrawConsent = async () => {
+    const { signal } = page;
     const confirmed = await confirmAction(
       'Withdraw family consent?',
       'All family visibility settings will turn off. People already in your circle stay listed until you remove them.',
@@ -103,7 +105,7 @@ export default function FamilyCircleScreen() {
     );
     if (!confirmed) return;
     const result = await controller.ops.withdrawFamilyConsent({ showError: false });
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     showMessage(result.ok ? 'Your family preview is private again.' : result.error.message);
   };
 

@@ -5,8 +5,7 @@ import type { Result } from '@/backend/Result';
 import { copyText } from '@/platform/clipboard';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { familyService } from './familyProvider';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -24,7 +23,7 @@ import {
 import { CheckBox } from '@/ui/CheckRow';
 import { TextLinkButton } from '@/ui/TextLinkButton';
 import { verbatimEmailKeyboard } from '@/ui/verbatimEmailKeyboard';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 import {
   DEFAULT_RELATION,
@@ -32,6 +31,7 @@ import {
   validateFamilyMemberName,
   validateRecipientEmail,
 } from './familyRules';
+import { useFamilyReload } from './useFamily';
 
 const CONSENT_LABEL = 'I choose to prepare this invitation';
 const CONSENT_DETAIL =
@@ -102,11 +102,11 @@ function InvitationTokenSheet({ token, onDone }: { token: string | null; onDone:
 
 /** "/family/invite": invite one trusted adult into the family circle. */
 export default function FamilyInviteScreen() {
-  const services = useServices();
-  const controller = services.appState;
+  const controller = useController();
+  const reloadFamily = useFamilyReload();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [relation, setRelation] = useState<string>(DEFAULT_RELATION);
@@ -125,6 +125,7 @@ export default function FamilyInviteScreen() {
       (nameValid ? emailField : nameField).current?.focus();
       return;
     }
+    const { signal } = page;
     creatingRef.current = true;
     setCreating(true);
     let created: Result<string>;
@@ -136,9 +137,9 @@ export default function FamilyInviteScreen() {
     } finally {
       creatingRef.current = false;
       // The circle's data is shared: it reloads even when this page has closed.
-      services.get(familyService).reload();
+      reloadFamily();
     }
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     setCreating(false);
     if (created.ok) setToken(created.value);
     else showMessage(created.error.message);

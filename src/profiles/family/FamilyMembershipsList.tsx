@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -13,7 +13,7 @@ import {
   useShowMessage,
 } from '@/ui';
 import { TextLinkButton } from '@/ui/TextLinkButton';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 
 import type { FamilyLoad } from './familyProvider';
 import type { FamilyMembership } from './familyRules';
@@ -58,15 +58,16 @@ const MembershipCard = memo(function MembershipCard({
 
 /** The circles the member belongs to, each with "Leave". */
 export function FamilyMembershipsList({ family, onReload }: { family: FamilyLoad; onReload: () => void }) {
-  const controller = useServices().appState;
+  const controller = useController();
   const confirmAction = useConfirmAction();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
 
   const leave = useCallback(
     async (membership: FamilyMembership) => {
       // Only a circle whose owner the backend named by a text id can be left.
       if (membership.ownerId === null) return;
+      const { signal } = page;
       const owner = membership.ownerNamed ? membership.ownerName : 'this member';
       const confirmed = await confirmAction(
         'Leave this family circle?',
@@ -75,7 +76,7 @@ export function FamilyMembershipsList({ family, onReload }: { family: FamilyLoad
       );
       if (!confirmed) return;
       const result = await controller.ops.leaveFamilyCircle(membership.ownerId, { showError: false });
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       onReload();
       if (!result.ok) showMessage(result.error.message);
       else
@@ -85,7 +86,7 @@ export function FamilyMembershipsList({ family, onReload }: { family: FamilyLoad
             : 'You were no longer part of this family circle.',
         );
     },
-    [confirmAction, controller, mounted, onReload, showMessage],
+    [confirmAction, controller, onReload, page, showMessage],
   );
 
   if (family.status === 'loading') return <FamilyLoadingBar label="Loading family circles" />;

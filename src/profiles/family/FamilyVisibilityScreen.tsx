@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { Paths } from '@/ui/routing/paths';
-import { useAppState, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -18,7 +18,7 @@ import {
   useShowMessage,
 } from '@/ui';
 import { TextLinkButton } from '@/ui/TextLinkButton';
-import { useMounted } from '@/ui/useMounted';
+import { usePageScope } from '@/ui/usePageScope';
 import type { AppState } from '@/state/AppState';
 
 import { FamilyLoadingBar } from './FamilyMembershipsList';
@@ -100,14 +100,15 @@ const MemberPermissionsCard = memo(function MemberPermissionsCard({
 
 /** The per-member permissions of the own circle. */
 function FamilyMemberPermissions() {
-  const controller = useServices().appState;
-  const mounted = useMounted();
+  const controller = useController();
+  const page = usePageScope();
   const [family, reload] = useFamily();
 
   const change = async (memberId: string, key: FamilyPermissionKey, value: boolean) => {
+    const { signal } = page;
     await controller.ops.setFamilyPermission(memberId, key, value);
     // The switch shows what the backend holds, whether the change went through or not.
-    if (mounted.current) reload();
+    if (!signal.aborted) reload();
   };
 
   if (family.status === 'loading') return <FamilyLoadingBar label="Loading family permissions" />;
@@ -128,28 +129,30 @@ function FamilyMemberPermissions() {
 
 /** "/family/visibility": what the family may see, per category and per member, with a preview. */
 export default function FamilyVisibilityScreen() {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const confirmAction = useConfirmAction();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const page = usePageScope();
   const { palette } = useTheme();
   const view = useAppState(sharingViewOf, sameSharingView);
   const profile = useAppState(profileOf);
 
   const setFamilySharing = async (setting: SettingKey, value: boolean) => {
+    const { signal } = page;
     const result = await controller.updateSetting(setting, value, { showError: false });
-    if (!result.ok && !isSessionChanged(result.error) && mounted.current) showMessage(result.error.message);
+    if (!result.ok && !isSessionChanged(result.error) && !signal.aborted) showMessage(result.error.message);
   };
 
   const change = async (kind: FamilySharingKind, setting: SettingKey, value: boolean) => {
     if (kind === 'cultural' && value) {
+      const { signal } = page;
       const allowed = await confirmAction(
         'Share optional details with family?',
         'Your religion and community become visible to family members you allow. You can turn this off at any time.',
         'Allow',
       );
-      if (!allowed || !mounted.current) return;
+      if (!allowed || signal.aborted) return;
     }
     await setFamilySharing(setting, value);
   };

@@ -8,8 +8,10 @@ import {
   type DevserverHarness,
 } from '@/testing/devserverSession';
 
+import { userScopeKeyOf } from '@/state/userScopeKey';
+
 import { FAMILY_SHARING_SETTINGS } from './familyOperations';
-import { familyService } from './familyProvider';
+import { familyLoadOf, familyQuery } from './familyProvider';
 
 const getHarness = setUpDevserverHarness();
 jest.setTimeout(30_000);
@@ -218,25 +220,35 @@ describe('withdrawFamilyConsent', () => {
   });
 });
 
-describe('familyProvider', () => {
+/** The family data as the family screens show it, watched and reloaded the way they do. */
+const family = {
+  spec: () => familyQuery(services.appState),
+  load: () => familyLoadOf(services.queries.read(family.spec()), userScopeKeyOf(services.appState.state)),
+  watch: () => services.queries.watch(family.spec(), () => undefined),
+  reload: () => void services.queries.reload(family.spec()),
+};
+
+describe('the family data', () => {
   it('loads on the first watch, keeps the answer while reloading and empties on sign-out', async () => {
     await join(LENA, DEMO);
-    const provider = services.get(familyService);
-    const stop = provider.watch();
-    await until(() => provider.store.get().status === 'ready', 'the first load');
+    const stop = family.watch();
+    await until(() => family.load().status === 'ready', 'the first load');
     expect(harness.requests).toEqual(['GET /family']);
-    const first = provider.store.get();
+    const first = family.load();
     expect(first.status === 'ready' && first.value.memberships).toHaveLength(1);
 
-    provider.watch()();
+    family.watch()();
     expect(harness.requests).toEqual(['GET /family']);
-    provider.reload();
-    expect(provider.store.get()).toBe(first);
-    await until(() => provider.store.get() !== first, 'the reload');
+    family.reload();
+    expect(family.load()).toEqual(first);
+    await until(
+      () => harness.requests.length === 2 && services.queries.read(family.spec()).fetching === false,
+      'the reload',
+    );
     expect(harness.requests).toEqual(['GET /family', 'GET /family']);
 
     await services.appState.ops.signOut();
-    expect(provider.store.get()).toEqual({ status: 'ready', value: { memberships: [], members: [] } });
+    expect(family.load()).toEqual({ status: 'ready', value: { memberships: [], members: [] } });
     expect(harness.requests.filter((line) => line === 'GET /family')).toHaveLength(2);
     stop();
   });
@@ -249,15 +261,14 @@ describe('familyProvider', () => {
       body: [{ owner_id: 'x' }],
       times: 1,
     });
-    const provider = services.get(familyService);
-    const stop = provider.watch();
-    await until(() => provider.store.get().status === 'ready', 'the load');
-    expect(provider.store.get()).toEqual({ status: 'ready', value: { memberships: [], members: [] } });
+    const stop = family.watch();
+    await until(() => family.load().status === 'ready', 'the load');
+    expect(family.load()).toEqual({ status: 'ready', value: { memberships: [], members: [] } });
 
     await harness.fault({ method: 'GET', path: '/api/v1/family', status: 503, times: 1 });
-    provider.reload();
-    await until(() => provider.store.get().status === 'error', 'the failure');
-    expect(provider.store.get()).toEqual({
+    family.reload();
+    await until(() => family.load().status === 'error', 'the failure');
+    expect(family.load()).toEqual({
       status: 'error',
       message: 'The service is temporarily unavailable. Please try again.',
     });

@@ -2,7 +2,7 @@ import { AppError, invalidResponseError } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { pathSegment } from '@/backend/pathSegment';
 import { appErrorOf, failed, type Result } from '@/backend/Result';
-import { ensureSessionCurrent } from '@/backend/SessionScope';
+import { ensureSessionCurrent, type SessionScope } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
 import type { FamilyInvitationDraft, FamilyLeaveResult } from '@/state/ControllerOperations';
 
@@ -23,9 +23,11 @@ export const FAMILY_SHARING_SETTINGS: readonly SettingKey[] = [
 ];
 
 /** GET "/family" for the signed-in member; signed out there is nothing to ask. */
-export async function loadFamily(controller: AppStateController): Promise<FamilyData> {
+export async function loadFamily(
+  controller: AppStateController,
+  scope: SessionScope = controller.api.currentScope(),
+): Promise<FamilyData> {
   if (!controller.state.authenticated) return familyDataOf(undefined);
-  const scope = controller.api.currentScope();
   const reply = await controller.services.api.request('GET', '/family', { scope });
   ensureSessionCurrent(controller.api, scope);
   return familyDataOf(reply);

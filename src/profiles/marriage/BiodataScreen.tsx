@@ -6,7 +6,7 @@ import { useFeatureFlags } from '@/ui/config/useAppConfig';
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { idParam } from '@/ui/routing/routeParams';
 import { conversationPath, Paths } from '@/ui/routing/paths';
-import { useAppState, useProfileCard, useServices } from '@/ui/ServicesContext';
+import { useAppState, useController, useProfileCard } from '@/ui/ServicesContext';
 import { useTheme } from '@/ui/theme';
 import {
   AppText,
@@ -192,7 +192,7 @@ interface MemberBiodataPageProps {
 }
 
 function MemberBiodataPage({ id, card, biodata, state }: MemberBiodataPageProps) {
-  const controller = useServices().appState;
+  const controller = useController();
   const navigation = useAppNavigation();
   const showMessage = useShowMessage();
   const setInterestStatus = useSetMarriageInterestStatus();

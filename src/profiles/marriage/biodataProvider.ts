@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
-import { AppError, GENERIC_ERROR_MESSAGE } from '@/backend/AppError';
 import { isJsonObject } from '@/backend/json';
 import { pathSegment } from '@/backend/pathSegment';
-import { ensureSessionCurrent } from '@/backend/SessionScope';
-import { useServices } from '@/ui/ServicesContext';
+import { ensureSessionCurrent, type SessionScope } from '@/backend/SessionScope';
+import { useController } from '@/ui/ServicesContext';
+import { useQuery } from '@/ui/useQuery';
 import { useUserScopeKey } from '@/ui/useUserScopeKey';
 import type { AppStateController } from '@/state/AppStateController';
+import type { QueryResult, QuerySpec } from '@/state/query/QueryClient';
 import { isSignedOutScope } from '@/state/userScopeKey';
 
 /** The biodata of another member as the page shows it: texts by key, only the keys it reads. */
@@ -39,12 +40,20 @@ export function biodataFromJson(reply: unknown): Biodata {
 }
 
 /** GET "/profiles/<id>/biodata"; signed out it answers empty without a request. Failures reach the caller. */
-export async function fetchBiodata(controller: AppStateController, memberId: string): Promise<Biodata> {
+export async function fetchBiodata(
+  controller: AppStateController,
+  memberId: string,
+  scope: SessionScope = controller.api.currentScope(),
+): Promise<Biodata> {
   if (!controller.state.authenticated) return EMPTY_BIODATA;
-  const scope = controller.api.currentScope();
   const reply = await controller.api.request('GET', `/profiles/${pathSegment(memberId)}/biodata`, { scope });
   ensureSessionCurrent(controller.api, scope);
   return biodataFromJson(reply);
+}
+
+/** One member's biodata as page data: one request each time a page opens it or retries. */
+export function biodataQuery(controller: AppStateController, memberId: string): QuerySpec<Biodata> {
+  return { key: ['biodata', memberId], load: (scope) => fetchBiodata(controller, memberId, scope) };
 }
 
 export type BiodataLoad =
@@ -52,45 +61,28 @@ export type BiodataLoad =
   | { readonly status: 'error'; readonly message: string }
   | { readonly status: 'ready'; readonly value: Biodata };
 
-interface Loaded {
-  readonly key: string;
-  readonly load: BiodataLoad;
-}
+const LOADING: BiodataLoad = Object.freeze({ status: 'loading' });
+const SIGNED_OUT: BiodataLoad = Object.freeze({ status: 'ready', value: EMPTY_BIODATA });
 
 /**
  * The biodata of one member for the page that shows it, per member and per account: another
- * account signed in loads it again, and `reload` (the page's Retry) asks once more. An answer
- * for an older member, account or request is dropped.
+ * account signed in loads it again, and `reload` (the page's Retry) asks once more, showing
+ * the page's loading state until it answers.
  */
 export function useBiodata(memberId: string): readonly [BiodataLoad, () => void] {
-  const controller = useServices().appState;
+  const controller = useController();
   const scopeKey = useUserScopeKey();
-  const [requests, setRequests] = useState(0);
-  const key = `${scopeKey}\n${memberId}\n${requests}`;
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const signedOut = isSignedOutScope(scopeKey);
+  // Whose biodata it would be is not known until the account loads: nothing is asked yet.
   const waiting = scopeKey === BEFORE_ACCOUNT_LOAD_SCOPE;
+  const biodata = useQuery(waiting ? null : biodataQuery(controller, memberId));
+  const { reload: reloadQuery } = biodata;
+  const reload = useCallback(() => void reloadQuery(), [reloadQuery]);
+  return [biodataLoadOf(biodata, isSignedOutScope(scopeKey)), reload] as const;
+}
 
-  useEffect(() => {
-    if (signedOut || waiting) return;
-    let current = true;
-    fetchBiodata(controller, memberId).then(
-      (value) => {
-        if (current) setLoaded({ key, load: { status: 'ready', value } });
-      },
-      (error: unknown) => {
-        if (!current) return;
-        const message = error instanceof AppError ? error.message : GENERIC_ERROR_MESSAGE;
-        setLoaded({ key, load: { status: 'error', message } });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [controller, key, memberId, signedOut, waiting]);
-
-  const reload = useCallback(() => setRequests((n) => n + 1), []);
-  if (signedOut) return [{ status: 'ready', value: EMPTY_BIODATA }, reload] as const;
-  if (loaded === null || loaded.key !== key) return [{ status: 'loading' }, reload] as const;
-  return [loaded.load, reload] as const;
+function biodataLoadOf(biodata: QueryResult<Biodata>, signedOut: boolean): BiodataLoad {
+  if (signedOut) return SIGNED_OUT;
+  if (biodata.status === 'loading' || biodata.fetching) return LOADING;
+  if (biodata.status === 'error') return { status: 'error', message: biodata.error.message };
+  return { status: 'ready', value: biodata.data };
 }

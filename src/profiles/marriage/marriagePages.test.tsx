@@ -131,6 +131,33 @@ describe('BiodataScreen, another member', () => {
     expect(await screen.findByText('Marriage interest sent.')).toBeTruthy();
   });
 
+  it('asks nothing until the account has loaded, and shows the loading page again on Retry', async () => {
+    const answers: { resolve: (reply: JsonValue) => void; reject: (error: unknown) => void }[] = [];
+    const { services, request } = await setUp('/biodata/asha', {
+      // Signed in from the stored hint: whose biodata it would be is not known yet.
+      patch: { profile: { id: null } },
+      request: () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+    });
+    const loading = () => screen.queryByLabelText('Loading biodata');
+    expect(loading()).toBeTruthy();
+    expect(request).not.toHaveBeenCalled();
+
+    await act(async () =>
+      services.appState.setState(
+        signedInState({ name: 'Mira Shah' }, { intent: 'Marriage', mode: 'Marriage' }),
+      ),
+    );
+    expect(request).toHaveBeenCalledTimes(1);
+    await act(async () => answers[0]!.reject(new AppError('Server trouble', 'server', 500)));
+    expect(screen.getByText('This profile could not be loaded.')).toBeTruthy();
+    await act(() => fireEvent.press(button('Retry')));
+    expect(loading()).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1]!.resolve({ religion: 'Jain' }));
+    expect(screen.getByText('Jain')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['not cached', { cards: [] }],
     ['blocked', { patch: { blocked: ['asha'] } }],

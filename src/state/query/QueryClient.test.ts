@@ -1,6 +1,7 @@
 import { AppError } from '@/backend/AppError';
 import { SessionEpoch } from '@/backend/SessionEpoch';
 import type { SessionScope } from '@/backend/SessionScope';
+import { reachableTexts } from '@/testing/reachableTexts';
 
 import { QueryClient, type QuerySpec } from './QueryClient';
 
@@ -113,6 +114,17 @@ describe('the query cache', () => {
     await settle();
     expect(client.read(spec('lena', 'session')).data).toBe("B's view of Lena");
     expect(heard).not.toContain('ready');
+  });
+
+  it('keeps nothing of the member who left, though a page reads its data as the session ends', async () => {
+    const { client, requests, spec, signIn } = setup();
+    // A page reads its data again when told of a change, here the reset's.
+    client.watch(spec('lena', 'session'), () => client.read(spec('lena', 'session')));
+    requests[0]!.answer.resolve("A's view of Lena");
+    await settle();
+    client.update(spec('omar'), (name) => name);
+    signIn('member:b');
+    expect(reachableTexts(client).filter((text) => /member:a|A's/.test(text))).toEqual([]);
   });
 
   it('drops a reload that was asked before the page changed the data itself', async () => {

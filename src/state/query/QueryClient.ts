@@ -100,7 +100,7 @@ export class QueryClient {
 
   /** The data as it stands, loading when nothing has been asked for yet. */
   read<T>(spec: QuerySpec<T>): QueryResult<T> {
-    return this.entryOf(spec).result;
+    return this.knownEntryOf(spec)?.result ?? LOADING;
   }
 
   /**
@@ -138,7 +138,8 @@ export class QueryClient {
 
   /** Changes the data on show in place (a page's own write); no request is made. */
   update<T>(spec: QuerySpec<T>, change: (data: T) => T): void {
-    const entry = this.entryOf(spec);
+    const entry = this.knownEntryOf(spec);
+    if (entry === undefined) return;
     const { result } = entry;
     if (result.status !== 'ready') return;
     // An answer on its way was asked for before this change: it would undo it.
@@ -147,11 +148,20 @@ export class QueryClient {
     entry.publish({ status: 'ready', data: change(result.data), error: null, fetching: false });
   }
 
-  private entryOf<T>(spec: QuerySpec<T>): QueryEntry<T> {
+  /**
+   * The entry as it stands, without making one. Reading and changing in place keep nothing
+   * new: a page reads its data again while the session reset runs, before the state names the
+   * next member, and an entry made then would keep the member who left in the next session.
+   */
+  private knownEntryOf<T>(spec: QuerySpec<T>): QueryEntry<T> | undefined {
     this.followSession();
-    const id = this.idOf(spec.key);
-    const known = this.entries.get(id) as QueryEntry<T> | undefined;
+    return this.entries.get(this.idOf(spec.key)) as QueryEntry<T> | undefined;
+  }
+
+  private entryOf<T>(spec: QuerySpec<T>): QueryEntry<T> {
+    const known = this.knownEntryOf(spec);
     if (known) return known;
+    const id = this.idOf(spec.key);
     const entry = new QueryEntry<T>(id, spec);
     this.entries.set(id, entry as QueryEntry<unknown>);
     return entry;
