@@ -9,14 +9,10 @@ import { join, relative, sep } from 'path';
 
 const SRC = join(__dirname, '..');
 
-// The folders whose pages are on the page scope and the narrow hooks.
-const CHECKED_FOLDERS = ['account', 'calls', 'conversations', 'ui', 'shell'];
-// Rewritten on another branch: the account's two list pages, and the old hook they still import.
-const REWRITTEN_ELSEWHERE: ReadonlySet<string> = new Set([
-  'src/account/SignedInSessionsList.tsx',
-  'src/account/SupportScreen.tsx',
-  'src/ui/useMounted.ts',
-]);
+// Every folder of the app's code.
+const CHECKED_FOLDERS = readdirSync(SRC, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 const WHOLE_CONTAINER_ALLOWED = ['src/shell/', 'src/ui/'];
 
 /** The source without its comments, so a note that names a pattern is not taken for code. */
@@ -45,7 +41,6 @@ const FILES = CHECKED_FOLDERS.flatMap((folder) => sourceFiles(join(SRC, folder))
     name: relative(join(SRC, '..'), path).split(sep).join('/'),
     source: readFileSync(path, 'utf8'),
   }))
-  .filter((file) => !REWRITTEN_ELSEWHERE.has(file.name))
   .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 
 describe('reading the source', () => {
@@ -76,6 +71,8 @@ describe('pages and subsystem hooks', () => {
     const names = FILES.map((file) => file.name);
     expect(names).toContain('src/conversations/ConversationScreen.tsx');
     expect(names).toContain('src/shell/gate/StartupGate.tsx');
+    expect(names).toContain('src/profiles/MemberProfileScreen.tsx');
+    expect(names).toContain('src/discovery/LikesScreen.tsx');
     expect(names).not.toContain('src/ui/pageScope.source.test.ts');
   });
 
