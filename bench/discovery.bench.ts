@@ -307,7 +307,9 @@ async function benchAccountLoad(): Promise<void> {
   console.log(`  ${unchanged.kept} messages kept`);
   printRow('account-state load (GET /me/state to state)', unchanged.load, unchanged.parse);
   const receiving = median(Array.from({ length: ROUNDS }, () => timePerCall(1, () => same.slice().buffer)));
-  console.log(`  (not in either figure: a fresh copy of the body, as a fetch receives it, ${receiving.toFixed(2)} ms)`);
+  console.log(
+    `  (not in either figure: a fresh copy of the body, as a fetch receives it, ${receiving.toFixed(2)} ms)`,
+  );
   reportBudget({
     bench: 'bench:discovery',
     row: `account load, ${CONVERSATIONS} × ${MESSAGES_PER_CONVERSATION} messages`,

@@ -47,6 +47,11 @@ export function messagesFromPage(items: readonly JsonMap[], myUserId: string | n
  * between loads, so it is parsed every time.
  */
 const timeTextsOfList = new WeakMap<readonly LocalChatMessage[], readonly (string | undefined)[]>();
+/**
+ * The same, by record, for the records of a list a load read anew: that list is merged with
+ * the one held before it is shown, so the next load finds its records in another list.
+ */
+const timeTextOfRecord = new WeakMap<LocalChatMessage, string>();
 
 function zonedText(text: string): string | undefined {
   return text.endsWith('Z') || text.endsWith('z') ? text : undefined;
@@ -167,7 +172,7 @@ function readStoredList(
       }
       if (at >= 0) {
         candidate = held[at];
-        candidateTime = heldTimes?.[at];
+        candidateTime = heldTimes ? heldTimes[at] : candidate && timeTextOfRecord.get(candidate);
         next = at + 1;
       }
     }
@@ -186,8 +191,17 @@ function readStoredList(
     if (times === null && time !== heldTimes?.[i]) times = heldTimes!.slice(0, i);
     if (times !== null) times.push(time);
   }
-  const list = out === null ? held! : Object.freeze(out);
-  if (list !== held || times !== null) timeTextsOfList.set(list, times ?? heldTimes!);
+  if (out === null) {
+    if (times !== null) timeTextsOfList.set(held!, times);
+    return held!;
+  }
+  const list = Object.freeze(out);
+  const listTimes = times ?? heldTimes!;
+  timeTextsOfList.set(list, listTimes);
+  list.forEach((message, i) => {
+    const time = listTimes[i];
+    if (time !== undefined) timeTextOfRecord.set(message, time);
+  });
   return list;
 }
 
