@@ -82,8 +82,8 @@ function readStoredMessage(
   if (parsed === null || typeof fromMe !== 'boolean') return null;
   if (kind !== undefined && kind !== null && typeof kind !== 'string') return null;
   if (read !== undefined && read !== null && typeof read !== 'boolean') return null;
-  const kindRead = typeof kind === 'string' ? kind : 'text';
-  const readRead = typeof read === 'boolean' ? read : true;
+  const kindOrText = typeof kind === 'string' ? kind : 'text';
+  const readFlag = typeof read === 'boolean' ? read : true;
   const delivered = correction ? correction.delivered : value.delivered === true;
   if (
     held !== undefined &&
@@ -91,12 +91,12 @@ function readStoredMessage(
     held.text === text &&
     held.time === parsed &&
     held.fromMe === fromMe &&
-    held.kind === kindRead &&
-    held.read === readRead &&
+    held.kind === kindOrText &&
+    held.read === readFlag &&
     held.delivered === delivered
   )
     return held;
-  return Object.freeze({ id, text, time: parsed, fromMe, kind: kindRead, read: readRead, delivered });
+  return Object.freeze({ id, text, time: parsed, fromMe, kind: kindOrText, read: readFlag, delivered });
 }
 
 /**
