@@ -251,34 +251,20 @@ async function timingDecoding(work: () => Promise<unknown>): Promise<number> {
   return inside;
 }
 
-interface LoadFigures {
-  /** The whole load, GET "/me/state" to the published state. */
-  readonly load: number;
-  /** JSON.parse (with the decoding) of the same bytes, on its own. */
-  readonly parse: number;
-  /** The load's work beyond its own decoding and JSON.parse. */
-  readonly beyondParse: number;
-  readonly kept: number;
-}
-
 /**
  * Median milliseconds of an account load through the client (fetch, decode, parse, read,
  * publish) and of JSON.parse of the same bytes, one of each per round, so both see the
- * machine alike. The loads answer `replies` in turn, each after the one before was applied.
+ * machine alike.
  */
-async function measureLoads(replies: readonly Uint8Array[], rounds: number): Promise<LoadFigures> {
-  const reply = { bytes: replies[0]! };
-  const controller = await controllerAnswering(reply);
+async function measureLoad(bytes: Uint8Array, rounds: number) {
+  const controller = await controllerAnswering({ bytes });
   const loads: number[] = [];
   const parses: number[] = [];
-  const beyond: number[] = [];
   // The first load reads every message; from then on each load finds the state of the one before.
   await controller.sync({ includeDiscovery: false });
   for (let round = -WARM_UP_ROUNDS; round < rounds; round += 1) {
-    reply.bytes = replies[(round + WARM_UP_ROUNDS * replies.length) % replies.length]!;
-    const bytes = reply.bytes;
     let started = performance.now();
-    const decoding = await timingDecoding(() => controller.sync({ includeDiscovery: false }));
+    await controller.sync({ includeDiscovery: false });
     const load = performance.now() - started;
     started = performance.now();
     JSON.parse(new TextDecoder().decode(bytes));
@@ -286,11 +272,57 @@ async function measureLoads(replies: readonly Uint8Array[], rounds: number): Pro
     if (round < 0) continue;
     loads.push(load);
     parses.push(parse);
-    beyond.push(load - decoding);
   }
   const kept = Object.values(controller.state.messages).reduce((sum, list) => sum + list.length, 0);
   controller.dispose();
-  return { load: median(loads), parse: median(parses), beyondParse: median(beyond), kept };
+  return { load: median(loads), parse: median(parses), kept };
+}
+
+/** What one load of `controller` does beyond its own decoding and JSON.parse, in ms. */
+async function beyondParse(controller: AppStateController): Promise<number> {
+  const started = performance.now();
+  const decoding = await timingDecoding(() => controller.sync({ includeDiscovery: false }));
+  return performance.now() - started - decoding;
+}
+
+/**
+ * The work beyond JSON.parse of a load whose reply changed nothing and of one whose reply
+ * changed one conversation (alternately a new message at its end and the reply before it
+ * again), one of each per round with JSON.parse of the same bytes between, so the three see
+ * the machine alike; medians, and the median of each round's difference.
+ */
+async function measureOneChange(before: Uint8Array, after: Uint8Array, rounds: number) {
+  const quietReply = { bytes: before };
+  const changedReply = { bytes: before };
+  const quiet = await controllerAnswering(quietReply);
+  const changed = await controllerAnswering(changedReply);
+  await quiet.sync({ includeDiscovery: false });
+  await changed.sync({ includeDiscovery: false });
+  const quiets: number[] = [];
+  const changes: number[] = [];
+  const differences: number[] = [];
+  const parses: number[] = [];
+  for (let round = -WARM_UP_ROUNDS; round < rounds; round += 1) {
+    changedReply.bytes = changedReply.bytes === before ? after : before;
+    const quietWork = await beyondParse(quiet);
+    const started = performance.now();
+    JSON.parse(new TextDecoder().decode(before));
+    const parse = performance.now() - started;
+    const changedWork = await beyondParse(changed);
+    if (round < 0) continue;
+    quiets.push(quietWork);
+    changes.push(changedWork);
+    differences.push(changedWork - quietWork);
+    parses.push(parse);
+  }
+  quiet.dispose();
+  changed.dispose();
+  return {
+    parse: median(parses),
+    quiet: median(quiets),
+    changed: median(changes),
+    changeAlone: median(differences),
+  };
 }
 
 /** The bytes of a reply, in a buffer of their own (the fetch above hands out the whole buffer). */
@@ -303,7 +335,7 @@ async function benchAccountLoad(): Promise<void> {
   console.log(
     `account state: ${CONVERSATIONS} conversations x ${MESSAGES_PER_CONVERSATION} messages, ${(same.length / 1024).toFixed(0)} KiB`,
   );
-  const unchanged = await measureLoads([same], ROUNDS);
+  const unchanged = await measureLoad(same, ROUNDS);
   console.log(`  ${unchanged.kept} messages kept`);
   printRow('account-state load (GET /me/state to state)', unchanged.load, unchanged.parse);
   const receiving = median(Array.from({ length: ROUNDS }, () => timePerCall(1, () => same.slice().buffer)));
@@ -320,10 +352,9 @@ async function benchAccountLoad(): Promise<void> {
     budget: 1.5,
   });
 
-  // Each load below brings one conversation changed from the state it finds: alternately a
-  // new message at its end and the reply before it again. What the load does beyond decoding
-  // and JSON.parse is printed beside that of a reply that changed nothing, at two account
-  // sizes: the difference is the changed conversation's own work.
+  // What a load does beyond decoding and JSON.parse, at two account sizes, for a reply that
+  // changed nothing and for one that changed one conversation: the difference is the changed
+  // conversation's own work.
   console.log('work beyond JSON.parse within the load (medians of interleaved rounds):');
   console.log(
     `${'account'.padEnd(22)} ${'JSON.parse'.padStart(10)} ${'nothing changed'.padStart(16)} ` +
@@ -334,14 +365,12 @@ async function benchAccountLoad(): Promise<void> {
     [LARGE_CONVERSATIONS, LARGE_ROUNDS],
   ] as const) {
     const before = conversations === CONVERSATIONS ? same : encoded(accountStateJson(conversations));
-    const after = encoded(accountStateJson(conversations, 1));
-    const quiet = conversations === CONVERSATIONS ? unchanged : await measureLoads([before], rounds);
-    const changed = await measureLoads([after, before], rounds);
+    const figures = await measureOneChange(before, encoded(accountStateJson(conversations, 1)), rounds);
     const ms = (value: number, width: number) => `${value.toFixed(2).padStart(width - 3)} ms`;
     console.log(
       `${`${conversations} × ${MESSAGES_PER_CONVERSATION} (${(before.length / 1048576).toFixed(1)} MiB)`.padEnd(22)} ` +
-        `${ms(changed.parse, 10)} ${ms(quiet.beyondParse, 16)} ${ms(changed.beyondParse, 25)} ` +
-        `${ms(changed.beyondParse - quiet.beyondParse, 17)}`,
+        `${ms(figures.parse, 10)} ${ms(figures.quiet, 16)} ${ms(figures.changed, 25)} ` +
+        `${ms(figures.changeAlone, 17)}`,
     );
   }
 }
