@@ -1,6 +1,7 @@
 // Figures for the discovery feed and the account-state load, each printed beside JSON.parse
 // of the same bytes, so the ratio says how much the client adds to merely decoding the data.
-// Run with `npm run bench:discovery`; it prints figures and asserts nothing.
+// Run with `npm run bench:discovery`; it prints figures and asserts nothing. The account load's
+// figure is a budgeted row (see budget.ts), measured interleaved with its floor.
 import { performance } from 'node:perf_hooks';
 
 import { ApiClient, type FetchFunction } from '../src/backend/ApiClient';
@@ -18,9 +19,18 @@ import type { ControllerServices } from '../src/state/ControllerServices';
 import { ProfileCache } from '../src/state/ProfileCache';
 import { profileSummaryFromJson } from '../src/discovery/profileSummaryParser';
 
+import { reportBudget } from './budget';
+
 const CACHED_MEMBERS = 5000;
 const CONVERSATIONS = 50;
+/** The larger account the one-changed-conversation load is also measured at. */
+const LARGE_CONVERSATIONS = 200;
 const MESSAGES_PER_CONVERSATION = 300;
+/** Rounds of app and floor, one of each per round; the medians are reported. */
+const ROUNDS = 21;
+const LARGE_ROUNDS = 11;
+/** Rounds run first and not counted, so both sides are compiled and warm. */
+const WARM_UP_ROUNDS = 4;
 const SEARCH = 'cof';
 const INTERESTS = ['Travel', 'Coffee', 'Photography', 'Music', 'Books', 'Cooking', 'Art', 'Hiking', 'Yoga'];
 const CITIES = ['Bengaluru', 'Mumbai', 'Pune', 'Delhi', 'Hyderabad', 'Chennai'];
@@ -30,14 +40,6 @@ function timePerCall(runs: number, work: () => unknown): number {
   work();
   const start = performance.now();
   for (let i = 0; i < runs; i += 1) work();
-  return (performance.now() - start) / runs;
-}
-
-/** The same for work that waits: the calls run one after another. */
-async function timePerAsyncCall(runs: number, work: () => Promise<unknown>): Promise<number> {
-  await work();
-  const start = performance.now();
-  for (let i = 0; i < runs; i += 1) await work();
   return (performance.now() - start) / runs;
 }
 
@@ -94,13 +96,19 @@ function benchDiscoverable(): void {
   );
 }
 
-/** GET "/me/state" of a member with many long conversations, as the backend sends it. */
-function accountStateJson(): Record<string, unknown> {
+/**
+ * GET "/me/state" of a member with many long conversations, as the backend sends it. With
+ * `newMessages`, the first conversation has had that many messages since: the server sends
+ * its newest 300, so they come in at the end and as many of the oldest go.
+ */
+function accountStateJson(conversations: number, newMessages = 0): Record<string, unknown> {
   const start = Date.UTC(2026, 0, 1);
-  const peers = Array.from({ length: CONVERSATIONS }, (_, p) => `peer-${p}`);
+  const peers = Array.from({ length: conversations }, (_, p) => `peer-${p}`);
   const messages: Record<string, unknown[]> = {};
-  for (const peer of peers) {
-    messages[peer] = Array.from({ length: MESSAGES_PER_CONVERSATION }, (_, i) => {
+  for (const [p, peer] of peers.entries()) {
+    const first = p === 0 ? newMessages : 0;
+    messages[peer] = Array.from({ length: MESSAGES_PER_CONVERSATION }, (_, k) => {
+      const i = first + k;
       const at = new Date(start + i * 60_000).toISOString();
       return {
         id: `${peer}-m${i}`,
@@ -154,14 +162,18 @@ function accountStateJson(): Record<string, unknown> {
   };
 }
 
-/** The controller over an in-memory backend that answers every "/me/state" with the same bytes. */
-async function controllerAnswering(bytes: Uint8Array): Promise<AppStateController> {
+/**
+ * The controller over an in-memory backend that answers "/me/state" with `reply.bytes` as it
+ * stands. The body is handed over as the bytes in memory, as the floor reads them: the copy a
+ * fetch makes when it receives a body belongs to the network, and is printed on its own.
+ */
+async function controllerAnswering(reply: { bytes: Uint8Array }): Promise<AppStateController> {
   const headers = {
     get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
   };
   const fetch: FetchFunction = async (url) => {
-    const body = url.endsWith('/me/state') ? bytes : new TextEncoder().encode('{}');
-    return { status: 200, headers, arrayBuffer: async () => body.slice().buffer };
+    const body = url.endsWith('/me/state') ? reply.bytes : new TextEncoder().encode('{}');
+    return { status: 200, headers, arrayBuffer: async () => body.buffer as ArrayBuffer };
   };
   const sessionEpoch = new SessionEpoch();
   const tokenStore = new TokenStore(memorySecureStorage());
@@ -201,19 +213,166 @@ async function controllerAnswering(bytes: Uint8Array): Promise<AppStateControlle
   return controller;
 }
 
-async function benchAccountLoad(): Promise<void> {
-  const text = JSON.stringify(accountStateJson());
-  const bytes = new TextEncoder().encode(text);
-  const controller = await controllerAnswering(bytes);
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * Runs `work` with JSON.parse and TextDecoder's decode timed: answers the milliseconds spent
+ * inside them, so what a load does beyond reading the bytes is measured within the same load.
+ */
+async function timingDecoding(work: () => Promise<unknown>): Promise<number> {
+  const parse = JSON.parse;
+  const decode = TextDecoder.prototype.decode;
+  let inside = 0;
+  JSON.parse = function timedParse(...args: Parameters<typeof parse>) {
+    const started = performance.now();
+    try {
+      return parse.apply(JSON, args);
+    } finally {
+      inside += performance.now() - started;
+    }
+  };
+  TextDecoder.prototype.decode = function timedDecode(this: TextDecoder, ...args) {
+    const started = performance.now();
+    try {
+      return decode.apply(this, args);
+    } finally {
+      inside += performance.now() - started;
+    }
+  };
+  try {
+    await work();
+  } finally {
+    JSON.parse = parse;
+    TextDecoder.prototype.decode = decode;
+  }
+  return inside;
+}
+
+/**
+ * Median milliseconds of an account load through the client (fetch, decode, parse, read,
+ * publish) and of JSON.parse of the same bytes, one of each per round, so both see the
+ * machine alike.
+ */
+async function measureLoad(bytes: Uint8Array, rounds: number) {
+  const controller = await controllerAnswering({ bytes });
+  const loads: number[] = [];
+  const parses: number[] = [];
+  // The first load reads every message; from then on each load finds the state of the one before.
   await controller.sync({ includeDiscovery: false });
+  for (let round = -WARM_UP_ROUNDS; round < rounds; round += 1) {
+    let started = performance.now();
+    await controller.sync({ includeDiscovery: false });
+    const load = performance.now() - started;
+    started = performance.now();
+    JSON.parse(new TextDecoder().decode(bytes));
+    const parse = performance.now() - started;
+    if (round < 0) continue;
+    loads.push(load);
+    parses.push(parse);
+  }
   const kept = Object.values(controller.state.messages).reduce((sum, list) => sum + list.length, 0);
-  console.log(
-    `account state: ${CONVERSATIONS} conversations x ${MESSAGES_PER_CONVERSATION} messages, ${(bytes.length / 1024).toFixed(0)} KiB, ${kept} messages kept`,
-  );
-  const load = await timePerAsyncCall(10, () => controller.sync({ includeDiscovery: false }));
-  const parse = timePerCall(10, () => JSON.parse(new TextDecoder().decode(bytes)));
-  printRow('account-state load (GET /me/state to state)', load, parse);
   controller.dispose();
+  return { load: median(loads), parse: median(parses), kept };
+}
+
+/** What one load of `controller` does beyond its own decoding and JSON.parse, in ms. */
+async function beyondParse(controller: AppStateController): Promise<number> {
+  const started = performance.now();
+  const decoding = await timingDecoding(() => controller.sync({ includeDiscovery: false }));
+  return performance.now() - started - decoding;
+}
+
+/**
+ * The work beyond JSON.parse of a load whose reply changed nothing and of one whose reply
+ * changed one conversation (alternately a new message at its end and the reply before it
+ * again), one of each per round with JSON.parse of the same bytes between, so the three see
+ * the machine alike; medians, and the median of each round's difference.
+ */
+async function measureOneChange(before: Uint8Array, after: Uint8Array, rounds: number) {
+  const quietReply = { bytes: before };
+  const changedReply = { bytes: before };
+  const quiet = await controllerAnswering(quietReply);
+  const changed = await controllerAnswering(changedReply);
+  await quiet.sync({ includeDiscovery: false });
+  await changed.sync({ includeDiscovery: false });
+  const quiets: number[] = [];
+  const changes: number[] = [];
+  const differences: number[] = [];
+  const parses: number[] = [];
+  for (let round = -WARM_UP_ROUNDS; round < rounds; round += 1) {
+    changedReply.bytes = changedReply.bytes === before ? after : before;
+    const quietWork = await beyondParse(quiet);
+    const started = performance.now();
+    JSON.parse(new TextDecoder().decode(before));
+    const parse = performance.now() - started;
+    const changedWork = await beyondParse(changed);
+    if (round < 0) continue;
+    quiets.push(quietWork);
+    changes.push(changedWork);
+    differences.push(changedWork - quietWork);
+    parses.push(parse);
+  }
+  quiet.dispose();
+  changed.dispose();
+  return {
+    parse: median(parses),
+    quiet: median(quiets),
+    changed: median(changes),
+    changeAlone: median(differences),
+  };
+}
+
+/** The bytes of a reply, in a buffer of their own (the fetch above hands out the whole buffer). */
+function encoded(json: unknown): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify(json)).slice();
+}
+
+async function benchAccountLoad(): Promise<void> {
+  const same = encoded(accountStateJson(CONVERSATIONS));
+  console.log(
+    `account state: ${CONVERSATIONS} conversations x ${MESSAGES_PER_CONVERSATION} messages, ${(same.length / 1024).toFixed(0)} KiB`,
+  );
+  const unchanged = await measureLoad(same, ROUNDS);
+  console.log(`  ${unchanged.kept} messages kept`);
+  printRow('account-state load (GET /me/state to state)', unchanged.load, unchanged.parse);
+  const receiving = median(Array.from({ length: ROUNDS }, () => timePerCall(1, () => same.slice().buffer)));
+  console.log(
+    `  (not in either figure: a fresh copy of the body, as a fetch receives it, ${receiving.toFixed(2)} ms)`,
+  );
+  reportBudget({
+    bench: 'bench:discovery',
+    row: `account load, ${CONVERSATIONS} × ${MESSAGES_PER_CONVERSATION} messages`,
+    app: unchanged.load,
+    floor: unchanged.parse,
+    floorName: 'JSON.parse',
+    unit: 'ms',
+    budget: 1.5,
+  });
+
+  // What a load does beyond decoding and JSON.parse, at two account sizes, for a reply that
+  // changed nothing and for one that changed one conversation: the difference is the changed
+  // conversation's own work.
+  console.log('work beyond JSON.parse within the load (medians of interleaved rounds):');
+  console.log(
+    `${'account'.padEnd(22)} ${'JSON.parse'.padStart(10)} ${'nothing changed'.padStart(16)} ` +
+      `${'one conversation changed'.padStart(25)} ${'the change alone'.padStart(17)}`,
+  );
+  for (const [conversations, rounds] of [
+    [CONVERSATIONS, ROUNDS],
+    [LARGE_CONVERSATIONS, LARGE_ROUNDS],
+  ] as const) {
+    const before = conversations === CONVERSATIONS ? same : encoded(accountStateJson(conversations));
+    const figures = await measureOneChange(before, encoded(accountStateJson(conversations, 1)), rounds);
+    const ms = (value: number, width: number) => `${value.toFixed(2).padStart(width - 3)} ms`;
+    console.log(
+      `${`${conversations} × ${MESSAGES_PER_CONVERSATION} (${(before.length / 1048576).toFixed(1)} MiB)`.padEnd(22)} ` +
+        `${ms(figures.parse, 10)} ${ms(figures.quiet, 16)} ${ms(figures.changed, 25)} ` +
+        `${ms(figures.changeAlone, 17)}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,7 @@
 import { mediaDownloadPath } from '@/backend/MediaUrlResolver';
 
+import type { LocalChatMessage } from '@/state/models/ChatMessage';
+
 import { loadedConversationsFromWire, messageFromPage, storedMessageFromWire } from './messageParser';
 
 const T = '2024-05-01T10:00:00.250Z';
@@ -157,5 +159,88 @@ describe('loadedConversationsFromWire', () => {
   it('reads a conversation list that is not a list as empty', () => {
     const result = loadedConversationsFromWire(undefined, { c1: {} });
     expect(result.ok && result.value.summaries).toEqual([]);
+  });
+});
+
+describe('loadedConversationsFromWire over the messages held', () => {
+  const image = { kind: 'image', attachments: [{ mediaId: 'm-9' }] };
+  const listed = (lastMessage: Record<string, unknown>) => [{ id: 'c1', otherUserId: 'lena', lastMessage }];
+
+  function read(wire: unknown[], conversations: unknown, held?: Record<string, readonly LocalChatMessage[]>) {
+    const result = loadedConversationsFromWire({ lena: wire }, conversations, held);
+    if (!result.ok || !result.value.messages) throw new Error('refused');
+    return result.value.messages;
+  }
+
+  // `kept`: whether the held record is answered itself, which it must be exactly when the
+  // message reads to the same fields. The conversation list is the same for both readings
+  // unless a list after is given.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, unknown, boolean, unknown?]>([
+    ['the same message', stored(), stored(), [], true],
+    [
+      'the same time written with an offset',
+      stored(),
+      stored({ time: '2024-05-01T12:00:00.250+02:00' }),
+      [],
+      true,
+    ],
+    ['a null read flag over a read message', stored(), stored({ read: null }), [], true],
+    ['a kind left out over a voice message', stored({ kind: 'voice' }), stored(), [], false],
+    ['a read flag left out over an unread message', stored({ read: false }), stored(), [], false],
+    [
+      'a delivery flag that is not true',
+      stored({ delivered: true }),
+      stored({ delivered: 'true' }),
+      [],
+      false,
+    ],
+    ['a later time', stored(), stored({ time: '2024-05-01T10:00:01.250Z' }), [], false],
+    ['another text', stored(), stored({ text: 'Hello!' }), [], false],
+    ['another sender', stored(), stored({ fromMe: false }), [], false],
+    ['the same media from the list', stored(), stored(), listed(image), true],
+    ['media the list now tells of', stored(), stored(), [], false, listed(image)],
+    [
+      'the list now telling a delivery',
+      stored(),
+      stored(),
+      listed(image),
+      false,
+      listed({ ...image, deliveredAt: T }),
+    ],
+  ])('reads %s as it reads it afresh', (_case, before, after, conversations, kept, later = conversations) => {
+    const afresh = read([after], later);
+    const first = read([before], conversations);
+    // The held list as the load's reader left it, and as a merge rebuilt it from its records.
+    for (const held of [first, { lena: Object.freeze([...first.lena!]) }]) {
+      const again = read([after], later, held);
+      expect(again).toEqual(afresh);
+      expect(again.lena![0] === held.lena![0]).toBe(kept);
+      expect(again.lena === held.lena).toBe(kept);
+    }
+  });
+
+  it('still refuses a message of the wrong shape whose other fields repeat one held', () => {
+    const held = read([stored(), stored({ id: 'm2' })], []);
+    for (const wrong of [{ fromMe: 'yes' }, { kind: 3 }, { read: 'true' }, { time: 'soon' }, { text: 7 }]) {
+      const result = loadedConversationsFromWire(
+        { lena: [stored(), stored({ id: 'm2', ...wrong })] },
+        [],
+        held,
+      );
+      expect(result.ok ? null : result.error.code).toBe('invalid_response');
+    }
+  });
+
+  it('keeps the held records of a conversation whose window moved by a new message', () => {
+    const held = read([stored({ id: 'a' }), stored({ id: 'b' }), stored({ id: 'c' })], []);
+    const moved = read(
+      [stored({ id: 'b' }), stored({ id: 'c' }), stored({ id: 'd', text: 'New' })],
+      [],
+      held,
+    );
+    expect(moved.lena?.slice(0, 2)).toEqual(held.lena?.slice(1));
+    expect(moved.lena![0]).toBe(held.lena![1]);
+    expect(moved.lena![1]).toBe(held.lena![2]);
+    expect(moved.lena![2]).toMatchObject({ id: 'd', text: 'New' });
   });
 });

@@ -1,7 +1,7 @@
 import type { Result } from '@/backend/Result';
 
 import type { CallRecord } from './models/CallRecord';
-import type { LoadedConversations } from './models/ChatMessage';
+import type { LoadedConversations, LocalChatMessage } from './models/ChatMessage';
 import type { FamilyEntry } from './models/FamilyEntry';
 import type { ActivityNotification } from './models/ActivityNotification';
 import type { OwnProfile } from './models/OwnProfile';
@@ -28,8 +28,15 @@ export interface OwnProfileWire {
 export interface AccountStateParsers {
   /** The reply's "calls", seen from the signed-in member (calls). */
   readonly callHistory: (wire: unknown, signedInUserId: string | null) => Result<readonly CallRecord[]>;
-  /** The reply's stored messages and conversation list; a wrong shape refuses the load. */
-  readonly conversations: (messages: unknown, conversations: unknown) => Result<LoadedConversations>;
+  /**
+   * The reply's stored messages and conversation list; a wrong shape refuses the load. A
+   * message or conversation the reply did not change is answered as its record in `held`.
+   */
+  readonly conversations: (
+    messages: unknown,
+    conversations: unknown,
+    held?: Readonly<Record<string, readonly LocalChatMessage[]>>,
+  ) => Result<LoadedConversations>;
   /** The own profile, from the account state and the marriage details. */
   readonly ownProfile: (wire: OwnProfileWire) => Result<OwnProfile>;
   /** The own family circle ("family" of GET "/me/state"). */

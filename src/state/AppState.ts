@@ -317,11 +317,18 @@ function mergeJson(state: AppState, patch: JsonMap): AppState {
   return Object.freeze(out) as unknown as AppState;
 }
 
+// Lists found frozen with frozen records already: neither can change, so a list carried over
+// from the record before (every conversation a reload did not change) is not checked again.
+const checkedLists = new WeakSet<readonly LocalChatMessage[]>();
+
 function frozenList(list: readonly LocalChatMessage[]): readonly LocalChatMessage[] {
+  if (checkedLists.has(list)) return list;
   for (const message of list) {
     if (!Object.isFrozen(message)) throw new AppStateTypeError('messages', 'frozen message records');
   }
-  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+  const frozen = Object.isFrozen(list) ? list : Object.freeze([...list]);
+  checkedLists.add(frozen);
+  return frozen;
 }
 
 /**
