@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { FetchFunction } from '@/backend/ApiClient';
-import { createFakePlatform } from '@/platform/fakePlatform';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import { memoryKeyValueStorage, preferencesOver } from '@/platform/preferences';
 import { Services } from '@/shell/Services';
 
