@@ -102,8 +102,8 @@ async function onChatNew(
       ? undefined
       : [...client.joinedConversations].find(([, id]) => id === conversationId)?.[0];
   // An open conversation's newest page goes out beside the quiet account reload, not after it,
-  // so the bubble draws as soon as the page is here. Both merge into the state as it stands
-  // when they answer, keeping what is newer, so either may answer first.
+  // and ahead of it, so the bubble draws as soon as the page is here. Both merge into the state
+  // as it stands when they answer, keeping what is newer, so either may answer first.
   const page = peer ? controller.ops.loadConversation(peer, { parent: scope, showError: false }) : null;
   const [account, loaded] = await Promise.allSettled([sync(controller, false), page]);
   // The account reload's failure is the one to show, as when the page waited for it.
