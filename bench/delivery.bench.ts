@@ -193,6 +193,15 @@ test('delivery time from send to the bubble on the other page', async ({ page, b
   // The app's page holds still (its script paused) while the floor is measured.
   const appDebugger: CDPSession = await page.context().newCDPSession(page);
   await appDebugger.send('Debugger.enable');
+  let appPaused = false;
+  appDebugger.on('Debugger.paused', () => (appPaused = true));
+  appDebugger.on('Debugger.resumed', () => (appPaused = false));
+  // A pause asked for takes hold when the page next runs script; one that never did is dropped.
+  const releaseApp = async () => {
+    if (appPaused) return void (await appDebugger.send('Debugger.resume'));
+    await appDebugger.send('Debugger.disable');
+    await appDebugger.send('Debugger.enable');
+  };
 
   // The floor: a page of its own in the same browser, signed in as the same member.
   const floorContext = await browser.newContext({ ignoreHTTPSErrors: true });
@@ -235,7 +244,7 @@ test('delivery time from send to the bubble on the other page', async ({ page, b
     await send(`${tag}-floor-${i}`, floorText);
     bare.push((await shownAt(floor, floorText)) - floorSentAt);
     await floor.evaluate(() => ((window as unknown as BenchWindow).floorArmed = false));
-    await appDebugger.send('Debugger.resume');
+    await releaseApp();
     // The app catches up on the floor's message before the next one is timed.
     await shownAt(page, floorText);
     await settled(page);
