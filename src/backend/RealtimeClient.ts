@@ -350,7 +350,9 @@ export class RealtimeClient {
 
   /** The newest message page of a conversation, or the next older one; each item a map. */
   async fetchMessagesPage(peer: string, older: boolean, scope?: SessionScope): Promise<JsonMap[]> {
-    const conversationId = await this.conversationIdFor(peer, scope);
+    // A joined conversation's page goes out in the same turn, before whatever else that turn
+    // queued (a redraw) gets to run.
+    const conversationId = this.joinedConversations.get(peer) ?? (await this.conversationIdFor(peer, scope));
     const cursor = this.nextCursors.get(peer);
     if (older && cursor === null) return [];
     const query: Record<string, string> = { limit: MESSAGE_PAGE_SIZE };

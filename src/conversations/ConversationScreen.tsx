@@ -161,13 +161,14 @@ function ConversationPage({ peer }: { peer: string }) {
     scrollToNewest(!reducedMotion);
   };
 
-  const loadEarlier = async () => {
+  const { loadEarlier: loadEarlierPage } = page;
+  const loadEarlier = useCallback(async () => {
     // Older rows go on top and the rows on screen stay where they are: the end is not followed.
     pinnedToEnd.current = false;
     loadingEarlierRef.current = true;
-    await page.loadEarlier();
+    await loadEarlierPage();
     loadingEarlierRef.current = false;
-  };
+  }, [loadEarlierPage]);
 
   const toggleEmoji = () => {
     if (height !== null && height < 180) showMessage('Close the keyboard to browse emoji.');
@@ -179,6 +180,44 @@ function ConversationPage({ peer }: { peer: string }) {
     // The focus may have been on an emoji that is now gone: the draft is where it goes on.
     composerRef.current?.focus();
   };
+
+  const { mayHaveOlder, loadingEarlier, unconfirmed, refused, retryOutbox, dismissRefused } = page;
+  // The same function while the banners stand as they are, so rows that did not change keep theirs.
+  const renderItem = useCallback(
+    ({ item }: { item: ConversationItem }) => {
+      switch (item.kind) {
+        case 'top':
+          return (
+            <ConversationBanners
+              mayHaveOlder={mayHaveOlder}
+              loadingEarlier={loadingEarlier}
+              onLoadEarlier={loadEarlier}
+              unconfirmed={unconfirmed}
+              refused={refused}
+              onRetry={retryOutbox}
+              onDismiss={dismissRefused}
+            />
+          );
+        case 'empty':
+          return (
+            <EmptyStateView
+              icon="sparkle"
+              title="Start with something thoughtful"
+              message="Ask about a favourite weekend ritual or something that made them smile."
+            />
+          );
+        case 'message':
+          return <MessageRow message={item.message} separator={item.separator} grouped={item.grouped} />;
+        case 'typing':
+          return (
+            <View style={styles.typingRow}>
+              <TypingIndicator />
+            </View>
+          );
+      }
+    },
+    [mayHaveOlder, loadingEarlier, loadEarlier, unconfirmed, refused, retryOutbox, dismissRefused],
+  );
 
   if (!available || !profile) {
     return (
@@ -195,39 +234,6 @@ function ConversationPage({ peer }: { peer: string }) {
   const h = height ?? Number.POSITIVE_INFINITY;
   const items = conversationItems(messages, typing.peerTyping && h >= 440);
   const status = presenceLine(typing.peerTyping, page.online, presence?.online);
-
-  const renderItem = ({ item }: { item: ConversationItem }) => {
-    switch (item.kind) {
-      case 'top':
-        return (
-          <ConversationBanners
-            mayHaveOlder={page.mayHaveOlder}
-            loadingEarlier={page.loadingEarlier}
-            onLoadEarlier={loadEarlier}
-            unconfirmed={page.unconfirmed}
-            refused={page.refused}
-            onRetry={page.retryOutbox}
-            onDismiss={page.dismissRefused}
-          />
-        );
-      case 'empty':
-        return (
-          <EmptyStateView
-            icon="sparkle"
-            title="Start with something thoughtful"
-            message="Ask about a favourite weekend ritual or something that made them smile."
-          />
-        );
-      case 'message':
-        return <MessageRow message={item.message} separator={item.separator} grouped={item.grouped} />;
-      case 'typing':
-        return (
-          <View style={styles.typingRow}>
-            <TypingIndicator />
-          </View>
-        );
-    }
-  };
 
   return (
     <PageLayout

@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Keyboard, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation/useAppNavigation';
 import { conversationPath, Paths } from '@/ui/routing/paths';
 import { useAppState, useController, useProfileCards } from '@/ui/ServicesContext';
+import type { AppState } from '@/state/AppState';
 import { useTheme } from '@/ui/theme';
 import { withAlpha } from '@/ui/theme/palette';
 import {
@@ -57,10 +58,16 @@ export function emptyListCopy(search: string, unreadOnly: boolean): EmptyCopy {
 
 /** The chat tab: every current match, newest conversation first. */
 export default function ConversationsScreen() {
+  // Beneath an open conversation this list redraws on every message too: it follows at a
+  // lower priority, after the conversation's own redraw.
+  const state = useDeferredValue(useAppState((s) => s));
+  return <ConversationList state={state} />;
+}
+
+const ConversationList = memo(function ConversationList({ state }: { readonly state: AppState }) {
   const controller = useController();
   const navigation = useAppNavigation();
   const { palette, text } = useTheme();
-  const state = useAppState((s) => s);
   const [search, setSearch] = useState('');
   const [unreadOnly, setUnreadOnly] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -203,7 +210,7 @@ export default function ConversationsScreen() {
       />
     </PageLayout>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: SIDE_MARGIN, paddingBottom: 28 },

@@ -19,6 +19,12 @@ const TOP: ConversationItem = Object.freeze({ kind: 'top', key: 'top' });
 const EMPTY: ConversationItem = Object.freeze({ kind: 'empty', key: 'empty' });
 const TYPING: ConversationItem = Object.freeze({ kind: 'typing', key: 'typing' });
 
+type MessageItem = Extract<ConversationItem, { kind: 'message' }>;
+
+// The row last made of each message record: while it still stands the same (same neighbours),
+// the list is handed the same row and does not redraw it.
+const rowOfMessage = new WeakMap<LocalChatMessage, MessageItem>();
+
 /** The rows of a conversation, oldest first: the banners, the messages (or the empty view), typing. */
 export function conversationItems(
   messages: readonly LocalChatMessage[],
@@ -29,13 +35,15 @@ export function conversationItems(
   messages.forEach((message, i) => {
     const previous = i > 0 ? messages[i - 1] : undefined;
     const separator = !previous || !isSameLocalDay(previous.time, message.time);
-    items.push({
-      kind: 'message',
-      key: message.id,
-      message,
-      separator,
-      grouped: previous !== undefined && !separator && previous.fromMe === message.fromMe,
-    });
+    const grouped = previous !== undefined && !separator && previous.fromMe === message.fromMe;
+    const held = rowOfMessage.get(message);
+    if (held && held.separator === separator && held.grouped === grouped) {
+      items.push(held);
+      return;
+    }
+    const row: MessageItem = { kind: 'message', key: message.id, message, separator, grouped };
+    rowOfMessage.set(message, row);
+    items.push(row);
   });
   if (showTyping) items.push(TYPING);
   return items;

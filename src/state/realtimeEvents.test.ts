@@ -1,9 +1,13 @@
 /** @jest-environment node */
+import type { JsonMap } from '@/backend/json';
+import { createRealtimeSocket, type RealtimeSocket } from '@/backend/RealtimeSocket';
+import { valueOf } from '@/backend/Result';
 import { TOKEN_RECORD_KEY } from '@/backend/TokenStore';
 import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import type { Services } from '@/shell/Services';
 import { setUpDevserverHarness, signInLive, until, type DevserverHarness } from '@/testing/devserverSession';
 
+import type { LocalChatMessage } from './AppState';
 import { routeRealtimeEvent } from './realtimeEvents';
 
 const getHarness = setUpDevserverHarness();
@@ -97,6 +101,116 @@ describe('the event router', () => {
     await until(() => stateLoads() === 1, 'the reload');
     expect(services.busy.state.message).toBeNull();
   });
+});
+
+describe('a new message in the open conversation', () => {
+  const LENA = 'lena@velmoria.test';
+  let lenaSocket: RealtimeSocket | null = null;
+  afterEach(() => {
+    lenaSocket?.dispose();
+    lenaSocket = null;
+  });
+
+  /**
+   * The demo member with the conversation with Lena open, and Lena on a socket of her own. The
+   * delivery receipt is noted with the messages held when it goes out, and kept from the
+   * server, so what each test holds is what the two merges made of it.
+   */
+  async function withOpenConversation() {
+    const services = await signedIn();
+    const controller = services.appState;
+    const lena = controller.state.matches[0]!;
+    valueOf(await controller.ops.loadConversation(lena));
+    const client = controller.session.realtimeClient!;
+    const conversationId = client.joinedConversations.get(lena)!;
+
+    const { accessToken } = await harness.test.signIn(LENA);
+    const socket = createRealtimeSocket(harness.test.server.url, () => ({ token: accessToken }), {
+      ca: harness.test.server.certificate,
+    });
+    lenaSocket = socket;
+    await new Promise<void>((resolve) => {
+      socket.on('connect', () => resolve());
+      socket.connect();
+    });
+    const send = (text: string) =>
+      new Promise<string>((resolve) =>
+        socket.emitWithAck('chat:send', { conversationId, clientId: text, kind: 'text', text }, (reply) =>
+          resolve(((reply as JsonMap).data as JsonMap).id as string),
+        ),
+      );
+
+    const receipts: { readonly messages: readonly LocalChatMessage[]; readonly data: JsonMap }[] = [];
+    const emit = client.emitWithAck.bind(client);
+    jest.spyOn(client, 'emitWithAck').mockImplementation((event, data) => {
+      if (event !== 'chat:delivered') return emit(event, data);
+      receipts.push({ messages: controller.state.messages[lena]!, data });
+      return Promise.resolve({});
+    });
+    harness.requests.length = 0;
+    return { controller, lena, conversationId, send, receipts };
+  }
+
+  const textsOf = (messages: readonly LocalChatMessage[] | undefined) => (messages ?? []).map((m) => m.text);
+
+  it('draws the message from its page while the account reload is on its way, and confirms it once both are in', async () => {
+    const { controller, lena, conversationId, send, receipts } = await withOpenConversation();
+    const reload = harness.holdNextReply((request) => request === 'GET /me/state');
+
+    const id = await send('Are you up?');
+    await reload.answered;
+    await until(() => textsOf(controller.state.messages[lena]).includes('Are you up?'), 'the page');
+    expect([...harness.requests].sort()).toEqual([
+      `GET /conversations/${encodeURIComponent(conversationId)}/messages?limit=30`,
+      'GET /me/state',
+    ]);
+    expect(receipts).toEqual([]);
+
+    reload.release();
+    await until(() => receipts.length > 0, 'the delivery receipt');
+    await harness.idle();
+    expect(receipts.map((r) => r.data)).toEqual([{ conversationId, messageId: id }]);
+  });
+
+  it.each([
+    ['the page', 'page', 'reload'],
+    ['the account reload', 'reload', 'page'],
+  ] as const)(
+    'merges the page and the account reload to the same messages when %s answers first',
+    async (_label, first, second) => {
+      const { controller, lena, conversationId, send, receipts } = await withOpenConversation();
+      const before = controller.state.messages[lena]!;
+      const held = {
+        page: harness.holdNextReply((request) => request.includes('/messages?')),
+        reload: harness.holdNextReply((request) => request === 'GET /me/state'),
+      };
+
+      const id = await send('Lunch tomorrow?');
+      await Promise.all([held.page.answered, held.reload.answered]);
+      held[first].release();
+      await until(() => textsOf(controller.state.messages[lena]).includes('Lunch tomorrow?'), 'the first merge');
+      expect(receipts).toEqual([]);
+      held[second].release();
+      await until(() => receipts.length > 0, 'the delivery receipt');
+      await harness.idle();
+
+      const after = controller.state.messages[lena]!;
+      // The messages held before are the very same records; the new one is there once, as sent.
+      expect(after).toHaveLength(before.length + 1);
+      for (const message of before) expect(after.find((m) => m.id === message.id)).toBe(message);
+      expect(after.find((m) => m.id === id)).toEqual({
+        id,
+        text: 'Lunch tomorrow?',
+        time: expect.any(Number),
+        fromMe: false,
+        kind: 'text',
+        read: false,
+        delivered: false,
+      });
+      // The receipt goes out once, from the state both merges made.
+      expect(receipts).toEqual([{ messages: after, data: { conversationId, messageId: id } }]);
+    },
+  );
 });
 
 describe('Retry', () => {

@@ -96,13 +96,21 @@ async function onChatNew(
   event: RealtimeEvent,
   scope: SessionScope,
 ): Promise<void> {
-  await sync(controller, false);
   const conversationId = typeof event.conversationId === 'string' ? event.conversationId : null;
+  const peer =
+    conversationId === null
+      ? undefined
+      : [...client.joinedConversations].find(([, id]) => id === conversationId)?.[0];
+  // An open conversation's newest page goes out beside the quiet account reload, not after it,
+  // and ahead of it, so the bubble draws as soon as the page is here. Both merge into the state
+  // as it stands when they answer, keeping what is newer, so either may answer first.
+  const page = peer ? controller.ops.loadConversation(peer, { parent: scope, showError: false }) : null;
+  const [account, loaded] = await Promise.allSettled([sync(controller, false), page]);
+  // The account reload's failure is the one to show, as when the page waited for it.
+  if (account.status === 'rejected') throw account.reason;
   if (!isCurrent()) return;
-  if (conversationId) {
-    const peer = [...client.joinedConversations].find(([, id]) => id === conversationId)?.[0];
-    if (peer) valueOf(await controller.ops.loadConversation(peer, { parent: scope, showError: false }));
-  }
+  if (loaded.status === 'rejected') throw loaded.reason;
+  if (loaded.value) valueOf(loaded.value);
   const me = controller.services.tokenStore.userId;
   if (event.senderId !== me && conversationId && isCurrent()) {
     await client.emitWithAck('chat:delivered', { conversationId, messageId: event.id });
