@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IncomingCallBanner } from '@/calls/IncomingCallBanner';
@@ -12,6 +12,7 @@ import { useBusyState, useServices } from '@/ui/ServicesContext';
 import { useTheme, withAlpha } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { IconButton } from '@/ui/IconButton';
+import { ProgressSweep } from '@/ui/ProgressSweep';
 
 export const OFFLINE_NOTICE = 'You are offline. Your account stays signed in; retry when connected.';
 export const RETRY_LABEL = 'Retry';
@@ -23,7 +24,6 @@ const BANNER_PADDING = 12;
 const NOTICE_TEXT_SIZE = 12;
 const CLOSE_ICON_SIZE = 18;
 const PROGRESS_THICKNESS = 3;
-const PROGRESS_SWEEP_MS = 1200;
 const MIN_TOUCH = 44;
 
 type RetryTarget = Pick<AppStateController, 'hasPendingOutbox' | 'reconnectAndSync'> & {
@@ -63,6 +63,7 @@ function IncomingCallBannerLayer() {
 
 function ProgressLine() {
   const busy = useBusyState((s) => s.busyCount > 0);
+  const reducedMotion = useReducedMotion();
   const { top } = useSafeAreaInsets();
   const { palette } = useTheme();
   if (!busy) return null;
@@ -74,38 +75,8 @@ function ProgressLine() {
       aria-busy
       style={[styles.progressTrack, { top, backgroundColor: withAlpha(palette.brandRed, 0x33) }]}
     >
-      <ProgressSweep color={palette.brandRed} />
+      <ProgressSweep color={palette.brandRed} reducedMotion={reducedMotion} />
     </View>
-  );
-}
-
-/** An indeterminate sweep; a still, full line when animations are off. */
-function ProgressSweep({ color }: { color: string }) {
-  const reducedMotion = useReducedMotion();
-  const [position] = useState(() => new Animated.Value(0));
-  const left = useMemo(
-    () => position.interpolate({ inputRange: [0, 1], outputRange: ['-40%', '100%'] }),
-    [position],
-  );
-
-  useEffect(() => {
-    if (reducedMotion) return;
-    const loop = Animated.loop(
-      Animated.timing(position, {
-        toValue: 1,
-        duration: PROGRESS_SWEEP_MS,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [position, reducedMotion]);
-
-  if (reducedMotion)
-    return <View style={[styles.progressBar, styles.progressFull, { backgroundColor: color }]} />;
-  return (
-    <Animated.View style={[styles.progressBar, styles.progressSegment, { left, backgroundColor: color }]} />
   );
 }
 
@@ -187,9 +158,6 @@ const styles = StyleSheet.create({
     height: PROGRESS_THICKNESS,
     overflow: 'hidden',
   },
-  progressBar: { position: 'absolute', top: 0, bottom: 0 },
-  progressFull: { left: 0, right: 0 },
-  progressSegment: { width: '40%' },
   bannerLayer: { position: 'absolute' },
   card: {
     flexDirection: 'row',
