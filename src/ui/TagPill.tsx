@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMotionDuration } from '@/ui/reducedMotion';
 import { useTheme } from '@/ui/theme';
@@ -26,13 +26,47 @@ export interface TagPillProps {
  * A rounded label for interests, choices and filters; reports whether it is selected. A pill
  * draws again only when its own props change: a long list redraws many of them at once.
  */
-export const TagPill = memo(function TagPill({
-  label,
-  selected = false,
-  onTap,
-  kind = 'toggle',
-  testID,
-}: TagPillProps) {
+export const TagPill = memo(function TagPill(props: TagPillProps) {
+  // Only a control's selection changes while it is shown: a label is drawn in its colours
+  // without the animation's machinery, which a list of cards would build for every pill.
+  return props.onTap === undefined ? <LabelPill {...props} /> : <ControlPill {...props} />;
+});
+
+/**
+ * A label, not a control: its text names it, and no state attribute belongs on plain text on
+ * the web; phones still hear the selection.
+ */
+function LabelPill({ label, selected = false, testID }: TagPillProps) {
+  const { palette, fonts } = useTheme();
+  return (
+    <View accessible accessibilityState={{ selected }} testID={testID} style={styles.wrap}>
+      <View
+        style={[
+          styles.pill,
+          styles.static,
+          selected
+            ? { backgroundColor: palette.blush, borderColor: palette.brandRed }
+            : { backgroundColor: palette.white, borderColor: palette.line },
+        ]}
+      >
+        <Text
+          style={[
+            styles.text,
+            {
+              color: selected ? palette.deepRed : palette.muted,
+              fontFamily: fonts.sansWeight(selected ? 600 : 400),
+            },
+          ]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function ControlPill({ label, selected = false, onTap, kind = 'toggle', testID }: TagPillProps) {
   const { palette, fonts, components } = useTheme();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const duration = useMotionDuration(SELECTION_MS);
@@ -72,12 +106,8 @@ export const TagPill = memo(function TagPill({
     }),
     [progress, palette],
   );
-  const tappable = onTap !== undefined;
-
   const pill = (pressed: boolean) => (
-    <Animated.View
-      style={[styles.pill, tappable ? styles.tappable : styles.static, { backgroundColor, borderColor }]}
-    >
+    <Animated.View style={[styles.pill, styles.tappable, { backgroundColor, borderColor }]}>
       {pressed ? (
         <Animated.View
           style={[StyleSheet.absoluteFill, { backgroundColor: components.pressHighlight.onLight }]}
@@ -92,15 +122,6 @@ export const TagPill = memo(function TagPill({
     </Animated.View>
   );
 
-  if (!tappable) {
-    // A label, not a control: its text names it, and no state attribute belongs on plain
-    // text on the web; phones still hear the selection.
-    return (
-      <Animated.View accessible accessibilityState={{ selected }} testID={testID} style={styles.wrap}>
-        {pill(false)}
-      </Animated.View>
-    );
-  }
   return (
     <Pressable
       {...(kind === 'radio' ? radioProps(selected) : toggleButtonProps(selected))}
@@ -112,7 +133,7 @@ export const TagPill = memo(function TagPill({
       {({ pressed }) => pill(pressed)}
     </Pressable>
   );
-});
+}
 
 export function HighlightTag({ text }: { text: string }) {
   return <TagPill label={`✧ ${text}`} selected />;

@@ -1,11 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 import Stack from 'expo-router/js-stack';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { ok, type Result } from '@/backend/Result';
 import { makeTestServices, ShellHarness } from '@/ui/testing/ShellHarness';
 import { AppState } from '@/state/AppState';
+import type { ProfileSummary } from '@/state/ProfileSummary';
 import { profileSummaryFromJson } from '../profileSummaryParser';
 
 import { DiscoveryCard } from './DiscoveryCard';
@@ -20,6 +22,24 @@ const ana = profileSummaryFromJson({
   interests: ['Coffee', 'Hiking', 'Books', 'Film', 'Jazz'],
   verified: true,
 });
+
+const bo = profileSummaryFromJson({
+  id: 'bo',
+  name: 'Bo Silva',
+  age: 31,
+  city: 'Lisbon',
+  intent: 'Marriage',
+});
+
+/** One card whose member the test changes, as a list hands a reused card the next member. */
+let showMember: (card: ProfileSummary) => void = () => undefined;
+function ReusedCard({ first }: { first: ProfileSummary }) {
+  const [card, setCard] = useState(first);
+  useEffect(() => {
+    showMember = setCard;
+  }, []);
+  return <DiscoveryCard card={card} height={360} />;
+}
 
 async function setUp(patch: Record<string, unknown> = {}, card = ana) {
   const services = makeTestServices();
@@ -52,7 +72,7 @@ async function setUp(patch: Record<string, unknown> = {}, card = ana) {
             }}
           />
         ),
-        index: () => <DiscoveryCard card={card} height={360} />,
+        index: () => <ReusedCard first={card} />,
         'match/[id]': () => <Text>Match page</Text>,
         'profile/[id]': () => <Text>Profile page</Text>,
       },
@@ -137,5 +157,27 @@ describe('DiscoveryCard', () => {
     expect(button('Save to shortlist')).toBeTruthy();
     await fireEvent.press(button('Ana Lima Costa, 29, Porto'));
     expect(router.getPathname()).toBe('/profile/ana');
+  });
+
+  it('a card handed another member acts for the member it shows; a like on its way stays with its own member', async () => {
+    const { ops, router } = await setUp({ saved: ['bo'] });
+    let answer!: (matched: Result<boolean>) => void;
+    ops.sendLike.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await fireEvent.press(button('Like profile'));
+    await act(async () => showMember(bo));
+    expect(screen.getByText('Bo, 31')).toBeTruthy();
+    expect(button('Remove from shortlist')).toBeTruthy();
+    await fireEvent.press(button('Pass'));
+    await fireEvent.press(button('Remove from shortlist'));
+    await fireEvent.press(button('Like profile'));
+    expect(ops.pass).toHaveBeenCalledWith('bo');
+    expect(ops.toggleShortlist).toHaveBeenCalledWith('bo');
+    expect(ops.sendLike.mock.calls).toEqual([['ana'], ['bo']]);
+
+    await act(async () => showMember(ana));
+    await fireEvent.press(button('Like profile'));
+    expect(ops.sendLike).toHaveBeenCalledTimes(2);
+    await act(async () => answer(ok(true)));
+    expect(router.getPathname()).toBe('/match/ana');
   });
 });

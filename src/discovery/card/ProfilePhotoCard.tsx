@@ -1,9 +1,15 @@
-import { memo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type PressableStateCallbackType,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { MediaImage } from '@/ui/media/MediaImage';
-import { useTheme } from '@/ui/theme';
+import { useTheme, type AppTheme } from '@/ui/theme';
 import { AppText, Icon, VerifiedBadge } from '@/ui';
 import { useSvgId } from '@/ui/useSvgId';
 import type { ProfileSummary } from '@/state/ProfileSummary';
@@ -58,21 +64,33 @@ export const ProfilePhotoCard = memo(function ProfilePhotoCard({
   footer,
   height,
 }: ProfilePhotoCardProps) {
-  const { palette, fonts } = useTheme();
+  const theme = useTheme();
+  const themed = themedStyles(theme);
   const [width, setWidth] = useState(0);
-  const placeholder = () => (
-    <View style={[styles.placeholder, { backgroundColor: palette.blush }]}>
-      <Icon name="person" size={60} color={palette.deepRed} />
-    </View>
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width)),
+    [],
+  );
+  const portraitStyle = useCallback(
+    ({ pressed }: PressableStateCallbackType) => [{ height }, pressed ? styles.pressed : null],
+    [height],
+  );
+  const placeholder = useCallback(
+    () => (
+      <View style={themed.placeholder}>
+        <Icon name="person" size={60} color={theme.palette.deepRed} />
+      </View>
+    ),
+    [themed, theme],
   );
   return (
-    <View style={[styles.card, { backgroundColor: palette.white, borderColor: palette.line }]}>
+    <View style={themed.card}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${card.name}, ${card.age}, ${card.city}`}
         onPress={onTap}
-        onLayout={(event) => setWidth(Math.round(event.nativeEvent.layout.width))}
-        style={({ pressed }) => [{ height }, pressed ? styles.pressed : null]}
+        onLayout={onLayout}
+        style={portraitStyle}
       >
         {card.image === '' || width === 0 ? (
           placeholder()
@@ -92,15 +110,15 @@ export const ProfilePhotoCard = memo(function ProfilePhotoCard({
           <View style={styles.nameRow}>
             <AppText
               numberOfLines={1}
-              style={[styles.name, { fontFamily: fonts.display, color: palette.white }]}
+              style={themed.name}
             >{`${firstNameOf(card.name)}, ${card.age}`}</AppText>
             {card.verified ? (
-              <View style={[styles.badge, { backgroundColor: palette.white }]}>
+              <View style={themed.badge}>
                 <VerifiedBadge />
               </View>
             ) : null}
           </View>
-          <AppText numberOfLines={1} style={[styles.place, { color: palette.white }]}>
+          <AppText numberOfLines={1} style={themed.place}>
             {`${card.city} • ${card.occupation}`}
           </AppText>
         </View>
@@ -109,6 +127,29 @@ export const ProfilePhotoCard = memo(function ProfilePhotoCard({
     </View>
   );
 });
+
+type ThemedStyles = ReturnType<typeof makeThemedStyles>;
+// A list draws many cards in one theme: their coloured styles are made once per theme.
+const themedByTheme = new WeakMap<AppTheme, ThemedStyles>();
+
+function themedStyles(theme: AppTheme): ThemedStyles {
+  let themed = themedByTheme.get(theme);
+  if (themed === undefined) {
+    themed = makeThemedStyles(theme);
+    themedByTheme.set(theme, themed);
+  }
+  return themed;
+}
+
+function makeThemedStyles({ palette, fonts }: AppTheme) {
+  return StyleSheet.create({
+    card: { ...styles.card, backgroundColor: palette.white, borderColor: palette.line },
+    placeholder: { ...styles.placeholder, backgroundColor: palette.blush },
+    name: { ...styles.name, fontFamily: fonts.display, color: palette.white },
+    badge: { ...styles.badge, backgroundColor: palette.white },
+    place: { ...styles.place, color: palette.white },
+  });
+}
 
 const styles = StyleSheet.create({
   card: { borderRadius: 24, overflow: 'hidden', borderWidth: 1 },

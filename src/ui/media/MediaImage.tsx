@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
 
 import { isMediaDownloadPath } from '@/backend/MediaUrlResolver';
@@ -42,18 +42,24 @@ function isHttps(text: string): boolean {
   return https;
 }
 
+/** What one source shows now; it starts afresh (its own one refresh) whenever the source changes. */
+interface Shown {
+  readonly source: string;
+  readonly displayUrl: string | null;
+  readonly refreshing: boolean;
+  readonly failed: boolean;
+  readonly refreshTried: boolean;
+}
+
 /**
  * One picture from private media, the network (HTTPS only) or the app's assets. References
  * become signed URLs; a signed URL that fails to load (it may have expired) is fetched again
  * once with a fresh one. Anything that is not HTTPS is never requested: it draws the
- * person placeholder.
+ * person placeholder. A new source keeps the same picture element and swaps what it draws
+ * (a list's recycled row shows another member without building its picture again); an
+ * answer for an old source goes nowhere.
  */
-export function MediaImage(props: MediaImageProps) {
-  // Each source starts afresh (its own one refresh); answers for an old source go nowhere.
-  return <SourceImage key={props.source} {...props} />;
-}
-
-function SourceImage({
+export function MediaImage({
   source,
   width,
   height,
@@ -65,48 +71,55 @@ function SourceImage({
   const resolver = useMediaUrls();
   const page = usePageScope();
   const { palette } = useTheme();
-  const [displayUrl, setDisplayUrl] = useState<string | null>(() =>
-    isMediaDownloadPath(source) ? (resolver.cachedUrl(source) ?? null) : source,
-  );
-  const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const refreshTried = useRef(false);
+  const [state, setState] = useState<Shown>(() => startShowing(source, resolver));
+  let shown = state;
+  if (shown.source !== source) {
+    shown = startShowing(source, resolver);
+    setState(shown);
+  }
+  const { displayUrl, refreshing, failed } = shown;
+  /** Changes what `source` shows, unless the source has changed since. */
+  const update = (changes: Partial<Shown>) =>
+    setState((current) => (current.source === source ? { ...current, ...changes } : current));
 
   useEffect(() => {
     if (!isMediaDownloadPath(source) || resolver.cachedUrl(source) !== undefined) return;
     const { signal } = page;
     resolver.resolveUrl(source).then(
       (url) => {
-        if (!signal.aborted) setDisplayUrl(url);
+        if (!signal.aborted)
+          setState((current) => (current.source === source ? { ...current, displayUrl: url } : current));
       },
       () => undefined,
     );
   }, [source, resolver, page]);
 
   const onLoadFailed = () => {
-    setFailed(true);
-    if (refreshTried.current) return;
-    refreshTried.current = true;
+    if (shown.refreshTried) {
+      update({ failed: true });
+      return;
+    }
     const target =
       displayUrl !== null && resolver.mediaIdOf(displayUrl) !== undefined
         ? displayUrl
         : resolver.mediaIdOf(source) !== undefined
           ? source
           : null;
-    if (target === null) return;
-    setRefreshing(true);
+    if (target === null) {
+      update({ failed: true, refreshTried: true });
+      return;
+    }
+    update({ failed: true, refreshTried: true, refreshing: true });
     const { signal } = page;
     resolver.refreshUrl(target).then(
       (url) => {
         if (signal.aborted) return;
-        setRefreshing(false);
-        if (url !== undefined) {
-          setDisplayUrl(url);
-          setFailed(false);
-        }
+        update(
+          url !== undefined ? { refreshing: false, displayUrl: url, failed: false } : { refreshing: false },
+        );
       },
       () => {
-        if (!signal.aborted) setRefreshing(false);
+        if (!signal.aborted) update({ refreshing: false });
       },
     );
   };
@@ -145,7 +158,7 @@ function SourceImage({
         source={asset}
         resizeMode={fit}
         accessibilityLabel={semanticLabel}
-        onError={() => setFailed(true)}
+        onError={() => update({ failed: true })}
         style={[styles.image, box]}
       />
     );
@@ -155,7 +168,6 @@ function SourceImage({
   if (failed) return errorView;
   return (
     <Image
-      key={displayUrl}
       testID="media-image"
       source={{ uri: displayUrl }}
       resizeMode={fit}
@@ -173,3 +185,13 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   image: { alignSelf: 'center' },
 });
+
+function startShowing(source: string, resolver: ReturnType<typeof useMediaUrls>): Shown {
+  return {
+    source,
+    displayUrl: isMediaDownloadPath(source) ? (resolver.cachedUrl(source) ?? null) : source,
+    refreshing: false,
+    failed: false,
+    refreshTried: false,
+  };
+}

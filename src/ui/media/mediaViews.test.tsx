@@ -15,11 +15,14 @@ const ID = '0a1b2c3d';
 const REF = `/api/v1/media/${ID}/download`;
 
 /** A backend that signs every download request with the next number. */
-function setup(options: { failLoad?: (url: string) => boolean; lengthMs?: number } = {}) {
+function setup(
+  options: { failLoad?: (url: string) => boolean; lengthMs?: number; held?: Promise<void> } = {},
+) {
   const gets: string[] = [];
   let n = 0;
   const fetch: FetchFunction = async (url) => {
     gets.push(url);
+    await options.held;
     n += 1;
     const body = JSON.stringify({ url: `https://cdn.example/${ID}?sig=${n}`, expiresIn: 300 });
     return {
@@ -169,5 +172,34 @@ describe('MediaImage', () => {
     expect(screen.queryAllByTestId('media-image')).toHaveLength(0);
     expect(screen.getByTestId('media-image-error')).toBeTruthy();
     expect(gets).toHaveLength(2);
+  });
+
+  it('a new source starts afresh in the same view: past failures are forgotten, an answer for the old source goes nowhere', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { services, gets } = setup({ held });
+    const view = await render(
+      <ShellHarness services={services}>
+        <MediaImage source="https://cdn.example/a.jpg" width={80} height={80} />
+      </ShellHarness>,
+    );
+    await act(async () => fireEvent(screen.getByTestId('media-image'), 'error'));
+    expect(screen.getByTestId('media-image-error')).toBeTruthy();
+
+    await view.rerender(
+      <ShellHarness services={services}>
+        <MediaImage source={REF} width={80} height={80} />
+      </ShellHarness>,
+    );
+    expect(screen.getByTestId('media-image-placeholder')).toBeTruthy();
+    await view.rerender(
+      <ShellHarness services={services}>
+        <MediaImage source="https://cdn.example/b.jpg" width={80} height={80} />
+      </ShellHarness>,
+    );
+    expect(screen.getByTestId('media-image').props.source).toEqual({ uri: 'https://cdn.example/b.jpg' });
+    await act(async () => release());
+    expect(gets).toHaveLength(1);
+    expect(screen.getByTestId('media-image').props.source).toEqual({ uri: 'https://cdn.example/b.jpg' });
   });
 });
