@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { valueOf, type Result } from '@/backend/Result';
-import type { QuerySpec } from '@/state/query/QueryClient';
+import type { QueryDefinition } from '@/state/query/QueryClient';
 import { isSignedOutScope } from '@/state/userScopeKey';
 import { useQuery } from '@/ui/useQuery';
 import { useUserScopeKey } from '@/ui/useUserScopeKey';
@@ -34,11 +34,11 @@ export function useMemberData<T>(
   // Loading before the account is known would be dropped the moment it is: the list would
   // flash and a tap on it could land on a row that is about to be replaced.
   const waiting = scopeKey === BEFORE_ACCOUNT_LOAD_SCOPE;
-  const spec = useMemo<QuerySpec<T> | null>(
+  const definition = useMemo<QueryDefinition<T> | null>(
     () => (signedOut || waiting ? null : { key: [name, reloadKey], load: async () => valueOf(await load()) }),
     [name, reloadKey, load, signedOut, waiting],
   );
-  const query = useQuery(spec);
+  const query = useQuery(definition);
   const { reload: reloadQuery } = query;
   const reload = useCallback(() => void reloadQuery(), [reloadQuery]);
   const data = useMemo<MemberData<T>>(() => {

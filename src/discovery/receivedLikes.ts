@@ -5,7 +5,7 @@ import type { SessionScope } from '@/backend/SessionScope';
 import { ProfileSummary } from '@/state/ProfileSummary';
 import type { AppState } from '@/state/AppState';
 import type { ProfileCache, ProfileCardList } from '@/state/ProfileCache';
-import type { QueryClient, QuerySpec } from '@/state/query/QueryClient';
+import type { QueryClient, QueryDefinition } from '@/state/query/QueryClient';
 import { userScopeKeyOf, isSignedOutScope } from '@/state/userScopeKey';
 import { ValueStore, type Unsubscribe } from '@/state/ValueStore';
 import { defineService, type AppServices } from '@/ui/AppServices';
@@ -96,7 +96,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 export class ReceivedLikesController {
   readonly store = new ValueStore<ReceivedLikesValue>(INITIAL_VALUE);
   /** The first page and the pages laid after it, as one entry of the cache. */
-  readonly query: QuerySpec<ReceivedLikesPage> = {
+  readonly query: QueryDefinition<ReceivedLikesPage> = {
     key: ['likes', 'received'],
     keep: 'session',
     load: (scope) => this.fetchPage(null, EMPTY_SERVER_PAGE, scope),

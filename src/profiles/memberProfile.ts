@@ -4,7 +4,7 @@ import { pathSegment } from '@/backend/pathSegment';
 import { valueOf } from '@/backend/Result';
 import { ensureSessionCurrent, type SessionScope } from '@/backend/SessionScope';
 import type { AppStateController } from '@/state/AppStateController';
-import type { QuerySpec } from '@/state/query/QueryClient';
+import type { QueryDefinition } from '@/state/query/QueryClient';
 
 import { ProfileDetails, type MemberProfile } from './ProfileDetails';
 
@@ -39,7 +39,7 @@ export async function fetchMemberProfile(
 export function memberProfileQuery(
   controller: AppStateController,
   memberId: string,
-): QuerySpec<MemberProfile | null> {
+): QueryDefinition<MemberProfile | null> {
   return {
     key: ['memberProfile', memberId],
     load: (scope) => fetchMemberProfile(controller, memberId, scope),

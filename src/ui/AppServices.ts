@@ -67,20 +67,20 @@ export interface ServiceDefinition<T> {
  * Declares a subsystem's long-lived object. Each container makes its own instance once, the
  * first time it is asked for, and ends it with the container.
  */
-export function defineService<T>(spec: {
+export function defineService<T>(definition: {
   readonly name: string;
   readonly create: (services: AppServices) => T;
   readonly dispose?: (value: T) => void;
 }): ServiceDefinition<T> {
   const instances = new WeakMap<AppServices, { readonly value: T }>();
   return Object.freeze({
-    name: spec.name,
+    name: definition.name,
     of(services: AppServices): T {
       const made = instances.get(services);
       if (made) return made.value;
-      const value = spec.create(services);
+      const value = definition.create(services);
       instances.set(services, { value });
-      const dispose = spec.dispose;
+      const dispose = definition.dispose;
       if (dispose) services.onDispose(() => dispose(value));
       return value;
     },

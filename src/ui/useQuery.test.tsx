@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { QuerySpec } from '@/state/query/QueryClient';
+import type { QueryDefinition } from '@/state/query/QueryClient';
 import { makeTestServices } from '@/ui/testing/ShellHarness';
 
 import { ServicesProvider } from './ServicesContext';
@@ -15,23 +15,23 @@ const member = (id: string) => ({
 
 function counting() {
   const asked: string[] = [];
-  const spec = (id: string): QuerySpec<string> => ({
+  const definition = (id: string): QueryDefinition<string> => ({
     key: ['card', id],
     load: async () => {
       asked.push(id);
       return `card ${id}`;
     },
   });
-  return { asked, spec };
+  return { asked, definition };
 }
 
 describe('page data through the query hook', () => {
   it('asks once per load the page makes: not again on a redraw, a return to the foreground or a lost connection', async () => {
     const services = makeTestServices();
     services.appState.mergeState(member('a'));
-    const { asked, spec } = counting();
+    const { asked, definition } = counting();
     function Page({ label }: { label: string }) {
-      const card = useQuery(spec('lena'));
+      const card = useQuery(definition('lena'));
       return <Text>{`${label}: ${card.data ?? 'loading'}`}</Text>;
     }
     const shown = await render(
@@ -58,9 +58,9 @@ describe('page data through the query hook', () => {
   it('loads again for another member, and never shows the first member’s answer to the next', async () => {
     const services = makeTestServices();
     services.appState.mergeState(member('a'));
-    const { asked, spec } = counting();
+    const { asked, definition } = counting();
     function Page() {
-      const card = useQuery(spec('lena'));
+      const card = useQuery(definition('lena'));
       return <Text>{`${card.status}: ${card.data ?? '-'}`}</Text>;
     }
     await render(

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
-import type { QueryClient, QueryResult, QuerySpec } from '@/state/query/QueryClient';
+import type { QueryClient, QueryResult, QueryDefinition } from '@/state/query/QueryClient';
 import { isSignedOutScope } from '@/state/userScopeKey';
 
 import { useServices } from './ServicesContext';
@@ -25,15 +25,16 @@ export type QueryView<T> = QueryResult<T> & {
  * A piece of page data from the app's one query cache, for the member signed in now: it loads
  * when the page first shows it, and again only when the page reloads it or another member
  * signs in. Signed out, or given `null` (nothing to ask yet), it asks for nothing and stays idle.
- * `spec` is read again only when its key changes.
+ * `definition` is read again only when its key changes.
  */
-export function useQuery<T>(spec: QuerySpec<T> | null): QueryView<T> {
+export function useQuery<T>(definition: QueryDefinition<T> | null): QueryView<T> {
   const queries = useQueryClient();
   // The member is part of every entry's name; a change of member is a different entry.
   const member = useUserScopeKey();
-  const id = spec === null || isSignedOutScope(member) ? null : `${member}\n${JSON.stringify(spec.key)}`;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names the spec
-  const current = useMemo(() => (id === null ? null : spec), [id]);
+  const id =
+    definition === null || isSignedOutScope(member) ? null : `${member}\n${JSON.stringify(definition.key)}`;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one entry per key: a new object with the same key is the same query
+  const current = useMemo(() => (id === null ? null : definition), [id]);
   const subscribe = useMemo(
     () => (current === null ? noWatch : (listener: () => void) => queries.watch(current, listener)),
     [queries, current],

@@ -222,10 +222,11 @@ describe('withdrawFamilyConsent', () => {
 
 /** The family data as the family screens show it, watched and reloaded the way they do. */
 const family = {
-  spec: () => familyQuery(services.appState),
-  load: () => familyLoadOf(services.queries.read(family.spec()), userScopeKeyOf(services.appState.state)),
-  watch: () => services.queries.watch(family.spec(), () => undefined),
-  reload: () => void services.queries.reload(family.spec()),
+  definition: () => familyQuery(services.appState),
+  load: () =>
+    familyLoadOf(services.queries.read(family.definition()), userScopeKeyOf(services.appState.state)),
+  watch: () => services.queries.watch(family.definition(), () => undefined),
+  reload: () => void services.queries.reload(family.definition()),
 };
 
 describe('the family data', () => {
@@ -242,7 +243,7 @@ describe('the family data', () => {
     family.reload();
     expect(family.load()).toEqual(first);
     await until(
-      () => harness.requests.length === 2 && services.queries.read(family.spec()).fetching === false,
+      () => harness.requests.length === 2 && services.queries.read(family.definition()).fetching === false,
       'the reload',
     );
     expect(harness.requests).toEqual(['GET /family', 'GET /family']);

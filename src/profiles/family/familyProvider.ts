@@ -1,5 +1,5 @@
 import type { AppStateController } from '@/state/AppStateController';
-import type { QueryResult, QuerySpec } from '@/state/query/QueryClient';
+import type { QueryResult, QueryDefinition } from '@/state/query/QueryClient';
 import { isSignedOutScope } from '@/state/userScopeKey';
 
 import { loadFamily } from './familyOperations';
@@ -20,7 +20,7 @@ const BEFORE_ACCOUNT_LOAD_SCOPE = 'member:';
  * it: kept for the session, so a second family screen shows it without asking again; it loads
  * again on a reload and for another member.
  */
-export function familyQuery(controller: AppStateController): QuerySpec<FamilyData> {
+export function familyQuery(controller: AppStateController): QueryDefinition<FamilyData> {
   return { key: ['family'], keep: 'session', load: (scope) => loadFamily(controller, scope) };
 }
 

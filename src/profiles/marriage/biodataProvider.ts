@@ -7,7 +7,7 @@ import { useController } from '@/ui/ServicesContext';
 import { useQuery } from '@/ui/useQuery';
 import { useUserScopeKey } from '@/ui/useUserScopeKey';
 import type { AppStateController } from '@/state/AppStateController';
-import type { QueryResult, QuerySpec } from '@/state/query/QueryClient';
+import type { QueryResult, QueryDefinition } from '@/state/query/QueryClient';
 import { isSignedOutScope } from '@/state/userScopeKey';
 
 /** The biodata of another member as the page shows it: texts by key, only the keys it reads. */
@@ -52,7 +52,7 @@ export async function fetchBiodata(
 }
 
 /** One member's biodata as page data: one request each time a page opens it or retries. */
-export function biodataQuery(controller: AppStateController, memberId: string): QuerySpec<Biodata> {
+export function biodataQuery(controller: AppStateController, memberId: string): QueryDefinition<Biodata> {
   return { key: ['biodata', memberId], load: (scope) => fetchBiodata(controller, memberId, scope) };
 }
 

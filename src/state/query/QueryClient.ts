@@ -9,7 +9,7 @@ import type { Listener, Unsubscribe } from '../ValueStore';
 export type QueryKey = readonly (string | number | boolean | null)[];
 
 /** A piece of page data: its key and how one request for it is made. */
-export interface QuerySpec<T> {
+export interface QueryDefinition<T> {
   readonly key: QueryKey;
   /** One load; it takes the session's scope and hands it to every request it makes. */
   readonly load: (scope: SessionScope) => Promise<T>;
@@ -58,7 +58,7 @@ class QueryEntry<T> {
 
   constructor(
     readonly id: string,
-    readonly spec: QuerySpec<T>,
+    readonly definition: QueryDefinition<T>,
   ) {}
 
   publish(result: QueryResult<T>): void {
@@ -99,29 +99,29 @@ export class QueryClient {
   }
 
   /** The data as it stands, loading when nothing has been asked for yet. */
-  read<T>(spec: QuerySpec<T>): QueryResult<T> {
-    return this.knownEntryOf(spec)?.result ?? LOADING;
+  read<T>(definition: QueryDefinition<T>): QueryResult<T> {
+    return this.knownEntryOf(definition)?.result ?? LOADING;
   }
 
   /**
    * A page shows the data: it loads unless it is there already (or on its way), and is kept
    * while anyone watches it. The returned function ends the watch.
    */
-  watch<T>(spec: QuerySpec<T>, listener: Listener): Unsubscribe {
-    const entry = this.entryOf(spec);
+  watch<T>(definition: QueryDefinition<T>, listener: Listener): Unsubscribe {
+    const entry = this.entryOf(definition);
     entry.watchers += 1;
     entry.listeners.add(listener);
     if (!entry.loaded && entry.inFlight === null) void this.start(entry);
     return () => {
       entry.listeners.delete(listener);
       entry.watchers -= 1;
-      if (entry.watchers === 0 && (entry.spec.keep ?? 'watched') === 'watched') this.forget(entry);
+      if (entry.watchers === 0 && (entry.definition.keep ?? 'watched') === 'watched') this.forget(entry);
     };
   }
 
   /** Asks once more (a page's Retry, a pull to refresh); the answer on show stays until the new one. */
-  reload<T>(spec: QuerySpec<T>): Promise<void> {
-    return this.start(this.entryOf(spec));
+  reload<T>(definition: QueryDefinition<T>): Promise<void> {
+    return this.start(this.entryOf(definition));
   }
 
   /** Reloads every entry of the member signed in now whose key begins with `prefix` and that a page shows. */
@@ -137,8 +137,8 @@ export class QueryClient {
   }
 
   /** Changes the data on show in place (a page's own write); no request is made. */
-  update<T>(spec: QuerySpec<T>, change: (data: T) => T): void {
-    const entry = this.knownEntryOf(spec);
+  update<T>(definition: QueryDefinition<T>, change: (data: T) => T): void {
+    const entry = this.knownEntryOf(definition);
     if (entry === undefined) return;
     const { result } = entry;
     if (result.status !== 'ready') return;
@@ -153,16 +153,16 @@ export class QueryClient {
    * new: a page reads its data again while the session reset runs, before the state names the
    * next member, and an entry made then would keep the member who left in the next session.
    */
-  private knownEntryOf<T>(spec: QuerySpec<T>): QueryEntry<T> | undefined {
+  private knownEntryOf<T>(definition: QueryDefinition<T>): QueryEntry<T> | undefined {
     this.followSession();
-    return this.entries.get(this.idOf(spec.key)) as QueryEntry<T> | undefined;
+    return this.entries.get(this.idOf(definition.key)) as QueryEntry<T> | undefined;
   }
 
-  private entryOf<T>(spec: QuerySpec<T>): QueryEntry<T> {
-    const known = this.knownEntryOf(spec);
+  private entryOf<T>(definition: QueryDefinition<T>): QueryEntry<T> {
+    const known = this.knownEntryOf(definition);
     if (known) return known;
-    const id = this.idOf(spec.key);
-    const entry = new QueryEntry<T>(id, spec);
+    const id = this.idOf(definition.key);
+    const entry = new QueryEntry<T>(id, definition);
     this.entries.set(id, entry as QueryEntry<unknown>);
     return entry;
   }
@@ -177,7 +177,7 @@ export class QueryClient {
     }
     const load = (async () => {
       try {
-        const data = await entry.spec.load(scope);
+        const data = await entry.definition.load(scope);
         if (!isCurrent()) return;
         entry.loaded = true;
         entry.publish({ status: 'ready', data, error: null, fetching: false });
