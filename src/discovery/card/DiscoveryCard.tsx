@@ -120,8 +120,9 @@ const CardPills = memo(function CardPills({
   return (
     <View style={styles.pills}>
       <TagPill label={intent} selected />
-      {interests.slice(0, SHOWN_INTERESTS).map((interest) => (
-        <TagPill key={interest} label={interest} />
+      {/* By place: a card handed another member relabels its pills rather than building new ones. */}
+      {interests.slice(0, SHOWN_INTERESTS).map((interest, place) => (
+        <TagPill key={place} label={interest} />
       ))}
     </View>
   );

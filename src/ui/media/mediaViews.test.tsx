@@ -201,5 +201,14 @@ describe('MediaImage', () => {
     await act(async () => release());
     expect(gets).toHaveLength(1);
     expect(screen.getByTestId('media-image').props.source).toEqual({ uri: 'https://cdn.example/b.jpg' });
+
+    // Back to the first source: its earlier failure belongs to a showing that is over.
+    await view.rerender(
+      <ShellHarness services={services}>
+        <MediaImage source="https://cdn.example/a.jpg" width={80} height={80} />
+      </ShellHarness>,
+    );
+    expect(screen.queryAllByTestId('media-image-error')).toHaveLength(0);
+    expect(screen.getByTestId('media-image').props.source).toEqual({ uri: 'https://cdn.example/a.jpg' });
   });
 });
