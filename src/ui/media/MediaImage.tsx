@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
 
 import { isMediaDownloadPath } from '@/backend/MediaUrlResolver';
@@ -72,20 +72,15 @@ export function MediaImage({
   const page = usePageScope();
   const { palette } = useTheme();
   const [state, setState] = useState<Shown>(() => startShowing(source, resolver));
-  // A new source starts afresh at once, in this same draw; the state follows with its first change.
-  const shown = state.source === source ? state : startShowing(source, resolver);
+  let shown = state;
+  if (shown.source !== source) {
+    shown = startShowing(source, resolver);
+    setState(shown);
+  }
   const { displayUrl, refreshing, failed } = shown;
-  // The source drawn last: an answer for any other goes nowhere.
-  const drawnSource = useRef(source);
-  useLayoutEffect(() => {
-    if (drawnSource.current === source) return;
-    drawnSource.current = source;
-    // Back to a source the state still holds from an earlier showing: that showing is over.
-    setState((current) => (current.source === source ? startShowing(source, resolver) : current));
-  }, [source, resolver]);
   /** Changes what `source` shows, unless the source has changed since. */
   const update = (changes: Partial<Shown>) =>
-    setState((current) => changedFor(source, drawnSource.current, current, changes, resolver));
+    setState((current) => (current.source === source ? { ...current, ...changes } : current));
 
   useEffect(() => {
     if (!isMediaDownloadPath(source) || resolver.cachedUrl(source) !== undefined) return;
@@ -93,7 +88,7 @@ export function MediaImage({
     resolver.resolveUrl(source).then(
       (url) => {
         if (!signal.aborted)
-          setState((current) => changedFor(source, drawnSource.current, current, { displayUrl: url }, resolver));
+          setState((current) => (current.source === source ? { ...current, displayUrl: url } : current));
       },
       () => undefined,
     );
@@ -190,23 +185,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   image: { alignSelf: 'center' },
 });
-
-/**
- * `current` with `changes` for `source`, or `current` unchanged when `source` is no longer the one
- * drawn. The state follows a new source with its first change, so a state still holding an older
- * source is a fresh start of the one drawn.
- */
-function changedFor(
-  source: string,
-  drawn: string,
-  current: Shown,
-  changes: Partial<Shown>,
-  resolver: ReturnType<typeof useMediaUrls>,
-): Shown {
-  if (current.source === source) return { ...current, ...changes };
-  if (source !== drawn) return current;
-  return { ...startShowing(source, resolver), ...changes };
-}
 
 function startShowing(source: string, resolver: ReturnType<typeof useMediaUrls>): Shown {
   return {
