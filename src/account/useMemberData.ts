@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 
 import { valueOf, type Result } from '@/backend/Result';
 import type { QueryDefinition } from '@/state/query/QueryClient';
-import { isSignedOutScope } from '@/state/userScopeKey';
+import { awaitsAccountLoad, isSignedOutScope } from '@/state/userScopeKey';
 import { useQuery } from '@/ui/useQuery';
 import { useUserScopeKey } from '@/ui/useUserScopeKey';
 
@@ -10,9 +10,6 @@ export type MemberData<T> =
   | { readonly status: 'loading' }
   | { readonly status: 'error'; readonly message: string }
   | { readonly status: 'ready'; readonly value: T };
-
-/** Signed in from the stored hint: the account has not loaded, so whose data it is is not known yet. */
-const BEFORE_ACCOUNT_LOAD_SCOPE = 'member:';
 
 const LOADING: MemberData<never> = Object.freeze({ status: 'loading' });
 
@@ -33,7 +30,7 @@ export function useMemberData<T>(
   const signedOut = isSignedOutScope(scopeKey);
   // Loading before the account is known would be dropped the moment it is: the list would
   // flash and a tap on it could land on a row that is about to be replaced.
-  const waiting = scopeKey === BEFORE_ACCOUNT_LOAD_SCOPE;
+  const waiting = awaitsAccountLoad(scopeKey);
   const definition = useMemo<QueryDefinition<T> | null>(
     () => (signedOut || waiting ? null : { key: [name, reloadKey], load: async () => valueOf(await load()) }),
     [name, reloadKey, load, signedOut, waiting],

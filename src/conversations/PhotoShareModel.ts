@@ -61,6 +61,13 @@ export function maySharePhotoWith(state: AppState, peerId: string): boolean {
   return state.matches.includes(peerId) && !state.blocked.includes(peerId);
 }
 
+/** What the panel works with: the controller for the session and the send, the picker, the upload. */
+export interface PhotoShareServices {
+  readonly appState: AppStateController;
+  readonly platform: PlatformServices;
+  readonly mediaUrls: MediaUrlResolver;
+}
+
 /**
  * The photo share of one conversation: choose one photo, check it, and share it.
  *
@@ -69,13 +76,6 @@ export function maySharePhotoWith(state: AppState, peerId: string): boolean {
  * retried share once and the photo is uploaded at most once. Every step that finishes after
  * the panel went away or the session changed leaves the panel alone.
  */
-/** What the panel works with: the controller for the session and the send, the picker, the upload. */
-export interface PhotoShareServices {
-  readonly appState: AppStateController;
-  readonly platform: PlatformServices;
-  readonly mediaUrls: MediaUrlResolver;
-}
-
 export class PhotoShareModel {
   private snapshot: PhotoShareView = INITIAL_VIEW;
   private readonly listeners = new Set<() => void>();

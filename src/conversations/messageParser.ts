@@ -117,29 +117,6 @@ function indexById(list: readonly LocalChatMessage[]): Map<string, number> {
 }
 
 /**
- * Whether a stored message reads to the held record of its id, whose time was read from
- * `heldTime`: the same outcome as reading it afresh and comparing, without parsing the time
- * or building a record. A field that differs, or any doubt, is left to the full reading.
- */
-function repeatsHeld(
-  value: JsonMap,
-  held: LocalChatMessage,
-  heldTime: string | undefined,
-  correction: NewestCorrection | undefined,
-): boolean {
-  const { text, time, fromMe, kind, read } = value;
-  return (
-    heldTime !== undefined &&
-    time === heldTime &&
-    (correction?.text ?? text) === held.text &&
-    fromMe === held.fromMe &&
-    (kind === held.kind || ((kind === undefined || kind === null) && held.kind === 'text')) &&
-    (read === held.read || ((read === undefined || read === null) && held.read)) &&
-    (correction ? correction.delivered : value.delivered === true) === held.delivered
-  );
-}
-
-/**
  * One conversation's stored messages, or null when one refuses the load. Each is matched to
  * the held record of its id (the lists mostly line up, so the next held record is tried
  * first and the ids are looked up only when it is not that one); the held list itself is
@@ -176,16 +153,9 @@ function readStoredList(
         next = at + 1;
       }
     }
-    let message: LocalChatMessage | null;
-    let time: string | undefined;
-    if (candidate !== undefined && repeatsHeld(item, candidate, candidateTime, corrected)) {
-      message = candidate;
-      time = candidateTime;
-    } else {
-      message = readStoredMessage(item, candidate, candidateTime, corrected);
-      if (!message) return null;
-      time = zonedText(item.time as string);
-    }
+    const message = readStoredMessage(item, candidate, candidateTime, corrected);
+    if (!message) return null;
+    const time = zonedText(item.time as string);
     if (out === null && message !== held?.[i]) out = held!.slice(0, i);
     if (out !== null) out.push(message);
     if (times === null && time !== heldTimes?.[i]) times = heldTimes!.slice(0, i);

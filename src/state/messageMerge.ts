@@ -34,12 +34,14 @@ export function mergeMessage(
 /**
  * One conversation's messages: those held, each replaced by the incoming copy of the same id,
  * plus the new ones, oldest first (messages of the same time keep the order they came in).
- * Answers the held list itself when nothing changed.
+ * Answers the held list itself when nothing changed, at once when handed the held list back
+ * (the account load does so for a conversation its reply left as it was).
  */
 export function mergeMessageLists(
   held: readonly LocalChatMessage[],
   incoming: readonly LocalChatMessage[],
 ): readonly LocalChatMessage[] {
+  if (incoming === held && isSortedByTime(held)) return held;
   const byId = new Map<string, LocalChatMessage>();
   for (const message of held) byId.set(message.id, message);
   let changed = false;
@@ -57,7 +59,12 @@ export function mergeMessageLists(
   return Object.freeze(list);
 }
 
+// Lists once found in time order: they are frozen, so a later load need not look again.
+const sortedLists = new WeakSet<readonly LocalChatMessage[]>();
+
 function isSortedByTime(list: readonly LocalChatMessage[]): boolean {
+  if (sortedLists.has(list)) return true;
   for (let i = 1; i < list.length; i += 1) if (list[i - 1]!.time > list[i]!.time) return false;
+  if (Object.isFrozen(list)) sortedLists.add(list);
   return true;
 }

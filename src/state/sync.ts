@@ -323,26 +323,11 @@ function mergeMessages(
   for (const peer of loaded.matches) {
     if (blocked.has(peer)) continue;
     const held = before.messages[peer] ?? [];
-    const incoming = loadedMessages[peer] ?? [];
-    // The reader answers the held list itself for a conversation the reply did not change.
-    const list =
-      clearedMeanwhile(peer) || (incoming === held && isSortedByTime(held))
-        ? held
-        : mergeMessageLists(held, incoming);
+    const list = clearedMeanwhile(peer) ? held : mergeMessageLists(held, loadedMessages[peer] ?? []);
     out[peer] =
       list.length > MESSAGES_KEPT_PER_PEER ? list.slice(list.length - MESSAGES_KEPT_PER_PEER) : list;
   }
   return out;
-}
-
-// Lists once found in time order: they are frozen, so a later load need not look again.
-const sortedLists = new WeakSet<readonly LocalChatMessage[]>();
-
-function isSortedByTime(list: readonly LocalChatMessage[]): boolean {
-  if (sortedLists.has(list)) return true;
-  for (let i = 1; i < list.length; i += 1) if (list[i - 1]!.time > list[i]!.time) return false;
-  if (Object.isFrozen(list)) sortedLists.add(list);
-  return true;
 }
 
 /** An account reload after a live event; a failure is shown by the overlay. */

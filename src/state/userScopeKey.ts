@@ -17,6 +17,14 @@ export function isSignedOutScope(key: string): boolean {
   return key === SIGNED_OUT_SCOPE;
 }
 
+/**
+ * Signed in from the stored hint, before the account has loaded: the key names no member yet,
+ * so whose data a load would be is not known.
+ */
+export function awaitsAccountLoad(key: string): boolean {
+  return key === 'member:';
+}
+
 function idText(id: unknown): string {
   if (typeof id === 'string') return id;
   if (typeof id === 'number' || typeof id === 'boolean') return String(id);

@@ -1,6 +1,6 @@
 import type { AppStateController } from '@/state/AppStateController';
 import type { QueryResult, QueryDefinition } from '@/state/query/QueryClient';
-import { isSignedOutScope } from '@/state/userScopeKey';
+import { awaitsAccountLoad, isSignedOutScope } from '@/state/userScopeKey';
 
 import { loadFamily } from './familyOperations';
 import { EMPTY_FAMILY_DATA, type FamilyData } from './familyRules';
@@ -12,8 +12,6 @@ export type FamilyLoad =
 
 const LOADING: FamilyLoad = Object.freeze({ status: 'loading' });
 const SIGNED_OUT: FamilyLoad = Object.freeze({ status: 'ready', value: EMPTY_FAMILY_DATA });
-/** Signed in from the stored hint: whose family it is is not known until the account loads. */
-const BEFORE_ACCOUNT_LOAD_SCOPE = 'member:';
 
 /**
  * The family data of the signed-in member (GET "/family"), shared by every screen that shows
@@ -26,7 +24,7 @@ export function familyQuery(controller: AppStateController): QueryDefinition<Fam
 
 /** Whether the family data of this user scope can be asked for: a member whose account has loaded. */
 export function familyScopeKnown(scopeKey: string): boolean {
-  return !isSignedOutScope(scopeKey) && scopeKey !== BEFORE_ACCOUNT_LOAD_SCOPE;
+  return !isSignedOutScope(scopeKey) && !awaitsAccountLoad(scopeKey);
 }
 
 /**

@@ -8,7 +8,7 @@ import { useQuery } from '@/ui/useQuery';
 import { useUserScopeKey } from '@/ui/useUserScopeKey';
 import type { AppStateController } from '@/state/AppStateController';
 import type { QueryResult, QueryDefinition } from '@/state/query/QueryClient';
-import { isSignedOutScope } from '@/state/userScopeKey';
+import { awaitsAccountLoad, isSignedOutScope } from '@/state/userScopeKey';
 
 /** The biodata of another member as the page shows it: texts by key, only the keys it reads. */
 export type Biodata = Readonly<Record<string, string>>;
@@ -17,9 +17,6 @@ export type Biodata = Readonly<Record<string, string>>;
 export const BIODATA_KEYS = ['religion', 'community'] as const;
 
 const EMPTY_BIODATA: Biodata = Object.freeze({});
-
-/** Signed in from the stored hint: whose data it would be is not known until the account loads. */
-const BEFORE_ACCOUNT_LOAD_SCOPE = 'member:';
 
 function asText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
@@ -73,7 +70,7 @@ export function useBiodata(memberId: string): readonly [BiodataLoad, () => void]
   const controller = useController();
   const scopeKey = useUserScopeKey();
   // Whose biodata it would be is not known until the account loads: nothing is asked yet.
-  const waiting = scopeKey === BEFORE_ACCOUNT_LOAD_SCOPE;
+  const waiting = awaitsAccountLoad(scopeKey);
   const biodata = useQuery(waiting ? null : biodataQuery(controller, memberId));
   const { reload: reloadQuery } = biodata;
   const reload = useCallback(() => void reloadQuery(), [reloadQuery]);

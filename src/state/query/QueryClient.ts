@@ -49,11 +49,9 @@ export interface QueryScopeSource {
 
 class QueryEntry<T> {
   result: QueryResult<T> = LOADING;
-  /** The request under way; a newer request or a reset makes its answer stale. */
-  inFlight: Promise<void> | null = null;
+  /** The number of the newest request, 0 before the first: an answer to any older one is stale. */
   requestNumber = 0;
   watchers = 0;
-  loaded = false;
   readonly listeners = new Set<Listener>();
 
   constructor(
@@ -111,7 +109,7 @@ export class QueryClient {
     const entry = this.entryOf(definition);
     entry.watchers += 1;
     entry.listeners.add(listener);
-    if (!entry.loaded && entry.inFlight === null) void this.start(entry);
+    if (entry.requestNumber === 0) void this.start(entry);
     return () => {
       entry.listeners.delete(listener);
       entry.watchers -= 1;
@@ -144,7 +142,6 @@ export class QueryClient {
     if (result.status !== 'ready') return;
     // An answer on its way was asked for before this change: it would undo it.
     entry.requestNumber += 1;
-    entry.inFlight = null;
     entry.publish({ status: 'ready', data: change(result.data), error: null, fetching: false });
   }
 
@@ -175,27 +172,21 @@ export class QueryClient {
     if (entry.result.status !== 'loading' || entry.result.fetching !== true) {
       entry.publish({ ...entry.result, fetching: true } as QueryResult<T>);
     }
-    const load = (async () => {
+    return (async () => {
       try {
         const data = await entry.definition.load(scope);
         if (!isCurrent()) return;
-        entry.loaded = true;
         entry.publish({ status: 'ready', data, error: null, fetching: false });
       } catch (thrown) {
         if (!isCurrent()) return;
-        entry.loaded = true;
         entry.publish({
           status: 'error',
           data: entry.result.data,
           error: appErrorOf(thrown),
           fetching: false,
         });
-      } finally {
-        if (entry.requestNumber === request) entry.inFlight = null;
       }
     })();
-    entry.inFlight = load;
-    return load;
   }
 
   private forget(entry: QueryEntry<unknown>): void {
@@ -211,7 +202,6 @@ export class QueryClient {
     this.entries = new Map();
     for (const entry of ended) {
       entry.requestNumber += 1;
-      entry.inFlight = null;
       entry.publish(LOADING);
     }
     this.watchSessionEnd();

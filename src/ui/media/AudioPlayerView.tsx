@@ -137,7 +137,7 @@ export function AudioPlayerView({ url, durationSeconds }: AudioPlayerViewProps) 
 
   const lengthMs = status.durationMs > 0 ? status.durationMs : Math.max(0, durationSeconds ?? 0) * 1000;
   const positionMs = Math.min(status.positionMs, lengthMs > 0 ? lengthMs : status.positionMs);
-  const fraction = lengthMs > 0 ? Math.min(1, Math.max(0, positionMs / lengthMs)) : 0;
+  const fraction = lengthMs > 0 ? positionMs / lengthMs : 0;
   const position = formatClock(positionMs);
   const length = formatClock(lengthMs);
   const label = status.playing ? 'Pause audio' : 'Play audio';

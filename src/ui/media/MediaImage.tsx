@@ -79,16 +79,14 @@ export function MediaImage({
   }
   const { displayUrl, refreshing, failed } = shown;
   /** Changes what `source` shows, unless the source has changed since. */
-  const update = (changes: Partial<Shown>) =>
-    setState((current) => (current.source === source ? { ...current, ...changes } : current));
+  const update = (changes: Partial<Shown>) => setState(changedFor(source, changes));
 
   useEffect(() => {
     if (!isMediaDownloadPath(source) || resolver.cachedUrl(source) !== undefined) return;
     const { signal } = page;
     resolver.resolveUrl(source).then(
       (url) => {
-        if (!signal.aborted)
-          setState((current) => (current.source === source ? { ...current, displayUrl: url } : current));
+        if (!signal.aborted) setState(changedFor(source, { displayUrl: url }));
       },
       () => undefined,
     );
@@ -185,6 +183,12 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   image: { alignSelf: 'center' },
 });
+
+/** An update that changes what `source` shows, unless the view has moved on to another source. */
+const changedFor =
+  (source: string, changes: Partial<Shown>) =>
+  (current: Shown): Shown =>
+    current.source === source ? { ...current, ...changes } : current;
 
 function startShowing(source: string, resolver: ReturnType<typeof useMediaUrls>): Shown {
   return {
